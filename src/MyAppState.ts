@@ -1,0 +1,45 @@
+import type { ScreenContext } from '@/platform/screenContext'
+import { ApiService } from '@/services/api/apiService'
+import { PREF_TOKEN } from '@/services/prefKeys'
+import { settings } from '@/config'
+
+let captchaInitialised = false
+
+/** The root screen: decides from the stored token where the user starts. */
+export class MyAppState {
+  isLoggedIn = false
+
+  constructor(private readonly ctx: ScreenContext) {}
+
+  /** Runs the three start-up actions without waiting for any of them. */
+  init(): void {
+    this._initCaptcha()
+    void this._preInitNetworkConnection()
+    void this.checkUserLoginStatus().then((loggedIn) => {
+      this.isLoggedIn = loggedIn
+      const only = this.ctx.nav.entries
+      // Switch the first screen only while the start-up login screen is still all there is.
+      if (loggedIn && only.length === 1 && only[0]?.route === 'login') this.ctx.nav.replaceAll('index')
+    })
+  }
+
+  async checkUserLoginStatus(): Promise<boolean> {
+    try {
+      const token = await this.ctx.platform.secureStore.getString(PREF_TOKEN)
+      return token !== null && token !== ''
+    } catch {
+      return false
+    }
+  }
+
+  async _preInitNetworkConnection(): Promise<void> {
+    await ApiService.preInitConnection()
+  }
+
+  /** Once per process: a second initialisation does not subscribe again. */
+  _initCaptcha(): void {
+    if (captchaInitialised) return
+    captchaInitialised = true
+    this.ctx.platform.captcha.init(settings.captchaAppId)
+  }
+}

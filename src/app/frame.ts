@@ -1,0 +1,43 @@
+import { defineAsyncComponent, type Component } from 'vue'
+import { NavigationStack, type StackEntry } from '@/platform/navigation'
+import { AppScreenContext, type ScreenContext } from '@/platform/screenContext'
+import { appFeedback } from '@/platform/feedback'
+import { getPlatform } from '@/platform'
+import { routeLoaders, type RouteName } from '@/routes/registry'
+
+const components = new Map<RouteName, Component>()
+const contexts = new Map<number, ScreenContext>()
+
+function resolve(route: RouteName): Component {
+  let c = components.get(route)
+  if (!c) {
+    c = defineAsyncComponent(routeLoaders[route])
+    components.set(route, c)
+  }
+  return c
+}
+
+/** The one navigation stack of the app. */
+export const navigator = new NavigationStack({
+  resolve,
+  onRemoved(entry) {
+    contexts.get(entry.id)?.dispose()
+    contexts.delete(entry.id)
+  },
+  exitApp() {
+    getPlatform().app.exit()
+  },
+})
+
+/** The context of one stack entry, made when the entry is first rendered and disposed when it leaves. */
+export function contextOf(entry: StackEntry): ScreenContext {
+  let ctx = contexts.get(entry.id)
+  if (!ctx) {
+    ctx = new AppScreenContext(navigator, appFeedback, getPlatform)
+    contexts.set(entry.id, ctx)
+  }
+  return ctx
+}
+
+/** The context of the root: outlives every screen. */
+export const rootContext: ScreenContext = new AppScreenContext(navigator, appFeedback, getPlatform)

@@ -1,0 +1,39 @@
+// Build-time settings. Each comes from a VITE_ variable; the defaults point at the local sandbox backend
+// (`npm start`), so a release build must set them (vite.config.ts refuses a non-HTTPS API address there).
+const env = import.meta.env
+
+function setting(value: string | undefined, fallback: string): string {
+  const v = value?.trim()
+  return v ? v : fallback
+}
+
+const sandboxOrigin = 'http://127.0.0.1:8787'
+
+export interface AppSettings {
+  readonly apiBaseUrl: string
+  readonly pageHost: string
+  readonly fileHost: string
+  readonly captchaProvider: 'tencent' | 'sandbox'
+  readonly captchaAppId: string
+  readonly wechatAppId: string
+  readonly wechatUniversalLink: string
+  readonly sampleLinkIds: readonly string[]
+  readonly appVersion: string
+}
+
+export const settings: AppSettings = Object.freeze({
+  apiBaseUrl: setting(env.VITE_API_BASE_URL, `${sandboxOrigin}/api`).replace(/\/+$/, ''),
+  pageHost: setting(env.VITE_PAGE_HOST, sandboxOrigin).replace(/\/+$/, ''),
+  fileHost: setting(env.VITE_FILE_HOST, sandboxOrigin).replace(/\/+$/, ''),
+  captchaProvider: setting(env.VITE_CAPTCHA_PROVIDER, 'sandbox') === 'tencent' ? 'tencent' : 'sandbox',
+  captchaAppId: setting(env.VITE_CAPTCHA_APP_ID, '190000000'),
+  wechatAppId: setting(env.VITE_WECHAT_APP_ID, 'wx0000000000000000'),
+  wechatUniversalLink: setting(env.VITE_WECHAT_UNIVERSAL_LINK, 'https://app.quarvo.example/wechat/'),
+  sampleLinkIds: Object.freeze(
+    setting(env.VITE_SAMPLE_LINK_IDS, 'sample-1,sample-2,sample-3,sample-4,sample-5')
+      .split(',')
+      .map((s) => s.trim())
+      .filter((s) => s !== ''),
+  ),
+  appVersion: typeof __APP_VERSION__ === 'string' ? __APP_VERSION__ : '0.0.0',
+})

@@ -1,0 +1,79 @@
+import { Capacitor } from '@capacitor/core'
+import type { KeyValueStore } from './storage/types'
+import type { UrlLauncher } from './launcher/types'
+import type { AppShell } from './app/types'
+import type { Captcha } from './captcha/types'
+import { CachedStore } from './storage/cachedStore'
+import { LocalStorageBackend } from './storage/browser'
+import { BrowserUrlLauncher } from './launcher/browser'
+import { BrowserAppShell } from './app/browser'
+
+/** Every facility the app takes from the phone (or, in development, from the browser). */
+export interface Platform {
+  readonly preferences: KeyValueStore
+  /** The protected credential store: the token and the cached profile. */
+  readonly secureStore: KeyValueStore
+  readonly launcher: UrlLauncher
+  readonly app: AppShell
+  captcha: Captcha
+}
+
+export const isNative = (): boolean => Capacitor.isNativePlatform()
+
+async function createNativePlatform(): Promise<Platform> {
+  const [{ Preferences }, { SecureStorage, KeychainAccess }, { App }, { AppLauncher }] = await Promise.all([
+    import('@capacitor/preferences'),
+    import('@aparajita/capacitor-secure-storage'),
+    import('@capacitor/app'),
+    import('@capacitor/app-launcher'),
+  ])
+  const { CapacitorPreferencesBackend, SecureStoreBackend } = await import('./storage/capacitor')
+  const { CapacitorUrlLauncher } = await import('./launcher/capacitor')
+  const { CapacitorAppShell } = await import('./app/capacitor')
+  // Keychain items stay on this device: they are not carried into backups restored elsewhere.
+  await SecureStorage.setDefaultKeychainAccess(KeychainAccess.whenUnlockedThisDeviceOnly).catch(() => undefined)
+  return {
+    preferences: new CachedStore(new CapacitorPreferencesBackend(Preferences)),
+    secureStore: new CachedStore(new SecureStoreBackend(SecureStorage)),
+    launcher: new CapacitorUrlLauncher(AppLauncher),
+    app: new CapacitorAppShell(App),
+    captcha: unavailableCaptcha,
+  }
+}
+
+function createBrowserPlatform(): Platform {
+  return {
+    preferences: new CachedStore(new LocalStorageBackend('quarvo.pref.')),
+    secureStore: new CachedStore(new LocalStorageBackend('quarvo.secure.')),
+    launcher: new BrowserUrlLauncher(),
+    app: new BrowserAppShell(),
+    captcha: unavailableCaptcha,
+  }
+}
+
+/** Until a captcha provider is installed every request for a code fails honestly. */
+const unavailableCaptcha: Captcha = {
+  init() {},
+  subscribe() {
+    return () => undefined
+  },
+  show() {},
+}
+
+let current: Platform | undefined
+
+/** Picks the implementations once, at start. */
+export async function initPlatform(): Promise<Platform> {
+  current ??= isNative() ? await createNativePlatform() : createBrowserPlatform()
+  return current
+}
+
+export function getPlatform(): Platform {
+  if (!current) throw new Error('platform not initialised')
+  return current
+}
+
+/** For tests. */
+export function setPlatform(p: Platform | undefined): void {
+  current = p
+}

@@ -1,0 +1,12 @@
+import type { UrlLauncher } from './types'
+import { isSafeLaunchUrl } from './safeUrl'
+
+export class BrowserUrlLauncher implements UrlLauncher {
+  constructor(private readonly win: Pick<Window, 'open'> = window) {}
+
+  async open(url: string): Promise<boolean> {
+    if (!isSafeLaunchUrl(url)) return false
+    const opened = this.win.open(url, '_blank', 'noopener,noreferrer')
+    return opened !== null || !/^https?:/i.test(url)
+  }
+}

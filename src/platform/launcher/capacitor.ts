@@ -1,0 +1,20 @@
+import type { UrlLauncher } from './types'
+import { isSafeLaunchUrl } from './safeUrl'
+
+/** The part of @capacitor/app-launcher the app uses. */
+export interface AppLauncherPlugin {
+  openUrl(options: { url: string }): Promise<{ completed: boolean }>
+}
+
+export class CapacitorUrlLauncher implements UrlLauncher {
+  constructor(private readonly plugin: AppLauncherPlugin) {}
+
+  async open(url: string): Promise<boolean> {
+    if (!isSafeLaunchUrl(url)) return false
+    try {
+      return (await this.plugin.openUrl({ url })).completed
+    } catch {
+      return false
+    }
+  }
+}

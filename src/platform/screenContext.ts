@@ -1,0 +1,73 @@
+import type { Navigator } from './navigation'
+import type { Feedback, Loading, ToastOptions } from './feedback'
+import type { Platform } from './index'
+
+/**
+ * What a screen state and its services get from their screen: navigation, feedback, the platform
+ * facilities, and whether the screen is still alive (answers for a closed screen are dropped).
+ */
+export interface ScreenContext {
+  readonly nav: Navigator
+  readonly platform: Platform
+  readonly loading: Loading
+  readonly alive: boolean
+  toast(text: string, options?: ToastOptions): void
+  /** A context for a part of this screen that dies with it or earlier. */
+  child(): ScreenContext
+  onDispose(fn: () => void): void
+  dispose(): void
+}
+
+export class AppScreenContext implements ScreenContext {
+  private live = true
+  private readonly disposers: Array<() => void> = []
+
+  constructor(
+    readonly nav: Navigator,
+    private readonly feedback: Feedback,
+    private readonly platformRef: () => Platform,
+    private readonly parent?: ScreenContext,
+  ) {}
+
+  get platform(): Platform {
+    return this.platformRef()
+  }
+
+  get loading(): Loading {
+    return this.feedback.loading
+  }
+
+  get alive(): boolean {
+    return this.live && (this.parent?.alive ?? true)
+  }
+
+  toast(text: string, options?: ToastOptions): void {
+    this.feedback.toast(text, options)
+  }
+
+  child(): ScreenContext {
+    const c = new AppScreenContext(this.nav, this.feedback, this.platformRef, this)
+    this.onDispose(() => c.dispose())
+    return c
+  }
+
+  onDispose(fn: () => void): void {
+    if (!this.live) {
+      fn()
+      return
+    }
+    this.disposers.push(fn)
+  }
+
+  dispose(): void {
+    if (!this.live) return
+    this.live = false
+    for (const fn of this.disposers.splice(0).reverse()) {
+      try {
+        fn()
+      } catch (e) {
+        console.error(e)
+      }
+    }
+  }
+}

@@ -1,0 +1,11 @@
+import type { Component } from 'vue'
+
+type Loader = () => Promise<{ default: Component }>
+
+// Every screen is loaded with its route, so start-up carries only the first screen's code.
+export const routeLoaders = {
+  login: () => import('./login/Login.vue'),
+  index: () => import('./index/Index.vue'),
+} satisfies Record<string, Loader>
+
+export type RouteName = keyof typeof routeLoaders

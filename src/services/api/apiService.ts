@@ -1,0 +1,146 @@
+import axios, { AxiosError, type AxiosInstance, type AxiosRequestConfig } from 'axios'
+import { BuildEnvironment } from '@/env'
+import type { ScreenContext } from '@/platform/screenContext'
+import { isJsonObject, isLosslessNumber, parseJson, stringifyJson } from '@/utils/json'
+import { PREF_TOKEN } from '@/services/prefKeys'
+
+export const CONNECT_TIMEOUT_MS = 5000
+export const RECEIVE_TIMEOUT_MS = 3000
+export const MSG_SLOW_NETWORK = '当前网络有点慢，请稍后再试'
+export const MSG_NETWORK_ERROR = '网络异常，请稍后再试'
+
+/** A call failed with a message from the backend (already shown as a toast). */
+export class ApiError extends Error {
+  constructor(message: string) {
+    super(message)
+    this.name = 'ApiError'
+  }
+}
+
+/** A call failed in transport: time-out, no connection, a bad status or an unreadable body (toast shown). */
+export class TransportError extends Error {
+  constructor(message: string, cause?: unknown) {
+    super(message, { cause })
+    this.name = 'TransportError'
+  }
+}
+
+export interface HttpResponse {
+  readonly status: number
+  /** The decoded (lossless) JSON body. */
+  readonly data: unknown
+}
+
+export type QueryValue = string | number | boolean | null | undefined
+export interface RequestOptions {
+  readonly headers?: Record<string, string>
+  readonly queryParameters?: Record<string, QueryValue>
+}
+export interface PostOptions extends RequestOptions {
+  /** A JSON body (encoded losslessly) or multipart form data. */
+  readonly data?: unknown
+}
+
+/** Never settles: the call of a closed screen, or one answered with 401, does not return to its caller. */
+const abandoned = <T>(): Promise<T> => new Promise<T>(() => undefined)
+
+/** Standard component encoding of the query (a "*" stays as it is). */
+export function encodeQuery(params: Record<string, QueryValue> = {}): string {
+  return Object.entries(params)
+    .filter(([, v]) => v !== undefined && v !== null)
+    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`)
+    .join('&')
+}
+
+/** The one HTTP client of the app: token header, envelope check, toasts, 401, dropped late answers. */
+export class ApiService {
+  private readonly client: AxiosInstance
+
+  constructor(private readonly ctx: ScreenContext) {
+    this.client = axios.create({
+      baseURL: BuildEnvironment.current.baseUrl,
+      // A browser cannot tell connecting from receiving: the exchange gets the receive allowance. The phone's
+      // native HTTP layer applies both time-outs separately.
+      timeout: RECEIVE_TIMEOUT_MS,
+      responseType: 'text',
+      transformResponse: [(body: unknown) => body],
+      validateStatus: (s) => s >= 200 && s <= 299,
+    })
+    this.client.interceptors.request.use(async (config) => {
+      try {
+        config.headers.set('Authorization', `Bearer ${await this.getToken()}`)
+      } catch {
+        // Without a readable token the request goes out without the header.
+      }
+      return config
+    })
+  }
+
+  async getToken(): Promise<string> {
+    return (await this.ctx.platform.secureStore.getString(PREF_TOKEN)) ?? ''
+  }
+
+  getRequest(path: string, options: RequestOptions = {}): Promise<HttpResponse> {
+    return this.send({ method: 'GET', url: withQuery(path, options.queryParameters), headers: options.headers })
+  }
+
+  postRequest(path: string, options: PostOptions = {}): Promise<HttpResponse> {
+    const config: AxiosRequestConfig = { method: 'POST', url: withQuery(path, options.queryParameters) }
+    const headers: Record<string, string> = { ...options.headers }
+    if (options.data instanceof FormData) {
+      // The browser (or Node) writes the multipart content type with its boundary.
+      delete headers['Content-Type']
+      config.data = options.data
+    } else if (options.data !== undefined) {
+      config.data = stringifyJson(options.data)
+      headers['Content-Type'] ??= 'application/json; charset=utf-8'
+    }
+    config.headers = headers
+    return this.send(config)
+  }
+
+  private async send(config: AxiosRequestConfig): Promise<HttpResponse> {
+    let status: number
+    let body: unknown
+    try {
+      const res = await this.client.request<string>(config)
+      status = res.status
+      body = parseJson(res.data)
+    } catch (e) {
+      if (!this.ctx.alive) return abandoned()
+      this.ctx.toast(MSG_SLOW_NETWORK)
+      throw e instanceof AxiosError ? new TransportError(e.message, e) : new TransportError('unreadable body', e)
+    }
+    if (!this.ctx.alive) return abandoned()
+
+    if (!isJsonObject(body) || typeof body.success !== 'boolean') {
+      this.ctx.toast(MSG_SLOW_NETWORK)
+      throw new TransportError('not an envelope')
+    }
+    if (body.success) return { status, data: body }
+
+    const code = body.errorCode
+    if (isLosslessNumber(code) && Number(code.value) === 401) {
+      this.ctx.loading.dismiss()
+      this.ctx.nav.replaceAll('login')
+      return abandoned()
+    }
+    const message = typeof body.errorMessage === 'string' ? body.errorMessage : MSG_NETWORK_ERROR
+    this.ctx.toast(message)
+    throw new ApiError(message)
+  }
+
+  /** Warms the connection at start: its own client, no token, no envelope, every failure swallowed. */
+  static async preInitConnection(): Promise<void> {
+    try {
+      await axios.get(`${BuildEnvironment.current.baseUrl}/ping`, { timeout: 500, responseType: 'text' })
+    } catch {
+      // Ignored by design.
+    }
+  }
+}
+
+function withQuery(path: string, params?: Record<string, QueryValue>): string {
+  const q = encodeQuery(params)
+  return q ? `${path}${path.includes('?') ? '&' : '?'}${q}` : path
+}

@@ -1,0 +1,66 @@
+import type { ScreenContext } from '@/platform/screenContext'
+import { BusinessResponse } from '@/models/api/businessResponse'
+import { isJsonObject } from '@/utils/json'
+import { ApiService } from './apiService'
+
+// Dictionary keys.
+export const KEY_H5_URL = 'key_h5_url'
+export const KEY_APP_IMPORTANT_NOTICE = 'key_app_important_notice'
+export const KEY_TO_BE_MERCHANT_INVITE = 'key_to_be_merchant_invite'
+export const KEY_MERCHANT_BONUS_FEE = 'key_merchant_bonus_fee'
+export const KEY_ASSIGN_PRICE_EXTRA = 'key_assign_price_extra'
+export const KEY_UNION_CONFIG_TYPE = 'key_union_config_type'
+export const KEY_CONTACT_US_INFO = 'key_contact_us_info'
+export const KEY_WECHAT_CUSTOMER_SERVICE_URL = 'key_wechat_customer_service_url'
+export const KEY_WECHAT_CUSTOMER_SERVICE_BENEFITS = 'key_wechat_customer_service_benefits'
+
+// Enumeration class names of the backend.
+const NS = 'com.marlo.common.enumeration.'
+export const ENUM_ORDER_STATUS = `${NS}MarloOrderStatusEnum`
+export const ENUM_WITHDRAW_STATUS = `${NS}MarloWithdrawStatusEnum`
+export const ENUM_PROMOTION_TYPE = `${NS}MarloMerchantPromotionTypeEnum`
+export const ENUM_COMPLAIN_CHANNEL_RESULT = `${NS}MarloComplainChannelResultEnum`
+export const ENUM_BONUS_TYPE = `${NS}MarloMerchantBonusTypeEnum`
+export const ENUM_BONUS_STATUS = `${NS}MarloMerchantBonusStatusEnum`
+export const ENUM_RECHARGE_CONSUME_TYPE = `${NS}MarloRechargeConsumeTypeEnum`
+export const ENUM_RECHARGE_CONSUME_STATUS = `${NS}MarloRechargeConsumeStatusEnum`
+
+/** A code table: decimal code text ("35") to label. */
+export type CodeTable = Readonly<Record<string, string>>
+
+/** Reads a code table from a decoded value; anything that is not an object of texts is an empty table. */
+export function toCodeTable(value: unknown): CodeTable {
+  if (!isJsonObject(value)) return {}
+  const out: Record<string, string> = {}
+  for (const [k, v] of Object.entries(value)) if (typeof v === 'string') out[k] = v
+  return out
+}
+
+/** The label of an integer code, or undefined when the table lacks it. */
+export function labelOf(table: CodeTable, code: number): string | undefined {
+  return Object.prototype.hasOwnProperty.call(table, String(code)) ? table[String(code)] : undefined
+}
+
+export class DictService {
+  private readonly _apiService: ApiService
+
+  constructor(ctx: ScreenContext) {
+    this._apiService = new ApiService(ctx)
+  }
+
+  async byKey(key: string): Promise<BusinessResponse> {
+    const res = await this._apiService.getRequest('/fe/dict/byKey', { queryParameters: { key } })
+    return BusinessResponse.fromJson(res.data)
+  }
+
+  async enumByName(name: string): Promise<BusinessResponse> {
+    const res = await this._apiService.getRequest('/fe/dict/enumByName', { queryParameters: { name } })
+    return BusinessResponse.fromJson(res.data)
+  }
+
+  /** `names`: class names joined by "," without blanks. */
+  async enumByNames(names: string): Promise<BusinessResponse> {
+    const res = await this._apiService.getRequest('/fe/dict/enumByNames', { queryParameters: { names } })
+    return BusinessResponse.fromJson(res.data)
+  }
+}

@@ -1,0 +1,58 @@
+import type { ScreenContext } from '@/platform/screenContext'
+import { settings } from '@/config'
+import { DictService, KEY_H5_URL } from '@/services/api/dictService'
+
+let loadedHost: string | null = null
+
+/** The page host (from the dictionary, with a built-in default) and the addresses of the web pages. */
+export class H5UrlManager {
+  /** Loads `key_h5_url`; a failure keeps the host as it was. */
+  static async initialize(ctx: ScreenContext): Promise<void> {
+    ctx.loading.show()
+    try {
+      const res = await new DictService(ctx).byKey(KEY_H5_URL)
+      loadedHost = typeof res.data === 'string' ? res.data : null
+    } catch {
+      // The API client has reported it.
+    } finally {
+      ctx.loading.dismiss()
+    }
+  }
+
+  static get h5Url(): string {
+    return loadedHost ?? settings.pageHost
+  }
+
+  // An empty host gives "/privacyPolicy.html", which the launcher refuses to open.
+  static get privacyPolicy(): string {
+    return `${H5UrlManager.h5Url}/privacyPolicy.html`
+  }
+
+  static get userAgreement(): string {
+    return `${H5UrlManager.h5Url}/userAgreement.html`
+  }
+
+  static queryReport(templateOfferId: string): string {
+    return `${H5UrlManager.h5Url}/queryReport?linkId=${enc(templateOfferId)}`
+  }
+
+  static invite(merchantId: string, phoneMask: string): string {
+    return `${H5UrlManager.h5Url}/invite?inviteId=${enc(merchantId)}&inviteMaskPhone=${enc(phoneMask)}`
+  }
+
+  static reportSample(templateId: string): string {
+    return `${H5UrlManager.h5Url}/reportSamples/${enc(templateId)}`
+  }
+
+  static soldReport(orderId: string): string {
+    return `${H5UrlManager.h5Url}/reports/${enc(orderId)}`
+  }
+
+  /** For tests. */
+  static reset(): void {
+    loadedHost = null
+  }
+}
+
+// Standard component encoding: "*" of a masked phone stays as it is.
+const enc = encodeURIComponent

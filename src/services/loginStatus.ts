@@ -1,0 +1,21 @@
+import type { Platform } from '@/platform'
+import { PREF_IS_FIRST, PREF_MERCHANT_INFO, PREF_TOKEN } from './prefKeys'
+
+/** Stores the token of a sign-in; the in-memory view has it at once, before the platform finished writing. */
+export function saveUserLoginStatus(platform: Platform, token: string): Promise<void> {
+  return platform.secureStore.setString(PREF_TOKEN, token)
+}
+
+/** Sign-out: removes the token, then the cached profile. The once-only flags stay. */
+export async function clearUserLoginStatus(platform: Platform): Promise<void> {
+  await platform.secureStore.remove(PREF_TOKEN)
+  await platform.secureStore.remove(PREF_MERCHANT_INFO)
+}
+
+export async function getIsFirst(platform: Platform): Promise<string | null> {
+  return platform.preferences.getString(PREF_IS_FIRST)
+}
+
+export function saveIsFirst(platform: Platform): Promise<void> {
+  return platform.preferences.setString(PREF_IS_FIRST, '0')
+}

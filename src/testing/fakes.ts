@@ -1,0 +1,105 @@
+import { defineComponent } from 'vue'
+import { NavigationStack } from '@/platform/navigation'
+import { AppScreenContext, type ScreenContext } from '@/platform/screenContext'
+import type { Feedback, Loading } from '@/platform/feedback'
+import type { Platform } from '@/platform'
+import { CachedStore } from '@/platform/storage/cachedStore'
+import { MemoryBackend } from '@/platform/storage/browser'
+import { isSafeLaunchUrl } from '@/platform/launcher/safeUrl'
+import type { CaptchaEvent } from '@/platform/captcha/types'
+import { CaptchaEvents } from '@/platform/captcha/events'
+
+export interface LoadingLog extends Loading {
+  readonly visible: boolean
+  readonly events: string[]
+}
+
+export function fakeLoading(): LoadingLog {
+  const log = {
+    visible: false,
+    events: [] as string[],
+    show(status = '') {
+      log.visible = true
+      log.events.push(status ? `show:${status}` : 'show')
+    },
+    showSuccess(text: string) {
+      log.visible = true
+      log.events.push(`success:${text}`)
+    },
+    dismiss() {
+      log.visible = false
+      log.events.push('dismiss')
+    },
+  }
+  return log
+}
+
+export interface FakePlatform extends Platform {
+  readonly launched: string[]
+  readonly secureBackend: MemoryBackend
+  readonly prefBackend: MemoryBackend
+  exited: number
+  readonly captchaEvents: CaptchaEvents
+  readonly captchaShown: string[]
+}
+
+export function fakePlatform(): FakePlatform {
+  const secureBackend = new MemoryBackend()
+  const prefBackend = new MemoryBackend()
+  const captchaEvents = new CaptchaEvents()
+  const p: FakePlatform = {
+    secureBackend,
+    prefBackend,
+    launched: [],
+    exited: 0,
+    captchaEvents,
+    captchaShown: [],
+    preferences: new CachedStore(prefBackend),
+    secureStore: new CachedStore(secureBackend),
+    launcher: {
+      async open(url: string) {
+        if (!isSafeLaunchUrl(url)) return false
+        p.launched.push(url)
+        return true
+      },
+    },
+    app: {
+      exit() {
+        p.exited++
+      },
+      async getVersion() {
+        return '1.0.0'
+      },
+      onBackButton() {
+        return () => undefined
+      },
+    },
+    captcha: {
+      init() {},
+      subscribe: (l: (e: CaptchaEvent) => void) => captchaEvents.subscribe(l),
+      show(bizState: string) {
+        p.captchaShown.push(bizState)
+      },
+    },
+  }
+  return p
+}
+
+export interface TestContext extends ScreenContext {
+  readonly toasts: string[]
+  readonly loadingLog: LoadingLog
+  readonly fake: FakePlatform
+  readonly stack: NavigationStack
+}
+
+const Dummy = defineComponent({ render: () => null })
+
+/** A screen context over fakes: records toasts, the indicator and navigation. */
+export function createTestContext(platform: FakePlatform = fakePlatform()): TestContext {
+  const toasts: string[] = []
+  const loadingLog = fakeLoading()
+  const stack = new NavigationStack({ resolve: () => Dummy, onRemoved() {}, exitApp: () => platform.app.exit() })
+  const feedback: Feedback = { toast: (t) => void toasts.push(t), loading: loadingLog }
+  const ctx = new AppScreenContext(stack, feedback, () => platform)
+  return Object.assign(ctx, { toasts, loadingLog, fake: platform, stack })
+}
