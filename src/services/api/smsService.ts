@@ -1,0 +1,34 @@
+import type { ScreenContext } from '@/platform/screenContext'
+import { BusinessResponse } from '@/models/api/businessResponse'
+import { ApiService } from './apiService'
+
+const JSON_HEADER = { 'Content-Type': 'application/json' }
+const TYPE_SIGN_IN = 2
+const TYPE_MERCHANT = 4
+
+/** SMS codes, each request guarded by a passed captcha (`ticket`, `randstr`). */
+export class SmsService {
+  private readonly _apiService: ApiService
+
+  constructor(ctx: ScreenContext) {
+    this._apiService = new ApiService(ctx)
+  }
+
+  /** The sign-in code, sent to `phone`. */
+  async sendCode(phone: string, ticket: string, randstr: string): Promise<BusinessResponse> {
+    const res = await this._apiService.postRequest('/fe/user/center/verification/sendSmsCode', {
+      data: { phone, type: TYPE_SIGN_IN, ticket, randstr },
+      headers: JSON_HEADER,
+    })
+    return BusinessResponse.fromJson(res.data)
+  }
+
+  /** The withdrawal code, sent by the backend to the signed-in merchant's own number. */
+  async sendSmsCodeForMerchant(ticket: string, randstr: string): Promise<BusinessResponse> {
+    const res = await this._apiService.postRequest('/fe/user/center/verification/sendSmsCodeForMerchant', {
+      data: { type: TYPE_MERCHANT, ticket, randstr },
+      headers: JSON_HEADER,
+    })
+    return BusinessResponse.fromJson(res.data)
+  }
+}
