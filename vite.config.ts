@@ -11,8 +11,15 @@ export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_')
   const apiBase = env.VITE_API_BASE_URL ?? ''
   // A release build must never talk to the API in the clear.
-  if (mode === 'production' && process.env.QUARVO_ALLOW_HTTP_API !== '1' && apiBase !== '' && !apiBase.startsWith('https://')) {
-    throw new Error(`VITE_API_BASE_URL must be an https:// address in a production build (got ${apiBase}); set QUARVO_ALLOW_HTTP_API=1 for a local test build`)
+  if (
+    mode === 'production' &&
+    process.env.QUARVO_ALLOW_HTTP_API !== '1' &&
+    apiBase !== '' &&
+    !apiBase.startsWith('https://')
+  ) {
+    throw new Error(
+      `VITE_API_BASE_URL must be an https:// address in a production build (got ${apiBase}); set QUARVO_ALLOW_HTTP_API=1 for a local test build`,
+    )
   }
   return {
     plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],

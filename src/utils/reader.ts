@@ -83,7 +83,12 @@ export class JsonReader {
   }
 
   dateTime(key: string, fallback: Fallback<Date> = REQUIRED): Date {
-    return this.pick(key, fallback, (v) => (typeof v === 'string' ? (parseDateTime(v) ?? undefined) : undefined), 'a date-time')
+    return this.pick(
+      key,
+      fallback,
+      (v) => (typeof v === 'string' ? (parseDateTime(v) ?? undefined) : undefined),
+      'a date-time',
+    )
   }
 
   /** An array of objects (or null when absent or null). */

@@ -8,7 +8,12 @@ export function isSafeLaunchUrl(url: string): boolean {
   if (WEB.test(url)) {
     try {
       const u = new URL(url)
-      return (u.protocol === 'https:' || u.protocol === 'http:') && u.hostname !== '' && u.username === '' && u.password === ''
+      return (
+        (u.protocol === 'https:' || u.protocol === 'http:') &&
+        u.hostname !== '' &&
+        u.username === '' &&
+        u.password === ''
+      )
     } catch {
       return false
     }

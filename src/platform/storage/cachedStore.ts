@@ -46,9 +46,11 @@ export class CachedStore implements KeyValueStore {
     const prev = this.pending.get(key) ?? Promise.resolve()
     const next = prev.catch(() => undefined).then(op)
     this.pending.set(key, next)
-    void next.finally(() => {
-      if (this.pending.get(key) === next) this.pending.delete(key)
-    }).catch(() => undefined)
+    void next
+      .finally(() => {
+        if (this.pending.get(key) === next) this.pending.delete(key)
+      })
+      .catch(() => undefined)
     return next
   }
 }

@@ -1,0 +1,129 @@
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { execFileSync } from 'node:child_process'
+import { existsSync, mkdirSync } from 'node:fs'
+import { APP_URL, SANDBOX_URL, SCREENSHOT_DIR } from './env'
+
+/** The system Chromium: a setting, or the first one on PATH. Never a downloaded browser. */
+export function findChromium(): string {
+  const configured = process.env.CHROMIUM_PATH
+  if (configured && existsSync(configured)) return configured
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const path = execFileSync('which', [name], { encoding: 'utf8' }).trim()
+      if (path) return path
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error('Chromium not found: install the Debian package "chromium" or set CHROMIUM_PATH')
+}
+
+let browser: Browser | undefined
+
+export async function launch(): Promise<Browser> {
+  browser ??= await chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  })
+  return browser
+}
+
+export async function closeBrowser(): Promise<void> {
+  await browser?.close()
+  browser = undefined
+}
+
+/** A fresh phone-sized context (390x844). */
+export async function newPhone(): Promise<{ context: BrowserContext; page: Page; consoleErrors: string[] }> {
+  const b = await launch()
+  const context = await b.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  })
+  const page = await context.newPage()
+  const consoleErrors: string[] = []
+  page.on('pageerror', (e) => consoleErrors.push(String(e)))
+  return { context, page, consoleErrors }
+}
+
+/** Opens the app with a stored state (the browser stand-ins of the stores live in localStorage). */
+export async function openApp(
+  page: Page,
+  stored: { token?: string; merchantInfo?: string; prefs?: Record<string, string> } = {},
+): Promise<void> {
+  await page.goto(`${APP_URL}/__blank`)
+  await page.evaluate((s) => {
+    localStorage.clear()
+    if (s.token !== undefined) localStorage.setItem('quarvo.secure.token', s.token)
+    if (s.merchantInfo !== undefined) localStorage.setItem('quarvo.secure.merchantInfo', s.merchantInfo)
+    for (const [k, v] of Object.entries(s.prefs ?? {})) localStorage.setItem(`quarvo.pref.${k}`, v)
+  }, stored)
+  await page.goto(APP_URL)
+}
+
+export async function screenshot(page: Page, name: string): Promise<void> {
+  mkdirSync(SCREENSHOT_DIR, { recursive: true })
+  await page.screenshot({ path: `${SCREENSHOT_DIR}/${name}.png` })
+}
+
+/** Sandbox control routes. */
+const tokens = new Map<string, string>()
+
+export const sandbox = {
+  async reset(): Promise<void> {
+    tokens.clear()
+    await post('/__sandbox/reset', {})
+  },
+  async fault(path: string, kind: string, count = 1, delayMs?: number): Promise<void> {
+    await post('/__sandbox/faults', { path, kind, count, delayMs })
+  },
+  async smsCode(phone: string): Promise<string> {
+    const res = await fetch(`${SANDBOX_URL}/__sandbox/sms?phone=${encodeURIComponent(phone)}`)
+    const body = (await res.json()) as { code?: string }
+    if (!body.code) throw new Error(`no SMS code for ${phone}`)
+    return body.code
+  },
+  /** Signs in through the API (captcha pair of the sandbox) and yields the token. */
+  async signIn(phone = AGENT_PHONE): Promise<string> {
+    // One SMS code per phone per minute: reuse the sign-in until the next reset.
+    const known = tokens.get(phone)
+    if (known) return known
+    await post('/api/fe/user/center/verification/sendSmsCode', {
+      phone,
+      type: 2,
+      ticket: 'sandbox-ticket',
+      randstr: 'sandbox-randstr',
+    })
+    const code = await sandbox.smsCode(phone)
+    const res = (await post('/api/fe/user/center/merchant/login', { phone, smsCode: code })) as {
+      data?: { tokenValue?: string }
+    }
+    const token = res.data?.tokenValue
+    if (!token) throw new Error('sign-in failed')
+    tokens.set(phone, token)
+    return token
+  },
+}
+
+export const AGENT_PHONE = '13800000001'
+export const APPLICANT_PHONE = '13800000002'
+
+async function post(path: string, body: unknown): Promise<unknown> {
+  const res = await fetch(`${SANDBOX_URL}${path}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  })
+  return res.json()
+}

@@ -1,0 +1,114 @@
+import { describe, expect, it } from 'vitest'
+import { CachedStore } from './storage/cachedStore'
+import { MemoryBackend } from './storage/browser'
+import { SecureStoreBackend } from './storage/capacitor'
+import { isSafeLaunchUrl } from './launcher/safeUrl'
+import { NavigationStack } from './navigation'
+import { defineComponent } from 'vue'
+
+describe('CachedStore', () => {
+  it('a read right after a started write sees the new value', async () => {
+    let release: () => void = () => undefined
+    const slow = new MemoryBackend()
+    const backend = {
+      ...slow,
+      get: slow.get.bind(slow),
+      remove: slow.remove.bind(slow),
+      set: (k: string, v: string) => new Promise<void>((r) => (release = () => void slow.set(k, v).then(r))),
+    }
+    const store = new CachedStore(backend)
+    const write = store.setString('token', 'abc')
+    expect(await store.getString('token')).toBe('abc')
+    await new Promise((r) => setTimeout(r, 0))
+    release()
+    await write
+    expect(slow.data.get('token')).toBe('abc')
+    void store.remove('token')
+    expect(await store.getString('token')).toBeNull()
+  })
+})
+
+describe('SecureStoreBackend', () => {
+  it('a value that cannot be decrypted any more (restored backup) counts as signed out', async () => {
+    const removed: string[] = []
+    const plugin = {
+      getItem: async () => {
+        throw new Error('osError: key permanently invalidated')
+      },
+      setItem: async () => undefined,
+      removeItem: async (k: string) => void removed.push(k),
+    }
+    expect(await new SecureStoreBackend(plugin).get('token')).toBeNull()
+    expect(removed).toEqual(['token'])
+  })
+})
+
+describe('isSafeLaunchUrl', () => {
+  it.each([
+    ['https://h5.example.org/reports/1', true],
+    ['http://127.0.0.1:8787/privacyPolicy.html', true],
+    ['tel:13800000000', true],
+    ['tel://400-800-1234', true],
+    ['tel:+8613800000000', true],
+    ['mailto:service@quarvo.example', true],
+    ['javascript:alert(1)', false],
+    ['intent://scan/#Intent;scheme=zxing;end', false],
+    ['file:///etc/passwd', false],
+    ['/privacyPolicy.html', false],
+    ['https://user:pw@evil.example/', false],
+    ['tel:12;phone-context=x', false],
+    ['mailto:a@b.c?subject=x', false],
+    ['https:/broken', false],
+    ['', false],
+  ])('%s -> %s', (url, ok) => {
+    expect(isSafeLaunchUrl(url)).toBe(ok)
+  })
+})
+
+describe('NavigationStack', () => {
+  const Dummy = defineComponent({ render: () => null })
+  const make = () => {
+    const removed: number[] = []
+    let exits = 0
+    const nav = new NavigationStack({
+      resolve: () => Dummy,
+      onRemoved: (e) => void removed.push(e.id),
+      exitApp: () => void exits++,
+    })
+    return { nav, removed, exits: () => exits }
+  }
+
+  it('a push completes with the result of its pop, or undefined when replaced', async () => {
+    const { nav } = make()
+    nav.replaceAll('index')
+    const popped = nav.push('login')
+    nav.pop('done')
+    expect(await popped).toBe('done')
+    const replaced = nav.push('login')
+    void nav.replace('index')
+    expect(await replaced).toBeUndefined()
+    expect(nav.entries.map((e) => e.route)).toEqual(['index', 'index'])
+  })
+
+  it('pop closes the top-most overlay first; replaceAll clears overlays and screens alike', async () => {
+    const { nav, removed } = make()
+    nav.replaceAll('index')
+    void nav.push('login')
+    const sheet = nav.openOverlay(Dummy)
+    nav.pop(true)
+    expect(await sheet).toBe(true)
+    expect(nav.entries).toHaveLength(2)
+    void nav.openOverlay(Dummy)
+    nav.replaceAll('login')
+    expect(nav.entries.map((e) => [e.kind, e.route])).toEqual([['screen', 'login']])
+    expect(removed).toHaveLength(4)
+  })
+
+  it('back at the root leaves the app', () => {
+    const { nav, exits } = make()
+    nav.replaceAll('login')
+    nav.back()
+    expect(exits()).toBe(1)
+    expect(nav.entries).toHaveLength(1)
+  })
+})

@@ -1,0 +1,65 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { H5UrlManager } from './h5UrlManager'
+import { settings } from '@/config'
+import { BuildEnvironment, setBuildEnvironment } from '@/env'
+import { createTestContext } from '@/testing/fakes'
+import { json, startTestServer } from '@/testing/httpServer'
+
+let server: Awaited<ReturnType<typeof startTestServer>>
+const BY_KEY = '/api/fe/dict/byKey'
+
+beforeAll(async () => {
+  server = await startTestServer()
+  setBuildEnvironment(new BuildEnvironment(`${server.url}/api`))
+})
+afterAll(async () => {
+  setBuildEnvironment(undefined)
+  await server.close()
+})
+afterEach(() => H5UrlManager.reset())
+
+describe('page addresses', () => {
+  it('use the built-in default host until key_h5_url is loaded', () => {
+    expect(H5UrlManager.privacyPolicy).toBe(`${settings.pageHost}/privacyPolicy.html`)
+  })
+
+  it('form every page on the loaded host, encoding values but leaving "*" of a masked phone', async () => {
+    server.on(BY_KEY, json('{"success":true,"data":"https://h5.example.org"}'))
+    await H5UrlManager.initialize(createTestContext())
+    expect(server.requests.at(-1)?.url).toBe('/api/fe/dict/byKey?key=key_h5_url')
+    expect([
+      H5UrlManager.privacyPolicy,
+      H5UrlManager.userAgreement,
+      H5UrlManager.queryReport('t 1'),
+      H5UrlManager.invite('m&1', '138****0000'),
+      H5UrlManager.reportSample('tpl/9'),
+      H5UrlManager.soldReport('42'),
+    ]).toEqual([
+      'https://h5.example.org/privacyPolicy.html',
+      'https://h5.example.org/userAgreement.html',
+      'https://h5.example.org/queryReport?linkId=t%201',
+      'https://h5.example.org/invite?inviteId=m%261&inviteMaskPhone=138****0000',
+      'https://h5.example.org/reportSamples/tpl%2F9',
+      'https://h5.example.org/reports/42',
+    ])
+  })
+
+  it.each([
+    ['null', '{"success":true,"data":null}', `${settings.pageHost}/reports/1`],
+    ['an empty text', '{"success":true,"data":""}', '/reports/1'],
+  ])('key_h5_url answered with %s', async (_n, body, expected) => {
+    server.on(BY_KEY, json(body))
+    await H5UrlManager.initialize(createTestContext())
+    expect(H5UrlManager.soldReport('1')).toBe(expected)
+  })
+
+  it('a failed load keeps the host and dismisses the indicator', async () => {
+    server.on(BY_KEY, json('{"success":true,"data":"https://a.example"}'))
+    await H5UrlManager.initialize(createTestContext())
+    server.on(BY_KEY, json('{"success":false,"errorMessage":"x"}'))
+    const ctx = createTestContext()
+    await H5UrlManager.initialize(ctx)
+    expect(H5UrlManager.h5Url).toBe('https://a.example')
+    expect(ctx.loadingLog.visible).toBe(false)
+  })
+})

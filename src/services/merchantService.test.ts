@@ -1,0 +1,98 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { MerchantService } from './merchantService'
+import { clearUserLoginStatus, saveIsFirst } from './loginStatus'
+import { BuildEnvironment, setBuildEnvironment } from '@/env'
+import { createTestContext, type TestContext } from '@/testing/fakes'
+import { json, startTestServer } from '@/testing/httpServer'
+
+let server: Awaited<ReturnType<typeof startTestServer>>
+let ctx: TestContext
+const INFO = '/api/fe/user/center/merchant/info'
+const profile =
+  '{"success":true,"data":{"id":"m1","name":"张三","currentBonus":100.0,"totalBonus":100,"totalSaleCount":3}}'
+
+beforeAll(async () => {
+  server = await startTestServer()
+  setBuildEnvironment(new BuildEnvironment(`${server.url}/api`))
+})
+afterAll(async () => {
+  setBuildEnvironment(undefined)
+  await server.close()
+})
+beforeEach(() => {
+  ctx = createTestContext()
+  server.requests.length = 0
+  server.on(INFO, json(profile))
+})
+
+describe('loadInfo', () => {
+  it('fetches under the indicator when nothing is cached and fills the cache with the literal forms', async () => {
+    const m = await new MerchantService(ctx).loadInfo()
+    expect([m?.name, String(m?.currentBonus), String(m?.totalBonus)]).toEqual(['张三', '100.0', '100'])
+    expect(ctx.loadingLog.events).toEqual(['show', 'dismiss'])
+    await Promise.resolve()
+    expect(ctx.fake.secureBackend.data.get('merchantInfo')).toContain('"currentBonus":100.0')
+    expect(ctx.fake.prefBackend.data.has('merchantInfo')).toBe(false)
+  })
+
+  it('uses the cached copy without a request or an indicator, even when the backend changed', async () => {
+    await ctx.platform.secureStore.setString('merchantInfo', '{"name":"缓存","currentBonus":5}')
+    const m = await new MerchantService(ctx).loadInfo()
+    expect(m?.name).toBe('缓存')
+    expect(server.requests).toEqual([])
+    expect(ctx.loadingLog.events).toEqual([])
+  })
+
+  it('a missing balance shows 0', async () => {
+    server.on(INFO, json('{"success":true,"data":{}}'))
+    expect(String((await new MerchantService(ctx).loadInfo())?.currentBonus)).toBe('0')
+  })
+
+  it.each([
+    ['a failed call', json('{"success":false,"errorMessage":"服务繁忙"}')],
+    ['a profile that cannot be built (totalSaleCount 3.0)', json('{"success":true,"data":{"totalSaleCount":3.0}}')],
+  ])('%s yields nothing, dismisses the indicator', async (_n, handler) => {
+    server.on(INFO, handler)
+    expect(await new MerchantService(ctx).loadInfo()).toBeNull()
+    expect(ctx.loadingLog.visible).toBe(false)
+  })
+
+  it('a failed call leaves the cache unchanged', async () => {
+    server.on(INFO, json('{"success":false,"errorMessage":"服务繁忙"}'))
+    await ctx.platform.secureStore.setString('merchantInfo', '{"name":"旧"}')
+    expect(await new MerchantService(ctx).loadInfoFromDB()).toBeNull()
+    expect(await ctx.platform.secureStore.getString('merchantInfo')).toBe('{"name":"旧"}')
+  })
+
+  it('a cached text that is not a JSON object fails the call without a toast', async () => {
+    await ctx.platform.secureStore.setString('merchantInfo', '[1]')
+    await expect(new MerchantService(ctx).loadInfo()).rejects.toThrow()
+    expect(ctx.toasts).toEqual([])
+  })
+})
+
+describe('loadInfoFromDB', () => {
+  it('always asks the backend and refreshes the cache', async () => {
+    await ctx.platform.secureStore.setString('merchantInfo', '{"name":"旧"}')
+    expect((await new MerchantService(ctx).loadInfoFromDB())?.name).toBe('张三')
+    expect(server.requests).toHaveLength(1)
+    expect(await ctx.platform.secureStore.getString('merchantInfo')).toContain('张三')
+  })
+})
+
+describe('clearUserLoginStatus', () => {
+  it('removes the token and the profile, keeps the once-only flags; the next loadInfo fetches', async () => {
+    await ctx.platform.secureStore.setString('token', 't')
+    await ctx.platform.secureStore.setString('merchantInfo', '{"name":"旧"}')
+    await saveIsFirst(ctx.platform)
+    await ctx.platform.preferences.setBool('has_shown_merchant_activation_modal', true)
+    await clearUserLoginStatus(ctx.platform)
+    expect([...ctx.fake.secureBackend.data.keys()]).toEqual([])
+    expect(Object.fromEntries(ctx.fake.prefBackend.data)).toEqual({
+      isFirst: '0',
+      has_shown_merchant_activation_modal: 'true',
+    })
+    await new MerchantService(ctx).loadInfo()
+    expect(server.requests).toHaveLength(1)
+  })
+})
