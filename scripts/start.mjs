@@ -1,12 +1,13 @@
 // `npm start`: the sandbox backend on 127.0.0.1:8787 (data kept under data/) and the app's dev server on 5173.
 import { spawn } from 'node:child_process'
+import { envWithOwnNode } from './nodePath.mjs'
 
 const SANDBOX_PORT = process.env.SANDBOX_PORT ?? '8787'
 const APP_ORIGIN = 'http://127.0.0.1:5173'
 const children = []
 
 function run(cmd, args, env = {}) {
-  const child = spawn(cmd, args, { stdio: 'inherit', env: { ...process.env, ...env } })
+  const child = spawn(cmd, args, { stdio: 'inherit', env: envWithOwnNode(env) })
   children.push(child)
   child.on('exit', (code) => {
     for (const c of children) if (c !== child) c.kill('SIGTERM')

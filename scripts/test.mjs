@@ -1,5 +1,6 @@
 // The one test command: type check, lint, unit tests, browser tests; ends with "N passed, N failed".
 import { spawnSync } from 'node:child_process'
+import { envWithOwnNode } from './nodePath.mjs'
 import { existsSync, readFileSync, rmSync } from 'node:fs'
 
 const steps = [
@@ -18,7 +19,7 @@ rmSync('test-results/e2e.json', { force: true })
 
 for (const [name, cmd, args, report] of steps) {
   console.log(`\n== ${name}`)
-  const r = spawnSync(cmd, args, { stdio: 'inherit' })
+  const r = spawnSync(cmd, args, { stdio: 'inherit', env: envWithOwnNode() })
   if (report) {
     if (existsSync(report)) {
       const j = JSON.parse(readFileSync(report, 'utf8'))
