@@ -1,0 +1,22 @@
+import { defineAsyncComponent } from 'vue'
+import { openSheet } from '@/platform/dialogs'
+import type { ScreenContext } from '@/platform/screenContext'
+
+/** A choice in the three-level region picker: the names, and the district's code to reopen there. */
+export interface Region {
+  readonly province: string
+  readonly city: string
+  readonly area: string
+  readonly code: string
+}
+
+// Loaded on first use, so the region table stays out of the start-up bundle.
+const RegionPicker = defineAsyncComponent(() => import('./RegionPicker.vue'))
+
+/**
+ * Opens the province / city / district picker in a bottom sheet; resolves the chosen names, or
+ * undefined when the user cancels or closes it.
+ */
+export function pickRegion(ctx: ScreenContext, initialCode = ''): Promise<Region | undefined> {
+  return openSheet<Region>(ctx, RegionPicker, { initialCode })
+}
