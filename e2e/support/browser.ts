@@ -94,6 +94,13 @@ export const sandbox = {
     if (!body.code) throw new Error(`no SMS code for ${phone}`)
     return body.code
   },
+  /** The requests the sandbox received on an API path (without "/api"), oldest first. */
+  async requests(path: string): Promise<Array<{ method: string; query: Record<string, unknown>; body: unknown }>> {
+    const res = await fetch(`${SANDBOX_URL}/__sandbox/requests?path=${encodeURIComponent(path)}`)
+    return (
+      (await res.json()) as { requests: Array<{ method: string; query: Record<string, unknown>; body: unknown }> }
+    ).requests
+  },
   /** Signs in through the API (captcha pair of the sandbox) and yields the token. */
   async signIn(phone = AGENT_PHONE): Promise<string> {
     // One SMS code per phone per minute: reuse the sign-in until the next reset.
