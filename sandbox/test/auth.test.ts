@@ -23,7 +23,7 @@ afterAll(async () => {
   rmSync(dir, { recursive: true, force: true })
 })
 beforeEach(async () => {
-  await h.control('/reset')
+  await h.reset()
 })
 
 async function loginWith(phone: string, smsCode: string) {

@@ -39,6 +39,12 @@ export class Harness {
     this.clock.ms += ms
   }
 
+  /** Back to the seed, with the clock at the real time again. */
+  async reset(): Promise<void> {
+    this.clock.ms = Date.now()
+    await this.control('/reset')
+  }
+
   close(): Promise<void> {
     return this.closeServer()
   }

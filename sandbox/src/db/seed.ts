@@ -1,6 +1,9 @@
 import type Database from 'better-sqlite3'
 import { addDays, dbTime, formatCents, localDate, maskName, maskPhone, startOfDay } from '../wire'
 
+// Prices are stored as the service's decimal columns hold them, some as whole numbers,
+// which the service still writes with a fraction (120 -> 120.0).
+
 // Stored addresses may start with this marker; it becomes the server's public origin
 // when they are answered, so one seed works on any port.
 export const ORIGIN_MARKER = '{origin}'
@@ -160,12 +163,12 @@ const TEMPLATES: TemplateSeed[] = [
     name: '家政人员信用报告',
     icon: 'images/homemaking.jpg',
     banner: null,
-    assign: '15.0',
-    parent: '19.0',
-    sub: '18.0',
-    sale: '29.0',
-    max: '99.0',
-    standard: '29.0',
+    assign: '15',
+    parent: '19',
+    sub: '18',
+    sale: '29',
+    max: '99',
+    standard: '29',
     selfSupport: false,
   },
   {
@@ -176,9 +179,9 @@ const TEMPLATES: TemplateSeed[] = [
     assign: '49.9',
     parent: '69.9',
     sub: '59.9',
-    sale: '120.0',
-    max: '399.0',
-    standard: '99.0',
+    sale: '120',
+    max: '399',
+    standard: '99',
     selfSupport: true,
   },
   {
@@ -569,7 +572,7 @@ export function seed(db: Database.Database, at: Date): void {
     router_name, create_time) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`)
   for (let i = 0; i < 30; i++) {
     const type = i % 6 === 0 ? RECHARGE_TYPE.recharge : i % 10 === 7 ? RECHARGE_TYPE.refund : RECHARGE_TYPE.consume
-    const amount = type === RECHARGE_TYPE.recharge ? pick(['50.0', '100.0', '200.0', '500.0']) : pick(TEMPLATES).assign
+    const amount = type === RECHARGE_TYPE.recharge ? pick(['50', '100.0', '200', '500.0']) : pick(TEMPLATES).assign
     const status = i === 1 ? RECHARGE_STATUS.processing : i === 13 ? RECHARGE_STATUS.failed : RECHARGE_STATUS.done
     const router = type === RECHARGE_TYPE.recharge ? pick(['微信支付', '支付宝']) : '余额'
     insertRecharge.run(
