@@ -268,8 +268,15 @@ describe('withdrawal accounts', () => {
     cityCode: '5810',
     bankId: '102',
   }
+  interface RegCase {
+    what: string
+    fields: Record<string, string>
+    files: Record<string, Buffer>
+    ok?: boolean
+    error?: string
+  }
 
-  it.each([
+  it.each<RegCase>([
     { what: 'the short form', fields: { bankNo: '6217001234567890', name: '陈晓明' }, files: {}, ok: true },
     { what: 'the full form', fields: full, files: { attr1File: png, attr2File: png }, ok: true },
     {
