@@ -3,10 +3,16 @@ import type { KeyValueStore } from './storage/types'
 import type { UrlLauncher } from './launcher/types'
 import type { AppShell } from './app/types'
 import type { Captcha } from './captcha/types'
+import type { Clipboard } from './clipboard/types'
+import type { Gallery } from './gallery/types'
+import type { WeChat } from './wechat/types'
 import { CachedStore } from './storage/cachedStore'
 import { LocalStorageBackend } from './storage/browser'
 import { BrowserUrlLauncher } from './launcher/browser'
 import { BrowserAppShell } from './app/browser'
+import { BrowserClipboard } from './clipboard/browser'
+import { BrowserGallery } from './gallery/browser'
+import { BrowserWeChat } from './wechat/browser'
 
 /** Every facility the app takes from the phone (or, in development, from the browser). */
 export interface Platform {
@@ -16,6 +22,9 @@ export interface Platform {
   readonly launcher: UrlLauncher
   readonly app: AppShell
   captcha: Captcha
+  readonly clipboard: Clipboard
+  readonly gallery: Gallery
+  readonly wechat: WeChat
 }
 
 export const isNative = (): boolean => Capacitor.isNativePlatform()
@@ -30,6 +39,15 @@ async function createNativePlatform(): Promise<Platform> {
   const { CapacitorPreferencesBackend, SecureStoreBackend } = await import('./storage/capacitor')
   const { CapacitorUrlLauncher } = await import('./launcher/capacitor')
   const { CapacitorAppShell } = await import('./app/capacitor')
+  const [{ Clipboard }, { Media }, { CapacitorWechat }] = await Promise.all([
+    import('@capacitor/clipboard'),
+    import('@capacitor-community/media'),
+    import('@capgo/capacitor-wechat'),
+  ])
+  const { CapacitorClipboard } = await import('./clipboard/capacitor')
+  const { CapacitorGallery } = await import('./gallery/capacitor')
+  const { CapacitorWeChat } = await import('./wechat/capacitor')
+  const os = Capacitor.getPlatform()
   // Keychain items stay on this device: they are not carried into backups restored elsewhere.
   await SecureStorage.setDefaultKeychainAccess(KeychainAccess.whenUnlockedThisDeviceOnly).catch(() => undefined)
   return {
@@ -38,6 +56,9 @@ async function createNativePlatform(): Promise<Platform> {
     launcher: new CapacitorUrlLauncher(AppLauncher),
     app: new CapacitorAppShell(App),
     captcha: unavailableCaptcha,
+    clipboard: new CapacitorClipboard(Clipboard),
+    gallery: new CapacitorGallery(Media, os === 'android' || os === 'ios' ? os : 'web'),
+    wechat: new CapacitorWeChat(CapacitorWechat),
   }
 }
 
@@ -48,6 +69,9 @@ function createBrowserPlatform(): Platform {
     launcher: new BrowserUrlLauncher(),
     app: new BrowserAppShell(),
     captcha: unavailableCaptcha,
+    clipboard: new BrowserClipboard(),
+    gallery: new BrowserGallery(),
+    wechat: new BrowserWeChat(),
   }
 }
 

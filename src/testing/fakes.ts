@@ -8,6 +8,7 @@ import { MemoryBackend } from '@/platform/storage/browser'
 import { isSafeLaunchUrl } from '@/platform/launcher/safeUrl'
 import type { CaptchaEvent } from '@/platform/captcha/types'
 import { CaptchaEvents } from '@/platform/captcha/events'
+import type { WeChatWebPage } from '@/platform/wechat/types'
 
 export interface LoadingLog extends Loading {
   readonly visible: boolean
@@ -41,6 +42,16 @@ export interface FakePlatform extends Platform {
   exited: number
   readonly captchaEvents: CaptchaEvents
   readonly captchaShown: string[]
+  /** Texts put on the clipboard; set `clipboardRefuses` to make it fail. */
+  readonly copied: string[]
+  clipboardRefuses: boolean
+  /** Pictures saved to the gallery; set `galleryError` to make saving fail with it. */
+  readonly saved: { png: Blob; baseName: string }[]
+  galleryError: Error | null
+  /** WeChat: whether it is installed, the registrations and the shared cards. */
+  wechatInstalled: boolean
+  readonly wechatRegistered: { appId: string; universalLink: string }[]
+  readonly wechatShared: WeChatWebPage[]
 }
 
 export function fakePlatform(): FakePlatform {
@@ -54,6 +65,13 @@ export function fakePlatform(): FakePlatform {
     exited: 0,
     captchaEvents,
     captchaShown: [],
+    copied: [],
+    clipboardRefuses: false,
+    saved: [],
+    galleryError: null,
+    wechatInstalled: false,
+    wechatRegistered: [],
+    wechatShared: [],
     preferences: new CachedStore(prefBackend),
     secureStore: new CachedStore(secureBackend),
     launcher: {
@@ -79,6 +97,29 @@ export function fakePlatform(): FakePlatform {
       subscribe: (l: (e: CaptchaEvent) => void) => captchaEvents.subscribe(l),
       show(bizState: string) {
         p.captchaShown.push(bizState)
+      },
+    },
+    clipboard: {
+      async writeText(text: string) {
+        if (p.clipboardRefuses) throw new Error('clipboard refused')
+        p.copied.push(text)
+      },
+    },
+    gallery: {
+      async savePng(png: Blob, baseName: string) {
+        if (p.galleryError) throw p.galleryError
+        p.saved.push({ png, baseName })
+      },
+    },
+    wechat: {
+      async register(appId: string, universalLink: string) {
+        p.wechatRegistered.push({ appId, universalLink })
+      },
+      async isInstalled() {
+        return p.wechatInstalled
+      },
+      async shareWebPage(page: WeChatWebPage) {
+        p.wechatShared.push(page)
       },
     },
   }

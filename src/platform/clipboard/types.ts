@@ -1,0 +1,5 @@
+/** The system clipboard. */
+export interface Clipboard {
+  /** Rejects when the clipboard refuses the text. */
+  writeText(text: string): Promise<void>
+}
