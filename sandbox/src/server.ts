@@ -220,6 +220,21 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
     }
   })
 
+  // HTTP clients label bodiless POSTs with all sorts of types (axios in Node says urlencoded):
+  // like the real service, take urlencoded forms and any empty body; refuse other bodies.
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (req, body, done) => {
+    const raw = typeof body === 'string' ? body : body.toString('utf8')
+    if (raw === '') return done(null, undefined)
+    req.rawBody = raw
+    done(null, Object.fromEntries(new URLSearchParams(raw)))
+  })
+  app.addContentTypeParser('*', { parseAs: 'buffer' }, (_req, body, done) => {
+    if (body.length === 0) return done(null, undefined)
+    const err = new Error('unsupported content type') as FastifyError
+    err.statusCode = 415
+    done(err, undefined)
+  })
+
   await app.register(
     async (api) => {
       registerApi(api, ctx)

@@ -317,6 +317,28 @@ describe('http', () => {
     expect(a.body.success).toBe(false)
   })
 
+  it.each(['application/x-www-form-urlencoded', 'application/json', 'text/plain'])(
+    'takes a bodiless POST labelled %s',
+    async (type) => {
+      const a = await h.post('/fe/user/center/merchant/flushExtraPrice', {
+        token,
+        query: { price: '2.5' },
+        headers: { 'Content-Type': type },
+      })
+      expect(a.body.success).toBe(true)
+    },
+  )
+
+  it('refuses a body of a type it does not read', async () => {
+    const res = await fetch(new URL('/api/fe/user/center/merchant/scrSwitch', h.url), {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/xml' },
+      body: '<flag>1</flag>',
+    })
+    expect(res.status).toBe(415)
+    expect((await res.json()) as unknown).toMatchObject({ success: false })
+  })
+
   it('answers a body that is not JSON with a 400 envelope', async () => {
     const a = await h.post('/fe/user/center/merchant/withdraw', { token, rawJson: '{"amount":' })
     expect(a.status).toBe(400)

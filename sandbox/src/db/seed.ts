@@ -433,7 +433,7 @@ export function seed(db: Database.Database, at: Date): void {
   for (const [merchantId, prefix] of offerMerchants) {
     TEMPLATES.forEach((t, i) => {
       insertOffer.run(
-        `${prefix}${String(i + 1).padStart(15, '0')}`,
+        `${prefix}${String(i + 1).padStart(16, '0')}`,
         merchantId,
         t.templateId,
         t.name,
