@@ -81,6 +81,11 @@ export async function decodeImage(blob: Blob): Promise<DecodedImage> {
   }
 }
 
+/** Loads a picture from an address the app made itself (an asset, a data URL). */
+export function loadImage(src: string): Promise<HTMLImageElement> {
+  return loadImageElement(src, false)
+}
+
 function loadImageElement(src: string, revoke: boolean): Promise<HTMLImageElement> {
   return new Promise((resolve, reject) => {
     const img = new Image()

@@ -1,0 +1,112 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { MerchantService, invitePosterPath } from './merchantService'
+import { MerchantRes } from '@/models/api/merchantRes'
+import { H5UrlManager } from './h5UrlManager'
+import { BuildEnvironment, setBuildEnvironment } from '@/env'
+import { createTestContext, type TestContext } from '@/testing/fakes'
+import { json, startTestServer } from '@/testing/httpServer'
+import type { ShareInput } from '@/widgets/share/shareState'
+
+let server: Awaited<ReturnType<typeof startTestServer>>
+let ctx: TestContext
+const DICT = '/api/fe/dict/byKey'
+const INFO = '/api/fe/user/center/merchant/info'
+const POSTERS = JSON.stringify([{ path: 'https://files.example/invite.png', top: 1180, left: 360 }])
+
+beforeAll(async () => {
+  server = await startTestServer()
+  setBuildEnvironment(new BuildEnvironment(`${server.url}/api`))
+})
+afterAll(async () => {
+  setBuildEnvironment(undefined)
+  await server.close()
+})
+beforeEach(() => {
+  ctx = createTestContext()
+  server.requests.length = 0
+  H5UrlManager.reset()
+  server.on(DICT, json(JSON.stringify({ success: true, data: POSTERS })))
+})
+
+const merchant = MerchantRes.fromJson({ id: '123', phoneMask: '138****0000' })
+const tick = () => new Promise((r) => setTimeout(r, 20))
+
+function openedShare(): ShareInput | undefined {
+  const top = ctx.stack.entries.at(-1)
+  return (top?.props.contentProps as { input?: ShareInput } | undefined)?.input
+}
+
+describe('inviteMerchant', () => {
+  it('opens the share sheet with the first poster and the invite link, asterisks as they are', async () => {
+    void new MerchantService(ctx).inviteMerchant(merchant)
+    await tick()
+    expect(server.requests[0]?.url).toBe('/api/fe/dict/byKey?key=key_to_be_merchant_invite')
+    const input = openedShare()
+    expect(input).toMatchObject({
+      posterUrl: 'https://files.example/invite.png',
+      link: `${H5UrlManager.h5Url}/invite?inviteId=123&inviteMaskPhone=138****0000`,
+      title: '邀请你注册Quarvo代理商',
+      description: '更高定价，更高返佣，更准数据。',
+    })
+    expect(ctx.loadingLog.events).toEqual(['show', 'dismiss'])
+  })
+
+  it('a failed dictionary request opens no sheet', async () => {
+    server.on(DICT, json('{"success":false,"errorCode":500,"errorMessage":"系统繁忙"}'))
+    await new MerchantService(ctx).inviteMerchant(merchant)
+    expect(ctx.stack.entries).toHaveLength(0)
+    expect(ctx.toasts).toEqual(['系统繁忙'])
+    expect(ctx.loadingLog.visible).toBe(false)
+  })
+
+  it.each([null, '[]', '{}', 'not json', '[{"top":1}]', '[{"path":""}]'])(
+    'a poster list %j that names no poster: a toast and no sheet',
+    async (value) => {
+      server.on(DICT, json(JSON.stringify({ success: true, data: value })))
+      await new MerchantService(ctx).inviteMerchant(merchant)
+      expect(ctx.stack.entries).toHaveLength(0)
+      expect(ctx.toasts).toEqual(['邀请海报未配置，请联系客服'])
+    },
+  )
+
+  it.each([
+    ['0', true],
+    ['0.0', true],
+    ['5.0', false],
+  ])('the on-open reminder with an extra charge of %s shows the dialog: %s', async (extra, shown) => {
+    void new MerchantService(ctx).inviteMerchant(merchant)
+    await tick()
+    const input = openedShare()
+    server.on(INFO, json(`{"success":true,"data":{"id":"123","assignPriceExtra":${extra}}}`))
+    const sheet = ctx.child()
+    input?.onOpen?.(sheet)
+    await tick()
+    const top = ctx.stack.entries.at(-1)
+    if (shown) {
+      expect(top?.props).toMatchObject({
+        title: '提示',
+        message: '当前额外提价是0元，可以设置额外提价享受更多收益。',
+        cancelText: '取消',
+        confirmText: '设置额外提价',
+        closeOnClickOverlay: false,
+      })
+    } else {
+      expect(ctx.stack.entries).toHaveLength(1)
+    }
+  })
+
+  it('no reminder when the fresh profile cannot be loaded', async () => {
+    void new MerchantService(ctx).inviteMerchant(merchant)
+    await tick()
+    server.on(INFO, json('{"success":false,"errorCode":500,"errorMessage":"系统繁忙"}'))
+    openedShare()?.onOpen?.(ctx.child())
+    await tick()
+    expect(ctx.stack.entries).toHaveLength(1)
+  })
+})
+
+describe('invitePosterPath', () => {
+  it('takes only the first element', () => {
+    expect(invitePosterPath('[{"path":"a","top":1,"left":2},{"path":"b"}]')).toBe('a')
+  })
+})

@@ -1,0 +1,134 @@
+import { describe, expect, it } from 'vitest'
+import { createTestContext } from '@/testing/fakes'
+import { PosterError, type DecodedImage } from '@/utils/imageUtil'
+import type { PosterComposer } from './posterComposer'
+import { ShareState, type ShareInput } from './shareState'
+
+const qr = { width: 360, height: 360 } as unknown as DecodedImage
+
+function composer(overrides: Partial<PosterComposer> = {}) {
+  const log: string[] = []
+  const c: PosterComposer = {
+    async loadQrImage(link) {
+      log.push(`qr:${link}`)
+      return qr
+    },
+    async compose(poster) {
+      log.push(`compose:${poster}`)
+      return 'blob:poster'
+    },
+    release(url) {
+      log.push(`release:${url}`)
+    },
+    async save(_gallery, poster) {
+      log.push(`save:${poster}`)
+    },
+    async thumbnail() {
+      return 'data:image/png;base64,AAAA'
+    },
+    ...overrides,
+  }
+  return { c, log }
+}
+
+const input: ShareInput = {
+  posterUrl: 'https://files.example/poster.png',
+  link: 'https://pages.example/invite?inviteId=123&inviteMaskPhone=138****0000',
+  title: '邀请你注册Quarvo代理商',
+  description: '更高定价，更高返佣，更准数据。',
+}
+
+const settle = () => new Promise((r) => setTimeout(r, 0))
+
+describe('ShareState', () => {
+  it('composes the poster of the link and runs the on-open action at once, not after the poster', async () => {
+    const ctx = createTestContext()
+    const { c, log } = composer()
+    let openedWhileComposing: boolean | null = null
+    const state = new ShareState(ctx, { ...input, onOpen: () => (openedWhileComposing = state.image === null) }, c)
+    state.start()
+    expect(openedWhileComposing).toBe(true)
+    await settle()
+    expect(state.image).toBe('blob:poster')
+    expect(log).toEqual([`qr:${input.link}`, `compose:${input.posterUrl}`])
+  })
+
+  it('a poster that cannot be downloaded toasts the error and leaves the area empty; the buttons still work', async () => {
+    const ctx = createTestContext()
+    const { c } = composer({
+      compose: async () => {
+        throw new PosterError('海报下载失败（404）')
+      },
+    })
+    const state = new ShareState(ctx, input, c)
+    await state.fetchImage()
+    expect(state.image).toBeNull()
+    expect(ctx.toasts).toEqual(['海报下载失败（404）'])
+    await state.copyLink()
+    expect(ctx.fake.copied).toEqual([input.link])
+  })
+
+  it('a poster composed after the sheet closed is released, not shown', async () => {
+    const ctx = createTestContext()
+    const { c, log } = composer()
+    const state = new ShareState(ctx, input, c)
+    const pending = state.fetchImage()
+    ctx.dispose()
+    await pending
+    expect(state.image).toBeNull()
+    expect(log).toContain('release:blob:poster')
+  })
+
+  it('save renders a new code, saves under the indicator and says "保存成功"', async () => {
+    const ctx = createTestContext()
+    const { c, log } = composer()
+    const state = new ShareState(ctx, input, c)
+    await Promise.all([state.save(), state.save()])
+    expect(log.filter((l) => l.startsWith('save:'))).toHaveLength(1)
+    expect(log).toEqual([`qr:${input.link}`, `save:${input.posterUrl}`])
+    expect(ctx.loadingLog.events).toEqual(['show', 'dismiss'])
+    expect(ctx.toasts).toEqual(['保存成功'])
+  })
+
+  it('a failed save hides the indicator and toasts the error text', async () => {
+    const ctx = createTestContext()
+    const { c } = composer({
+      save: async () => {
+        throw new Error('保存失败，请在系统设置中允许访问相册')
+      },
+    })
+    const state = new ShareState(ctx, input, c)
+    await state.save()
+    expect(ctx.loadingLog.visible).toBe(false)
+    expect(ctx.toasts).toEqual(['保存失败，请在系统设置中允许访问相册'])
+    expect(state.saving).toBe(false)
+  })
+
+  it.each([
+    [false, ['复制成功']],
+    [true, ['复制失败']],
+  ])('copy with a refusing clipboard %s toasts %j', async (refuses, toasts) => {
+    const ctx = createTestContext()
+    ctx.fake.clipboardRefuses = refuses
+    await new ShareState(ctx, input, composer().c).copyLink()
+    expect(ctx.toasts).toEqual(toasts)
+  })
+
+  it('WeChat not installed: registers, toasts "请先安装微信" and shares nothing', async () => {
+    const ctx = createTestContext()
+    await new ShareState(ctx, input, composer().c).shareToWeChat()
+    expect(ctx.fake.wechatRegistered).toHaveLength(1)
+    expect(ctx.toasts).toEqual(['请先安装微信'])
+    expect(ctx.fake.wechatShared).toEqual([])
+  })
+
+  it('WeChat installed: shares the link as a web-page card with the logo thumbnail', async () => {
+    const ctx = createTestContext()
+    ctx.fake.wechatInstalled = true
+    await new ShareState(ctx, input, composer().c).shareToWeChat()
+    expect(ctx.fake.wechatShared).toEqual([
+      { url: input.link, title: input.title, description: input.description, thumbnail: 'data:image/png;base64,AAAA' },
+    ])
+    expect(ctx.toasts).toEqual([])
+  })
+})
