@@ -10,6 +10,7 @@ import { CachedStore } from './storage/cachedStore'
 import { LocalStorageBackend } from './storage/browser'
 import { BrowserUrlLauncher } from './launcher/browser'
 import { BrowserAppShell } from './app/browser'
+import { createCaptcha } from './captcha/create'
 import { BrowserClipboard } from './clipboard/browser'
 import { BrowserGallery } from './gallery/browser'
 import { BrowserWeChat } from './wechat/browser'
@@ -55,40 +56,31 @@ async function createNativePlatform(): Promise<Platform> {
     secureStore: new CachedStore(new SecureStoreBackend(SecureStorage)),
     launcher: new CapacitorUrlLauncher(AppLauncher),
     app: new CapacitorAppShell(App),
-    captcha: unavailableCaptcha,
+    captcha: await createCaptcha(),
     clipboard: new CapacitorClipboard(Clipboard),
     gallery: new CapacitorGallery(Media, os === 'android' || os === 'ios' ? os : 'web'),
     wechat: new CapacitorWeChat(CapacitorWechat),
   }
 }
 
-function createBrowserPlatform(): Platform {
+async function createBrowserPlatform(): Promise<Platform> {
   return {
     preferences: new CachedStore(new LocalStorageBackend('quarvo.pref.')),
     secureStore: new CachedStore(new LocalStorageBackend('quarvo.secure.')),
     launcher: new BrowserUrlLauncher(),
     app: new BrowserAppShell(),
-    captcha: unavailableCaptcha,
+    captcha: await createCaptcha(),
     clipboard: new BrowserClipboard(),
     gallery: new BrowserGallery(),
     wechat: new BrowserWeChat(),
   }
 }
 
-/** Until a captcha provider is installed every request for a code fails honestly. */
-const unavailableCaptcha: Captcha = {
-  init() {},
-  subscribe() {
-    return () => undefined
-  },
-  show() {},
-}
-
 let current: Platform | undefined
 
 /** Picks the implementations once, at start. */
 export async function initPlatform(): Promise<Platform> {
-  current ??= isNative() ? await createNativePlatform() : createBrowserPlatform()
+  current ??= isNative() ? await createNativePlatform() : await createBrowserPlatform()
   return current
 }
 
