@@ -381,7 +381,8 @@ describe('complaints', () => {
   it('resolveComplain sends the id and the reply; the complaint leaves the pending tab', async () => {
     const api = new MerchantApiService(agent)
     const pending = page(await api.listMerchantComplains(1, 1), ComplainRes.fromJson).records
-    const target = pending[0]
+    // leave the complaint without a phone code for the next test
+    const target = pending.find((c) => c.phoneCode !== '')
     if (!target) throw new Error('no pending complaint in the sandbox')
     await api.resolveComplain(target.id, '已联系客户')
     const req = await received('/fe/user/center/merchant/complain/resolve')
