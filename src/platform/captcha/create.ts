@@ -1,9 +1,10 @@
 import { settings } from '@/config'
 import type { Captcha } from './types'
 
-/** The provider the build's captcha setting names; the sandbox one is loaded only in builds that name it. */
+/** The provider the build's captcha setting names. */
 export async function createCaptcha(): Promise<Captcha> {
-  if (settings.captchaProvider === 'sandbox') {
+  // The literal comparison lets a Tencent build drop the sandbox provider altogether.
+  if (import.meta.env.VITE_CAPTCHA_PROVIDER !== 'tencent' && settings.captchaProvider === 'sandbox') {
     const { SandboxCaptcha } = await import('./sandbox')
     return new SandboxCaptcha()
   }
