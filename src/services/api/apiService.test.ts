@@ -107,6 +107,12 @@ describe('the request step', () => {
     expect(req?.headers['content-type']).toMatch(/^application\/json/)
   })
 
+  it('a POST without a body carries no content type', async () => {
+    server.on('/api/e', json('{"success":true}'))
+    await new ApiService(ctx).postRequest('/e', { queryParameters: { id: '1' } })
+    expect(server.requests.at(-1)?.headers['content-type']).toBeUndefined()
+  })
+
   it('keeps the literal kind of numbers in the answer', async () => {
     server.on('/api/n', json('{"success":true,"data":{"a":10,"b":10.0}}'))
     const data = new JsonReader(BusinessResponse.fromJson((await call('/n')).data).data)

@@ -86,7 +86,7 @@ export class ApiService {
 
   postRequest(path: string, options: PostOptions = {}): Promise<HttpResponse> {
     const config: AxiosRequestConfig = { method: 'POST', url: withQuery(path, options.queryParameters) }
-    const headers: Record<string, string> = { ...options.headers }
+    const headers: Record<string, string | false> = { ...options.headers }
     if (options.data instanceof FormData) {
       // The browser (or Node) writes the multipart content type with its boundary.
       delete headers['Content-Type']
@@ -94,6 +94,9 @@ export class ApiService {
     } else if (options.data !== undefined) {
       config.data = stringifyJson(options.data)
       headers['Content-Type'] ??= 'application/json; charset=utf-8'
+    } else {
+      // No body, no content type (axios would otherwise claim a urlencoded form).
+      headers['Content-Type'] ??= false
     }
     config.headers = headers
     return this.send(config)
