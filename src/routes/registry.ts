@@ -6,6 +6,7 @@ type Loader = () => Promise<{ default: Component }>
 export const routeLoaders = {
   login: () => import('./login/Login.vue'),
   index: () => import('./index/Index.vue'),
+  contactUs: () => import('./my/components/ContactUs.vue'),
 } satisfies Record<string, Loader>
 
 export type RouteName = keyof typeof routeLoaders
