@@ -1,21 +1,13 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it } from 'vitest'
 import { H5UrlManager } from './h5UrlManager'
 import { settings } from '@/config'
-import { BuildEnvironment, setBuildEnvironment } from '@/env'
 import { createTestContext } from '@/testing/fakes'
-import { json, startTestServer } from '@/testing/httpServer'
+import { json } from '@/testing/httpServer'
+import { useApiTestServer } from '@/testing/apiFixture'
 
-let server: Awaited<ReturnType<typeof startTestServer>>
+const api = useApiTestServer()
 const BY_KEY = '/api/fe/dict/byKey'
 
-beforeAll(async () => {
-  server = await startTestServer()
-  setBuildEnvironment(new BuildEnvironment(`${server.url}/api`))
-})
-afterAll(async () => {
-  setBuildEnvironment(undefined)
-  await server.close()
-})
 afterEach(() => H5UrlManager.reset())
 
 describe('page addresses', () => {
@@ -24,9 +16,9 @@ describe('page addresses', () => {
   })
 
   it('form every page on the loaded host, encoding values but leaving "*" of a masked phone', async () => {
-    server.on(BY_KEY, json('{"success":true,"data":"https://h5.example.org"}'))
+    api.server.on(BY_KEY, json('{"success":true,"data":"https://h5.example.org"}'))
     await H5UrlManager.initialize(createTestContext())
-    expect(server.requests.at(-1)?.url).toBe('/api/fe/dict/byKey?key=key_h5_url')
+    expect(api.server.requests.at(-1)?.url).toBe('/api/fe/dict/byKey?key=key_h5_url')
     expect([
       H5UrlManager.privacyPolicy,
       H5UrlManager.userAgreement,
@@ -48,15 +40,15 @@ describe('page addresses', () => {
     ['null', '{"success":true,"data":null}', `${settings.pageHost}/reports/1`],
     ['an empty text', '{"success":true,"data":""}', '/reports/1'],
   ])('key_h5_url answered with %s', async (_n, body, expected) => {
-    server.on(BY_KEY, json(body))
+    api.server.on(BY_KEY, json(body))
     await H5UrlManager.initialize(createTestContext())
     expect(H5UrlManager.soldReport('1')).toBe(expected)
   })
 
   it('a failed load keeps the host and dismisses the indicator', async () => {
-    server.on(BY_KEY, json('{"success":true,"data":"https://a.example"}'))
+    api.server.on(BY_KEY, json('{"success":true,"data":"https://a.example"}'))
     await H5UrlManager.initialize(createTestContext())
-    server.on(BY_KEY, json('{"success":false,"errorMessage":"x"}'))
+    api.server.on(BY_KEY, json('{"success":false,"errorMessage":"x"}'))
     const ctx = createTestContext()
     await H5UrlManager.initialize(ctx)
     expect(H5UrlManager.h5Url).toBe('https://a.example')

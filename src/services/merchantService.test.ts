@@ -1,28 +1,20 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { MerchantService } from './merchantService'
 import { clearUserLoginStatus, saveIsFirst } from './loginStatus'
-import { BuildEnvironment, setBuildEnvironment } from '@/env'
 import { createTestContext, type TestContext } from '@/testing/fakes'
-import { json, startTestServer } from '@/testing/httpServer'
+import { json } from '@/testing/httpServer'
+import { useApiTestServer } from '@/testing/apiFixture'
 
-let server: Awaited<ReturnType<typeof startTestServer>>
+const api = useApiTestServer()
 let ctx: TestContext
 const INFO = '/api/fe/user/center/merchant/info'
 const profile =
   '{"success":true,"data":{"id":"m1","name":"张三","currentBonus":100.0,"totalBonus":100,"totalSaleCount":3}}'
 
-beforeAll(async () => {
-  server = await startTestServer()
-  setBuildEnvironment(new BuildEnvironment(`${server.url}/api`))
-})
-afterAll(async () => {
-  setBuildEnvironment(undefined)
-  await server.close()
-})
 beforeEach(() => {
   ctx = createTestContext()
-  server.requests.length = 0
-  server.on(INFO, json(profile))
+  api.server.requests.length = 0
+  api.server.on(INFO, json(profile))
 })
 
 describe('loadInfo', () => {
@@ -39,12 +31,12 @@ describe('loadInfo', () => {
     await ctx.platform.secureStore.setString('merchantInfo', '{"name":"缓存","currentBonus":5}')
     const m = await new MerchantService(ctx).loadInfo()
     expect(m?.name).toBe('缓存')
-    expect(server.requests).toEqual([])
+    expect(api.server.requests).toEqual([])
     expect(ctx.loadingLog.events).toEqual([])
   })
 
   it('a missing balance shows 0', async () => {
-    server.on(INFO, json('{"success":true,"data":{}}'))
+    api.server.on(INFO, json('{"success":true,"data":{}}'))
     expect(String((await new MerchantService(ctx).loadInfo())?.currentBonus)).toBe('0')
   })
 
@@ -52,13 +44,13 @@ describe('loadInfo', () => {
     ['a failed call', json('{"success":false,"errorMessage":"服务繁忙"}')],
     ['a profile that cannot be built (totalSaleCount 3.0)', json('{"success":true,"data":{"totalSaleCount":3.0}}')],
   ])('%s yields nothing, dismisses the indicator', async (_n, handler) => {
-    server.on(INFO, handler)
+    api.server.on(INFO, handler)
     expect(await new MerchantService(ctx).loadInfo()).toBeNull()
     expect(ctx.loadingLog.visible).toBe(false)
   })
 
   it('a failed call leaves the cache unchanged', async () => {
-    server.on(INFO, json('{"success":false,"errorMessage":"服务繁忙"}'))
+    api.server.on(INFO, json('{"success":false,"errorMessage":"服务繁忙"}'))
     await ctx.platform.secureStore.setString('merchantInfo', '{"name":"旧"}')
     expect(await new MerchantService(ctx).loadInfoFromDB()).toBeNull()
     expect(await ctx.platform.secureStore.getString('merchantInfo')).toBe('{"name":"旧"}')
@@ -75,7 +67,7 @@ describe('loadInfoFromDB', () => {
   it('always asks the backend and refreshes the cache', async () => {
     await ctx.platform.secureStore.setString('merchantInfo', '{"name":"旧"}')
     expect((await new MerchantService(ctx).loadInfoFromDB())?.name).toBe('张三')
-    expect(server.requests).toHaveLength(1)
+    expect(api.server.requests).toHaveLength(1)
     expect(await ctx.platform.secureStore.getString('merchantInfo')).toContain('张三')
   })
 })
@@ -93,6 +85,6 @@ describe('clearUserLoginStatus', () => {
       has_shown_merchant_activation_modal: 'true',
     })
     await new MerchantService(ctx).loadInfo()
-    expect(server.requests).toHaveLength(1)
+    expect(api.server.requests).toHaveLength(1)
   })
 })

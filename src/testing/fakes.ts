@@ -9,6 +9,7 @@ import { isSafeLaunchUrl } from '@/platform/launcher/safeUrl'
 import type { CaptchaEvent } from '@/platform/captcha/types'
 import { CaptchaEvents } from '@/platform/captcha/events'
 import type { WeChatWebPage } from '@/platform/wechat/types'
+import type { PickedImage } from '@/models/pickedImage'
 
 export interface LoadingLog extends Loading {
   readonly visible: boolean
@@ -52,6 +53,8 @@ export interface FakePlatform extends Platform {
   wechatInstalled: boolean
   readonly wechatRegistered: { appId: string; universalLink: string }[]
   readonly wechatShared: WeChatWebPage[]
+  /** What the photo picker yields next (null: the user cancels); each pick takes the first. */
+  readonly photosToPick: Array<PickedImage | null>
 }
 
 export function fakePlatform(): FakePlatform {
@@ -72,6 +75,7 @@ export function fakePlatform(): FakePlatform {
     wechatInstalled: false,
     wechatRegistered: [],
     wechatShared: [],
+    photosToPick: [],
     preferences: new CachedStore(prefBackend),
     secureStore: new CachedStore(secureBackend),
     launcher: {
@@ -120,6 +124,11 @@ export function fakePlatform(): FakePlatform {
       },
       async shareWebPage(page: WeChatWebPage) {
         p.wechatShared.push(page)
+      },
+    },
+    photoPicker: {
+      async pickImage() {
+        return p.photosToPick.shift() ?? null
       },
     },
   }

@@ -74,3 +74,5 @@ export async function settlesWithin<T>(
     new Promise<'pending'>((r) => setTimeout(() => r('pending'), ms)),
   ])
 }
+
+export type TestServer = Awaited<ReturnType<typeof startTestServer>>

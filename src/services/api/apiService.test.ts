@@ -1,25 +1,18 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { ApiService, MSG_NETWORK_ERROR, MSG_SLOW_NETWORK } from './apiService'
 import { BuildEnvironment, setBuildEnvironment } from '@/env'
 import { createTestContext, type TestContext } from '@/testing/fakes'
-import { json, settlesWithin, startTestServer } from '@/testing/httpServer'
+import { json, settlesWithin } from '@/testing/httpServer'
+import { useApiTestServer } from '@/testing/apiFixture'
 import { BusinessResponse } from '@/models/api/businessResponse'
 import { JsonReader } from '@/utils/reader'
 
-let server: Awaited<ReturnType<typeof startTestServer>>
+const api = useApiTestServer()
 let ctx: TestContext
 
-beforeAll(async () => {
-  server = await startTestServer()
-  setBuildEnvironment(new BuildEnvironment(`${server.url}/api`))
-})
-afterAll(async () => {
-  setBuildEnvironment(undefined)
-  await server.close()
-})
 beforeEach(() => {
   ctx = createTestContext()
-  server.requests.length = 0
+  api.server.requests.length = 0
 })
 
 const call = (path: string) => new ApiService(ctx).getRequest(path)
@@ -29,7 +22,7 @@ describe('the response check', () => {
     ['success true', '{"success":true,"data":{"a":1}}'],
     ['success true with error code 401', '{"success":true,"errorCode":401,"data":null}'],
   ])('passes %s on without a toast', async (_name, body) => {
-    server.on('/api/ok', json(body))
+    api.server.on('/api/ok', json(body))
     const res = await call('/ok')
     expect(BusinessResponse.fromJson(res.data).success).toBe(true)
     expect(ctx.toasts).toEqual([])
@@ -41,7 +34,7 @@ describe('the response check', () => {
     ['no errorMessage', '{"success":false}', MSG_NETWORK_ERROR],
     ['error code 401 as a text', '{"success":false,"errorCode":"401","errorMessage":"未登录"}', '未登录'],
   ])('fails with one toast for %s', async (_name, body, message) => {
-    server.on('/api/fail', json(body))
+    api.server.on('/api/fail', json(body))
     await expect(call('/fail')).rejects.toThrow(message)
     expect(ctx.toasts).toEqual([message])
     expect(ctx.stack.entries).toEqual([])
@@ -51,7 +44,7 @@ describe('the response check', () => {
     ctx.stack.push('index')
     ctx.stack.push('index')
     ctx.loading.show()
-    server.on('/api/401', json('{"success":false,"errorCode":401,"errorMessage":"登录已过期"}'))
+    api.server.on('/api/401', json('{"success":false,"errorCode":401,"errorMessage":"登录已过期"}'))
     expect(await settlesWithin(call('/401'), 300)).toBe('pending')
     expect(ctx.toasts).toEqual([])
     expect(ctx.loadingLog.visible).toBe(false)
@@ -68,7 +61,7 @@ describe('transport failures', () => {
     ['success not a boolean', json('{"success":"true"}')],
     ['an answer slower than 3 s', json('{"success":true}', 200, 3400)],
   ])('%s: toast "当前网络有点慢，请稍后再试" and the call fails', async (_name, handler) => {
-    server.on('/api/t', handler)
+    api.server.on('/api/t', handler)
     await expect(call('/t')).rejects.toThrow()
     expect(ctx.toasts).toEqual([MSG_SLOW_NETWORK])
   })
@@ -79,42 +72,42 @@ describe('transport failures', () => {
       await expect(call('/x')).rejects.toThrow()
       expect(ctx.toasts).toEqual([MSG_SLOW_NETWORK])
     } finally {
-      setBuildEnvironment(new BuildEnvironment(`${server.url}/api`))
+      setBuildEnvironment(new BuildEnvironment(`${api.server.url}/api`))
     }
   })
 })
 
 describe('the request step', () => {
   it('sends "Bearer " with nothing after it when no token is stored, and the token once stored', async () => {
-    server.on('/api/h', json('{"success":true}'))
+    api.server.on('/api/h', json('{"success":true}'))
     await call('/h')
     await ctx.platform.secureStore.setString('token', 'tok-123')
     await call('/h')
     // HTTP drops the trailing blank of a field value: the server sees "Bearer".
-    expect(server.requests.map((r) => r.headers.authorization?.trimEnd())).toEqual(['Bearer', 'Bearer tok-123'])
+    expect(api.server.requests.map((r) => r.headers.authorization?.trimEnd())).toEqual(['Bearer', 'Bearer tok-123'])
   })
 
   it('encodes query members and sends JSON bodies losslessly', async () => {
-    server.on('/api/p', json('{"success":true}'))
+    api.server.on('/api/p', json('{"success":true}'))
     const { decimalLiteral } = await import('@/utils/json')
     await new ApiService(ctx).postRequest('/p', {
       queryParameters: { price: '', key: 'a b&c', mask: '138****0000' },
       data: { extraPrice: decimalLiteral(3), amount: '20.50' },
     })
-    const [req] = server.requests
+    const [req] = api.server.requests
     expect(req?.url).toBe('/api/p?price=&key=a%20b%26c&mask=138****0000')
     expect(req?.body).toBe('{"extraPrice":3.0,"amount":"20.50"}')
     expect(req?.headers['content-type']).toMatch(/^application\/json/)
   })
 
   it('a POST without a body carries no content type', async () => {
-    server.on('/api/e', json('{"success":true}'))
+    api.server.on('/api/e', json('{"success":true}'))
     await new ApiService(ctx).postRequest('/e', { queryParameters: { id: '1' } })
-    expect(server.requests.at(-1)?.headers['content-type']).toBeUndefined()
+    expect(api.server.requests.at(-1)?.headers['content-type']).toBeUndefined()
   })
 
   it('keeps the literal kind of numbers in the answer', async () => {
-    server.on('/api/n', json('{"success":true,"data":{"a":10,"b":10.0}}'))
+    api.server.on('/api/n', json('{"success":true,"data":{"a":10,"b":10.0}}'))
     const data = new JsonReader(BusinessResponse.fromJson((await call('/n')).data).data)
     expect([data.int('a'), data.decimal('b')]).toEqual([10, 10])
     expect(() => data.decimal('a')).toThrow()
@@ -128,7 +121,7 @@ describe('a closed screen', () => {
     ['a failure', json('{"success":false,"errorMessage":"x"}', 200, 100)],
     ['a transport failure', json('nope', 500, 100)],
   ])('drops %s: no result, no error, no toast', async (_name, handler) => {
-    server.on('/api/late', handler)
+    api.server.on('/api/late', handler)
     const p = call('/late')
     ctx.dispose()
     expect(await settlesWithin(p, 400)).toBe('pending')
@@ -138,12 +131,12 @@ describe('a closed screen', () => {
 
 describe('the warm-up request', () => {
   it('goes to /ping, without a token header, and swallows every failure', async () => {
-    server.on('/api/ping', json('nope', 500))
+    api.server.on('/api/ping', json('nope', 500))
     await expect(ApiService.preInitConnection()).resolves.toBeUndefined()
-    expect(server.requests.at(-1)?.url).toBe('/api/ping')
-    expect(server.requests.at(-1)?.headers.authorization).toBeUndefined()
+    expect(api.server.requests.at(-1)?.url).toBe('/api/ping')
+    expect(api.server.requests.at(-1)?.headers.authorization).toBeUndefined()
     setBuildEnvironment(new BuildEnvironment('http://127.0.0.1:9/api'))
     await expect(ApiService.preInitConnection()).resolves.toBeUndefined()
-    setBuildEnvironment(new BuildEnvironment(`${server.url}/api`))
+    setBuildEnvironment(new BuildEnvironment(`${api.server.url}/api`))
   })
 })
