@@ -1,0 +1,96 @@
+import { describe, expect, it } from 'vitest'
+import { AndroidAppUpgrade, StoreAppUpgrade, type AppUpgradePlugin } from './capacitor'
+import { BrowserAppUpgrade } from './browser'
+import { UpgradeError, isHttpsUrl, type UpgradeFailure } from './types'
+
+const PACKAGE = 'https://download.quarvo.example/app/quarvo-1.3.0.apk'
+
+function fakePlugin(failWith?: unknown): AppUpgradePlugin & { calls: string[] } {
+  const calls: string[] = []
+  return {
+    calls,
+    async upgrade({ url }) {
+      calls.push(url)
+      if (failWith !== undefined) throw failWith
+    },
+  }
+}
+
+async function reasonOf(p: Promise<unknown>): Promise<UpgradeFailure | 'resolved'> {
+  try {
+    await p
+    return 'resolved'
+  } catch (e) {
+    if (e instanceof UpgradeError) return e.reason
+    throw e
+  }
+}
+
+describe('isHttpsUrl', () => {
+  it.each([
+    [PACKAGE, true],
+    ['HTTPS://download.quarvo.example/a.apk?v=2', true],
+    ['http://download.quarvo.example/a.apk', false],
+    ['ftp://download.quarvo.example/a.apk', false],
+    ['file:///sdcard/Download/a.apk', false],
+    ['content://com.other.provider/a.apk', false],
+    ['javascript:alert(1)', false],
+    ['https://user:pw@download.quarvo.example/a.apk', false],
+    ['https://download.quarvo.example/a b.apk', false],
+    ['//download.quarvo.example/a.apk', false],
+    ['', false],
+  ])('%s -> %s', (url, ok) => {
+    expect(isHttpsUrl(url)).toBe(ok)
+  })
+})
+
+describe('AndroidAppUpgrade', () => {
+  it('hands an https package address to the plugin', async () => {
+    const plugin = fakePlugin()
+    await new AndroidAppUpgrade(plugin).upgrade(PACKAGE)
+    expect(plugin.calls).toEqual([PACKAGE])
+  })
+
+  it('refuses a plain-HTTP address without asking the plugin', async () => {
+    const plugin = fakePlugin()
+    expect(await reasonOf(new AndroidAppUpgrade(plugin).upgrade('http://download.quarvo.example/a.apk'))).toBe(
+      'insecure-address',
+    )
+    expect(plugin.calls).toEqual([])
+  })
+
+  it.each([
+    [{ code: 'BUSY', message: 'An upgrade is already being downloaded' }, 'busy'],
+    [{ code: 'UNTRUSTED_PACKAGE', message: 'The package is signed by another publisher' }, 'failed'],
+    [{ code: 'DOWNLOAD_FAILED', message: 'The package could not be downloaded' }, 'failed'],
+    [{ code: 'NO_STORAGE', message: 'No storage for the download' }, 'unavailable'],
+    [{ code: 'UNIMPLEMENTED', message: 'not implemented on ios' }, 'unavailable'],
+    [new Error('bridge gone'), 'failed'],
+  ])('a plugin failure %j is reported as %s', async (failure, reason) => {
+    expect(await reasonOf(new AndroidAppUpgrade(fakePlugin(failure)).upgrade(PACKAGE))).toBe(reason)
+  })
+})
+
+describe('StoreAppUpgrade (iOS)', () => {
+  it('opens the published https address and refuses anything else', async () => {
+    const opened: string[] = []
+    const launcher = { open: async (url: string) => (opened.push(url), true) }
+    await new StoreAppUpgrade(launcher).upgrade('https://apps.apple.com/cn/app/id000000000')
+    expect(await reasonOf(new StoreAppUpgrade(launcher).upgrade('itms-apps://apps.apple.com/app/id1'))).toBe(
+      'insecure-address',
+    )
+    expect(opened).toEqual(['https://apps.apple.com/cn/app/id000000000'])
+  })
+
+  it('fails when the store page does not open', async () => {
+    const launcher = { open: async () => false }
+    expect(await reasonOf(new StoreAppUpgrade(launcher).upgrade('https://apps.apple.com/app/id1'))).toBe('failed')
+  })
+})
+
+describe('BrowserAppUpgrade', () => {
+  it('says that a browser cannot install an app, and still refuses plain HTTP first', async () => {
+    expect(await reasonOf(new BrowserAppUpgrade().upgrade(PACKAGE))).toBe('unavailable')
+    expect(await reasonOf(new BrowserAppUpgrade().upgrade('http://x.example/a.apk'))).toBe('insecure-address')
+  })
+})
