@@ -1,0 +1,98 @@
+import type { ScreenContext } from '@/platform/screenContext'
+import { DictService, ENUM_PROMOTION_TYPE, toCodeTable } from '@/services/api/dictService'
+import { MerchantApiService } from '@/services/api/merchantApiService'
+import { WeChatService } from '@/services/wechatService'
+import { getTabIndexProvider, type TabIndexProvider } from '@/states/tabIndexProvider'
+import { StringUtil } from '@/utils/stringUtil'
+import { pickRegion } from '@/widgets/regionPicker'
+
+export const MSG_APPLIED = '提交成功，审核成功后会以短信通知您'
+const APPLIED_TOAST_MS = 2000
+
+/** The application to become an agent. */
+export class MerchantApplicationState {
+  wx = ''
+  idCard = ''
+  /** The chosen region as shown: province, city and district joined without a separator. */
+  region = ''
+  /** Code of the chosen promotion type. */
+  promotionType = ''
+  province = ''
+  city = ''
+  area = ''
+  /** District code of the last choice, so the picker reopens there. */
+  regionCode = ''
+  /** Code to label, in the order the enumeration lists them. */
+  promotionTypes: [string, string][] = []
+  submitting = false
+
+  constructor(
+    private readonly ctx: ScreenContext,
+    private readonly tabs: TabIndexProvider = getTabIndexProvider(),
+  ) {}
+
+  async fetchInfo(): Promise<void> {
+    this.ctx.loading.show()
+    try {
+      const res = await new DictService(this.ctx).enumByName(ENUM_PROMOTION_TYPE)
+      this.promotionTypes = Object.entries(toCodeTable(res.data))
+    } catch {
+      // The drop-down stays empty.
+    } finally {
+      this.ctx.loading.dismiss()
+    }
+  }
+
+  async _showCityPicker(): Promise<void> {
+    const chosen = await pickRegion(this.ctx, this.regionCode)
+    if (!chosen || !this.ctx.alive) return
+    this.province = chosen.province
+    this.city = chosen.city
+    this.area = chosen.area
+    this.regionCode = chosen.code
+    this.region = `${chosen.province}${chosen.city}${chosen.area}`
+  }
+
+  /** The first failing check in this order shows its toast; texts are taken as typed. */
+  verifyParam(): boolean {
+    const fail = (text: string): boolean => {
+      this.ctx.toast(text)
+      return false
+    }
+    if (this.wx === '') return fail('请输入微信号')
+    if (this.idCard === '') return fail('请输入身份证号')
+    if (!StringUtil.isValidIdCard(this.idCard)) return fail('身份证号格式不正确')
+    if (this.region === '') return fail('请选择所在地区')
+    if (this.promotionType === '') return fail('请选择推广类型')
+    return true
+  }
+
+  async _submit(): Promise<void> {
+    if (this.submitting || !this.verifyParam()) return
+    this.submitting = true
+    this.ctx.loading.show()
+    try {
+      await new MerchantApiService(this.ctx).apply(
+        this.idCard,
+        this.wx,
+        this.promotionType,
+        this.province,
+        this.city,
+        this.area,
+      )
+    } catch {
+      // The API client has shown its toast; the form keeps its contents.
+      return
+    } finally {
+      this.submitting = false
+      this.ctx.loading.dismiss()
+    }
+    this.ctx.toast(MSG_APPLIED, {
+      duration: APPLIED_TOAST_MS,
+      onHidden: () => {
+        if (!this.ctx.alive) return
+        void WeChatService.instance.openCustomerServiceChat(this.ctx, () => this.tabs.setTabIndex(0))
+      },
+    })
+  }
+}

@@ -1,0 +1,136 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { BuildEnvironment, setBuildEnvironment } from '@/env'
+import { TemplateMerchantRes } from '@/models/api/templateMerchantRes'
+import { createTestContext, type TestContext } from '@/testing/fakes'
+import { json, startTestServer } from '@/testing/httpServer'
+import { PriceConfigState, filterPriceInput } from './PriceConfigState'
+
+let server: Awaited<ReturnType<typeof startTestServer>>
+let ctx: TestContext
+const FLUSH = '/api/fe/user/center/template/merchant/flushPrice'
+
+beforeAll(async () => {
+  server = await startTestServer()
+  setBuildEnvironment(new BuildEnvironment(`${server.url}/api`))
+})
+afterAll(async () => {
+  setBuildEnvironment(undefined)
+  await server.close()
+})
+beforeEach(() => {
+  ctx = createTestContext()
+  server.requests.length = 0
+  server.on(FLUSH, json('{"success":true,"data":null}'))
+})
+
+const template = new TemplateMerchantRes({
+  ...TemplateMerchantRes.fromJson({}),
+  id: 'offer-7',
+  templateName: '个人风险评估报告',
+  salePrice: 120,
+  standardPrice: 100,
+  assignPrice: 50,
+  maxPrice: 200,
+})
+
+function sheet(feeRate: number | null = 0.3) {
+  const log: string[] = []
+  const state = new PriceConfigState(
+    ctx,
+    template,
+    () => log.push('saved'),
+    feeRate,
+    () => log.push('closed'),
+  )
+  return { state, log }
+}
+
+describe('filterPriceInput', () => {
+  it.each([
+    ['12.345', '12.34'],
+    ['12.3', '12.3'],
+    ['12.', '12.'],
+    ['0012', '0012'],
+    ['abc', ''],
+    ['.5', ''],
+    ['12a3', '12'],
+    ['1.2.3', '1.2'],
+    ['-5', ''],
+    ['', ''],
+  ])('%j keeps %j', (typed, kept) => {
+    expect(filterPriceInput(typed)).toBe(kept)
+  })
+})
+
+describe('PriceConfigState', () => {
+  it('opens with the selling price in two decimals and its figures', () => {
+    const { state } = sheet()
+    expect([state.priceController, state.price, state.increaseCost, state.costPrice]).toEqual([
+      '120.00',
+      120,
+      '6.00',
+      '56.00',
+    ])
+  })
+
+  it.each([
+    ['100', 100, '0.0', '50.00'],
+    ['150.5', 150.5, '15.15', '65.15'],
+    ['12.345', 12.34, '0.0', '50.00'],
+    // nothing that reads: the record's selling price
+    ['abc', 120, '6.00', '56.00'],
+    ['', 120, '6.00', '56.00'],
+  ])('typing %j: price %s, increase %s, cost %s', (typed, price, increase, cost) => {
+    const { state } = sheet()
+    state.setText(typed)
+    expect([state.price, state.increaseCost, state.costPrice]).toEqual([price, increase, cost])
+  })
+
+  it('without a fee rate shows no computed figures', () => {
+    const { state } = sheet(null)
+    expect([state.increaseCost, state.costPrice]).toEqual(['--', '--'])
+  })
+
+  it.each([
+    ['', '价格不能为空'],
+    ['49.99', '价格不在范围内'],
+    ['200.01', '价格不在范围内'],
+  ])('refuses %j with %s and sends nothing', async (typed, toast) => {
+    const { state, log } = sheet()
+    state.setText(typed)
+    await state.submit()
+    expect(ctx.toasts).toEqual([toast])
+    expect(server.requests).toEqual([])
+    expect(log).toEqual([])
+  })
+
+  it.each(['50', '200', '200.0', '55'])(
+    'saves %j (bounds included) as typed, then reloads and closes',
+    async (typed) => {
+      const { state, log } = sheet()
+      state.setText(typed)
+      await state.submit()
+      expect(server.requests.map((r) => r.url)).toEqual([`${FLUSH}?id=offer-7&amount=${typed}`])
+      expect(ctx.toasts).toEqual(['修改成功'])
+      expect(log).toEqual(['saved', 'closed'])
+      expect(ctx.loadingLog.events).toEqual([])
+    },
+  )
+
+  it('a second press while the save runs sends nothing more', async () => {
+    const { state } = sheet()
+    await Promise.all([state.submit(), state.submit(), state.submit()])
+    expect(server.requests).toHaveLength(1)
+  })
+
+  it('a refused save keeps the sheet open with the entered price', async () => {
+    server.on(FLUSH, json('{"success":false,"errorCode":400,"errorMessage":"价格不在范围内"}'))
+    const { state, log } = sheet()
+    state.setText('150')
+    await state.submit()
+    expect(log).toEqual([])
+    expect(state.priceController).toBe('150')
+    expect(state.saving).toBe(false)
+    expect(ctx.toasts).toEqual(['价格不在范围内'])
+  })
+})

@@ -1,0 +1,94 @@
+import type { ScreenContext } from '@/platform/screenContext'
+import type { TemplateMerchantRes } from '@/models/api/templateMerchantRes'
+import { TemplateService } from '@/services/api/templateService'
+import { CalculateUtil } from '@/utils/calculateUtil'
+import { formatFixed2 } from '@/utils/format'
+
+export const MSG_EMPTY_PRICE = '价格不能为空'
+export const MSG_OUT_OF_RANGE = '价格不在范围内'
+export const MSG_PRICE_SAVED = '修改成功'
+/** Shown in place of a figure when there is no fee rate to compute it with. */
+export const NO_FIGURE = '--'
+
+const PRICE_PREFIX = /^\d+\.?\d{0,2}/
+
+/** Keeps the leading part of the text that reads as a price with at most two decimals; else empty. */
+export function filterPriceInput(text: string): string {
+  return PRICE_PREFIX.exec(text)?.[0] ?? ''
+}
+
+/** A price text as a number, or null for one that does not read (empty, a lone point). */
+function readPrice(text: string): number | null {
+  if (!/^(?:\d+\.?\d*|\.\d+)$/.test(text)) return null
+  return Number(text)
+}
+
+export class PriceConfigState {
+  /** The input's text. */
+  priceController: string
+  price: number
+  costPrice = ''
+  increaseCost = ''
+  saving = false
+
+  constructor(
+    private readonly ctx: ScreenContext,
+    readonly template: TemplateMerchantRes,
+    private readonly onSaved: () => void,
+    readonly feeRate: number | null,
+    private readonly close: () => void,
+  ) {
+    this.priceController = formatFixed2(template.salePrice)
+    this.price = template.salePrice
+    this.updatePrice()
+  }
+
+  /** An edit of the input: filtered, then the figures follow. */
+  setText(text: string): void {
+    this.priceController = filterPriceInput(text)
+    this.updatePrice()
+  }
+
+  updatePrice(): void {
+    this.price = readPrice(this.priceController) ?? this.template.salePrice
+    if (this.feeRate === null) {
+      this.costPrice = NO_FIGURE
+      this.increaseCost = NO_FIGURE
+      return
+    }
+    this.costPrice = CalculateUtil.calculateCostPrice(this.template, this.feeRate, this.price)
+    this.increaseCost = CalculateUtil.calculateIncreaseCost(this.template, this.feeRate, this.price)
+  }
+
+  async validPrice(): Promise<boolean> {
+    const text = this.priceController
+    if (text === '') {
+      this.ctx.toast(MSG_EMPTY_PRICE)
+      return false
+    }
+    const value = readPrice(text)
+    if (value === null || value < this.template.assignPrice || value > this.template.maxPrice) {
+      this.ctx.toast(MSG_OUT_OF_RANGE)
+      return false
+    }
+    return true
+  }
+
+  /** "确定修改": checks, then sends the text as typed; presses while it runs are ignored. */
+  async submit(): Promise<void> {
+    if (this.saving) return
+    this.saving = true
+    try {
+      if (!(await this.validPrice())) return
+      await new TemplateService(this.ctx).flushPrice(this.template.id, this.priceController)
+    } catch {
+      // The API client has shown its toast; the sheet stays open with the entered price.
+      return
+    } finally {
+      this.saving = false
+    }
+    this.ctx.toast(MSG_PRICE_SAVED)
+    this.onSaved()
+    this.close()
+  }
+}

@@ -1,0 +1,134 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { BuildEnvironment, setBuildEnvironment } from '@/env'
+import { settings } from '@/config'
+import { H5UrlManager } from '@/services/h5UrlManager'
+import { createTestContext, type TestContext } from '@/testing/fakes'
+import { json, startTestServer } from '@/testing/httpServer'
+import type { ShareInput } from '@/widgets/share/shareState'
+import { TemplatesState } from './TemplatesState'
+
+let server: Awaited<ReturnType<typeof startTestServer>>
+let ctx: TestContext
+const LIST = '/api/fe/user/center/template/merchant/list'
+const DICT = '/api/fe/dict/byKey'
+
+const offer = (id: string, extra = '') =>
+  `{"id":"${id}","templateId":"T-${id}","templateName":"报告${id}","salePrice":120.0,"standardPrice":100.0,` +
+  `"assignPrice":50.0,"maxPrice":200.0${extra}}`
+const list = (...offers: string[]) => json(`{"success":true,"data":[${offers.join(',')}]}`)
+const fee = (value: string | null, delayMs = 0) => json(JSON.stringify({ success: true, data: value }), 200, delayMs)
+
+beforeAll(async () => {
+  server = await startTestServer()
+  setBuildEnvironment(new BuildEnvironment(`${server.url}/api`))
+})
+afterAll(async () => {
+  setBuildEnvironment(undefined)
+  await server.close()
+})
+beforeEach(() => {
+  ctx = createTestContext()
+  server.requests.length = 0
+  H5UrlManager.reset()
+  server.on(LIST, list(offer('a'), offer('b', ',"templateBanner":"https://files.example/b.jpg"')))
+  server.on(DICT, fee('0.3'))
+})
+
+describe('TemplatesState.fetchTemplates', () => {
+  it('shows the records and the rate together, only once the rate has come', async () => {
+    server.on(DICT, fee('0.3', 150))
+    const state = new TemplatesState(ctx)
+    const done = state.fetchTemplates()
+    await new Promise((r) => setTimeout(r, 80))
+    // the indicator is gone, but nothing is drawn with the old rate
+    expect(ctx.loadingLog.visible).toBe(false)
+    expect(state.templates).toEqual([])
+    await done
+    expect(state.templates.map((t) => t.id)).toEqual(['a', 'b'])
+    expect([state.merchantBonusFee, state.feeRate]).toEqual(['0.3', 0.3])
+    expect(server.requests.map((r) => r.url)).toEqual([LIST, `${DICT}?key=key_merchant_bonus_fee`])
+  })
+
+  it('a failed dictionary request keeps the previous list and rate', async () => {
+    const state = new TemplatesState(ctx)
+    await state.fetchTemplates()
+    server.on(LIST, list(offer('c')))
+    server.on(DICT, json('{"success":false,"errorCode":500,"errorMessage":"系统繁忙"}'))
+    await state.fetchTemplates()
+    expect(state.templates.map((t) => t.id)).toEqual(['a', 'b'])
+    expect(state.merchantBonusFee).toBe('0.3')
+  })
+
+  it('a failed list request hides the indicator and asks nothing more', async () => {
+    server.on(LIST, json('{"success":false,"errorCode":500,"errorMessage":"系统繁忙"}'))
+    const state = new TemplatesState(ctx)
+    await state.fetchTemplates()
+    expect(ctx.loadingLog.events).toEqual(['show', 'dismiss'])
+    expect(server.requests).toHaveLength(1)
+    expect(state.templates).toEqual([])
+  })
+
+  it('a record that cannot be built (an integer price) leaves the list as it was', async () => {
+    server.on(LIST, list(offer('a'), '{"id":"x","salePrice":10}'))
+    const state = new TemplatesState(ctx)
+    await state.fetchTemplates()
+    expect(state.templates).toEqual([])
+    expect(ctx.loadingLog.visible).toBe(false)
+  })
+
+  it.each([['abc'], [null], ['']])('a fee rate %j that is no number: prices only, and a toast', async (value) => {
+    server.on(DICT, fee(value))
+    const state = new TemplatesState(ctx)
+    await state.fetchTemplates()
+    expect(state.templates).toHaveLength(2)
+    expect(state.feeRate).toBeNull()
+    expect(ctx.toasts).toEqual(['推广费率未配置，暂不显示成本和收益'])
+  })
+})
+
+describe('TemplatesState actions', () => {
+  it('"报告示例" opens the sample page of the template', async () => {
+    const state = new TemplatesState(ctx)
+    await state.fetchTemplates()
+    state.openSample(state.templates[0]!)
+    await Promise.resolve()
+    expect(ctx.fake.launched).toEqual([`${H5UrlManager.h5Url}/reportSamples/T-a`])
+  })
+
+  it('"分享报告" shares the banner, or the file host\'s default poster, with the query link', async () => {
+    const state = new TemplatesState(ctx)
+    await state.fetchTemplates()
+    const inputs: (ShareInput | undefined)[] = []
+    for (const t of state.templates) {
+      state.share(t)
+      const top = ctx.stack.entries.at(-1)
+      inputs.push((top?.props.contentProps as { input: ShareInput }).input)
+    }
+    expect(inputs).toEqual([
+      {
+        posterUrl: `${settings.fileHost}/poster_report.jpg`,
+        link: `${H5UrlManager.h5Url}/queryReport?linkId=a`,
+        title: '报告a',
+        description: '大数据报告查询。',
+      },
+      {
+        posterUrl: 'https://files.example/b.jpg',
+        link: `${H5UrlManager.h5Url}/queryReport?linkId=b`,
+        title: '报告b',
+        description: '大数据报告查询。',
+      },
+    ])
+  })
+
+  it('"修改价格" opens the sheet with the current rate; a save there reloads the list', async () => {
+    const state = new TemplatesState(ctx)
+    await state.fetchTemplates()
+    state.editPrice(state.templates[1]!)
+    const props = ctx.stack.entries.at(-1)?.props.contentProps as { feeRate: number; onSaved: () => void }
+    expect(props.feeRate).toBe(0.3)
+    server.requests.length = 0
+    props.onSaved()
+    await new Promise((r) => setTimeout(r, 50))
+    expect(server.requests.map((r) => r.url)).toEqual([LIST, `${DICT}?key=key_merchant_bonus_fee`])
+  })
+})

@@ -1,0 +1,82 @@
+import { defineAsyncComponent } from 'vue'
+import type { ScreenContext } from '@/platform/screenContext'
+import { openSheet } from '@/platform/dialogs'
+import { settings } from '@/config'
+import { TemplateMerchantRes } from '@/models/api/templateMerchantRes'
+import { TemplateService } from '@/services/api/templateService'
+import { DictService, KEY_MERCHANT_BONUS_FEE } from '@/services/api/dictService'
+import { H5UrlManager } from '@/services/h5UrlManager'
+import { readFeeRate } from '@/utils/calculateUtil'
+import { readList } from '@/utils/reader'
+import { openShare } from '@/widgets/share/share'
+
+const PriceConfig = defineAsyncComponent(() => import('./PriceConfig.vue'))
+
+export const MSG_NO_FEE_RATE = '推广费率未配置，暂不显示成本和收益'
+export const REPORT_SHARE_DESCRIPTION = '大数据报告查询。'
+
+/** The agent's report templates with the fee rate their figures are computed with. */
+export class TemplatesState {
+  templates: TemplateMerchantRes[] = []
+  /** The fee rate as the dictionary gave it. */
+  merchantBonusFee = '0'
+
+  constructor(private readonly ctx: ScreenContext) {}
+
+  /** The fee rate as a number, or null when the dictionary value is not a decimal number. */
+  get feeRate(): number | null {
+    return readFeeRate(this.merchantBonusFee)
+  }
+
+  /** Reloads the list and the fee rate; both change together, so no card shows new records with an old rate. */
+  async fetchTemplates(): Promise<void> {
+    this.ctx.loading.show()
+    let list: unknown
+    try {
+      list = (await new TemplateService(this.ctx).list()).data
+    } catch {
+      return
+    } finally {
+      this.ctx.loading.dismiss()
+    }
+    let fee: unknown
+    try {
+      fee = (await new DictService(this.ctx).byKey(KEY_MERCHANT_BONUS_FEE)).data
+    } catch {
+      return
+    }
+    let records: TemplateMerchantRes[]
+    try {
+      records = readList(list, TemplateMerchantRes.fromJson, 'templates')
+    } catch {
+      return
+    }
+    const feeText = typeof fee === 'string' ? fee : ''
+    this.merchantBonusFee = feeText
+    this.templates = records
+    // Figures from a guessed rate would mislead: the cards show prices only, and say why once.
+    if (readFeeRate(feeText) === null) this.ctx.toast(MSG_NO_FEE_RATE)
+  }
+
+  openSample(template: TemplateMerchantRes): void {
+    void this.ctx.platform.launcher.open(H5UrlManager.reportSample(template.templateId))
+  }
+
+  /** The price sheet; a saved price reloads the list. */
+  editPrice(template: TemplateMerchantRes): void {
+    void openSheet(this.ctx, PriceConfig, {
+      template,
+      feeRate: this.feeRate,
+      onSaved: () => void this.fetchTemplates(),
+    })
+  }
+
+  share(template: TemplateMerchantRes): void {
+    void openShare(this.ctx, {
+      posterUrl: template.templateBanner || `${settings.fileHost}/poster_report.jpg`,
+      link: H5UrlManager.queryReport(template.id),
+      title: template.templateName,
+      description: REPORT_SHARE_DESCRIPTION,
+    })
+  }
+}
