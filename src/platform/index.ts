@@ -6,6 +6,7 @@ import type { Captcha } from './captcha/types'
 import type { Clipboard } from './clipboard/types'
 import type { Gallery } from './gallery/types'
 import type { WeChat } from './wechat/types'
+import type { PhotoPicker } from './photoPicker/types'
 import { CachedStore } from './storage/cachedStore'
 import { LocalStorageBackend } from './storage/browser'
 import { BrowserUrlLauncher } from './launcher/browser'
@@ -14,6 +15,7 @@ import { createCaptcha } from './captcha/create'
 import { BrowserClipboard } from './clipboard/browser'
 import { BrowserGallery } from './gallery/browser'
 import { BrowserWeChat } from './wechat/browser'
+import { BrowserPhotoPicker } from './photoPicker/browser'
 
 /** Every facility the app takes from the phone (or, in development, from the browser). */
 export interface Platform {
@@ -26,6 +28,7 @@ export interface Platform {
   readonly clipboard: Clipboard
   readonly gallery: Gallery
   readonly wechat: WeChat
+  readonly photoPicker: PhotoPicker
 }
 
 export const isNative = (): boolean => Capacitor.isNativePlatform()
@@ -45,6 +48,10 @@ async function createNativePlatform(): Promise<Platform> {
     import('@capacitor-community/media'),
     import('@capgo/capacitor-wechat'),
   ])
+  const [{ Camera }, { CapacitorPhotoPicker }] = await Promise.all([
+    import('@capacitor/camera'),
+    import('./photoPicker/capacitor'),
+  ])
   const { CapacitorClipboard } = await import('./clipboard/capacitor')
   const { CapacitorGallery } = await import('./gallery/capacitor')
   const { CapacitorWeChat } = await import('./wechat/capacitor')
@@ -60,6 +67,7 @@ async function createNativePlatform(): Promise<Platform> {
     clipboard: new CapacitorClipboard(Clipboard),
     gallery: new CapacitorGallery(Media, os === 'android' || os === 'ios' ? os : 'web'),
     wechat: new CapacitorWeChat(CapacitorWechat),
+    photoPicker: new CapacitorPhotoPicker(Camera),
   }
 }
 
@@ -73,6 +81,7 @@ async function createBrowserPlatform(): Promise<Platform> {
     clipboard: new BrowserClipboard(),
     gallery: new BrowserGallery(),
     wechat: new BrowserWeChat(),
+    photoPicker: new BrowserPhotoPicker(),
   }
 }
 

@@ -7,6 +7,15 @@ export const routeLoaders = {
   login: () => import('./login/Login.vue'),
   index: () => import('./index/Index.vue'),
   contactUs: () => import('./my/components/ContactUs.vue'),
+  statics: () => import('./income/components/Statics.vue'),
+  incomeRecords: () => import('./income/components/IncomeRecords.vue'),
+  rechargeRecords: () => import('./income/components/RechargeRecords.vue'),
+  withdrawRecords: () => import('./income/components/WithdrawRecords.vue'),
+  merchantStat: () => import('./income/components/MerchantStat.vue'),
+  withdraw: () => import('./income/components/Withdraw.vue'),
+  alipayConfig: () => import('./income/components/AlipayConfig.vue'),
+  unionSimpleConfig: () => import('./income/components/UnionSimpleConfig.vue'),
+  unionConfig: () => import('./income/components/UnionConfig.vue'),
 } satisfies Record<string, Loader>
 
 export type RouteName = keyof typeof routeLoaders

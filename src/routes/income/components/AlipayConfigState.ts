@@ -1,0 +1,41 @@
+import type { ScreenContext } from '@/platform/screenContext'
+import { MerchantApiService } from '@/services/api/merchantApiService'
+import { StringUtil } from '@/utils/stringUtil'
+import { bindingDone } from './bindingDone'
+
+/** "绑定支付宝": the holder's name and the account (a phone number or an e-mail address). */
+export class AlipayConfigState {
+  name = ''
+  account = ''
+  /** A binding call runs (or has succeeded): further presses are ignored. */
+  busy = false
+
+  constructor(private readonly ctx: ScreenContext) {}
+
+  verifyParam(): boolean {
+    if (this.name === '') return this.refuse('请输入支付宝姓名')
+    if (this.account === '') return this.refuse('请输入支付宝手机号/邮箱')
+    if (!StringUtil.isValidPhoneNumber(this.account) && !StringUtil.isValidEmail(this.account)) {
+      return this.refuse('支付宝手机号/邮箱格式不正确')
+    }
+    return true
+  }
+
+  private refuse(text: string): false {
+    this.ctx.toast(text)
+    return false
+  }
+
+  /** No indicator for this form. */
+  async _submit(): Promise<void> {
+    if (this.busy || !this.verifyParam()) return
+    this.busy = true
+    try {
+      await new MerchantApiService(this.ctx).withdrawBinding(this.account, this.name)
+    } catch {
+      this.busy = false
+      return
+    }
+    bindingDone(this.ctx)
+  }
+}

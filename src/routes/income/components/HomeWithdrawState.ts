@@ -1,0 +1,227 @@
+import { defineAsyncComponent } from 'vue'
+import type { ScreenContext } from '@/platform/screenContext'
+import type { BusinessResponse } from '@/models/api/businessResponse'
+import { MerchantRes } from '@/models/api/merchantRes'
+import { MerchantApiService } from '@/services/api/merchantApiService'
+import { DictService, KEY_UNION_CONFIG_TYPE } from '@/services/api/dictService'
+import { StringUtil } from '@/utils/stringUtil'
+import { parseJson, isJsonObject } from '@/utils/json'
+import { readInt } from '@/utils/reader'
+import { ScreenIndicator } from './screenIndicator'
+
+const WithdrawConfirmDialog = defineAsyncComponent(() => import('./WithdrawConfirmDialog.vue'))
+
+export const CHANNEL_ALIPAY = 2
+export const CHANNEL_BANK = 3
+export const MIN_WITHDRAW_AMOUNT = 20
+export const SMS_CODE_LENGTH = 6
+
+/** A withdrawal channel offered by the backend's `withdrawOps`; only `key` is read, the rest is carried. */
+export interface ChannelEntry {
+  readonly key: typeof CHANNEL_ALIPAY | typeof CHANNEL_BANK
+  /** "提现到支付宝" / "提现到银行卡". */
+  readonly name: string
+  /** "支付宝" / "银行卡", as the confirmation and the binding hint say it. */
+  readonly short: string
+  readonly element: Readonly<Record<string, unknown>>
+}
+
+/** The amount field keeps its longest leading part of the form digits, an optional point, two decimals. */
+export function filterAmountInput(text: string): string {
+  return /^\d+\.?\d{0,2}/.exec(text)?.[0] ?? ''
+}
+
+/** The withdrawal screen ("提现"). */
+export class HomeWithdrawState {
+  amountText = ''
+  codeText = ''
+  merchant = new MerchantRes()
+  submitting = false
+  channels: ChannelEntry[] = []
+  selected: ChannelEntry | null = null
+  selectedKey = 0
+  /** From the first press to the end of that withdrawal: further presses are ignored. */
+  submitRunning = false
+  private readonly indicator: ScreenIndicator
+
+  constructor(private readonly ctx: ScreenContext) {
+    this.indicator = new ScreenIndicator(ctx)
+  }
+
+  /** Starts loading the profile; completes once the request is under way (a pull's spinner ends at once). */
+  fetchInfo(): Promise<void> {
+    this.indicator.show()
+    void this._fetch()
+    return Promise.resolve()
+  }
+
+  private async _fetch(): Promise<void> {
+    try {
+      const res = await new MerchantApiService(this.ctx).info()
+      const merchant = MerchantRes.fromJson(res.data)
+      const channels = this.getChannels(merchant)
+      this.merchant = merchant
+      this.channels = channels
+      this.selected = channels[0] ?? null
+      this.selectedKey = channels[0]?.key ?? 0
+    } catch {
+      // The state stays as it was; the API client has shown why.
+    } finally {
+      this.indicator.dismiss()
+    }
+  }
+
+  /** The channels of `withdrawOps` (a JSON array as text) in its order; keys other than 2 and 3 are skipped. */
+  getChannels(merchant: MerchantRes): ChannelEntry[] {
+    let ops: unknown
+    try {
+      ops = parseJson(merchant.withdrawOps)
+    } catch {
+      return []
+    }
+    if (!Array.isArray(ops)) return []
+    if (ops.length === 0) {
+      this.ctx.toast('提现渠道异常，请联系客服')
+      return []
+    }
+    const out: ChannelEntry[] = []
+    for (const element of ops) {
+      if (!isJsonObject(element)) continue
+      const key = readInt(element.key)
+      if (key === CHANNEL_ALIPAY) out.push({ key, name: '提现到支付宝', short: '支付宝', element })
+      else if (key === CHANNEL_BANK) out.push({ key, name: '提现到银行卡', short: '银行卡', element })
+    }
+    return out
+  }
+
+  get balance(): number {
+    return this.merchant.currentBonus.value
+  }
+
+  /** The bound account as shown: empty when none is bound. */
+  _getAccountMask(entry: ChannelEntry): string {
+    return entry.key === CHANNEL_ALIPAY
+      ? this.merchant.withdrawPhoneMask
+      : StringUtil.maskBankCardNumber(this.merchant.fyBankNo)
+  }
+
+  _getConfirmTitle(entry: ChannelEntry): string {
+    return `确认提现到${entry.short}`
+  }
+
+  onAmountInput(text: string): void {
+    this.amountText = filterAmountInput(text)
+  }
+
+  /** "全部提现": the whole balance as plain number text, not filtered. */
+  withdrawAll(): void {
+    this.amountText = String(this.merchant.currentBonus)
+  }
+
+  select(entry: ChannelEntry): void {
+    this.selected = entry
+    this.selectedKey = entry.key
+  }
+
+  validateAmount(): boolean {
+    if (this.amountText === '') {
+      this.ctx.toast('提现金额不能为空')
+      return false
+    }
+    const value = Number(this.amountText)
+    if (!(value >= MIN_WITHDRAW_AMOUNT)) {
+      this.ctx.toast('提现金额不能小于20元')
+      return false
+    }
+    if (value > this.balance) {
+      this.ctx.toast('提现金额不能大于可提现金额')
+      return false
+    }
+    return true
+  }
+
+  validateCode(): boolean {
+    if (this.codeText === '') {
+      this.ctx.toast('验证码不能为空')
+      return false
+    }
+    if (this.codeText.length !== SMS_CODE_LENGTH) {
+      this.ctx.toast('验证码长度不正确')
+      return false
+    }
+    return true
+  }
+
+  /** "确认提现": checks, confirmation, the call. A press while one of these runs is ignored. */
+  async _onSubmit(): Promise<void> {
+    if (this.submitRunning) return
+    this.submitRunning = true
+    try {
+      await this._submit()
+    } finally {
+      this.submitRunning = false
+    }
+  }
+
+  private async _submit(): Promise<void> {
+    if (!this.validateAmount() || !this.validateCode()) return
+    const entry = this.selected
+    if (this.channels.length === 0 || entry === null) {
+      this.ctx.toast('暂无可用提现渠道')
+      return
+    }
+    if (this._getAccountMask(entry) === '') {
+      this.ctx.toast(`请先绑定${entry.short}账号`)
+      return
+    }
+    if (!(await this._showConfirmDialog(entry))) return
+    if (!this.ctx.alive) return
+    this.submitting = true
+    try {
+      await this._processWithdraw(entry)
+    } catch {
+      // The API client has shown why; the fields keep their text for another try.
+      this.submitting = false
+      return
+    }
+    this.ctx.toast('提现成功')
+    this.submitting = false
+    this.amountText = ''
+    this.codeText = ''
+    void this.fetchInfo()
+  }
+
+  /** True only when the user pressed "确认提现"; closing the dialog any other way is false. */
+  async _showConfirmDialog(entry: ChannelEntry): Promise<boolean> {
+    const answer = await this.ctx.nav.openOverlay<boolean>(WithdrawConfirmDialog, {
+      title: this._getConfirmTitle(entry),
+      amountText: this.amountText,
+      channelKey: entry.key,
+      mask: this._getAccountMask(entry),
+    })
+    return answer === true
+  }
+
+  /** Both travel as the typed texts. */
+  _processWithdraw(entry: ChannelEntry): Promise<BusinessResponse> {
+    const api = new MerchantApiService(this.ctx)
+    return entry.key === CHANNEL_ALIPAY
+      ? api.withdraw(this.codeText, this.amountText)
+      : api.withdrawFy(this.codeText, this.amountText)
+  }
+
+  /** "修改" / "去绑定": this screen gives way to the binding form of the channel. */
+  async edit(entry: ChannelEntry): Promise<void> {
+    if (entry.key === CHANNEL_ALIPAY) {
+      void this.ctx.nav.replace('alipayConfig')
+      return
+    }
+    let type: unknown
+    try {
+      type = (await new DictService(this.ctx).byKey(KEY_UNION_CONFIG_TYPE)).data
+    } catch {
+      return
+    }
+    void this.ctx.nav.replace(type === 'simple' ? 'unionSimpleConfig' : 'unionConfig')
+  }
+}

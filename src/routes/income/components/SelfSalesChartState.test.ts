@@ -1,0 +1,89 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { BuildEnvironment, setBuildEnvironment } from '@/env'
+import { createTestContext, type TestContext } from '@/testing/fakes'
+import { json, startTestServer } from '@/testing/httpServer'
+import { BonusDateItem } from '@/models/api/bonusDateItem'
+import { parseJson } from '@/utils/json'
+import { SelfSalesChartState, chartWidth } from './SelfSalesChartState'
+
+let server: Awaited<ReturnType<typeof startTestServer>>
+let ctx: TestContext
+const PATH = '/api/fe/bonus/queryBonusWithDate'
+const NOW = new Date(2024, 2, 31, 10, 30)
+
+beforeAll(async () => {
+  server = await startTestServer()
+  setBuildEnvironment(new BuildEnvironment(`${server.url}/api`))
+})
+afterAll(async () => {
+  setBuildEnvironment(undefined)
+  await server.close()
+})
+beforeEach(() => {
+  ctx = createTestContext()
+  server.requests.length = 0
+})
+
+const points = (body: string) => (parseJson(body) as unknown[]).map((p) => BonusDateItem.fromJson(p))
+
+describe('getTotalBonus', () => {
+  it.each([
+    ['1.005 + 2 lies just below 3.005', '[{"date":"a","bonus":1.005},{"date":"b","bonus":2}]', '3.00'],
+    ['a day without income adds nothing', '[{"date":"a","bonus":null},{"date":"b","bonus":12.3}]', '12.30'],
+    ['an exact tie goes up', '[{"date":"a","bonus":0.125}]', '0.13'],
+    ['no points', '[]', '0.00'],
+  ])('%s', (_n, body, text) => {
+    const state = new SelfSalesChartState(ctx)
+    state.points = points(body)
+    expect(state.totalText).toBe(text)
+  })
+})
+
+describe('chart width', () => {
+  it.each([
+    [390, 3, 358],
+    [400, 30, 2100],
+    [400, 5, 368],
+    [390, 0, 358],
+  ])('a %i-wide screen with %i points: %i', (screen, n, width) => {
+    expect(chartWidth(screen, n)).toBe(width)
+  })
+})
+
+describe('_fetchData', () => {
+  it.each([
+    [true, '2024-03-24', '近7天'],
+    [false, '2024-03-01', '近1个月'],
+  ])('seven days %s: from %s to today', async (seven, start, label) => {
+    server.on(PATH, json('{"success":true,"data":[{"date":"2024-03-30","bonus":5}]}'))
+    const state = new SelfSalesChartState(ctx, () => NOW)
+    await state.select(seven)
+    expect(JSON.parse(server.requests[0]!.body)).toEqual({ startTime: start, endTime: '2024-03-31' })
+    expect([state.rangeLabel, state.isSevenDays, state.isOneMonth]).toEqual([label, seven, !seven])
+    expect(state.points.map((p) => [p.date, String(p.bonus)])).toEqual([['2024-03-30', '5']])
+    expect(state.loading).toBe(false)
+  })
+
+  it.each([
+    ['the call fails', json('{"success":false,"errorMessage":"x"}')],
+    ['data is null', json('{"success":true,"data":null}')],
+    ['a point cannot be built', json('{"success":true,"data":[{"date":1,"bonus":2}]}')],
+  ])('%s: the earlier bars stay and the ring goes', async (_n, handler) => {
+    server.on(PATH, json('{"success":true,"data":[{"date":"d","bonus":1.5}]}'))
+    const state = new SelfSalesChartState(ctx, () => NOW)
+    await state._fetchData()
+    server.on(PATH, handler)
+    const p = state.select(false)
+    expect(state.loading).toBe(true)
+    await p
+    expect([state.loading, state.points.length, state.totalText]).toEqual([false, 1, '1.50'])
+  })
+
+  it('pressing the selected toggle loads again', async () => {
+    server.on(PATH, json('{"success":true,"data":[]}'))
+    const state = new SelfSalesChartState(ctx, () => NOW)
+    await state.select(true)
+    await state.select(true)
+    expect(server.requests).toHaveLength(2)
+  })
+})

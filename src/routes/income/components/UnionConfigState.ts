@@ -1,0 +1,162 @@
+import type { ScreenContext } from '@/platform/screenContext'
+import { BankModel } from '@/models/api/bankModel'
+import type { PickedImage } from '@/models/pickedImage'
+import { MerchantApiService } from '@/services/api/merchantApiService'
+import { formatDateTime } from '@/utils/format'
+import { readList } from '@/utils/reader'
+import { StringUtil } from '@/utils/stringUtil'
+import type { Region } from '@/widgets/regionPicker'
+import { bindingDone } from './bindingDone'
+import { ScreenIndicator } from './screenIndicator'
+
+/** The banks whose name contains the text (case-sensitive), in list order; an empty text matches every bank. */
+export function matchBanks(banks: readonly BankModel[], text: string): BankModel[] {
+  return banks.filter((b) => b.bankName.includes(text))
+}
+
+/**
+ * The full bank-card registration ("绑定银行卡"): holder, phone, ID card, card number, the branch found by
+ * region, and both sides of the ID card.
+ */
+export class UnionConfigState {
+  name = ''
+  phone = ''
+  idCard = ''
+  cardNo = ''
+  region = ''
+  bankSearch = ''
+  front: PickedImage | null = null
+  back: PickedImage | null = null
+  /** Object addresses of the picked photos, to show them. */
+  frontPreview = ''
+  backPreview = ''
+  banks: BankModel[] = []
+  selectedBank: BankModel = BankModel.empty()
+  /** A new value discards the bank search field's own state (its open list, its focus). */
+  bankSearchKey = ''
+  busy = false
+  private searches = 0
+  private readonly indicator: ScreenIndicator
+
+  constructor(
+    private readonly ctx: ScreenContext,
+    private readonly pickRegion: (ctx: ScreenContext) => Promise<Region | undefined>,
+  ) {
+    this.indicator = new ScreenIndicator(ctx)
+    ctx.onDispose(() => {
+      revoke(this.frontPreview)
+      revoke(this.backPreview)
+    })
+  }
+
+  /** Checks in this order (the card number before the ID-card number, unlike the screen order). */
+  verifyParam(): boolean {
+    if (this.name === '') return this.refuse('请输入姓名')
+    if (this.phone === '') return this.refuse('请输入手机号')
+    if (!StringUtil.isValidPhoneNumber(this.phone)) return this.refuse('手机号格式不正确')
+    if (this.cardNo === '') return this.refuse('请输入银行卡号')
+    if (!StringUtil.isValidBankCard(this.cardNo)) return this.refuse('银行卡号格式不正确')
+    if (this.idCard === '') return this.refuse('请输入身份证号')
+    if (!StringUtil.isValidIdCard(this.idCard)) return this.refuse('身份证号格式不正确')
+    if (this.selectedBank.bankCode === '') return this.refuse('请选择开户行')
+    if (this.front === null) return this.refuse('请上传身份证正面照片')
+    if (this.back === null) return this.refuse('请上传身份证反面照片')
+    return true
+  }
+
+  private refuse(text: string): false {
+    this.ctx.toast(text)
+    return false
+  }
+
+  async _submit(): Promise<void> {
+    if (this.busy || !this.verifyParam()) return
+    const { front, back } = this
+    if (front === null || back === null) return
+    this.busy = true
+    this.indicator.show()
+    try {
+      await new MerchantApiService(this.ctx).fuiouReg(
+        this.cardNo,
+        this.name,
+        this.phone,
+        this.idCard,
+        front,
+        back,
+        this.selectedBank.areaCode,
+        this.selectedBank.bankCode,
+      )
+    } catch {
+      // Everything typed and picked stays; the API client has shown why.
+      this.busy = false
+      return
+    } finally {
+      this.indicator.dismiss()
+    }
+    bindingDone(this.ctx)
+  }
+
+  /** The region field: the picker, then the branches of that region; a new search drops the chosen branch. */
+  async _showCityPicker(): Promise<void> {
+    const picked = await this.pickRegion(this.ctx)
+    if (!picked || !this.ctx.alive) return
+    this.region = `${picked.province}${picked.city}${picked.area}`
+    this.indicator.show()
+    try {
+      const res = await new MerchantApiService(this.ctx).searchBankUnionCode(picked.province, picked.city, picked.area)
+      const banks = readList(res.data, BankModel.fromJson, 'banks')
+      this.bankSearchKey = `${formatDateTime(new Date())}#${++this.searches}`
+      this.selectedBank = BankModel.empty()
+      this.bankSearch = ''
+      this.banks = banks
+    } catch {
+      // The earlier list and choice stay.
+    } finally {
+      this.indicator.dismiss()
+    }
+  }
+
+  get suggestions(): BankModel[] {
+    return matchBanks(this.banks, this.bankSearch)
+  }
+
+  /** Typing alone never chooses a branch, even a text equal to a branch's name. */
+  onBankSearchInput(text: string): void {
+    this.bankSearch = text
+  }
+
+  pickBank(bank: BankModel): void {
+    this.selectedBank = bank
+    this.bankSearch = bank.bankName
+  }
+
+  /** The gallery for one side; a cancel changes nothing. */
+  async _pickImage(isFront: boolean): Promise<void> {
+    let picked: PickedImage | null
+    try {
+      picked = await this.ctx.platform.photoPicker.pickImage()
+    } catch {
+      this.ctx.toast('无法打开相册')
+      return
+    }
+    if (!picked || !this.ctx.alive) return
+    const preview = previewOf(picked)
+    if (isFront) {
+      revoke(this.frontPreview)
+      this.front = picked
+      this.frontPreview = preview
+    } else {
+      revoke(this.backPreview)
+      this.back = picked
+      this.backPreview = preview
+    }
+  }
+}
+
+function previewOf(image: PickedImage): string {
+  return typeof URL.createObjectURL === 'function' ? URL.createObjectURL(image.blob) : ''
+}
+
+function revoke(url: string): void {
+  if (url !== '' && typeof URL.revokeObjectURL === 'function') URL.revokeObjectURL(url)
+}

@@ -1,0 +1,44 @@
+import type { ScreenContext } from '@/platform/screenContext'
+import { MerchantApiService } from '@/services/api/merchantApiService'
+import { StringUtil } from '@/utils/stringUtil'
+import { bindingDone } from './bindingDone'
+import { ScreenIndicator } from './screenIndicator'
+
+/** The short bank-card binding ("绑定银行卡"): the holder's name and the card number. */
+export class UnionSimpleConfigState {
+  name = ''
+  cardNo = ''
+  busy = false
+  private readonly indicator: ScreenIndicator
+
+  constructor(private readonly ctx: ScreenContext) {
+    this.indicator = new ScreenIndicator(ctx)
+  }
+
+  verifyParam(): boolean {
+    if (this.name === '') return this.refuse('请输入姓名')
+    if (this.cardNo === '') return this.refuse('请输入银行卡号')
+    if (!StringUtil.isValidBankCard(this.cardNo)) return this.refuse('银行卡号格式不正确')
+    return true
+  }
+
+  private refuse(text: string): false {
+    this.ctx.toast(text)
+    return false
+  }
+
+  async _submit(): Promise<void> {
+    if (this.busy || !this.verifyParam()) return
+    this.busy = true
+    this.indicator.show()
+    try {
+      await new MerchantApiService(this.ctx).fuiouSimpleReg(this.cardNo, this.name)
+    } catch {
+      this.busy = false
+      return
+    } finally {
+      this.indicator.dismiss()
+    }
+    bindingDone(this.ctx)
+  }
+}

@@ -1,0 +1,139 @@
+/**
+ * The one paged-list mechanism of the app: every record list that loads page by page uses it.
+ *
+ * Paging rule: the first page is asked with `current` 1 and replaces the list; each further page is asked
+ * with the last page's `current` + 1 and appended. More pages exist while `current` < `pages`; a page that
+ * lacks either member ends the paging. A page load starts when a scroll comes to rest at the bottom end of
+ * the list, one load at a time, with a spinner row meanwhile; a failed page is asked again at the next
+ * scroll to the bottom. Rows are never removed or reordered by a page load.
+ *
+ * How a screen uses it:
+ *
+ * 1. Its state class holds the rows and the last page record, and owns the load-more operation (the list
+ *    never fetches by itself):
+ *
+ *        records: BonusRes[] = []
+ *        page = blankPage()
+ *
+ *        async _loadMore(): Promise<boolean> {
+ *          try {
+ *            const res = await new MerchantApiService(this.ctx).bonusList(nextPageNumber(this.page))
+ *            appendPage(this, readPage(res.data, BonusRes.fromJson))
+ *            return true
+ *          } catch {
+ *            return false // the API client has toasted; the list asks again at the next scroll
+ *          }
+ *        }
+ *
+ *    The first page is the screen's own business (its indicator, labels, empty page): build it with
+ *    `readPage(res.data, X.fromJson)` and `replacePage(this, page)`.
+ *
+ * 2. Its view renders the rows through `PagedList.vue`, which is its own vertical scroll container and so
+ *    needs a height from its parent (a flex child with `flex: 1; min-height: 0`, or a fixed height):
+ *
+ *        <PagedList :items="state.records" :page="state.page" :load-more="() => state._loadMore()">
+ *          <template #default="{ item }">...one row...</template>
+ *        </PagedList>
+ *
+ *    Props: `items` (the rows), `page` (the last page record), `loadMore` (yields true when the next page was
+ *    appended, false when it failed), optional `itemKey(item, index)` (row key; the index by default) and
+ *    `gap` (pixels between rows, 12 by default). Each row is wrapped in an `<article>` of the list's feed.
+ */
+import { reactive, toRaw } from 'vue'
+import { PageRes } from '@/models/api/pageRes'
+import { readList } from '@/utils/reader'
+
+/** The state of a list's page loading: `done` when no further page exists. */
+export type PagedListStatus = 'idle' | 'loading' | 'failed' | 'done'
+
+export interface PageSource {
+  /** The last page record received. */
+  page(): PageRes
+  /** Loads and appends the next page; true when it arrived. */
+  loadMore(): Promise<boolean>
+}
+
+/** The page record before any page has arrived: it holds no paging members, so nothing more is asked. */
+export function blankPage(): PageRes {
+  return new PageRes(null, null, null, null)
+}
+
+/** More pages exist while `current` < `pages`; a page without either ends the paging. */
+export function hasMorePages(page: PageRes): boolean {
+  return page.hasMore
+}
+
+/** The page number to ask for next. */
+export function nextPageNumber(page: PageRes): number {
+  return (page.current ?? 0) + 1
+}
+
+export interface LoadedPage<T> {
+  readonly page: PageRes
+  readonly records: T[]
+}
+
+/** Reads one page of a paged answer's `data`; throws RecordError when the page or a record cannot be built. */
+export function readPage<T>(data: unknown, fromJson: (json: unknown) => T): LoadedPage<T> {
+  const page = PageRes.fromJson(data)
+  return { page, records: readList(page.records ?? [], fromJson, 'records') }
+}
+
+export interface PagedRecords<T> {
+  records: T[]
+  page: PageRes
+}
+
+/** A first page: it replaces the rows. */
+export function replacePage<T>(target: PagedRecords<T>, loaded: LoadedPage<T>): void {
+  target.page = loaded.page
+  target.records = [...loaded.records]
+}
+
+/** A further page: its rows go after the loaded ones. */
+export function appendPage<T>(target: PagedRecords<T>, loaded: LoadedPage<T>): void {
+  target.page = loaded.page
+  target.records.push(...loaded.records)
+}
+
+/** The load-more side of a list: when a load may start, and that only one runs at a time. */
+export class PagedListState {
+  running = false
+  /** The page record after which the last load failed; a new page record (a reload) forgets it. */
+  failedAfter: PageRes | null = null
+
+  constructor(private readonly source: PageSource) {}
+
+  get status(): PagedListStatus {
+    if (this.running) return 'loading'
+    const page = this.source.page()
+    if (!hasMorePages(page)) return 'done'
+    return this.failedAfter !== null && toRaw(this.failedAfter) === toRaw(page) ? 'failed' : 'idle'
+  }
+
+  /** Starts the next page when more exist and nothing runs; a failed page waits for the next scroll. */
+  async loadNext(): Promise<void> {
+    if (this.status !== 'idle') return
+    this.running = true
+    const before = this.source.page()
+    let ok: boolean
+    try {
+      ok = await this.source.loadMore()
+    } catch {
+      ok = false
+    } finally {
+      this.running = false
+    }
+    this.failedAfter = ok ? null : before
+  }
+
+  /** The user scrolled again: a failed page may be asked once more when the bottom is reached. */
+  scrolled(): void {
+    if (this.failedAfter !== null && !this.running) this.failedAfter = null
+  }
+}
+
+/** A reactive state for a view. */
+export function createPagedListState(source: PageSource): PagedListState {
+  return reactive(new PagedListState(source)) as PagedListState
+}
