@@ -1,0 +1,146 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { reactive } from 'vue'
+import { BuildEnvironment, setBuildEnvironment } from '@/env'
+import { createTestContext, type TestContext } from '@/testing/fakes'
+import { json, startTestServer } from '@/testing/httpServer'
+import { TabIndexProvider } from '@/states/tabIndexProvider'
+import { LoginState } from './LoginState'
+
+const LOGIN = '/api/fe/user/center/merchant/login'
+let server: Awaited<ReturnType<typeof startTestServer>>
+let ctx: TestContext
+let tabs: TabIndexProvider
+let state: LoginState
+
+beforeAll(async () => {
+  server = await startTestServer()
+  setBuildEnvironment(new BuildEnvironment(`${server.url}/api`))
+})
+afterAll(async () => {
+  setBuildEnvironment(undefined)
+  await server.close()
+})
+beforeEach(() => {
+  server.requests.length = 0
+  server.on(LOGIN, json('{"success":true,"data":{"tokenValue":"tok-1","expiresIn":3600}}'))
+  ctx = createTestContext()
+  ctx.stack.replaceAll('login')
+  tabs = reactive(new TabIndexProvider()) as TabIndexProvider
+  tabs.setTabIndex(3)
+  state = reactive(new LoginState(ctx, tabs)) as LoginState
+})
+
+const overlays = () => ctx.stack.entries.filter((e) => e.kind === 'overlay')
+async function dialog() {
+  for (let i = 0; i < 100 && overlays().length === 0; i++) await new Promise((r) => setTimeout(r, 5))
+  const d = overlays()[0]
+  if (!d) throw new Error('no dialog')
+  return d
+}
+
+describe('verifyParam', () => {
+  it.each([
+    ['', '', '手机号不能为空'],
+    ['', '12345', '手机号不能为空'],
+    ['12800000001', '', '手机号格式不正确'],
+    [' 13800000001', '123456', '手机号格式不正确'],
+    ['13800000001', '', '短信验证码不能为空'],
+    ['13800000001', '12345', '短信验证码长度不正确'],
+    ['13800000001', '1234567', '短信验证码长度不正确'],
+    ['13800000001', '123456', null],
+  ])('phone %j, code %j: %s', (phone, code, toast) => {
+    Object.assign(state, { phone, code })
+    expect(state.verifyParam()).toBe(toast === null)
+    expect(ctx.toasts).toEqual(toast === null ? [] : [toast])
+  })
+})
+
+describe('sign-in', () => {
+  beforeEach(() => {
+    Object.assign(state, { phone: '13800000001', code: '123456' })
+  })
+
+  it('signs in: sends phone and code, stores the token before the shell, tab 0, replaces everything', async () => {
+    state.agreed = true
+    await state._login()
+    expect(JSON.parse(server.requests[0]?.body ?? '')).toEqual({ phone: '13800000001', smsCode: '123456' })
+    expect(await ctx.platform.secureStore.getString('token')).toBe('tok-1')
+    expect(tabs.tabIndex).toBe(0)
+    expect(ctx.stack.entries.map((e) => e.route)).toEqual(['index'])
+    expect(state.isLoading).toBe(false)
+    expect(ctx.loadingLog.events).toEqual([])
+  })
+
+  it('busy while the request is under way', async () => {
+    state.agreed = true
+    const p = state.doLogin()
+    expect(state.isLoading).toBe(true)
+    await p
+    expect(state.isLoading).toBe(false)
+  })
+
+  it('unticked: the 提示 dialog; 同意并登录 signs in and leaves the box unticked', async () => {
+    const p = state._login()
+    const d = await dialog()
+    expect(d.props.kind).toBe('confirm')
+    expect(server.requests).toEqual([])
+    ctx.stack.close(d.id, 'agree')
+    await p
+    expect(state.agreed).toBe(false)
+    expect(ctx.stack.entries.map((e) => e.route)).toEqual(['index'])
+  })
+
+  it('unticked: 取消 sends nothing', async () => {
+    const p = state._login()
+    ctx.stack.close((await dialog()).id, undefined)
+    await p
+    expect(server.requests).toEqual([])
+    expect(ctx.stack.entries.map((e) => e.route)).toEqual(['login'])
+  })
+
+  it.each([
+    ['a refused code', json('{"success":false,"errorCode":40001,"errorMessage":"验证码错误"}'), ['验证码错误']],
+    ['a transport failure', json('not json', 502), ['当前网络有点慢，请稍后再试']],
+    ['an answer without a token', json('{"success":true,"data":{}}'), []],
+  ])('%s: the button returns to 登录, the fields stay, no token', async (_n, handler, toasts) => {
+    server.on(LOGIN, handler)
+    state.agreed = true
+    await state._login()
+    expect(state.isLoading).toBe(false)
+    expect(ctx.toasts).toEqual(toasts)
+    expect([state.phone, state.code]).toEqual(['13800000001', '123456'])
+    expect(await ctx.platform.secureStore.getString('token')).toBeNull()
+    expect(ctx.stack.entries.map((e) => e.route)).toEqual(['login'])
+  })
+})
+
+describe('first-run agreement', () => {
+  it('同意 stores "0" under isFirst and keeps the box unticked; the next start shows no dialog', async () => {
+    const p = state.init()
+    const d = await dialog()
+    expect(d.props.kind).toBe('firstRun')
+    ctx.stack.close(d.id, 'agree')
+    await p
+    await Promise.resolve()
+    expect(ctx.fake.prefBackend.data.get('isFirst')).toBe('0')
+    expect(state.agreed).toBe(false)
+
+    const again = createTestContext(ctx.fake)
+    await new LoginState(again, tabs).init()
+    expect(again.stack.entries).toEqual([])
+  })
+
+  it('拒绝 leaves the app and stores nothing, so the next start asks again', async () => {
+    const p = state.init()
+    ctx.stack.close((await dialog()).id, 'refuse')
+    await p
+    expect(ctx.fake.exited).toBe(1)
+    expect(ctx.fake.prefBackend.data.has('isFirst')).toBe(false)
+  })
+
+  it('the links open the two pages', () => {
+    state.openUserAgreement()
+    state.openPrivacyPolicy()
+    expect(ctx.fake.launched.map((u) => u.replace(/^.*\//, ''))).toEqual(['userAgreement.html', 'privacyPolicy.html'])
+  })
+})

@@ -1,0 +1,126 @@
+import { defineAsyncComponent } from 'vue'
+import type { ScreenContext } from '@/platform/screenContext'
+import { MerchantApiService } from '@/services/api/merchantApiService'
+import { getIsFirst, saveIsFirst, saveUserLoginStatus } from '@/services/loginStatus'
+import { H5UrlManager } from '@/services/h5UrlManager'
+import { getTabIndexProvider, type TabIndexProvider } from '@/states/tabIndexProvider'
+import { StringUtil } from '@/utils/stringUtil'
+import { JsonReader } from '@/utils/reader'
+
+const AgreementDialog = defineAsyncComponent(() => import('./components/AgreementDialog.vue'))
+
+export const CODE_LENGTH = 6
+
+/** What the agreement dialogs close with. */
+export type AgreementChoice = 'agree' | 'refuse'
+
+/** The sign-in form: phone, SMS code, agreement box, busy flag. */
+export class LoginState {
+  phone = ''
+  code = ''
+  agreed = false
+  isLoading = false
+
+  constructor(
+    private readonly ctx: ScreenContext,
+    private readonly tabs: TabIndexProvider = getTabIndexProvider(),
+  ) {}
+
+  /** On every start until "同意" was pressed once: the first-run agreement. */
+  async init(): Promise<void> {
+    if (!(await this.getIsFirst()) || !this.ctx.alive) return
+    const choice = await this.ctx.nav.openOverlay<AgreementChoice>(AgreementDialog, this._dialogProps('firstRun'))
+    if (choice === 'agree') {
+      void this.saveIsFirst()
+    } else if (choice === 'refuse') {
+      this.ctx.platform.app.exit()
+    }
+  }
+
+  async getIsFirst(): Promise<boolean> {
+    try {
+      return (await getIsFirst(this.ctx.platform)) === null
+    } catch {
+      return true
+    }
+  }
+
+  saveIsFirst(): Promise<void> {
+    return saveIsFirst(this.ctx.platform).catch(() => undefined)
+  }
+
+  toggleAgreed(): void {
+    this.agreed = !this.agreed
+  }
+
+  openUserAgreement(): void {
+    void this.ctx.platform.launcher.open(H5UrlManager.userAgreement)
+  }
+
+  openPrivacyPolicy(): void {
+    void this.ctx.platform.launcher.open(H5UrlManager.privacyPolicy)
+  }
+
+  /** The first failing rule's toast, or true. */
+  verifyParam(): boolean {
+    const fail = (text: string): boolean => {
+      this.ctx.toast(text)
+      return false
+    }
+    if (this.phone === '') return fail('手机号不能为空')
+    if (!StringUtil.isValidPhoneNumber(this.phone)) return fail('手机号格式不正确')
+    if (this.code === '') return fail('短信验证码不能为空')
+    if (this.code.length !== CODE_LENGTH) return fail('短信验证码长度不正确')
+    return true
+  }
+
+  /** The sign-in button. */
+  async _login(): Promise<void> {
+    if (!this.verifyParam()) return
+    if (this.agreed) {
+      await this.doLogin()
+      return
+    }
+    const choice = await this.ctx.nav.openOverlay<AgreementChoice>(AgreementDialog, this._dialogProps('confirm'))
+    if (choice === 'agree' && this.ctx.alive) await this.doLogin()
+  }
+
+  async doLogin(): Promise<void> {
+    const phone = this.phone
+    const code = this.code
+    const service = new MerchantApiService(this.ctx)
+    this.isLoading = true
+    let data: unknown
+    try {
+      data = (await service.login(phone, code)).data
+    } catch {
+      // The API client has shown the backend's message.
+      return
+    } finally {
+      this.isLoading = false
+    }
+    let token: string
+    try {
+      token = new JsonReader(data, 'login').text('tokenValue')
+    } catch {
+      // An answer without a token ends here, like any record that cannot be built.
+      return
+    }
+    void this.saveUserLoginStatus(token)
+    this.tabs.setTabIndex(0)
+    this.ctx.nav.replaceAll('index')
+  }
+
+  /** The in-memory view of the store has the token at once, before the tab shell's first request. */
+  saveUserLoginStatus(token: string): Promise<void> {
+    return saveUserLoginStatus(this.ctx.platform, token).catch(() => undefined)
+  }
+
+  _dialogProps(kind: 'firstRun' | 'confirm'): Record<string, unknown> {
+    return {
+      kind,
+      onUserAgreement: () => this.openUserAgreement(),
+      onPrivacyPolicy: () => this.openPrivacyPolicy(),
+    }
+  }
+}
