@@ -1,0 +1,113 @@
+import { markRaw } from 'vue'
+import type { ScreenContext } from '@/platform/screenContext'
+import { openSheet } from '@/platform/dialogs'
+import { QuerySubMerchantsRes } from '@/models/api/querySubMerchantsRes'
+import { MerchantApiService } from '@/services/api/merchantApiService'
+import { Num, readList } from '@/utils/reader'
+import { ScreenLoading } from './screenLoading'
+import { fitAmount, parseAmount } from './amountInput'
+import PriceEditSheet from './PriceEditSheet.vue'
+
+/** The per-sub-agent limit is fixed; it does not follow the dictionary maximum of the overall extra charge. */
+export const SINGLE_EXTRA_PRICE_LIMIT = 30
+export const MSG_SAVING = '保存中...'
+export const MSG_SAVE_DONE = '保存成功'
+
+/** The edit sheet's validation, run when "确认" is pressed: the message under the field, or null. */
+export function validatePrice(text: string): string | null {
+  if (text === '') return '请输入价格'
+  const n = parseAmount(text)
+  if (n === null || n < 0) return '请输入有效的价格'
+  if (n > SINGLE_EXTRA_PRICE_LIMIT) return `最大提价金额为${SINGLE_EXTRA_PRICE_LIMIT}元`
+  return null
+}
+
+/** The extra price of each sub-agent ("修改下级额外提价"). */
+export class CustomMerchantExtraPriceState {
+  subMerchants: QuerySubMerchantsRes[] = []
+  loading = true
+  /** Shared by every opening of the edit sheet, refilled from the row at each opening. */
+  priceField = ''
+  /** The validator's message under the field. */
+  priceError = ''
+  saving = false
+  /** The stack entry of the open edit sheet. */
+  private sheetEntryId: number | null = null
+  private readonly indicator: ScreenLoading
+
+  constructor(private readonly ctx: ScreenContext) {
+    this.indicator = new ScreenLoading(ctx)
+  }
+
+  init(): void {
+    void this._fetchSubMerchants()
+  }
+
+  setPriceField(text: string): void {
+    this.priceField = fitAmount(text)
+  }
+
+  async _fetchSubMerchants(): Promise<void> {
+    this.loading = true
+    try {
+      const res = await new MerchantApiService(this.ctx).subMerchants()
+      this.subMerchants.push(...readList(res.data, QuerySubMerchantsRes.fromJson, 'subMerchants'))
+    } catch {
+      // Nothing is added: the empty-list message shows.
+    } finally {
+      this.loading = false
+    }
+  }
+
+  /** Opens the edit sheet for the row; completes when the sheet has closed. */
+  async _showPriceEditSheet(merchant: QuerySubMerchantsRes): Promise<void> {
+    if (this.sheetEntryId !== null) return
+    this.priceField = String(merchant.extraPrice)
+    this.priceError = ''
+    const closed = openSheet(this.ctx, markRaw(PriceEditSheet), { state: this, merchant })
+    this.sheetEntryId = this.ctx.nav.entries.at(-1)?.id ?? null
+    try {
+      await closed
+    } finally {
+      this.sheetEntryId = null
+    }
+  }
+
+  /** "确认" of the sheet: the save runs only for a valid amount. */
+  submitSheet(merchant: QuerySubMerchantsRes): void {
+    const error = validatePrice(this.priceField)
+    this.priceError = error ?? ''
+    if (error !== null) return
+    const amount = parseAmount(this.priceField)
+    if (amount === null) return
+    void this._onPriceChanged(merchant.merchantId, amount)
+  }
+
+  async _onPriceChanged(merchantId: string, amount: number): Promise<void> {
+    if (!this.subMerchants.some((m) => m.merchantId === merchantId)) return
+    await this._saveCustomPrices(merchantId, amount)
+  }
+
+  /** Saves one sub-agent's price; on success the row shows it without a reload and the sheet closes. */
+  async _saveCustomPrices(merchantId: string, amount: number): Promise<boolean> {
+    if (this.saving) return false
+    this.saving = true
+    this.indicator.show(MSG_SAVING)
+    try {
+      await new MerchantApiService(this.ctx).flushSingleExtraPrice(merchantId, amount)
+    } catch {
+      this.indicator.dismiss()
+      return false
+    } finally {
+      this.saving = false
+    }
+    this.indicator.success(MSG_SAVE_DONE)
+    if (!this.ctx.alive) return true
+    const at = this.subMerchants.findIndex((m) => m.merchantId === merchantId)
+    const old = this.subMerchants[at]
+    // The amount is a decimal: 3 shows as 3.0, as it went out.
+    if (old) this.subMerchants[at] = new QuerySubMerchantsRes({ ...old, extraPrice: new Num(amount, false) })
+    if (this.sheetEntryId !== null) this.ctx.nav.close(this.sheetEntryId)
+    return true
+  }
+}

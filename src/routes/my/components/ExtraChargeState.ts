@@ -1,0 +1,110 @@
+import type { ScreenContext } from '@/platform/screenContext'
+import { showAppDialog } from '@/platform/dialogs'
+import { MerchantRes } from '@/models/api/merchantRes'
+import { MerchantApiService } from '@/services/api/merchantApiService'
+import { DictService, KEY_ASSIGN_PRICE_EXTRA } from '@/services/api/dictService'
+import { Num } from '@/utils/reader'
+import { ScreenLoading } from './screenLoading'
+import { fitAmount, parseAmount } from './amountInput'
+
+export const MSG_EMPTY_AMOUNT = '请输入提价金额'
+export const MSG_SAVED = '修改成功'
+
+/** A dictionary text read as a number; an integer text stays an integer (30, not 30.0). */
+export function readMaximum(value: unknown): Num | null {
+  if (typeof value !== 'string' || !/^\s*\d+(?:\.\d+)?\s*$/.test(value)) return null
+  const n = Number(value)
+  return Number.isFinite(n) ? new Num(n, !value.includes('.')) : null
+}
+
+/** The extra charge ("额外提价") for all sub-agents at once, within the dictionary's maximum. */
+export class ExtraChargeState {
+  amount = ''
+  profile = new MerchantRes()
+  submitting = false
+  /** 0 until the dictionary answered: every amount above 0 is refused meanwhile. */
+  maximum: Num = Num.zero
+  private readonly indicator: ScreenLoading
+
+  constructor(private readonly ctx: ScreenContext) {
+    this.indicator = new ScreenLoading(ctx)
+  }
+
+  init(): void {
+    void this.fetchInfo()
+    void this.fetchMax()
+  }
+
+  /** What the field keeps of a change. */
+  setAmount(text: string): void {
+    this.amount = fitAmount(text)
+  }
+
+  async fetchMax(): Promise<void> {
+    try {
+      const res = await new DictService(this.ctx).byKey(KEY_ASSIGN_PRICE_EXTRA)
+      const max = readMaximum(res.data)
+      if (max !== null) this.maximum = max
+    } catch {
+      // The maximum stays as it was.
+    }
+  }
+
+  /** Always fresh from the server (the answer refreshes the cached profile). */
+  async fetchInfo(): Promise<void> {
+    this.indicator.show()
+    try {
+      const res = await new MerchantApiService(this.ctx).info()
+      const profile = MerchantRes.fromJson(res.data)
+      this.profile = profile
+      this.amount = String(profile.assignPriceExtra)
+    } catch {
+      // The field stays as it was.
+    } finally {
+      this.indicator.dismiss()
+    }
+  }
+
+  /** Nothing above the maximum; the field's own filter keeps it at 0 or more. */
+  validateAmount(): boolean {
+    const amount = parseAmount(this.amount)
+    if (amount === null) {
+      this.ctx.toast(MSG_EMPTY_AMOUNT)
+      return false
+    }
+    if (amount > this.maximum.value) {
+      this.ctx.toast(`提价金额不能大于${String(this.maximum)}元`)
+      return false
+    }
+    return true
+  }
+
+  /** "确认修改": validation, the confirmation, then the save. A press while a save runs does nothing. */
+  async flushExtraPrice(): Promise<void> {
+    if (this.submitting) return
+    if (!this.validateAmount()) return
+    await showAppDialog(this.ctx, {
+      title: '提示',
+      message: '所有下级的额外提价都会被修改，是否确认修改？',
+      cancelText: '取消',
+      confirmText: '确认',
+      closeOnClickOverlay: true,
+      onConfirm: () => this.doFlushExtraPrice(),
+    })
+  }
+
+  /** The amount goes out exactly as typed ("3." included); true closes the confirmation dialog. */
+  async doFlushExtraPrice(): Promise<boolean> {
+    if (this.submitting) return false
+    this.submitting = true
+    try {
+      await new MerchantApiService(this.ctx).flushExtraPrice(this.amount)
+    } catch {
+      return false
+    } finally {
+      this.submitting = false
+    }
+    this.ctx.toast(MSG_SAVED)
+    return true
+  }
+}

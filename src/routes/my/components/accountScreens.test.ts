@@ -1,0 +1,176 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { reactive } from 'vue'
+import { BuildEnvironment, setBuildEnvironment } from '@/env'
+import { createTestContext, type TestContext } from '@/testing/fakes'
+import { json, startTestServer } from '@/testing/httpServer'
+import { EditUserState } from './EditUserState'
+import { ScrSwitchState } from './ScrSwitchState'
+import { ContactUsState } from './ContactUsState'
+import { isPlausibleEmail, isPlausiblePhone } from './phoneLinks'
+
+const INFO = '/api/fe/user/center/merchant/info'
+const DISABLED = '/api/fe/user/center/merchant/disabled'
+const SWITCH = '/api/fe/user/center/merchant/scrSwitch'
+const DICT = '/api/fe/dict/byKey'
+const OK = '{"success":true,"errorCode":0,"errorMessage":"","data":null}'
+const FAIL = '{"success":false,"errorCode":500,"errorMessage":"系统繁忙"}'
+
+let server: Awaited<ReturnType<typeof startTestServer>>
+let ctx: TestContext
+
+beforeAll(async () => {
+  server = await startTestServer()
+  setBuildEnvironment(new BuildEnvironment(`${server.url}/api`))
+})
+afterAll(async () => {
+  setBuildEnvironment(undefined)
+  await server.close()
+})
+beforeEach(() => {
+  server.requests.length = 0
+  ctx = createTestContext()
+  ctx.stack.replaceAll('index')
+})
+
+const requestsTo = (path: string) => server.requests.filter((r) => r.url.split('?')[0] === path)
+
+describe('account closing', () => {
+  beforeEach(async () => {
+    await ctx.platform.secureStore.setString('token', 'tok')
+    await ctx.platform.secureStore.setString('merchantInfo', '{"name":"陈晓明"}')
+    await ctx.platform.preferences.setString('isFirst', '0')
+    void ctx.stack.push('editUser')
+  })
+
+  it('asks with its dialog, dismissible by a tap outside, and sends nothing until "确定"', async () => {
+    const state = reactive(new EditUserState(ctx)) as EditUserState
+    void state.closeAccount()
+    await new Promise((r) => setTimeout(r, 10))
+    expect(ctx.stack.entries.at(-1)?.props).toMatchObject({
+      title: '注销账户',
+      message: '确定要注销账户吗？注销后该账户不能重新注册！注销操作不可逆，请谨慎操作！',
+      confirmText: '确定',
+      cancelText: '取消',
+      closeOnClickOverlay: true,
+    })
+    expect(requestsTo(DISABLED)).toHaveLength(0)
+  })
+
+  it('accepted: the sign-in state goes and the login screen is the only one', async () => {
+    server.on(DISABLED, json(OK))
+    const state = reactive(new EditUserState(ctx)) as EditUserState
+    expect(await state.doCloseAccount()).toBe(true)
+    expect(requestsTo(DISABLED).map((r) => [r.method, r.body])).toEqual([['POST', '']])
+    expect(ctx.stack.entries.map((e) => e.route)).toEqual(['login'])
+    await new Promise((r) => setTimeout(r, 10))
+    expect(await ctx.platform.secureStore.getString('token')).toBeNull()
+    expect(await ctx.platform.secureStore.getString('merchantInfo')).toBeNull()
+    expect(await ctx.platform.preferences.getString('isFirst')).toBe('0')
+  })
+
+  it('refused: the dialog stays, the user stays signed in', async () => {
+    server.on(DISABLED, json(FAIL))
+    const state = reactive(new EditUserState(ctx)) as EditUserState
+    expect(await state.doCloseAccount()).toBe(false)
+    expect(ctx.stack.entries.map((e) => e.route)).toEqual(['index', 'editUser'])
+    expect(await ctx.platform.secureStore.getString('token')).toBe('tok')
+    expect(ctx.toasts).toEqual(['系统繁忙'])
+  })
+})
+
+describe('self-service cashier switch', () => {
+  it.each([
+    ['{"selfCrEnable":1}', true],
+    ['{"selfCrEnable":0}', false],
+    ['{"selfCrEnable":2}', false],
+    ['{}', false],
+  ])('a profile %s opens the switch %s', async (data, on) => {
+    server.on(INFO, json(`{"success":true,"data":${data}}`))
+    const state = reactive(new ScrSwitchState(ctx)) as ScrSwitchState
+    await state.init()
+    expect(state.on).toBe(on)
+    expect(ctx.loadingLog.events).toEqual(['show', 'dismiss'])
+  })
+
+  it.each([
+    [true, 1],
+    [false, 0],
+  ])('moving it to %s sends flag %i and moves once accepted', async (value, flag) => {
+    server.on(SWITCH, json(OK))
+    const state = reactive(new ScrSwitchState(ctx)) as ScrSwitchState
+    state.on = !value
+    await state.updateSwitchValue(value)
+    expect(requestsTo(SWITCH).map((r) => r.body)).toEqual([`{"flag":${flag}}`])
+    expect(state.on).toBe(value)
+    expect(ctx.loadingLog.visible).toBe(false)
+  })
+
+  it('a refused change leaves it where it was', async () => {
+    server.on(SWITCH, json(FAIL))
+    const state = reactive(new ScrSwitchState(ctx)) as ScrSwitchState
+    await state.updateSwitchValue(true)
+    expect([state.on, ctx.loadingLog.visible, ctx.toasts]).toEqual([false, false, ['系统繁忙']])
+  })
+})
+
+describe('contact screen', () => {
+  const contact = (value: string) => json(JSON.stringify({ success: true, data: value }))
+
+  it('shows the phone and e-mail and launches their addresses', async () => {
+    server.on(DICT, contact(JSON.stringify({ tel: '400-800-1234', email: 'service@quarvo.example' })))
+    const state = reactive(new ContactUsState(ctx)) as ContactUsState
+    await state.fetchConfig()
+    expect(server.requests[0]?.url).toBe('/api/fe/dict/byKey?key=key_contact_us_info')
+    expect([state.tel, state.email]).toEqual(['400-800-1234', 'service@quarvo.example'])
+    state.callTel()
+    state.sendEmail()
+    await new Promise((r) => setTimeout(r, 5))
+    expect(ctx.fake.launched).toEqual(['tel://400-800-1234', 'mailto:service@quarvo.example'])
+    expect(ctx.loadingLog.events).toEqual(['show', 'dismiss'])
+  })
+
+  it.each([
+    ['not JSON', 'tel:400'],
+    ['a JSON array', '["400"]'],
+    ['no members', '{}'],
+    ['values of an unsafe form', JSON.stringify({ tel: '400;evil', email: 'a@b.c?cc=x@y.z' })],
+    ['a number instead of a text', '{"tel":4008001234}'],
+  ])('%s: the rows launch nothing', async (_n, value) => {
+    server.on(DICT, contact(value))
+    const state = reactive(new ContactUsState(ctx)) as ContactUsState
+    await state.fetchConfig()
+    state.callTel()
+    state.sendEmail()
+    await new Promise((r) => setTimeout(r, 5))
+    expect(ctx.fake.launched).toEqual([])
+    expect(ctx.loadingLog.visible).toBe(false)
+  })
+})
+
+describe('dialable numbers', () => {
+  it.each([
+    ['13800000001', true],
+    ['+86-138-0000-0001', true],
+    ['400-800-1234', true],
+    ['', false],
+    ['12', false],
+    ['138 0000 0001', false],
+    ['138--0001', false],
+    ['-1380000', false],
+    ['1380000-', false],
+    ['+', false],
+    ['13800000001;ext=1', false],
+    ['*123#', false],
+  ])('%j: %s', (value, ok) => {
+    expect(isPlausiblePhone(value)).toBe(ok)
+  })
+
+  it.each([
+    ['service@quarvo.example', true],
+    ['service', false],
+    ['a@b', false],
+    ['a b@c.d', false],
+  ])('e-mail %j: %s', (value, ok) => {
+    expect(isPlausibleEmail(value)).toBe(ok)
+  })
+})

@@ -1,0 +1,255 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { reactive } from 'vue'
+import { BuildEnvironment, setBuildEnvironment } from '@/env'
+import { createTestContext, type TestContext } from '@/testing/fakes'
+import { json, startTestServer } from '@/testing/httpServer'
+import { fitAmount } from './amountInput'
+import { ExtraChargeState, readMaximum } from './ExtraChargeState'
+import { CustomMerchantExtraPriceState, validatePrice } from './CustomMerchantExtraPriceState'
+
+const DICT = '/api/fe/dict/byKey'
+const INFO = '/api/fe/user/center/merchant/info'
+const FLUSH = '/api/fe/user/center/merchant/flushExtraPrice'
+const SUBS = '/api/fe/user/center/merchant/subMerchants'
+const FLUSH_ONE = '/api/fe/user/center/merchant/flushSingleExtraPrice'
+const OK = '{"success":true,"errorCode":0,"errorMessage":"","data":null}'
+const REFUSED = '{"success":false,"errorCode":500,"errorMessage":"提价金额不能大于30元"}'
+
+let server: Awaited<ReturnType<typeof startTestServer>>
+let ctx: TestContext
+
+beforeAll(async () => {
+  server = await startTestServer()
+  setBuildEnvironment(new BuildEnvironment(`${server.url}/api`))
+})
+afterAll(async () => {
+  setBuildEnvironment(undefined)
+  await server.close()
+})
+beforeEach(() => {
+  server.requests.length = 0
+  ctx = createTestContext()
+  ctx.stack.replaceAll('extraCharge')
+})
+
+const requestsTo = (path: string) => server.requests.filter((r) => r.url.split('?')[0] === path)
+const tick = (ms = 20) => new Promise((r) => setTimeout(r, ms))
+
+describe('amount field', () => {
+  it.each([
+    ['12.345', '12.34'],
+    ['.5', ''],
+    ['3.', '3.'],
+    ['3..', '3.'],
+    ['1a2', '1'],
+    ['-2', ''],
+    ['007', '007'],
+    ['', ''],
+  ])('%j keeps %j', (typed, kept) => {
+    expect(fitAmount(typed)).toBe(kept)
+  })
+})
+
+describe('extra charge: the maximum from the dictionary', () => {
+  it.each([
+    ['"30"', '30'],
+    ['"12.5"', '12.5'],
+    ['"30.0"', '30.0'],
+    ['"abc"', '0'],
+    ['null', '0'],
+    ['30', '0'],
+  ])('data %s gives the maximum %s', async (data, shown) => {
+    server.on(DICT, json(`{"success":true,"data":${data}}`))
+    const state = reactive(new ExtraChargeState(ctx)) as ExtraChargeState
+    await state.fetchMax()
+    expect(String(state.maximum)).toBe(shown)
+    expect(ctx.toasts).toEqual([])
+  })
+
+  it('reads only number texts', () => {
+    expect(readMaximum('30')?.integral).toBe(true)
+    expect(readMaximum('-1')).toBeNull()
+  })
+})
+
+describe('extra charge: validateAmount with the maximum 30', () => {
+  it.each([
+    ['30', null],
+    ['0', null],
+    ['29.99', null],
+    ['3.', null],
+    ['30.01', '提价金额不能大于30元'],
+    ['100', '提价金额不能大于30元'],
+    ['', '请输入提价金额'],
+  ])('%j: %s', (amount, toast) => {
+    const state = new ExtraChargeState(ctx)
+    state.maximum = readMaximum('30') ?? state.maximum
+    state.amount = amount
+    expect(state.validateAmount()).toBe(toast === null)
+    expect(ctx.toasts).toEqual(toast === null ? [] : [toast])
+  })
+
+  it('refuses any amount above 0 before the maximum arrived', () => {
+    const state = new ExtraChargeState(ctx)
+    state.amount = '1'
+    expect(state.validateAmount()).toBe(false)
+    expect(ctx.toasts).toEqual(['提价金额不能大于0元'])
+  })
+})
+
+describe('extra charge: profile and save', () => {
+  it.each([
+    ['{}', '0'],
+    ['{"assignPriceExtra":2.5}', '2.5'],
+    ['{"assignPriceExtra":3}', '3'],
+  ])('a profile %s fills the field with %j', async (data, field) => {
+    server.on(INFO, json(`{"success":true,"data":${data}}`))
+    const state = reactive(new ExtraChargeState(ctx)) as ExtraChargeState
+    await state.fetchInfo()
+    expect(state.amount).toBe(field)
+    expect(ctx.loadingLog.events).toEqual(['show', 'dismiss'])
+  })
+
+  it('a failed profile leaves the field empty and the indicator gone', async () => {
+    server.on(INFO, json('{"success":false,"errorCode":500,"errorMessage":"系统繁忙"}'))
+    const state = reactive(new ExtraChargeState(ctx)) as ExtraChargeState
+    await state.fetchInfo()
+    expect([state.amount, ctx.loadingLog.visible, ctx.toasts]).toEqual(['', false, ['系统繁忙']])
+  })
+
+  it('sends the text as typed, once, however often the confirmation is pressed', async () => {
+    server.on(FLUSH, json(OK, 200, 50))
+    const state = reactive(new ExtraChargeState(ctx)) as ExtraChargeState
+    state.setAmount('3.')
+    const first = state.doFlushExtraPrice()
+    expect(state.submitting).toBe(true)
+    const second = await state.doFlushExtraPrice()
+    expect(await first).toBe(true)
+    expect(second).toBe(false)
+    expect(requestsTo(FLUSH).map((r) => r.url)).toEqual([`${FLUSH}?price=3.`])
+    expect(state.submitting).toBe(false)
+    expect(ctx.toasts).toEqual(['修改成功'])
+    expect(state.amount).toBe('3.')
+  })
+
+  it('a refused save keeps the dialog (false) and restores the button', async () => {
+    server.on(FLUSH, json(REFUSED))
+    const state = reactive(new ExtraChargeState(ctx)) as ExtraChargeState
+    state.amount = '5'
+    expect(await state.doFlushExtraPrice()).toBe(false)
+    expect(state.submitting).toBe(false)
+    expect(ctx.toasts).toEqual(['提价金额不能大于30元'])
+  })
+
+  it('"确认修改" asks first and sends nothing for an invalid amount', async () => {
+    const state = reactive(new ExtraChargeState(ctx)) as ExtraChargeState
+    state.amount = ''
+    await state.flushExtraPrice()
+    state.maximum = readMaximum('30') ?? state.maximum
+    state.amount = '10'
+    void state.flushExtraPrice()
+    await tick()
+    expect(ctx.stack.entries.at(-1)?.props).toMatchObject({
+      title: '提示',
+      message: '所有下级的额外提价都会被修改，是否确认修改？',
+      confirmText: '确认',
+      cancelText: '取消',
+      closeOnClickOverlay: true,
+    })
+    expect(requestsTo(FLUSH)).toHaveLength(0)
+  })
+})
+
+describe('per-sub-agent price: the validator', () => {
+  it.each([
+    ['', '请输入价格'],
+    ['abc', '请输入有效的价格'],
+    ['-1', '请输入有效的价格'],
+    ['0', null],
+    ['30', null],
+    ['12.5', null],
+    ['3.', null],
+    ['30.5', '最大提价金额为30元'],
+    ['30.01', '最大提价金额为30元'],
+  ])('%j: %s', (text, message) => {
+    expect(validatePrice(text)).toBe(message)
+  })
+})
+
+describe('per-sub-agent price: list and save', () => {
+  const SUB_LIST = JSON.stringify({
+    success: true,
+    data: [
+      { merchantId: 's1', merchantPhoneMask: '139****0001', merchantName: '李一' },
+      { merchantId: 's2', merchantPhoneMask: '139****0002', merchantName: '王二', extraPrice: 5 },
+    ],
+  })
+
+  async function loaded() {
+    server.on(SUBS, json(SUB_LIST))
+    const state = reactive(new CustomMerchantExtraPriceState(ctx)) as CustomMerchantExtraPriceState
+    await state._fetchSubMerchants()
+    return state
+  }
+
+  it('lists the sub-agents; one without extraPrice shows 0 and opens its sheet with 0', async () => {
+    const state = await loaded()
+    expect(state.loading).toBe(false)
+    expect(state.subMerchants.map((m) => String(m.extraPrice))).toEqual(['0', '5'])
+    void state._showPriceEditSheet(state.subMerchants[0]!)
+    expect(state.priceField).toBe('0')
+    expect(ctx.stack.entries.at(-1)?.kind).toBe('overlay')
+  })
+
+  it('a failed list shows the empty state', async () => {
+    server.on(SUBS, json('{"success":false,"errorCode":500,"errorMessage":"系统繁忙"}'))
+    const state = reactive(new CustomMerchantExtraPriceState(ctx)) as CustomMerchantExtraPriceState
+    await state._fetchSubMerchants()
+    expect([state.loading, state.subMerchants.length]).toEqual([false, 0])
+  })
+
+  it('30 saves as a floating-point number, updates the row without a reload and closes the sheet', async () => {
+    server.on(FLUSH_ONE, json(OK))
+    const state = await loaded()
+    void state._showPriceEditSheet(state.subMerchants[0]!)
+    state.setPriceField('30')
+    state.submitSheet(state.subMerchants[0]!)
+    await tick(50)
+    expect(requestsTo(FLUSH_ONE).map((r) => r.body)).toEqual(['{"merchantId":"s1","extraPrice":30.0}'])
+    expect(String(state.subMerchants[0]?.extraPrice)).toBe('30.0')
+    expect(ctx.stack.entries.map((e) => e.kind)).toEqual(['screen'])
+    expect(ctx.loadingLog.events).toEqual(['show:保存中...', 'success:保存成功'])
+    expect(requestsTo(SUBS)).toHaveLength(1)
+  })
+
+  it.each([
+    ['30.5', '最大提价金额为30元'],
+    ['', '请输入价格'],
+  ])('%j shows %s under the field and sends nothing', async (text, message) => {
+    const state = await loaded()
+    void state._showPriceEditSheet(state.subMerchants[1]!)
+    state.setPriceField(text)
+    state.submitSheet(state.subMerchants[1]!)
+    await tick()
+    expect(state.priceError).toBe(message)
+    expect(requestsTo(FLUSH_ONE)).toHaveLength(0)
+    expect(ctx.stack.entries.at(-1)?.kind).toBe('overlay')
+  })
+
+  it('a refused save dismisses the indicator, keeps the sheet and the row', async () => {
+    server.on(FLUSH_ONE, json(REFUSED))
+    const state = await loaded()
+    void state._showPriceEditSheet(state.subMerchants[1]!)
+    expect(await state._saveCustomPrices('s2', 8)).toBe(false)
+    expect(ctx.loadingLog.events).toEqual(['show:保存中...', 'dismiss'])
+    expect(String(state.subMerchants[1]?.extraPrice)).toBe('5')
+    expect(ctx.stack.entries.at(-1)?.kind).toBe('overlay')
+    expect(state.priceField).toBe('5')
+  })
+
+  it('an id not in the list sends nothing', async () => {
+    const state = await loaded()
+    await state._onPriceChanged('nobody', 3)
+    expect(requestsTo(FLUSH_ONE)).toHaveLength(0)
+  })
+})

@@ -1,0 +1,1 @@
+export type MenuIconName = 'pie' | 'warning' | 'money' | 'article' | 'info' | 'work' | 'cloud' | 'logout' | 'noAccount'
