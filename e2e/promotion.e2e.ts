@@ -1,0 +1,185 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import type { BrowserContext, Page } from 'playwright-core'
+import AxeBuilder from '@axe-core/playwright'
+import { APPLICANT_PHONE, closeBrowser, newPhone, openApp, sandbox, screenshot } from './support/browser'
+import { SANDBOX_URL } from './support/env'
+
+let context: BrowserContext
+let page: Page
+
+const FLUSH = '/fe/user/center/template/merchant/flushPrice'
+const APPLY = '/fe/user/center/merchant/apply'
+
+async function requests(path: string): Promise<{ query: Record<string, string>; multipart?: unknown }[]> {
+  const res = await fetch(`${SANDBOX_URL}/__sandbox/requests?path=${encodeURIComponent(path)}`)
+  return ((await res.json()) as { requests: { query: Record<string, string> }[] }).requests
+}
+
+async function clearRequests(): Promise<void> {
+  await fetch(`${SANDBOX_URL}/__sandbox/requests/clear`, { method: 'POST' })
+}
+
+async function openPromotionTab(phone?: string): Promise<void> {
+  const token = await sandbox.signIn(phone)
+  await openApp(page, { token, prefs: { isFirst: '0', has_shown_merchant_activation_modal: 'true' } })
+  await page.getByTestId('screen-index').waitFor()
+  await page.locator('.van-tabbar-item', { hasText: '推广' }).click()
+}
+
+const toast = (text: string) => page.locator('.van-toast', { hasText: text })
+const loadingGone = () => expect.poll(() => page.getByTestId('loading-indicator').isVisible()).toBe(false)
+
+/** The frame's parts, checked with the frame: the tab bar, and the unnamed overlay and popup of every sheet. */
+const FRAME_RULES = new Set(['aria-dialog-name', 'aria-command-name'])
+
+async function expectNoSeriousViolations(name: string): Promise<void> {
+  const result = await new AxeBuilder({ page }).exclude('.van-tabbar').analyze()
+  const bad = result.violations
+    .filter((v) => v.impact === 'critical' || v.impact === 'serious')
+    .filter((v) => !FRAME_RULES.has(v.id))
+  expect(bad.map((v) => `${name}: ${v.id} ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([])
+}
+
+beforeAll(() => sandbox.reset())
+afterAll(() => closeBrowser())
+beforeEach(async () => {
+  await context?.close()
+  ;({ context, page } = await newPhone())
+})
+
+describe('template list', () => {
+  it('shows a card per template with its figures at the fee rate of the dictionary', async () => {
+    await openPromotionTab()
+    await page.getByTestId('screen-agent').waitFor()
+    const cards = page.getByTestId('template-card')
+    await expect.poll(() => cards.count()).toBe(7)
+    await loadingGone()
+    // 59.9 at standard 39.9, floor 19.9, rate 0.1: increase 2.00, cost 21.90, income 38.00
+    const first = cards.first()
+    expect(await first.getByTestId('template-name').textContent()).toBe('个人风险评估报告')
+    expect(await first.getByTestId('template-formula-1').textContent()).toBe(
+      '推广收益 = 查询价格 59.9 - 成本价格 21.90',
+    )
+    expect(await first.getByTestId('template-formula-2').textContent()).toBe('成本价格 = 提价成本 2.00 + 底价成本 19.9')
+    expect(
+      await Promise.all(['warm', 'blue', 'violet'].map((t) => first.getByTestId(`template-${t}`).textContent())),
+    ).toEqual(['￥59.9', '￥21.90', '￥38.00'])
+    // priced at or below the standard price: no increase cost
+    const rent = cards.nth(4)
+    expect(await rent.getByTestId('template-formula-2').textContent()).toBe('成本价格 = 提价成本 0.0 + 底价成本 9.9')
+    await screenshot(page, 'promo-templates')
+    await expectNoSeriousViolations('template list')
+  })
+
+  it('a price within the limits saves as typed and the list reloads with it', async () => {
+    await openPromotionTab()
+    const first = page.getByTestId('template-card').first()
+    await first.waitFor()
+    await loadingGone()
+    await first.getByTestId('template-edit').click()
+    const sheet = page.getByTestId('price-config')
+    await sheet.waitFor()
+    const input = sheet.locator('input')
+    expect(await input.inputValue()).toBe('59.90')
+    await expect.poll(() => input.evaluate((el) => el === document.activeElement)).toBe(true)
+    expect(await input.getAttribute('placeholder')).toBe('19.9-199.0')
+    await input.fill('')
+    await input.pressSequentially('88.555')
+    expect(await input.inputValue()).toBe('88.55')
+    expect(await sheet.getByTestId('price-formula-1').textContent()).toBe('推广收益 = 查询价格 88.55 - 成本价格 24.77')
+    expect(await sheet.getByTestId('price-formula-2').textContent()).toBe('成本价格 = 提价成本 4.87 + 底价成本 19.9')
+    await screenshot(page, 'promo-price-sheet')
+    await expectNoSeriousViolations('price sheet')
+    await clearRequests()
+    await sheet.getByTestId('price-submit').click()
+    await toast('修改成功').waitFor()
+    await expect.poll(() => sheet.count()).toBe(0)
+    await expect.poll(() => first.getByTestId('template-warm').textContent()).toBe('￥88.55')
+    expect((await requests(FLUSH)).map((r) => r.query)).toEqual([{ id: expect.any(String), amount: '88.55' }])
+  })
+
+  it('a price outside the limits shows "价格不在范围内" and sends nothing', async () => {
+    await openPromotionTab()
+    const first = page.getByTestId('template-card').first()
+    await first.waitFor()
+    await loadingGone()
+    await first.getByTestId('template-edit').click()
+    const input = page.getByTestId('price-config').locator('input')
+    await clearRequests()
+    for (const price of ['19.89', '199.01']) {
+      await input.fill(price)
+      await page.getByTestId('price-submit').click()
+      await toast('价格不在范围内').first().waitFor()
+    }
+    await input.fill('')
+    await page.getByTestId('price-submit').click()
+    await toast('价格不能为空').waitFor()
+    expect(await requests(FLUSH)).toEqual([])
+    expect(await page.getByTestId('price-config').count()).toBe(1)
+  })
+})
+
+describe('application form', () => {
+  it('the applicant sees the form, the first failing rule, and then a successful application', async () => {
+    await sandbox.reset()
+    await openPromotionTab(APPLICANT_PHONE)
+    const form = page.getByTestId('merchant-application')
+    await form.waitFor()
+    await loadingGone()
+    expect(await page.getByTestId('screen-agent').count()).toBe(0)
+    await expect.poll(() => page.getByTestId('apply-type').locator('option').count()).toBe(6)
+    await screenshot(page, 'promo-application')
+    await expectNoSeriousViolations('application form')
+
+    const submit = page.getByTestId('apply-submit')
+    await submit.click()
+    await toast('请输入微信号').waitFor()
+    await page.getByTestId('apply-wx').locator('input').fill('quarvo_wx')
+    await page.getByTestId('apply-id-card').locator('input').fill('1101011990')
+    await submit.click()
+    await toast('身份证号格式不正确').waitFor()
+    await page.getByTestId('apply-id-card').locator('input').fill('11010119900307777X')
+    await submit.click()
+    await toast('请选择所在地区').waitFor()
+
+    await page.getByTestId('apply-region').click()
+    const picker = page.getByTestId('region-picker')
+    await picker.waitFor()
+    await toast('请选择所在地区').waitFor({ state: 'detached' })
+    await screenshot(page, 'promo-region-picker')
+    await picker.locator('.van-picker__confirm').click()
+    await expect.poll(() => page.getByTestId('apply-region').locator('input').inputValue()).toBe('北京市北京市东城区')
+    await submit.click()
+    await toast('请选择推广类型').waitFor()
+    await page.getByTestId('apply-type').selectOption({ label: '社群推广' })
+    await clearRequests()
+    await submit.click()
+    await toast('提交成功，审核成功后会以短信通知您').waitFor()
+    const sent = await requests(APPLY)
+    expect(sent).toHaveLength(1)
+    expect((sent[0]?.multipart as { fields: Record<string, string> }).fields).toEqual({
+      idCardNo: '11010119900307777X',
+      wx: 'quarvo_wx',
+      promotionType: '2',
+      province: '北京市',
+      city: '北京市',
+      area: '东城区',
+    })
+  })
+
+  it('a refused application keeps the form as filled', async () => {
+    // the application of the test before is still under review
+    await openPromotionTab(APPLICANT_PHONE)
+    await page.getByTestId('merchant-application').waitFor()
+    await loadingGone()
+    await page.getByTestId('apply-wx').locator('input').fill('quarvo_wx')
+    await page.getByTestId('apply-id-card').locator('input').fill('11010119900307777X')
+    await page.getByTestId('apply-region').click()
+    await page.getByTestId('region-picker').locator('.van-picker__confirm').click()
+    await page.getByTestId('apply-type').selectOption('1')
+    await page.getByTestId('apply-submit').click()
+    await toast('您的申请正在审核中，请耐心等待').waitFor()
+    await loadingGone()
+    expect(await page.getByTestId('apply-wx').locator('input').inputValue()).toBe('quarvo_wx')
+  })
+})
