@@ -7,6 +7,7 @@ import type { Clipboard } from './clipboard/types'
 import type { Gallery } from './gallery/types'
 import type { WeChat } from './wechat/types'
 import type { PhotoPicker } from './photoPicker/types'
+import type { AppUpgrade } from './upgrade/types'
 import { CachedStore } from './storage/cachedStore'
 import { LocalStorageBackend } from './storage/browser'
 import { BrowserUrlLauncher } from './launcher/browser'
@@ -16,6 +17,7 @@ import { BrowserClipboard } from './clipboard/browser'
 import { BrowserGallery } from './gallery/browser'
 import { BrowserWeChat } from './wechat/browser'
 import { BrowserPhotoPicker } from './photoPicker/browser'
+import { BrowserAppUpgrade } from './upgrade/browser'
 
 /** Every facility the app takes from the phone (or, in development, from the browser). */
 export interface Platform {
@@ -29,6 +31,8 @@ export interface Platform {
   readonly gallery: Gallery
   readonly wechat: WeChat
   readonly photoPicker: PhotoPicker
+  /** The in-place upgrade from a package address. */
+  readonly upgrade: AppUpgrade
 }
 
 export const isNative = (): boolean => Capacitor.isNativePlatform()
@@ -55,33 +59,38 @@ async function createNativePlatform(): Promise<Platform> {
   const { CapacitorClipboard } = await import('./clipboard/capacitor')
   const { CapacitorGallery } = await import('./gallery/capacitor')
   const { CapacitorWeChat } = await import('./wechat/capacitor')
+  const { createNativeUpgrade } = await import('./upgrade/capacitor')
   const os = Capacitor.getPlatform()
   // Keychain items stay on this device: they are not carried into backups restored elsewhere.
   await SecureStorage.setDefaultKeychainAccess(KeychainAccess.whenUnlockedThisDeviceOnly).catch(() => undefined)
+  const launcher = new CapacitorUrlLauncher(AppLauncher)
   return {
     preferences: new CachedStore(new CapacitorPreferencesBackend(Preferences)),
     secureStore: new CachedStore(new SecureStoreBackend(SecureStorage)),
-    launcher: new CapacitorUrlLauncher(AppLauncher),
+    launcher,
     app: new CapacitorAppShell(App),
     captcha: await createCaptcha(),
     clipboard: new CapacitorClipboard(Clipboard),
     gallery: new CapacitorGallery(Media, os === 'android' || os === 'ios' ? os : 'web'),
     wechat: new CapacitorWeChat(CapacitorWechat),
     photoPicker: new CapacitorPhotoPicker(Camera),
+    upgrade: createNativeUpgrade(os, launcher),
   }
 }
 
 async function createBrowserPlatform(): Promise<Platform> {
+  const launcher = new BrowserUrlLauncher()
   return {
     preferences: new CachedStore(new LocalStorageBackend('quarvo.pref.')),
     secureStore: new CachedStore(new LocalStorageBackend('quarvo.secure.')),
-    launcher: new BrowserUrlLauncher(),
+    launcher,
     app: new BrowserAppShell(),
     captcha: await createCaptcha(),
     clipboard: new BrowserClipboard(),
     gallery: new BrowserGallery(),
     wechat: new BrowserWeChat(),
     photoPicker: new BrowserPhotoPicker(),
+    upgrade: new BrowserAppUpgrade(launcher),
   }
 }
 

@@ -10,6 +10,7 @@ import type { CaptchaEvent } from '@/platform/captcha/types'
 import { CaptchaEvents } from '@/platform/captcha/events'
 import type { WeChatWebPage } from '@/platform/wechat/types'
 import type { PickedImage } from '@/models/pickedImage'
+import { requireHttps } from '@/platform/upgrade/types'
 
 export interface LoadingLog extends Loading {
   readonly visible: boolean
@@ -55,6 +56,9 @@ export interface FakePlatform extends Platform {
   readonly wechatShared: WeChatWebPage[]
   /** What the photo picker yields next (null: the user cancels); each pick takes the first. */
   readonly photosToPick: Array<PickedImage | null>
+  /** Package addresses handed to the upgrade; set `upgradeError` to make it fail with it. */
+  readonly upgraded: string[]
+  upgradeError: Error | null
 }
 
 export function fakePlatform(): FakePlatform {
@@ -76,6 +80,8 @@ export function fakePlatform(): FakePlatform {
     wechatRegistered: [],
     wechatShared: [],
     photosToPick: [],
+    upgraded: [],
+    upgradeError: null,
     preferences: new CachedStore(prefBackend),
     secureStore: new CachedStore(secureBackend),
     launcher: {
@@ -129,6 +135,13 @@ export function fakePlatform(): FakePlatform {
     photoPicker: {
       async pickImage() {
         return p.photosToPick.shift() ?? null
+      },
+    },
+    upgrade: {
+      async upgrade(downloadUrl: string) {
+        const url = requireHttps(downloadUrl)
+        if (p.upgradeError) throw p.upgradeError
+        p.upgraded.push(url)
       },
     },
   }

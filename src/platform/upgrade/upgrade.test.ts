@@ -89,8 +89,12 @@ describe('StoreAppUpgrade (iOS)', () => {
 })
 
 describe('BrowserAppUpgrade', () => {
-  it('says that a browser cannot install an app, and still refuses plain HTTP first', async () => {
-    expect(await reasonOf(new BrowserAppUpgrade().upgrade(PACKAGE))).toBe('unavailable')
-    expect(await reasonOf(new BrowserAppUpgrade().upgrade('http://x.example/a.apk'))).toBe('insecure-address')
+  it('opens the https package address with the launcher, and refuses plain HTTP without opening it', async () => {
+    const opened: string[] = []
+    const launcher = { open: async (url: string) => (opened.push(url), true) }
+    await new BrowserAppUpgrade(launcher).upgrade(PACKAGE)
+    expect(await reasonOf(new BrowserAppUpgrade(launcher).upgrade('http://x.example/a.apk'))).toBe('insecure-address')
+    expect(opened).toEqual([PACKAGE])
+    expect(await reasonOf(new BrowserAppUpgrade({ open: async () => false }).upgrade(PACKAGE))).toBe('failed')
   })
 })
