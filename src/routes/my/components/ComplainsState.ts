@@ -1,0 +1,117 @@
+import type { ScreenContext } from '@/platform/screenContext'
+import { ComplainRes } from '@/models/api/complainRes'
+import type { PageRes } from '@/models/api/pageRes'
+import { MerchantApiService } from '@/services/api/merchantApiService'
+import { DecryptService } from '@/services/api/decryptService'
+import { DictService, ENUM_COMPLAIN_CHANNEL_RESULT, toCodeTable, type CodeTable } from '@/services/api/dictService'
+import { isJsonObject } from '@/utils/json'
+import { blankPage, nextPageNumber, readPage } from '@/widgets/pagedList/pagedListState'
+import { isPlausiblePhone } from './phoneLinks'
+
+/** The complaint statuses in tab order, as the list request sends them. */
+export const COMPLAIN_STATUSES = ['1', '2', '3'] as const
+export const COMPLAIN_TAB_LABELS: Readonly<Record<string, string>> = { '1': '待处理', '2': '处理中', '3': '已处理' }
+export const COMPLAIN_STATUS_COLORS: Readonly<Record<string, string>> = {
+  '1': '#ef6c00',
+  '2': '#1976d2',
+  '3': '#2e7d32',
+}
+const OTHER_STATUS_COLOR = '#757575'
+
+export function statusColor(status: string): string {
+  return COMPLAIN_STATUS_COLORS[status] ?? OTHER_STATUS_COLOR
+}
+
+/** The complaints about the merchant's reports ("我的投诉"), one status per tab. */
+export class ComplainsState {
+  loading = false
+  selectedIndex = 0
+  complaints: ComplainRes[] = []
+  resultLabels: CodeTable = {}
+  page: PageRes = blankPage()
+  /** Counts first-page fetches: an answer for a tab that is no longer selected is dropped. */
+  private generation = 0
+
+  constructor(private readonly ctx: ScreenContext) {}
+
+  init(): void {
+    void this.fetchComplains()
+  }
+
+  get selectedStatus(): number {
+    return Number(COMPLAIN_STATUSES[this.selectedIndex] ?? COMPLAIN_STATUSES[0])
+  }
+
+  /** The number on a tab's pill: the loaded complaints of that status. */
+  countOf(status: string): number {
+    return this.complaints.filter((c) => String(c.status) === status).length
+  }
+
+  /** Another tab was tapped; tapping the selected one does nothing. */
+  onTabChange(index: number): void {
+    if (index === this.selectedIndex || index < 0 || index >= COMPLAIN_STATUSES.length) return
+    this.selectedIndex = index
+    this.loading = true
+    void this.fetchComplains()
+  }
+
+  /** Page 1 of the selected status, then the result labels; both shown together. */
+  async fetchComplains(): Promise<void> {
+    const generation = ++this.generation
+    this.loading = true
+    try {
+      const list = await new MerchantApiService(this.ctx).listMerchantComplains(1, this.selectedStatus)
+      const labels = await new DictService(this.ctx).enumByNames(ENUM_COMPLAIN_CHANNEL_RESULT)
+      if (generation !== this.generation) return
+      const loaded = readPage(list.data, ComplainRes.fromJson)
+      this.resultLabels = toCodeTable(isJsonObject(labels.data) ? labels.data[ENUM_COMPLAIN_CHANNEL_RESULT] : null)
+      this.page = loaded.page
+      this.complaints = [...loaded.records]
+    } catch {
+      // The list keeps what it showed; the API client has reported a failed request.
+    } finally {
+      if (generation === this.generation) this.loading = false
+    }
+  }
+
+  /** The list's load-more: the next page of the selected status, appended; the labels are kept. */
+  async _loadMore(): Promise<boolean> {
+    const generation = this.generation
+    try {
+      const res = await new MerchantApiService(this.ctx).listMerchantComplains(
+        nextPageNumber(this.page),
+        this.selectedStatus,
+      )
+      if (generation !== this.generation) return false
+      const loaded = readPage(res.data, ComplainRes.fromJson)
+      this.page = loaded.page
+      this.complaints.push(...loaded.records)
+      return res.success
+    } catch {
+      return false
+    }
+  }
+
+  /** The reply sheet's submit: on success the selected tab is reloaded from page 1. */
+  async resolveComplain(complainId: string, content: string): Promise<void> {
+    try {
+      await new MerchantApiService(this.ctx).resolveComplain(complainId, content)
+    } catch {
+      return
+    }
+    await this.fetchComplains()
+  }
+
+  /** "联系客户": the server reveals the number; only a plausible phone number goes to the dialler. */
+  async onCallUser(phoneCode: string): Promise<void> {
+    let number: unknown
+    try {
+      number = (await new DecryptService(this.ctx).byKey(phoneCode)).data
+    } catch {
+      return
+    }
+    if (typeof number === 'string' && isPlausiblePhone(number)) {
+      await this.ctx.platform.launcher.open(`tel:${number}`)
+    }
+  }
+}

@@ -1,0 +1,333 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { reactive } from 'vue'
+import { BuildEnvironment, setBuildEnvironment } from '@/env'
+import { createTestContext, type TestContext } from '@/testing/fakes'
+import { json, startTestServer, type Handler } from '@/testing/httpServer'
+import { ComplainRes } from '@/models/api/complainRes'
+import { OrderRes } from '@/models/api/orderRes'
+import { parseJson } from '@/utils/json'
+import { H5UrlManager } from '@/services/h5UrlManager'
+import { ComplainsState } from './ComplainsState'
+import { ReplySheetState, complainCard } from './complainItem'
+import { MyReportState } from './MyReportState'
+import { _confirmPayment, openReport, orderButton, orderStatusLabel } from './reportsList'
+
+const COMPLAINS = '/api/fe/user/center/merchant/complains'
+const RESOLVE = '/api/fe/user/center/merchant/complain/resolve'
+const ENUMS = '/api/fe/dict/enumByNames'
+const ENUM = '/api/fe/dict/enumByName'
+const DECRYPT = '/api/fe/decrypt/decryptDyId'
+const ORDERS = '/api/fe/user/center/order/merchant/list'
+const CONFIRM = '/api/fe/user/center/order/merchant/confirm/o-35'
+const OK = '{"success":true,"errorCode":0,"errorMessage":"","data":null}'
+const FAIL = '{"success":false,"errorCode":500,"errorMessage":"系统繁忙"}'
+const RESULT_ENUM = 'com.marlo.common.enumeration.MarloComplainChannelResultEnum'
+
+let server: Awaited<ReturnType<typeof startTestServer>>
+let ctx: TestContext
+
+beforeAll(async () => {
+  server = await startTestServer()
+  setBuildEnvironment(new BuildEnvironment(`${server.url}/api`))
+})
+afterAll(async () => {
+  setBuildEnvironment(undefined)
+  await server.close()
+})
+beforeEach(() => {
+  server.requests.length = 0
+  ctx = createTestContext()
+  ctx.stack.replaceAll('complains')
+  H5UrlManager.reset()
+})
+
+const requestsTo = (path: string) => server.requests.filter((r) => r.url.split('?')[0] === path)
+const queryOf = (url: string) => Object.fromEntries(new URL(url, 'http://x').searchParams)
+const tick = (ms = 20) => new Promise((r) => setTimeout(r, ms))
+
+function complaint(over: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    id: 'c1',
+    orderCode: 'QV1',
+    type: 1,
+    status: 1,
+    result: 0,
+    complainTime: '2026-03-05T09:07:30',
+    resultTime: '2026-03-05 09:07:30',
+    createTime: '2026-03-05 09:07:30',
+    content: '付款后一直没有生成报告',
+    phoneMask: '138****0000',
+    phoneCode: 'DY1',
+    nameMask: '张*',
+    orderCreateTime: '2026-03-01T10:00:00',
+    orderPrice: 39.9,
+    ...over,
+  }
+}
+const page = (records: unknown[], current = 1, pages = 1) =>
+  JSON.stringify({ success: true, data: { total: records.length, current, pages, records } })
+const labels = JSON.stringify({ success: true, data: { [RESULT_ENUM]: { '1': '已退款', '2': '已协商' } } })
+
+describe('complaint card', () => {
+  const card = (over: Record<string, unknown>) =>
+    complainCard(ComplainRes.fromJson(parseJson(JSON.stringify(complaint(over)))), { '1': '已退款' })
+
+  it('shows the rows of a pending complaint, the price as received and the time to the minute', () => {
+    expect(card({ orderPrice: 40.0, complainTimes: 2 })).toEqual({
+      content: '付款后一直没有生成报告',
+      user: '用户：张*',
+      amount: '支付金额：¥40',
+      time: '投诉时间：2026-03-05 09:07',
+      times: '投诉次数：2',
+      result: null,
+      actions: true,
+    })
+  })
+
+  it.each([
+    ['pending', 1, 1, null, true],
+    ['in progress', 2, 0, null, true],
+    ['processed with a labelled result', 3, 1, '已退款', false],
+    ['processed with result 0', 3, 0, null, false],
+    ['processed with an unlabelled result', 3, 7, '7', false],
+    ['processed, result absent', 3, undefined, null, false],
+  ])('%s', (_n, status, channelResult, result, actions) => {
+    expect(card({ status, channelResult })).toMatchObject({ result, actions })
+  })
+
+  it('counts 1 complaint when complainTimes is absent, and keeps 39.90 as 39.9', () => {
+    expect(card({})).toMatchObject({ times: '投诉次数：1', amount: '支付金额：¥39.9' })
+  })
+})
+
+describe('reply sheet', () => {
+  it.each([
+    ['', null],
+    ['   \n ', null],
+    ['  已联系客户  ', '  已联系客户  '],
+  ])('%j sends %j', (text, sent) => {
+    const s = new ReplySheetState()
+    s.text = text
+    expect(s.reply()).toBe(sent)
+  })
+})
+
+describe('complaints screen', () => {
+  beforeEach(() => {
+    server.on(COMPLAINS, json(page([complaint(), complaint({ id: 'c2' }), complaint({ id: 'c3' })])))
+    server.on(ENUMS, json(labels))
+  })
+
+  it('starts on "待处理": status 1, page 1, page size 100, then the labels', async () => {
+    const state = reactive(new ComplainsState(ctx)) as ComplainsState
+    await state.fetchComplains()
+    expect(queryOf(requestsTo(COMPLAINS)[0]!.url)).toEqual({ current: '1', pageSize: '100', status: '1' })
+    expect(queryOf(requestsTo(ENUMS)[0]!.url)).toEqual({ names: RESULT_ENUM })
+    expect(state.complaints.map((c) => c.id)).toEqual(['c1', 'c2', 'c3'])
+    expect(state.resultLabels).toEqual({ '1': '已退款', '2': '已协商' })
+    expect(['1', '2', '3'].map((s) => state.countOf(s))).toEqual([3, 0, 0])
+    expect(state.loading).toBe(false)
+  })
+
+  it('another tab asks for its status with the spinner meanwhile; the selected tab asks for nothing', async () => {
+    const state = reactive(new ComplainsState(ctx)) as ComplainsState
+    await state.fetchComplains()
+    state.onTabChange(1)
+    expect(state.loading).toBe(true)
+    await tick()
+    state.onTabChange(1)
+    await tick()
+    expect(requestsTo(COMPLAINS).map((r) => queryOf(r.url).status)).toEqual(['1', '2'])
+    expect(state.loading).toBe(false)
+  })
+
+  it('drops a first page that arrives after another tab was chosen', async () => {
+    let n = 0
+    const slowFirst: Handler = (req, res) => {
+      const status = queryOf(req.url).status
+      const body = page([complaint({ id: `s${status}`, status: Number(status) })])
+      setTimeout(() => res.writeHead(200, { 'Content-Type': 'application/json' }).end(body), n++ === 0 ? 80 : 0)
+    }
+    server.on(COMPLAINS, slowFirst)
+    const state = reactive(new ComplainsState(ctx)) as ComplainsState
+    void state.fetchComplains()
+    state.onTabChange(2)
+    await tick(150)
+    expect(state.complaints.map((c) => c.id)).toEqual(['s3'])
+    expect(state.loading).toBe(false)
+  })
+
+  it.each([
+    ['the list', COMPLAINS],
+    ['the labels', ENUMS],
+  ])('a failure of %s ends loading and keeps the list', async (_n, path) => {
+    const state = reactive(new ComplainsState(ctx)) as ComplainsState
+    await state.fetchComplains()
+    server.on(path, json(FAIL))
+    state.onTabChange(1)
+    await tick()
+    expect([state.loading, state.complaints.length, ctx.toasts]).toEqual([false, 3, ['系统繁忙']])
+  })
+
+  it('a complaint that cannot be built ends loading without a toast', async () => {
+    server.on(COMPLAINS, json(page([complaint({ resultTime: undefined })])))
+    const state = reactive(new ComplainsState(ctx)) as ComplainsState
+    await state.fetchComplains()
+    expect([state.loading, state.complaints.length, ctx.toasts]).toEqual([false, 0, []])
+  })
+
+  it('loads the next page with current + 1 and appends it', async () => {
+    server.on(COMPLAINS, json(page([complaint()], 1, 2)))
+    const state = reactive(new ComplainsState(ctx)) as ComplainsState
+    await state.fetchComplains()
+    server.on(COMPLAINS, json(page([complaint({ id: 'c9' })], 2, 2)))
+    expect(await state._loadMore()).toBe(true)
+    expect(queryOf(requestsTo(COMPLAINS)[1]!.url)).toEqual({ current: '2', pageSize: '100', status: '1' })
+    expect(state.complaints.map((c) => c.id)).toEqual(['c1', 'c9'])
+    expect(state.page.hasMore).toBe(false)
+    expect(requestsTo(ENUMS)).toHaveLength(1)
+  })
+
+  it('a successful reply sends the text as typed and reloads the tab from page 1', async () => {
+    server.on(RESOLVE, json(OK))
+    const state = reactive(new ComplainsState(ctx)) as ComplainsState
+    await state.fetchComplains()
+    await state.resolveComplain('c1', ' 已联系 ')
+    expect(JSON.parse(requestsTo(RESOLVE)[0]!.body)).toEqual({ complainId: 'c1', content: ' 已联系 ' })
+    expect(requestsTo(COMPLAINS).map((r) => queryOf(r.url).current)).toEqual(['1', '1'])
+  })
+
+  it('a refused reply does not reload', async () => {
+    server.on(RESOLVE, json(FAIL))
+    const state = reactive(new ComplainsState(ctx)) as ComplainsState
+    await state.fetchComplains()
+    await state.resolveComplain('c1', 'x')
+    expect(requestsTo(COMPLAINS)).toHaveLength(1)
+  })
+
+  it.each([
+    ['13912345678', ['tel:13912345678']],
+    ['+86-139-1234-5678', ['tel:+86-139-1234-5678']],
+    ['139 1234', []],
+    ['javascript:alert(1)', []],
+    [null, []],
+  ])('a revealed number %j dials %j', async (number, launched) => {
+    server.on(DECRYPT, json(JSON.stringify({ success: true, data: number })))
+    const state = reactive(new ComplainsState(ctx)) as ComplainsState
+    await state.onCallUser('DY1')
+    expect(queryOf(requestsTo(DECRYPT)[0]!.url)).toEqual({ id: 'DY1' })
+    expect(ctx.fake.launched).toEqual(launched)
+  })
+})
+
+function order(over: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    id: 'o1',
+    code: 'QV1',
+    templateName: '个人信用报告',
+    phoneMask: '138****0000',
+    nameMask: '张*',
+    price: 39.9,
+    status: 20,
+    createTime: '2026-03-05T09:07:30',
+    ...over,
+  }
+}
+const orderOf = (over: Record<string, unknown>) => OrderRes.fromJson(parseJson(JSON.stringify(order(over))))
+
+describe('order row', () => {
+  it.each([
+    [35, '确认收款', 'confirm', '待确认'],
+    [20, '查看报告', 'view', '已支付'],
+    [99, '查看报告', 'view', '未知状态'],
+  ])('status %i: button %s, label %s', (status, label, action, statusLabel) => {
+    const o = orderOf({ status })
+    expect(orderButton(o)).toEqual({ label, action })
+    expect(orderStatusLabel({ '35': '待确认', '20': '已支付' }, o)).toBe(statusLabel)
+  })
+
+  it('"查看报告" opens the sold report page', async () => {
+    openReport(ctx, orderOf({ id: 'o7' }))
+    await tick(5)
+    expect(ctx.fake.launched).toEqual([`${H5UrlManager.h5Url}/reports/o7`])
+  })
+})
+
+describe('my reports', () => {
+  beforeEach(() => {
+    server.on(ORDERS, json(page([order(), order({ id: 'o-35', status: 35 })], 1, 3)))
+    server.on(ENUM, json(JSON.stringify({ success: true, data: { '20': '已支付', '35': '待确认' } })))
+  })
+
+  it('asks page 1 of 10 under the indicator, then the labels, and shows both', async () => {
+    const state = reactive(new MyReportState(ctx)) as MyReportState
+    await state.fetchOrders()
+    expect(queryOf(requestsTo(ORDERS)[0]!.url)).toEqual({ current: '1', pageSize: '10' })
+    expect(queryOf(requestsTo(ENUM)[0]!.url)).toEqual({ name: 'com.marlo.common.enumeration.MarloOrderStatusEnum' })
+    expect(state.orders.map((o) => o.id)).toEqual(['o1', 'o-35'])
+    expect(state.statusLabels).toEqual({ '20': '已支付', '35': '待确认' })
+    expect([state.loading, ctx.loadingLog.events]).toEqual([false, ['show', 'dismiss']])
+    server.on(ORDERS, json(page([order({ id: 'o3' })], 2, 3)))
+    expect(await state._loadMore()).toBe(true)
+    expect(queryOf(requestsTo(ORDERS)[1]!.url)).toEqual({ current: '2', pageSize: '10' })
+    expect(state.orders.map((o) => o.id)).toEqual(['o1', 'o-35', 'o3'])
+  })
+
+  it.each([
+    ['the list', ORDERS],
+    ['the labels', ENUM],
+  ])('a failure of %s ends loading with the list as it was', async (_n, path) => {
+    server.on(path, json(FAIL))
+    const state = reactive(new MyReportState(ctx)) as MyReportState
+    await state.fetchOrders()
+    expect([state.loading, state.orders.length, ctx.loadingLog.visible]).toEqual([false, 0, false])
+  })
+
+  describe('payment confirmation', () => {
+    // The fake context's toasts never go: this one goes at once, as the app's does after its duration.
+    beforeEach(() => {
+      ctx.toast = (text, options) => {
+        ctx.toasts.push(text)
+        setTimeout(() => options?.onHidden?.(), 5)
+      }
+    })
+    const dialog = () => ctx.stack.entries.find((e) => e.kind === 'overlay')
+    const confirmOf = () => (dialog()?.props as { onConfirm: () => Promise<boolean> }).onConfirm
+
+    it('asks in a dialog that a tap outside does not close; "确认" confirms once, toasts, then reloads', async () => {
+      server.on(CONFIRM, json(OK, 200, 40))
+      let reloads = 0
+      void _confirmPayment(ctx, orderOf({ id: 'o-35', status: 35 }), () => reloads++)
+      await tick(5)
+      expect(dialog()?.props).toMatchObject({
+        title: '确认收款',
+        message: '请确认已收到用户支付的费用, 确认后我们将在你的余额中扣除相应的金额。',
+        cancelText: '取消',
+        confirmText: '确认',
+        closeOnClickOverlay: false,
+      })
+      const first = confirmOf()()
+      expect(await confirmOf()()).toBe(false)
+      expect(await first).toBe(true)
+      expect(ctx.toasts).toEqual(['确认收款成功'])
+      expect(requestsTo(CONFIRM).map((r) => [r.method, r.body])).toEqual([['POST', '']])
+      expect(ctx.loadingLog.events).toEqual(['show', 'dismiss'])
+      ctx.stack.close(dialog()!.id, true)
+      await tick(5)
+      expect(reloads).toBe(1)
+    })
+
+    it('a refused confirmation keeps the dialog and lets the merchant try again', async () => {
+      server.on(CONFIRM, json(FAIL))
+      let reloads = 0
+      void _confirmPayment(ctx, orderOf({ id: 'o-35', status: 35 }), () => reloads++)
+      await tick(5)
+      expect(await confirmOf()()).toBe(false)
+      expect(ctx.loadingLog.visible).toBe(false)
+      server.on(CONFIRM, json(OK))
+      expect(await confirmOf()()).toBe(true)
+      expect(requestsTo(CONFIRM)).toHaveLength(2)
+      expect(reloads).toBe(0)
+    })
+  })
+})

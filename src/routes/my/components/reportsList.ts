@@ -1,0 +1,57 @@
+import type { ScreenContext } from '@/platform/screenContext'
+import { showAppDialog } from '@/platform/dialogs'
+import { ORDER_STATUS_AWAITING_CONFIRMATION, type OrderRes } from '@/models/api/orderRes'
+import { OrderService } from '@/services/api/orderService'
+import { labelOf, type CodeTable } from '@/services/api/dictService'
+import { H5UrlManager } from '@/services/h5UrlManager'
+import { ScreenLoading } from './screenLoading'
+
+export const MSG_CONFIRMED = '确认收款成功'
+
+export function orderStatusLabel(labels: CodeTable, order: OrderRes): string {
+  return labelOf(labels, order.status) ?? '未知状态'
+}
+
+/** The row's button: the payment confirmation at status 35, the report page otherwise. */
+export function orderButton(order: OrderRes): { label: string; action: 'confirm' | 'view' } {
+  return order.status === ORDER_STATUS_AWAITING_CONFIRMATION
+    ? { label: '确认收款', action: 'confirm' }
+    : { label: '查看报告', action: 'view' }
+}
+
+export function openReport(ctx: ScreenContext, order: OrderRes): void {
+  void ctx.platform.launcher.open(H5UrlManager.soldReport(order.id))
+}
+
+/**
+ * "确认收款": the dialog stays open while the confirmation runs (a second "确认" sends nothing) and, once it
+ * succeeded, until the toast has gone; then `onConfirmed` reloads the list. A refusal keeps the dialog open.
+ */
+export async function _confirmPayment(ctx: ScreenContext, order: OrderRes, onConfirmed: () => void): Promise<void> {
+  const indicator = new ScreenLoading(ctx)
+  let running = false
+  const confirm = async (): Promise<boolean> => {
+    if (running) return false
+    running = true
+    indicator.show()
+    try {
+      await new OrderService(ctx).merchantConfirm(order.id)
+    } catch {
+      indicator.dismiss()
+      running = false
+      return false
+    }
+    indicator.dismiss()
+    await new Promise<void>((resolve) => ctx.toast(MSG_CONFIRMED, { onHidden: resolve }))
+    return true
+  }
+  const confirmed = await showAppDialog(ctx, {
+    title: '确认收款',
+    message: '请确认已收到用户支付的费用, 确认后我们将在你的余额中扣除相应的金额。',
+    cancelText: '取消',
+    confirmText: '确认',
+    closeOnClickOverlay: false,
+    onConfirm: confirm,
+  })
+  if (confirmed === true && ctx.alive) onConfirmed()
+}
