@@ -1,14 +1,14 @@
-import type { WeChat } from './types'
+import type { WeChat, WeChatWebPage } from './types'
 
 /** No WeChat client in a browser: it reports itself as not installed and never pretends to share. */
 export class BrowserWeChat implements WeChat {
-  async register(): Promise<void> {}
+  async register(_appId: string, _universalLink: string): Promise<void> {}
 
   async isInstalled(): Promise<boolean> {
     return false
   }
 
-  async shareWebPage(): Promise<void> {
+  async shareWebPage(_page: WeChatWebPage): Promise<void> {
     throw new Error('请先安装微信')
   }
 }
