@@ -1,4 +1,4 @@
-import { defineConfig, loadEnv } from 'vite'
+import { defineConfig, loadEnv, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
@@ -7,22 +7,109 @@ import { readFileSync } from 'node:fs'
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
 
-export default defineConfig(({ mode }) => {
-  const env = loadEnv(mode, process.cwd(), 'VITE_')
-  const apiBase = env.VITE_API_BASE_URL ?? ''
-  // A release build must never talk to the API in the clear.
-  if (
-    mode === 'production' &&
-    process.env.QUARVO_ALLOW_HTTP_API !== '1' &&
-    apiBase !== '' &&
-    !apiBase.startsWith('https://')
-  ) {
+// The defaults of src/config.ts: the local sandbox. Only development builds may use them.
+const SANDBOX_ORIGIN = 'http://127.0.0.1:8787'
+
+// Where the Tencent captcha SDK (src/platform/captcha/tencent.ts) loads its script, challenge frame and pictures from.
+const CAPTCHA_SOURCES = ['https://*.captcha.qcloud.com', 'https://*.captcha.gtimg.com']
+
+type BuildEnv = Record<string, string | undefined>
+
+function originOf(name: string, value: string): string {
+  try {
+    return new URL(value).origin
+  } catch {
+    throw new Error(`${name} is not an address: ${value}`)
+  }
+}
+
+/** The three hosts the app page talks to, each with the sandbox as its default. */
+function hostsOf(env: BuildEnv): { api: string; page: string; file: string } {
+  const value = (name: string, fallback: string) => env[name]?.trim() || fallback
+  return {
+    api: originOf('VITE_API_BASE_URL', value('VITE_API_BASE_URL', `${SANDBOX_ORIGIN}/api`)),
+    page: originOf('VITE_PAGE_HOST', value('VITE_PAGE_HOST', SANDBOX_ORIGIN)),
+    file: originOf('VITE_FILE_HOST', value('VITE_FILE_HOST', SANDBOX_ORIGIN)),
+  }
+}
+
+/**
+ * A release build never talks in the clear and never falls back to the sandbox: the API base address, the page
+ * host and the file host must be set and be https://, and the captcha must be the real one.
+ */
+function checkReleaseSettings(env: BuildEnv): void {
+  if (process.env.QUARVO_ALLOW_HTTP_API === '1') return
+  const problems: string[] = []
+  for (const name of ['VITE_API_BASE_URL', 'VITE_PAGE_HOST', 'VITE_FILE_HOST']) {
+    const value = env[name]?.trim() ?? ''
+    if (!value.startsWith('https://')) problems.push(`${name} must be an https:// address (got ${value || 'nothing'})`)
+  }
+  if (env.VITE_CAPTCHA_PROVIDER !== 'tencent') problems.push('VITE_CAPTCHA_PROVIDER must be tencent')
+  if (problems.length > 0) {
     throw new Error(
-      `VITE_API_BASE_URL must be an https:// address in a production build (got ${apiBase}); set QUARVO_ALLOW_HTTP_API=1 for a local test build`,
+      `A production build needs its release settings: ${problems.join('; ')}. ` +
+        'Set QUARVO_ALLOW_HTTP_API=1 only for a local test build.',
     )
   }
+}
+
+/**
+ * The Content Security Policy of the app page: only the app's own code, the API host, the page and file hosts, the
+ * captcha SDK (when the build uses it) and image data. Styles may be inline (Vue and Vant set them); scripts may not.
+ */
+export function contentSecurityPolicy(env: BuildEnv, dev: boolean): string {
+  const { api, page, file } = hostsOf(env)
+  const hosts = [...new Set([api, page, file])]
+  const captcha = env.VITE_CAPTCHA_PROVIDER === 'tencent' ? CAPTCHA_SOURCES : []
+  const directives: Record<string, string[]> = {
+    'default-src': ["'self'"],
+    'script-src': ["'self'", ...captcha],
+    'style-src': ["'self'", "'unsafe-inline'", ...captcha],
+    'img-src': ["'self'", 'data:', 'blob:', ...hosts, ...captcha],
+    'font-src': ["'self'", 'data:'],
+    // The development server's live reload talks over a web socket.
+    'connect-src': ["'self'", 'data:', 'blob:', ...hosts, ...captcha, ...(dev ? ['ws:', 'wss:'] : [])],
+    'frame-src': captcha.length > 0 ? captcha : ["'none'"],
+    'worker-src': ["'self'", 'blob:'],
+    'object-src': ["'none'"],
+    'base-uri': ["'self'"],
+    'form-action': ["'none'"],
+  }
+  return Object.entries(directives)
+    .map(([name, sources]) => `${name} ${sources.join(' ')}`)
+    .join('; ')
+}
+
+/** Puts the policy into index.html right after its charset, ahead of every script and style the page loads. */
+function cspPlugin(env: BuildEnv): Plugin {
+  let dev = false
   return {
-    plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
+    name: 'quarvo-csp',
+    configResolved(config) {
+      dev = config.command === 'serve'
+    },
+    transformIndexHtml: {
+      order: 'pre',
+      handler(html) {
+        const policy = contentSecurityPolicy(env, dev)
+        if (/["<>&]/.test(policy))
+          throw new Error(`the Content Security Policy holds a character it may not: ${policy}`)
+        const charset = /<meta charset="[^"]*"\s*\/?>/i
+        if (!charset.test(html)) throw new Error('index.html needs its <meta charset> for the Content Security Policy')
+        return html.replace(
+          charset,
+          (tag) => `${tag}\n    <meta http-equiv="Content-Security-Policy" content="${policy}" />`,
+        )
+      },
+    },
+  }
+}
+
+export default defineConfig(({ mode }) => {
+  const env: BuildEnv = { ...loadEnv(mode, process.cwd(), 'VITE_') }
+  if (mode === 'production') checkReleaseSettings(env)
+  return {
+    plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), cspPlugin(env)],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     define: { __APP_VERSION__: JSON.stringify(pkg.version) },
     server: { host: '127.0.0.1', port: 5173, strictPort: true },

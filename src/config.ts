@@ -1,13 +1,25 @@
 // Build-time settings. Each comes from a VITE_ variable; the defaults point at the local sandbox backend
-// (`npm start`), so a release build must set them (vite.config.ts refuses a non-HTTPS API address there).
-const env = import.meta.env
+// (`npm start`), so a release build must set them (vite.config.ts refuses a production build without HTTPS API, page
+// and file addresses).
+// Each setting is read by its own name: a build then carries these and no other VITE_ variable of its machine.
+const env = {
+  VITE_API_BASE_URL: import.meta.env.VITE_API_BASE_URL,
+  VITE_PAGE_HOST: import.meta.env.VITE_PAGE_HOST,
+  VITE_FILE_HOST: import.meta.env.VITE_FILE_HOST,
+  VITE_CAPTCHA_PROVIDER: import.meta.env.VITE_CAPTCHA_PROVIDER,
+  VITE_CAPTCHA_APP_ID: import.meta.env.VITE_CAPTCHA_APP_ID,
+  VITE_WECHAT_APP_ID: import.meta.env.VITE_WECHAT_APP_ID,
+  VITE_WECHAT_UNIVERSAL_LINK: import.meta.env.VITE_WECHAT_UNIVERSAL_LINK,
+  VITE_SAMPLE_LINK_IDS: import.meta.env.VITE_SAMPLE_LINK_IDS,
+}
 
 function setting(value: string | undefined, fallback: string): string {
   const v = value?.trim()
   return v ? v : fallback
 }
 
-const sandboxOrigin = 'http://127.0.0.1:8787'
+// A production build carries no sandbox address at all: the literal is dropped with the dead branch.
+const sandboxOrigin = import.meta.env.MODE === 'production' ? '' : 'http://127.0.0.1:8787'
 
 export interface AppSettings {
   readonly apiBaseUrl: string

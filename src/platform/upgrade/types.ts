@@ -24,7 +24,9 @@ export interface AppUpgrade {
 
 /** An https:// address with a host and without credentials: the only kind a package may come from. */
 export function isHttpsUrl(url: unknown): url is string {
-  if (typeof url !== 'string' || url.length === 0 || url.length > 4096 || /[\s\u0000-\u001f]/.test(url)) return false
+  if (typeof url !== 'string' || url.length === 0 || url.length > 4096) return false
+  // No white space or control characters anywhere (the URL parser would quietly drop some of them).
+  for (const ch of url) if (ch.trim() === '' || ch.charCodeAt(0) < 0x20 || ch.charCodeAt(0) === 0x7f) return false
   try {
     const u = new URL(url)
     return u.protocol === 'https:' && u.hostname !== '' && u.username === '' && u.password === ''

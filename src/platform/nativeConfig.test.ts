@@ -1,0 +1,392 @@
+// The release rules of the committed phone projects, read from their files: no cleartext, nothing debuggable in a
+// release, no backup of the protected store, and no permission beyond the app's list.
+import { describe, expect, it } from 'vitest'
+import { Window } from 'happy-dom'
+import { existsSync, readFileSync } from 'node:fs'
+import { join, resolve } from 'node:path'
+import capacitorConfig from '../../capacitor.config'
+
+const ROOT = resolve(__dirname, '../..')
+const read = (path: string) => readFileSync(join(ROOT, path), 'utf8')
+
+const ANDROID_MAIN = 'android/app/src/main'
+const MANIFEST = `${ANDROID_MAIN}/AndroidManifest.xml`
+
+/** Android permissions the app may hold: the network, and installing a downloaded upgrade. */
+const ANDROID_PERMISSIONS = ['android.permission.INTERNET', 'android.permission.REQUEST_INSTALL_PACKAGES']
+/** iOS usage descriptions the app may carry: picking a photo, saving a poster to the library. */
+const IOS_USAGE_KEYS = ['NSPhotoLibraryUsageDescription', 'NSPhotoLibraryAddUsageDescription']
+
+const xmlWindow = new Window()
+function parseXml(text: string): Document {
+  return new xmlWindow.DOMParser().parseFromString(text, 'application/xml') as unknown as Document
+}
+const elements = (doc: Document | Element, tag: string): Element[] => [...doc.getElementsByTagName(tag)]
+const attr = (el: Element | undefined, name: string): string | null => el?.getAttribute(name) ?? null
+
+// ---- Android ----------------------------------------------------------------------------------------------------
+
+function manifestPermissions(xml: string): { declared: string[]; removed: string[] } {
+  const doc = parseXml(xml)
+  const declared: string[] = []
+  const removed: string[] = []
+  for (const tag of ['uses-permission', 'uses-permission-sdk-23']) {
+    for (const el of elements(doc, tag)) {
+      const name = attr(el, 'android:name') ?? ''
+      if (attr(el, 'tools:node') === 'remove') removed.push(name)
+      else declared.push(name)
+    }
+  }
+  return { declared, removed }
+}
+
+/** The manifests that the build merges into the app's: every plugin project of capacitor.settings.gradle. */
+function libraryManifests(settingsGradle: string): string[] {
+  const dirs = [...settingsGradle.matchAll(/projectDir = new File\('\.\.\/([^']+)'\)/g)].map((m) => m[1] ?? '')
+  return dirs.map((dir) => join(dir, 'src/main/AndroidManifest.xml')).filter((p) => existsSync(join(ROOT, p)))
+}
+
+/** The permissions of the merged manifest: ours and the libraries', less those ours removes. */
+function mergedPermissions(appManifest: string, libraries: string[]): string[] {
+  const own = manifestPermissions(appManifest)
+  const all = new Set(own.declared)
+  for (const lib of libraries) for (const p of manifestPermissions(lib).declared) all.add(p)
+  for (const p of own.removed) all.delete(p)
+  return [...all].sort()
+}
+
+function manifestProblems(xml: string): string[] {
+  const doc = parseXml(xml)
+  const app = elements(doc, 'application')[0]
+  const problems: string[] = []
+  if (!app) return ['no <application>']
+  if (attr(app, 'android:usesCleartextTraffic') !== 'false') problems.push('cleartext traffic is not switched off')
+  if (attr(app, 'android:networkSecurityConfig') !== '@xml/network_security_config')
+    problems.push('no network security configuration')
+  if (/android:debuggable\s*=\s*"true"/.test(xml)) problems.push('debuggable')
+  if (attr(app, 'android:allowBackup') !== 'false') {
+    if (attr(app, 'android:fullBackupContent') !== '@xml/backup_rules') problems.push('backups without backup rules')
+    if (attr(app, 'android:dataExtractionRules') !== '@xml/data_extraction_rules')
+      problems.push('backups without data extraction rules')
+  }
+  return problems
+}
+
+function networkSecurityProblems(xml: string, cleartextHosts: readonly string[] = []): string[] {
+  const doc = parseXml(xml)
+  const problems: string[] = []
+  const base = elements(doc, 'base-config')[0]
+  if (attr(base, 'cleartextTrafficPermitted') !== 'false') problems.push('cleartext is allowed by default')
+  for (const dc of elements(doc, 'domain-config')) {
+    if (attr(dc, 'cleartextTrafficPermitted') !== 'true') continue
+    for (const d of elements(dc, 'domain')) {
+      const host = d.textContent?.trim() ?? ''
+      if (!cleartextHosts.includes(host)) problems.push(`cleartext allowed to ${host}`)
+      if (attr(d, 'includeSubdomains') === 'true') problems.push(`cleartext allowed below ${host}`)
+    }
+  }
+  for (const c of elements(doc, 'certificates')) {
+    if (attr(c, 'src') !== 'system') problems.push(`trusts ${attr(c, 'src')} certificates`)
+  }
+  if (elements(doc, 'debug-overrides').length > 0) problems.push('debug overrides')
+  return problems
+}
+
+/** The file in which the secure-storage plugin keeps its encrypted values (shared preferences). */
+function secureStorageFile(): string {
+  const src = read(
+    'node_modules/@aparajita/capacitor-secure-storage/android/src/main/java/com/aparajita/capacitor/securestorage/SecureStorage.java',
+  )
+  const name = /SHARED_PREFERENCES\s*=\s*"([^"]+)"/.exec(src)?.[1]
+  if (!name) throw new Error('the secure storage plugin no longer names its preferences file')
+  return `${name}.xml`
+}
+
+/** Each backup section (a whole backup-rules file, or a cloud-backup / device-transfer part) leaves the file out. */
+function backupProblems(xml: string, sections: readonly string[], file: string): string[] {
+  const doc = parseXml(xml)
+  const problems: string[] = []
+  for (const section of sections) {
+    const el = elements(doc, section)[0]
+    if (!el) {
+      problems.push(`no <${section}>`)
+      continue
+    }
+    const names = (tag: string) =>
+      elements(el, tag).some(
+        (e) => attr(e, 'domain') === 'sharedpref' && (attr(e, 'path') === file || attr(e, 'path') === '.'),
+      )
+    // With <include> rules only what they name is backed up; otherwise everything but the <exclude>s.
+    const leftOut = names('exclude') || (elements(el, 'include').length > 0 && !names('include'))
+    if (!leftOut) problems.push(`<${section}> backs up ${file}`)
+  }
+  return problems
+}
+
+/** The release build type of app/build.gradle, never debuggable. */
+function gradleProblems(gradle: string): string[] {
+  const release = /buildTypes\s*\{[\s\S]*?release\s*\{([\s\S]*?)\n\s{8}\}/.exec(gradle)?.[1]
+  if (release === undefined) return ['no release build type']
+  const problems: string[] = []
+  if (!/\bdebuggable\s+false\b/.test(release)) problems.push('release is not marked as not debuggable')
+  if (/\b(debuggable|jniDebuggable|renderscriptDebuggable)\s+true\b/.test(release)) problems.push('debuggable release')
+  if (/storePassword\s+['"]/.test(gradle) || /keyPassword\s+['"]/.test(gradle)) problems.push('a signing password')
+  return problems
+}
+
+// ---- iOS ----------------------------------------------------------------------------------------------------------
+
+type PlistValue = string | boolean | PlistValue[] | { [key: string]: PlistValue }
+
+function plistValue(el: Element): PlistValue {
+  switch (el.tagName.toLowerCase()) {
+    case 'dict': {
+      const out: { [key: string]: PlistValue } = {}
+      const children = [...el.children]
+      for (let i = 0; i + 1 < children.length; i += 2) {
+        const key = children[i]
+        const value = children[i + 1]
+        if (key && value) out[key.textContent ?? ''] = plistValue(value)
+      }
+      return out
+    }
+    case 'array':
+      return [...el.children].map(plistValue)
+    case 'true':
+      return true
+    case 'false':
+      return false
+    default:
+      return el.textContent ?? ''
+  }
+}
+
+function parsePlist(xml: string): { [key: string]: PlistValue } {
+  const root = parseXml(xml).getElementsByTagName('plist')[0]?.children[0]
+  const value = root ? plistValue(root) : {}
+  return typeof value === 'object' && !Array.isArray(value) ? value : {}
+}
+
+const HAN = /[\u4e00-\u9fff]/
+
+function infoPlistProblems(xml: string): string[] {
+  const plist = parsePlist(xml)
+  const problems: string[] = []
+  const ats = plist.NSAppTransportSecurity
+  if (ats !== undefined) {
+    const text = JSON.stringify(ats)
+    for (const key of [
+      'NSAllowsArbitraryLoads',
+      'NSAllowsArbitraryLoadsInWebContent',
+      'NSAllowsArbitraryLoadsForMedia',
+      'NSAllowsLocalNetworking',
+      'NSExceptionAllowsInsecureHTTPLoads',
+      'NSTemporaryExceptionAllowsInsecureHTTPLoads',
+    ]) {
+      if (text.includes(`"${key}":true`)) problems.push(`${key} is on`)
+    }
+  }
+  for (const [key, value] of Object.entries(plist)) {
+    if (!/^NS\w+UsageDescription$/.test(key)) continue
+    if (!IOS_USAGE_KEYS.includes(key)) problems.push(`a permission outside the list: ${key}`)
+    else if (typeof value !== 'string' || !HAN.test(value)) problems.push(`${key} is not a Chinese description`)
+  }
+  for (const key of IOS_USAGE_KEYS) if (!(key in plist)) problems.push(`${key} missing`)
+  if (plist.UIBackgroundModes !== undefined) problems.push('background modes')
+  return problems
+}
+
+// ---- the committed files -------------------------------------------------------------------------------------------
+
+describe('Capacitor configuration', () => {
+  it('serves the app over https, sends API calls from the phone and keeps the splash until the first frame', () => {
+    expect(capacitorConfig.appName).toBe('Quarvo')
+    expect(capacitorConfig.webDir).toBe('dist')
+    expect(capacitorConfig.server?.androidScheme).toBe('https')
+    expect(capacitorConfig.server?.url).toBeUndefined()
+    expect(capacitorConfig.server?.cleartext).not.toBe(true)
+    expect(capacitorConfig.server?.allowNavigation ?? []).toEqual([])
+    expect(capacitorConfig.android?.allowMixedContent).not.toBe(true)
+    expect(capacitorConfig.android?.webContentsDebuggingEnabled).not.toBe(true)
+    expect(capacitorConfig.ios?.webContentsDebuggingEnabled).not.toBe(true)
+    expect(capacitorConfig.plugins?.CapacitorHttp?.enabled).toBe(true)
+    expect(capacitorConfig.plugins?.SplashScreen?.launchAutoHide).toBe(false)
+  })
+
+  it('the native projects carry the same application id', () => {
+    expect(read('android/app/build.gradle')).toContain(`applicationId "${capacitorConfig.appId}"`)
+    expect(read('ios/App/App.xcodeproj/project.pbxproj')).toContain(
+      `PRODUCT_BUNDLE_IDENTIFIER = ${capacitorConfig.appId};`,
+    )
+  })
+})
+
+describe('Android project', () => {
+  const manifest = read(MANIFEST)
+
+  it('allows no cleartext and nothing debuggable', () => {
+    expect(manifestProblems(manifest)).toEqual([])
+    expect(networkSecurityProblems(read(`${ANDROID_MAIN}/res/xml/network_security_config.xml`))).toEqual([])
+    expect(gradleProblems(read('android/app/build.gradle'))).toEqual([])
+  })
+
+  it('lets a debug build reach only the local sandbox in the clear', () => {
+    const debug = read('android/app/src/debug/res/xml/network_security_config.xml')
+    expect(networkSecurityProblems(debug, ['10.0.2.2', 'localhost', '127.0.0.1'])).toEqual([])
+  })
+
+  it('leaves the protected store out of backups and device transfers', () => {
+    const file = secureStorageFile()
+    expect(backupProblems(read(`${ANDROID_MAIN}/res/xml/backup_rules.xml`), ['full-backup-content'], file)).toEqual([])
+    expect(
+      backupProblems(
+        read(`${ANDROID_MAIN}/res/xml/data_extraction_rules.xml`),
+        ['cloud-backup', 'device-transfer'],
+        file,
+      ),
+    ).toEqual([])
+  })
+
+  it('holds exactly the listed permissions once the libraries are merged in', () => {
+    const libraries = libraryManifests(read('android/capacitor.settings.gradle')).map(read)
+    expect(libraries.length).toBeGreaterThanOrEqual(10)
+    expect(mergedPermissions(manifest, libraries)).toEqual([...ANDROID_PERMISSIONS].sort())
+  })
+
+  it('declares what WeChat and the upgrade need: the WeChat package query, its answer activity, the file provider', () => {
+    const doc = parseXml(manifest)
+    expect(elements(doc, 'package').map((p) => attr(p, 'android:name'))).toContain('com.tencent.mm')
+    const wx = elements(doc, 'activity').find((a) => attr(a, 'android:name') === '.wxapi.WXEntryActivity')
+    expect(attr(wx, 'android:exported')).toBe('true')
+    expect(existsSync(join(ROOT, `${ANDROID_MAIN}/java/com/quarvo/agent/wxapi/WXEntryActivity.java`))).toBe(true)
+    const provider = elements(doc, 'provider').find(
+      (p) => attr(p, 'android:name') === 'androidx.core.content.FileProvider',
+    )
+    expect(attr(provider, 'android:authorities')).toBe('${applicationId}.fileprovider')
+    expect(attr(provider, 'android:exported')).toBe('false')
+    expect(read(`${ANDROID_MAIN}/java/com/quarvo/agent/upgrade/AppUpgradePlugin.java`)).toContain('".fileprovider"')
+    // The provider hands out only the app's own folders, never the whole shared storage.
+    const paths = read(`${ANDROID_MAIN}/res/xml/file_paths.xml`)
+    expect(paths).not.toMatch(/<(external-path|root-path|external-media-path)\b/)
+  })
+
+  it('the upgrade plugin is registered under the name the app calls', () => {
+    const java = read(`${ANDROID_MAIN}/java/com/quarvo/agent/upgrade/AppUpgradePlugin.java`)
+    expect(java).toContain('@CapacitorPlugin(name = "AppUpgrade")')
+    expect(read('src/platform/upgrade/capacitor.ts')).toContain("registerPlugin<AppUpgradePlugin>('AppUpgrade')")
+    expect(read(`${ANDROID_MAIN}/java/com/quarvo/agent/MainActivity.java`)).toContain(
+      'registerPlugin(AppUpgradePlugin.class)',
+    )
+  })
+
+  it('the installed version name is the package version, three numbers', () => {
+    const pkg = JSON.parse(read('package.json')) as { version: string }
+    expect(pkg.version).toMatch(/^\d+\.\d+\.\d+$/)
+    expect(read('android/app/build.gradle')).toMatch(/versionName appVersion/)
+  })
+})
+
+describe('iOS project', () => {
+  it('has no arbitrary loads and only the listed usage descriptions, in Chinese', () => {
+    expect(infoPlistProblems(read('ios/App/App/Info.plist'))).toEqual([])
+  })
+
+  it('carries the WeChat query schemes, URL scheme and universal-link domain as settings', () => {
+    const plist = parsePlist(read('ios/App/App/Info.plist'))
+    expect(plist.LSApplicationQueriesSchemes).toEqual(expect.arrayContaining(['weixin', 'weixinULAPI']))
+    expect(JSON.stringify(plist.CFBundleURLTypes)).toContain('$(WECHAT_APP_ID)')
+    const entitlements = parsePlist(read('ios/App/App/App.entitlements'))
+    expect(Object.keys(entitlements)).toEqual(['com.apple.developer.associated-domains'])
+    expect(entitlements['com.apple.developer.associated-domains']).toEqual(['applinks:$(WECHAT_UNIVERSAL_LINK_HOST)'])
+    const settings = read('ios/app-settings.xcconfig')
+    expect(settings).toMatch(/^WECHAT_APP_ID = wx\w+$/m)
+    expect(settings).toMatch(/^WECHAT_UNIVERSAL_LINK_HOST = [a-z0-9.-]+$/m)
+    expect(read('ios/debug.xcconfig')).toContain('#include "app-settings.xcconfig"')
+  })
+
+  it('both configurations use the settings and the entitlements, and report the package version', () => {
+    const project = read('ios/App/App.xcodeproj/project.pbxproj')
+    const pkg = JSON.parse(read('package.json')) as { version: string }
+    const versions = [...project.matchAll(/MARKETING_VERSION = ([^;]+);/g)].map((m) => m[1])
+    expect(versions).toEqual([pkg.version, pkg.version])
+    expect(project.match(/CODE_SIGN_ENTITLEMENTS = App\/App\.entitlements;/g)).toHaveLength(2)
+    expect(project).toMatch(/baseConfigurationReference = \w+ \/\* app-settings\.xcconfig \*\//)
+  })
+})
+
+// ---- the checks catch what they are meant to ---------------------------------------------------------------------
+
+describe('the checks', () => {
+  const app = (attrs: string, body = '') =>
+    `<manifest xmlns:android="http://schemas.android.com/apk/res/android" xmlns:tools="http://schemas.android.com/tools">${body}<application ${attrs}/></manifest>`
+  const sound =
+    'android:allowBackup="true" android:fullBackupContent="@xml/backup_rules" android:dataExtractionRules="@xml/data_extraction_rules" android:networkSecurityConfig="@xml/network_security_config" android:usesCleartextTraffic="false"'
+
+  it.each([
+    ['cleartext', sound.replace('usesCleartextTraffic="false"', 'usesCleartextTraffic="true"')],
+    ['no network security configuration', sound.replace(/android:networkSecurityConfig="[^"]+"/, '')],
+    ['debuggable', `${sound} android:debuggable="true"`],
+    ['backups without rules', sound.replace(/android:fullBackupContent="[^"]+"/, '')],
+  ])('a manifest with %s fails', (_what, attrs) => {
+    expect(manifestProblems(app(sound))).toEqual([])
+    expect(manifestProblems(app(attrs))).not.toEqual([])
+  })
+
+  it('a permission of a library that the app does not remove fails', () => {
+    const ours = app(sound, '<uses-permission android:name="android.permission.INTERNET" />')
+    const lib = app('', '<uses-permission android:name="android.permission.READ_CONTACTS" />')
+    expect(mergedPermissions(ours, [lib])).toContain('android.permission.READ_CONTACTS')
+    const removing = app(
+      sound,
+      '<uses-permission android:name="android.permission.INTERNET" /><uses-permission android:name="android.permission.READ_CONTACTS" tools:node="remove" />',
+    )
+    expect(mergedPermissions(removing, [lib])).toEqual(['android.permission.INTERNET'])
+  })
+
+  it.each([
+    ['<base-config cleartextTrafficPermitted="true" />'],
+    [
+      '<base-config cleartextTrafficPermitted="false" /><domain-config cleartextTrafficPermitted="true"><domain>api.quarvo.example</domain></domain-config>',
+    ],
+    [
+      '<base-config cleartextTrafficPermitted="false"><trust-anchors><certificates src="user" /></trust-anchors></base-config>',
+    ],
+  ])('a network security configuration %s fails', (body) => {
+    expect(networkSecurityProblems(`<network-security-config>${body}</network-security-config>`)).not.toEqual([])
+  })
+
+  it('backup rules that keep the protected store fail', () => {
+    const file = 'WSSecureStorageSharedPreferences.xml'
+    expect(backupProblems('<full-backup-content />', ['full-backup-content'], file)).not.toEqual([])
+    expect(
+      backupProblems(
+        `<data-extraction-rules><cloud-backup><exclude domain="sharedpref" path="${file}" /></cloud-backup><device-transfer /></data-extraction-rules>`,
+        ['cloud-backup', 'device-transfer'],
+        file,
+      ),
+    ).toEqual(['<device-transfer> backs up WSSecureStorageSharedPreferences.xml'])
+  })
+
+  it('a debuggable release or a committed signing password fails', () => {
+    const gradle = (release: string) =>
+      `android {\n    buildTypes {\n        release {\n${release}\n        }\n    }\n}`
+    expect(gradleProblems(gradle('            debuggable false'))).toEqual([])
+    expect(gradleProblems(gradle('            debuggable true'))).not.toEqual([])
+    expect(gradleProblems(gradle('            debuggable false\n            storePassword "secret"'))).not.toEqual([])
+  })
+
+  it.each([
+    ['<key>NSAppTransportSecurity</key><dict><key>NSAllowsArbitraryLoads</key><true/></dict>'],
+    ['<key>NSCameraUsageDescription</key><string>需要使用相机</string>'],
+    ['<key>NSPhotoLibraryUsageDescription</key><string>Pick a photo</string>'],
+  ])('an Info.plist with %s fails', (entry) => {
+    const usage =
+      '<key>NSPhotoLibraryUsageDescription</key><string>选择照片</string><key>NSPhotoLibraryAddUsageDescription</key><string>保存海报</string>'
+    const plist = (body: string) => `<plist version="1.0"><dict>${body}</dict></plist>`
+    expect(infoPlistProblems(plist(usage))).toEqual([])
+    const bad = entry.includes('NSPhotoLibraryUsageDescription')
+      ? usage.replace('<key>NSPhotoLibraryUsageDescription</key><string>选择照片</string>', entry)
+      : usage + entry
+    expect(infoPlistProblems(plist(bad))).not.toEqual([])
+  })
+})
