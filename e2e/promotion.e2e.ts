@@ -165,6 +165,12 @@ describe('application form', () => {
       city: '北京市',
       area: '东城区',
     })
+    // the toast's 2 seconds, then customer service; closing it selects the home tab
+    const dialog = page.getByTestId('cs-dialog')
+    await dialog.waitFor({ timeout: 8000 })
+    await page.getByTestId('cs-close').click()
+    await expect.poll(() => page.locator('.van-tabbar-item--active').textContent()).toBe('首页')
+    await expect.poll(() => page.getByTestId('merchant-application').count()).toBe(0)
   })
 
   it('a refused application keeps the form as filled', async () => {
