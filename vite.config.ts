@@ -80,6 +80,24 @@ export function contentSecurityPolicy(env: BuildEnv, dev: boolean): string {
     .join('; ')
 }
 
+/**
+ * Vant's icon font is embedded in its stylesheet, with a third-party CDN copy as a fallback that the browser may
+ * fetch anyway. The app loads nothing from there: the fallback goes.
+ */
+function vantIconFontPlugin(): Plugin {
+  const remote = /,\s*url\((["']?)(?:https?:)?\/\/at\.alicdn\.com\/[^)]*\1\)\s*format\((["'])woff\2\)/g
+  return {
+    name: 'quarvo-vant-icon-font',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!/[\\/]vant[\\/](es|lib)[\\/]icon[\\/]index\.css$/.test(id.split('?')[0] ?? '')) return null
+      const local = code.replace(remote, '')
+      if (local.includes('alicdn.com')) throw new Error(`Vant's icon font refers to its CDN in a new way: ${id}`)
+      return { code: local, map: null }
+    },
+  }
+}
+
 /** Puts the policy into index.html right after its charset, ahead of every script and style the page loads. */
 function cspPlugin(env: BuildEnv): Plugin {
   let dev = false
@@ -109,7 +127,7 @@ export default defineConfig(({ mode }) => {
   const env: BuildEnv = { ...loadEnv(mode, process.cwd(), 'VITE_') }
   if (mode === 'production') checkReleaseSettings(env)
   return {
-    plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), cspPlugin(env)],
+    plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), vantIconFontPlugin(), cspPlugin(env)],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     define: { __APP_VERSION__: JSON.stringify(pkg.version) },
     server: { host: '127.0.0.1', port: 5173, strictPort: true },

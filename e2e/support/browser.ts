@@ -1,4 +1,5 @@
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { afterEach, expect } from 'vitest'
 import { execFileSync } from 'node:child_process'
 import { existsSync, mkdirSync } from 'node:fs'
 import { APP_URL, SANDBOX_URL, SCREENSHOT_DIR } from './env'
@@ -41,7 +42,22 @@ export async function closeBrowser(): Promise<void> {
   browser = undefined
 }
 
-/** A fresh phone-sized context (390x844). */
+/** Content Security Policy violations of every page opened since the last test ended. */
+const cspViolations: string[] = []
+
+/** Takes the violations reported so far (a test that provokes one on purpose clears it with this). */
+export function takeCspViolations(): string[] {
+  return cspViolations.splice(0)
+}
+
+// Every journey runs under the app's Content Security Policy: one violation fails the test that caused it.
+afterEach(async () => {
+  // A report still on its way from the page.
+  await new Promise((r) => setTimeout(r, 50))
+  expect(takeCspViolations(), 'Content Security Policy violations').toEqual([])
+})
+
+/** A fresh phone-sized context (390x844) that reports every Content Security Policy violation of its pages. */
 export async function newPhone(): Promise<{ context: BrowserContext; page: Page; consoleErrors: string[] }> {
   const b = await launch()
   const context = await b.newContext({
@@ -50,6 +66,20 @@ export async function newPhone(): Promise<{ context: BrowserContext; page: Page;
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
+  })
+  await context.exposeBinding('__quarvoCspViolation', ({ page }, text: string) => {
+    cspViolations.push(`${page.url()}: ${text}`)
+  })
+  await context.addInitScript(() => {
+    window.addEventListener(
+      'securitypolicyviolation',
+      (e) => {
+        const report = (window as unknown as { __quarvoCspViolation?: (text: string) => Promise<void> })
+          .__quarvoCspViolation
+        void report?.(`${e.effectiveDirective} blocked ${e.blockedURI || 'inline'} (${e.sourceFile}:${e.lineNumber})`)
+      },
+      true,
+    )
   })
   const page = await context.newPage()
   const consoleErrors: string[] = []
@@ -79,6 +109,14 @@ export async function screenshot(page: Page, name: string): Promise<void> {
 
 /** Sandbox control routes. */
 const tokens = new Map<string, string>()
+
+export interface LoggedRequest {
+  readonly method: string
+  readonly path: string
+  readonly query: Record<string, unknown>
+  readonly headers: { readonly authorizationPresent: boolean; readonly contentType: string | null }
+  readonly body?: unknown
+}
 
 export const sandbox = {
   async reset(): Promise<void> {

@@ -1,0 +1,251 @@
+// What the phone release carries: a production build made with HTTPS settings holds no secret and no plain-HTTP
+// address, a production build with the sandbox's settings is refused, the page runs under its Content Security
+// Policy, and after a sign-in the token is in no browser storage but the protected store's own entry.
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import type { BrowserContext, Page } from 'playwright-core'
+import { spawnSync } from 'node:child_process'
+import { readFileSync, readdirSync, rmSync, statSync } from 'node:fs'
+import { join } from 'node:path'
+import { APP_URL, DIST_DIR, SANDBOX_URL } from './support/env'
+import { AGENT_PHONE, closeBrowser, newPhone, openApp, sandbox, takeCspViolations } from './support/browser'
+import { SANDBOX_CAPTCHA_RANDSTR, SANDBOX_CAPTCHA_TICKET } from '../sandbox/src/captcha'
+
+const RELEASE_DIR = `${DIST_DIR}-release`
+
+const RELEASE_SETTINGS = {
+  VITE_API_BASE_URL: 'https://api.quarvo.example/api',
+  VITE_PAGE_HOST: 'https://h5.quarvo.example',
+  VITE_FILE_HOST: 'https://file.quarvo.example',
+  VITE_CAPTCHA_PROVIDER: 'tencent',
+  VITE_CAPTCHA_APP_ID: '190000001',
+  VITE_WECHAT_APP_ID: 'wx1234567890abcdef',
+  VITE_WECHAT_UNIVERSAL_LINK: 'https://app.quarvo.example/wechat/',
+}
+
+// Values a release machine may hold that must never reach the bundle: the signing passwords, and a VITE_ variable
+// that the app does not read.
+const CANARIES = {
+  QUARVO_UPLOAD_STORE_PASSWORD: 'canary-store-password-5b1f0c',
+  QUARVO_UPLOAD_KEY_PASSWORD: 'canary-key-password-77c2d9',
+  VITE_WECHAT_APP_SECRET: 'canary-wechat-secret-e41a3b',
+}
+
+// The only plain-HTTP texts a bundle may hold: XML namespace names (never fetched), the placeholder base address of
+// the build environment (the reserved example domain, read only before start-up), and axios's URL-parsing base
+// outside a browser.
+const ALLOWED_HTTP = new Set([
+  'http://www.w3.org/2000/svg',
+  'http://www.w3.org/1999/xlink',
+  'http://www.w3.org/1998/Math/MathML',
+  'http://www.w3.org/XML/1998/namespace',
+  'http://www.w3.org/2000/xmlns/',
+  'http://www.w3.org/1999/xhtml',
+  'http://example.com',
+  'http://localhost',
+])
+
+/** Marks of the development settings and the sandbox that a release must not carry. */
+const SANDBOX_MARKS = ['127.0.0.1', '10.0.2.2', ':8787', '/__sandbox', SANDBOX_CAPTCHA_TICKET, SANDBOX_CAPTCHA_RANDSTR]
+
+const SECRET_PATTERNS: Array<[string, RegExp]> = [
+  ['a private key', /-----BEGIN [A-Z ]*PRIVATE KEY-----/],
+  ['an access key id', /\b(AKIA|ASIA)[0-9A-Z]{16}\b/],
+  ['a secret assignment', /\b(app_?secret|secret_?key|client_?secret|password)["'`]?\s*[:=]\s*["'`][^"'`\s]{6,}/i],
+  ['a bearer token', /Bearer [A-Za-z0-9._~+/-]{20,}/],
+]
+
+function build(outDir: string, settings: Record<string, string>): { status: number | null; output: string } {
+  const env: NodeJS.ProcessEnv = { ...process.env, ...settings }
+  // The test run's own settings (the sandbox addresses) must not leak into these builds.
+  for (const key of Object.keys(env)) if (key.startsWith('VITE_') && !(key in settings)) delete env[key]
+  delete env.QUARVO_ALLOW_HTTP_API
+  const r = spawnSync('npx', ['vite', 'build', '--mode', 'production', '--outDir', outDir, '--emptyOutDir'], {
+    env,
+    encoding: 'utf8',
+  })
+  return { status: r.status, output: `${r.stdout}\n${r.stderr}` }
+}
+
+function filesOf(dir: string): string[] {
+  return readdirSync(dir).flatMap((name) => {
+    const path = join(dir, name)
+    return statSync(path).isDirectory() ? filesOf(path) : [path]
+  })
+}
+
+describe('the production build', () => {
+  let files: Array<{ path: string; text: string }> = []
+
+  beforeAll(() => {
+    rmSync(RELEASE_DIR, { recursive: true, force: true })
+    const r = build(RELEASE_DIR, { ...RELEASE_SETTINGS, ...CANARIES })
+    if (r.status !== 0) throw new Error(`the release build failed:\n${r.output}`)
+    files = filesOf(RELEASE_DIR).map((path) => ({ path, text: readFileSync(path, 'latin1') }))
+  })
+  afterAll(() => rmSync(RELEASE_DIR, { recursive: true, force: true }))
+
+  it('holds no plain-HTTP address and no mark of the sandbox', () => {
+    const http = new Set<string>()
+    const marks: string[] = []
+    for (const { path, text } of files) {
+      for (const m of text.matchAll(/http:\/\/[^\s"'`<>()\\,;]*/g)) if (!ALLOWED_HTTP.has(m[0])) http.add(m[0])
+      for (const mark of SANDBOX_MARKS) if (text.includes(mark)) marks.push(`${path}: ${mark}`)
+    }
+    expect([...http]).toEqual([])
+    expect(marks).toEqual([])
+    // It does carry the release addresses.
+    const all = files.map((f) => f.text).join('\n')
+    for (const value of [RELEASE_SETTINGS.VITE_API_BASE_URL, RELEASE_SETTINGS.VITE_PAGE_HOST]) {
+      expect(all).toContain(value)
+    }
+  })
+
+  it('holds no secret, no source map and none of the canaries of the build machine', () => {
+    const found: string[] = []
+    for (const { path, text } of files) {
+      for (const [what, pattern] of SECRET_PATTERNS) if (pattern.test(text)) found.push(`${path}: ${what}`)
+      for (const [name, value] of Object.entries(CANARIES)) if (text.includes(value)) found.push(`${path}: ${name}`)
+      if (path.endsWith('.map') || text.includes('sourceMappingURL')) found.push(`${path}: a source map`)
+    }
+    expect(found).toEqual([])
+  })
+
+  it('puts a Content Security Policy for the release hosts and the captcha SDK into the page', () => {
+    const html = readFileSync(join(RELEASE_DIR, 'index.html'), 'utf8')
+    const policy = /<meta http-equiv="Content-Security-Policy" content="([^"]+)"/.exec(html)?.[1] ?? ''
+    const directive = (name: string) =>
+      policy
+        .split(';')
+        .map((d) => d.trim().split(/\s+/))
+        .find((d) => d[0] === name)
+        ?.slice(1) ?? []
+    expect(directive('script-src')).toEqual(["'self'", 'https://*.captcha.qcloud.com', 'https://*.captcha.gtimg.com'])
+    expect(directive('connect-src')).toEqual(
+      expect.arrayContaining(["'self'", 'https://api.quarvo.example', 'https://h5.quarvo.example']),
+    )
+    expect(directive('img-src')).toEqual(expect.arrayContaining(["'self'", 'data:', 'https://file.quarvo.example']))
+    expect(directive('object-src')).toEqual(["'none'"])
+    expect(policy).not.toMatch(/unsafe-eval|http:|ws:|\*(?!\.)/)
+    // It comes before every script and style of the page.
+    expect(html.indexOf('Content-Security-Policy')).toBeLessThan(html.search(/<script|<link rel="stylesheet"/))
+  })
+
+  it.each([
+    ['with the sandbox defaults', {}, 'VITE_API_BASE_URL must be an https:// address'],
+    [
+      'with a plain-HTTP file host',
+      { ...RELEASE_SETTINGS, VITE_FILE_HOST: 'http://file.quarvo.example' },
+      'VITE_FILE_HOST must be an https:// address',
+    ],
+    [
+      'with a plain-HTTP page host',
+      { ...RELEASE_SETTINGS, VITE_PAGE_HOST: 'http://h5.quarvo.example' },
+      'VITE_PAGE_HOST must be an https:// address',
+    ],
+    [
+      'with the sandbox captcha',
+      { ...RELEASE_SETTINGS, VITE_CAPTCHA_PROVIDER: 'sandbox' },
+      'VITE_CAPTCHA_PROVIDER must be tencent',
+    ],
+  ])('is refused %s', (_what, settings, message) => {
+    const dir = `${RELEASE_DIR}-refused`
+    const r = build(dir, settings)
+    rmSync(dir, { recursive: true, force: true })
+    expect(r.status).not.toBe(0)
+    expect(r.output).toContain(message)
+  })
+})
+
+describe('the app page in the browser', () => {
+  let context: BrowserContext
+  let page: Page
+
+  afterAll(() => closeBrowser())
+  beforeEach(async () => {
+    await sandbox.reset()
+    await context?.close()
+    ;({ context, page } = await newPhone())
+  })
+
+  it('runs under its Content Security Policy, and the browser tests hear of a violation', async () => {
+    await openApp(page, { prefs: { isFirst: '0' } })
+    await page.getByTestId('screen-login').waitFor()
+    const policy = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content')
+    expect(policy).toContain(`connect-src 'self' data: blob: ${SANDBOX_URL}`)
+    // An injected inline script is refused and reported.
+    const ran = await page.evaluate(() => {
+      const w = window as unknown as { injected?: boolean }
+      const s = document.createElement('script')
+      s.textContent = 'window.injected = true'
+      document.head.appendChild(s)
+      return w.injected === true
+    })
+    expect(ran).toBe(false)
+    const seen: string[] = []
+    await expect
+      .poll(() => (seen.push(...takeCspViolations()), seen.some((v) => v.includes('script-src'))), { timeout: 3000 })
+      .toBe(true)
+    // That was the only one.
+    expect(seen.filter((v) => !/script-src(-elem)? blocked inline/.test(v))).toEqual([])
+  })
+
+  it('after a sign-in the token is in no browser storage but the protected store entry', async () => {
+    await openApp(page, { prefs: { isFirst: '0' } })
+    await page.locator('#login-phone').fill(AGENT_PHONE)
+    await page.getByTestId('vcode-button').click()
+    await page.getByRole('button', { name: '验证通过' }).click()
+    await expect.poll(() => sandbox.smsCode(AGENT_PHONE).catch(() => '')).toMatch(/^\d{6}$/)
+    await page.locator('#login-code').fill(await sandbox.smsCode(AGENT_PHONE))
+    await page.getByTestId('login-agree').click()
+    await page.getByTestId('login-submit').click()
+    await page.getByTestId('screen-home').waitFor()
+    // Visit the tabs so that every screen's storage writes have happened.
+    for (const tab of ['推广', '资产', '我的', '首页']) {
+      await page.locator('.van-tabbar-item', { hasText: tab }).click()
+      await page.waitForTimeout(400)
+    }
+
+    const token = await page.evaluate(() => localStorage.getItem('quarvo.secure.token'))
+    expect(token).toMatch(/.{8,}/)
+    const stored = await page.evaluate(async () => {
+      const entries: Array<[string, string]> = []
+      for (let i = 0; i < localStorage.length; i++) {
+        const key = localStorage.key(i) ?? ''
+        entries.push([`localStorage ${key}`, `${key}=${localStorage.getItem(key)}`])
+      }
+      for (let i = 0; i < sessionStorage.length; i++) {
+        const key = sessionStorage.key(i) ?? ''
+        entries.push([`sessionStorage ${key}`, `${key}=${sessionStorage.getItem(key)}`])
+      }
+      entries.push(['cookie', document.cookie])
+      entries.push(['address', location.href])
+      for (const name of await caches.keys()) {
+        const cache = await caches.open(name)
+        for (const req of await cache.keys()) {
+          entries.push([`cache ${req.url}`, `${req.url} ${await (await cache.match(req))?.text()}`])
+        }
+      }
+      for (const db of await indexedDB.databases()) {
+        entries.push([`indexedDB ${db.name}`, `${db.name}`])
+        const open = indexedDB.open(db.name ?? '')
+        const conn = await new Promise<IDBDatabase>((ok, fail) => {
+          open.onsuccess = () => ok(open.result)
+          open.onerror = () => fail(open.error)
+        })
+        for (const storeName of conn.objectStoreNames) {
+          const all = conn.transaction(storeName).objectStore(storeName).getAll()
+          const rows = await new Promise<unknown[]>((ok) => (all.onsuccess = () => ok(all.result)))
+          entries.push([`indexedDB ${db.name}/${storeName}`, JSON.stringify(rows)])
+        }
+        conn.close()
+      }
+      return entries
+    })
+    const cookies = await context.cookies([APP_URL, SANDBOX_URL])
+    const holders = [
+      ...stored.filter(([where, text]) => where !== 'localStorage quarvo.secure.token' && text.includes(token ?? '')),
+      ...cookies.filter((c) => c.value.includes(token ?? '')).map((c) => [`cookie ${c.name}`, c.value]),
+    ].map(([where]) => where)
+    expect(holders).toEqual([])
+  })
+})
