@@ -6,6 +6,7 @@ type Loader = () => Promise<{ default: Component }>
 export const routeLoaders = {
   login: () => import('./login/Login.vue'),
   index: () => import('./index/Index.vue'),
+  merchantActivities: () => import('./home/components/MerchantActivities.vue'),
   contactUs: () => import('./my/components/ContactUs.vue'),
   editUser: () => import('./my/components/EditUser.vue'),
   scrSwitch: () => import('./my/components/ScrSwitch.vue'),

@@ -1,0 +1,100 @@
+import type { ScreenContext } from '@/platform/screenContext'
+import { DictService, KEY_APP_IMPORTANT_NOTICE } from '@/services/api/dictService'
+import { H5UrlManager } from '@/services/h5UrlManager'
+import { MerchantService } from '@/services/merchantService'
+import { PREF_HAS_SHOWN_ACTIVATION } from '@/services/prefKeys'
+import { stringifyJson } from '@/utils/json'
+import { showApplicationMerchantActivationModal } from './components/applicationMerchantActivation'
+
+/** Resolves once the current frame has been drawn. */
+export function afterFirstFrame(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)))
+}
+
+/** The home tab: the notice text, absent until loaded. Everything else on it is fixed. */
+export class HomeState {
+  noticeText: string | null = null
+  private inviting = false
+
+  constructor(
+    private readonly ctx: ScreenContext,
+    private readonly afterFrame: () => Promise<void> = afterFirstFrame,
+  ) {}
+
+  /** The three start-up actions, none waiting for another. */
+  init(): void {
+    void H5UrlManager.initialize(this.ctx)
+    void this._checkAndShowMerchantActivationModal()
+    void this._fetchImportantNotice()
+  }
+
+  /** The activation guide, once per installation and for every user: the flag is all that counts. */
+  async _checkAndShowMerchantActivationModal(): Promise<void> {
+    const prefs = this.ctx.platform.preferences
+    let shown: boolean | null = null
+    try {
+      shown = await prefs.getBool(PREF_HAS_SHOWN_ACTIVATION)
+    } catch {
+      // An unreadable flag is not true.
+    }
+    if (shown === true) return
+    await this.afterFrame()
+    // A screen left before its first frame shows nothing and leaves the flag for the next visit.
+    if (!this.ctx.alive) return
+    showApplicationMerchantActivationModal(this.ctx)
+    void prefs.setBool(PREF_HAS_SHOWN_ACTIVATION, true).catch(() => undefined)
+  }
+
+  /** Loads the notice; a failure keeps the one shown (the API client has said why). */
+  async _fetchImportantNotice(): Promise<void> {
+    try {
+      const res = await new DictService(this.ctx).byKey(KEY_APP_IMPORTANT_NOTICE)
+      this.noticeText = noticeTextOf(res.data)
+    } catch {
+      // keep the previous notice
+    }
+  }
+
+  /** Pull-to-refresh reloads the notice and nothing else. */
+  onRefresh(): Promise<void> {
+    return this._fetchImportantNotice()
+  }
+
+  /** The invite picture; a second tap while the first is under way does nothing. */
+  async invite(): Promise<void> {
+    if (this.inviting) return
+    this.inviting = true
+    try {
+      await startInvitation(this.ctx)
+    } finally {
+      this.inviting = false
+    }
+  }
+
+  get showsNotice(): boolean {
+    return this.noticeText !== null && this.noticeText !== ''
+  }
+}
+
+/** The notice as text: null stays absent, a text is itself, any other value its JSON text. */
+export function noticeTextOf(value: unknown): string | null {
+  if (value === null || value === undefined) return null
+  return typeof value === 'string' ? value : stringifyJson(value)
+}
+
+/**
+ * The invitation flow of the home tab: the profile (the cached copy, else fetched under the indicator), then
+ * the invitation sheet. Nothing more happens when no profile comes back. Completes when the sheet has closed.
+ */
+export async function startInvitation(ctx: ScreenContext): Promise<void> {
+  const service = new MerchantService(ctx)
+  let merchant
+  try {
+    merchant = await service.loadInfo()
+  } catch {
+    // A cached profile that cannot be read: nothing to invite with.
+    return
+  }
+  if (!merchant || !ctx.alive) return
+  await service.inviteMerchant(merchant)
+}
