@@ -35,12 +35,15 @@ describe('start-up', () => {
   })
 
   it('an answer with error code 401 lands on the login screen with no toast', async () => {
-    const before = (await sandbox.requests('/fe/user/center/merchant/info')).length
+    await sandbox.clearRequests()
     await openApp(page, { token: 'revoked-or-unknown' })
-    // The tab shell's first request is answered with 401, which leads back to the login screen.
+    // The tab shell's first requests are answered with 401, which leads back to the login screen.
     await expect
-      .poll(async () => (await sandbox.requests('/fe/user/center/merchant/info')).length)
-      .toBeGreaterThan(before)
+      .poll(
+        async () =>
+          (await sandbox.requests()).filter((r) => r.path !== '/ping' && r.headers.authorizationPresent).length,
+      )
+      .toBeGreaterThan(0)
     await page.getByTestId('screen-login').waitFor()
     await expect.poll(() => page.getByTestId('screen-index').count()).toBe(0)
     await page.waitForTimeout(300)

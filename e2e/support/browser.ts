@@ -118,6 +118,14 @@ export interface LoggedRequest {
   readonly body?: unknown
 }
 
+export interface LoggedRequest {
+  readonly method: string
+  readonly path: string
+  readonly query: Record<string, unknown>
+  readonly headers: { readonly authorizationPresent: boolean; readonly contentType: string | null }
+  readonly body?: unknown
+}
+
 export const sandbox = {
   async reset(): Promise<void> {
     tokens.clear()
@@ -133,11 +141,13 @@ export const sandbox = {
     return body.code
   },
   /** The requests the sandbox received on an API path (without "/api"), oldest first. */
-  async requests(path: string): Promise<Array<{ method: string; query: Record<string, unknown>; body: unknown }>> {
-    const res = await fetch(`${SANDBOX_URL}/__sandbox/requests?path=${encodeURIComponent(path)}`)
-    return (
-      (await res.json()) as { requests: Array<{ method: string; query: Record<string, unknown>; body: unknown }> }
-    ).requests
+  async requests(path?: string): Promise<LoggedRequest[]> {
+    const query = path === undefined ? 'limit=1000' : `path=${encodeURIComponent(path)}`
+    const res = await fetch(`${SANDBOX_URL}/__sandbox/requests?${query}`)
+    return ((await res.json()) as { requests: LoggedRequest[] }).requests
+  },
+  async clearRequests(): Promise<void> {
+    await post('/__sandbox/requests/clear', {})
   },
   /** Signs in through the API (captcha pair of the sandbox) and yields the token. */
   async signIn(phone = AGENT_PHONE): Promise<string> {

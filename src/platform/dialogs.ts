@@ -25,6 +25,8 @@ export interface SheetOptions {
   /** CSS height of the sheet, e.g. "90%". */
   readonly height?: string
   readonly closeOnClickOverlay?: boolean
+  /** The sheet's accessible name (its title or purpose). */
+  readonly label?: string
 }
 
 /** A modal bottom sheet on the stack; the content gets `close(result?)`. */
