@@ -58,7 +58,7 @@ describe('page loads', () => {
   it.each([
     ['answers false', false],
     ['throws', new Error('boom')],
-  ])('a failed page (load-more %s) waits for the next scroll, then asks again', async (_n, outcome) => {
+  ])('a failed page (load-more %s) waits until the list leaves its end and comes back', async (_n, outcome) => {
     const { h, state } = harness(page(1, 3))
     const p = state.loadNext()
     h.pending[0]?.(outcome)
@@ -66,7 +66,9 @@ describe('page loads', () => {
     expect(state.status).toBe('failed')
     await state.loadNext()
     expect(h.calls).toBe(1)
-    state.scrolled()
+    state.scrolled(true)
+    expect(state.status).toBe('failed')
+    state.scrolled(false)
     expect(state.status).toBe('idle')
     void state.loadNext()
     expect(h.calls).toBe(2)

@@ -127,9 +127,12 @@ export class PagedListState {
     this.failedAfter = ok ? null : before
   }
 
-  /** The user scrolled again: a failed page may be asked once more when the bottom is reached. */
-  scrolled(): void {
-    if (this.failedAfter !== null && !this.running) this.failedAfter = null
+  /**
+   * A scroll happened. After a failed page, leaving the bottom end re-arms the load, so the next arrival there
+   * asks again; a scroll that stays at the end (the list shrinking as the spinner row goes) does not.
+   */
+  scrolled(atBottom: boolean): void {
+    if (this.failedAfter !== null && !this.running && !atBottom) this.failedAfter = null
   }
 }
 

@@ -66,4 +66,9 @@ export class SelfSalesChartState {
   get totalText(): string {
     return formatFixed2(this.getTotalBonus())
   }
+
+  /** The header's right end: "近7天累计收益 12.30 元". */
+  get headerTotal(): string {
+    return `${this.rangeLabel}累计收益 ${this.totalText} 元`
+  }
 }

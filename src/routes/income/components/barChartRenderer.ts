@@ -30,7 +30,7 @@ export function createBarChart(el: HTMLElement, onTap: (index: number) => void):
   chart.getZr().on('click', (e: { offsetX: number; offsetY: number }) => {
     const at = [e.offsetX, e.offsetY]
     if (!chart.containPixel('grid', at)) return
-    const [index] = chart.convertFromPixel({ xAxisIndex: 0 }, at) as unknown as number[]
+    const [index] = chart.convertFromPixel({ gridIndex: 0 }, at) as unknown as number[]
     if (typeof index === 'number' && index >= 0 && index < count) onTap(Math.round(index))
   })
   return {
@@ -40,7 +40,7 @@ export function createBarChart(el: HTMLElement, onTap: (index: number) => void):
       chart.setOption(
         {
           animation: false,
-          grid: { left: 8, right: 8, top: 28, bottom: 8, containLabel: true },
+          grid: { left: 8, right: 8, top: 28, bottom: 8 },
           xAxis: { type: 'category', data: bars.map((b) => b.category) },
           yAxis: { type: 'value' },
           series: [
