@@ -12,11 +12,11 @@ import { isPlausiblePhone } from './phoneLinks'
 export const COMPLAIN_STATUSES = ['1', '2', '3'] as const
 export const COMPLAIN_TAB_LABELS: Readonly<Record<string, string>> = { '1': '待处理', '2': '处理中', '3': '已处理' }
 export const COMPLAIN_STATUS_COLORS: Readonly<Record<string, string>> = {
-  '1': '#ef6c00',
-  '2': '#1976d2',
-  '3': '#2e7d32',
+  '1': '#b34700',
+  '2': '#1565c0',
+  '3': '#1b5e20',
 }
-const OTHER_STATUS_COLOR = '#757575'
+const OTHER_STATUS_COLOR = '#616161'
 
 export function statusColor(status: string): string {
   return COMPLAIN_STATUS_COLORS[status] ?? OTHER_STATUS_COLOR

@@ -1,0 +1,135 @@
+import { afterAll, beforeEach, describe, expect, it } from 'vitest'
+import type { BrowserContext, Page } from 'playwright-core'
+import AxeBuilder from '@axe-core/playwright'
+import { closeBrowser, newPhone, openApp, sandbox, screenshot } from './support/browser'
+import { SANDBOX_URL } from './support/env'
+
+let context: BrowserContext
+let page: Page
+
+const LIST = '/fe/user/center/order/merchant/list'
+const CONFIRM = '/fe/user/center/order/merchant/confirm/:id'
+
+afterAll(() => closeBrowser())
+beforeEach(async () => {
+  await sandbox.reset()
+  await context?.close()
+  ;({ context, page } = await newPhone())
+  await context.addInitScript(() => {
+    const opened: string[] = []
+    Object.assign(window, { __opened: opened })
+    window.open = (url?: string | URL) => {
+      opened.push(String(url))
+      return null
+    }
+  })
+  const token = await sandbox.signIn()
+  await openApp(page, { token, prefs: { isFirst: '0', has_shown_merchant_activation_modal: 'true' } })
+  await page.locator('.van-tabbar-item', { hasText: '我的' }).click()
+  await page.getByTestId('menu-reports').click()
+  await page.getByTestId('screen-my-reports').waitFor()
+  await expect.poll(() => rows().count()).toBe(10)
+})
+
+const rows = () => page.getByTestId('report-row')
+const toast = (text: string) => page.locator('.van-toast', { hasText: text })
+const confirmDialog = () => page.locator('.van-dialog', { hasText: '确认收款' })
+const pending = () => rows().filter({ has: page.getByRole('button', { name: '确认收款' }) })
+const confirms = async () => (await sandbox.requests('/fe/user/center/order/merchant/confirm/')).length
+
+async function seriousViolations(): Promise<string[]> {
+  const result = await new AxeBuilder({ page }).analyze()
+  return result.violations
+    .filter((v) => v.impact === 'critical' || v.impact === 'serious')
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)
+}
+
+async function requestsOfConfirm(): Promise<number> {
+  const res = await fetch(`${SANDBOX_URL}/__sandbox/requests?path=${encodeURIComponent(CONFIRM)}`)
+  return ((await res.json()) as { requests: unknown[] }).requests.length
+}
+
+describe('my reports', () => {
+  it('lists page 1 of 10 with labels, chips and times to the second; the next page comes at the end', async () => {
+    expect((await sandbox.requests(LIST))[0]?.query).toMatchObject({ current: '1', pageSize: '10' })
+    const first = await rows().first().textContent()
+    expect(first).toMatch(/手机号：.+查询人：.+\d{4}-\d\d-\d\d \d\d:\d\d:\d\d/)
+    for (const s of await page.getByTestId('report-status').allTextContents()) {
+      expect(s).toMatch(/^(待支付|已支付|报告生成中|待确认收款|已完成|已退款|已关闭|未知状态)$/)
+    }
+    await expect.poll(() => page.getByTestId('loading-indicator').count()).toBe(0)
+    await page.waitForTimeout(300)
+    await screenshot(page, 'reports-list')
+    expect(await seriousViolations()).toEqual([])
+
+    await page.getByTestId('paged-list').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await expect.poll(() => rows().count()).toBe(20)
+    expect((await sandbox.requests(LIST)).map((r) => r.query.current)).toEqual(['1', '2'])
+  })
+
+  it('"查看报告" opens the sold report page', async () => {
+    const view = rows()
+      .filter({ has: page.getByRole('button', { name: '查看报告' }) })
+      .first()
+    await view.getByRole('button', { name: '查看报告' }).click()
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened))
+      .toEqual([expect.stringMatching(new RegExp(`^${SANDBOX_URL}/reports/.+`))])
+  })
+
+  it('confirming a status-35 order: one request however often "确认" is pressed, the toast, then the reload shows its new status', async () => {
+    const row = pending().first()
+    const name = await row.locator('.report__name').textContent()
+    const before = await pending().count()
+    expect(before).toBeGreaterThan(0)
+    expect(await row.getByTestId('report-status').textContent()).toBe('待确认收款')
+    await row.getByRole('button', { name: '确认收款' }).click()
+    await confirmDialog().waitFor()
+    expect(await confirmDialog().textContent()).toContain(
+      '请确认已收到用户支付的费用, 确认后我们将在你的余额中扣除相应的金额。',
+    )
+    await page.waitForTimeout(300)
+    await screenshot(page, 'reports-confirm-dialog')
+    expect(await seriousViolations()).toEqual([])
+    // Tapping outside does not close it.
+    await page.mouse.click(195, 60)
+    await page.waitForTimeout(300)
+    expect(await confirmDialog().isVisible()).toBe(true)
+
+    await sandbox.fault(CONFIRM, 'slow', 1, 800)
+    const button = confirmDialog().getByRole('button', { name: '确认' })
+    await button.click()
+    await button.click({ force: true })
+    await button.click({ force: true })
+    await toast('确认收款成功').waitFor()
+    // The dialog stays until the toast has gone.
+    expect(await confirmDialog().isVisible()).toBe(true)
+    await confirmDialog().waitFor({ state: 'detached', timeout: 5000 })
+    expect(await requestsOfConfirm()).toBe(1)
+    await expect.poll(async () => (await sandbox.requests(LIST)).length).toBe(2)
+    await expect.poll(() => pending().count()).toBe(before - 1)
+    expect(name).toBeTruthy()
+    expect(await confirms()).toBe(1)
+  })
+
+  it('a refused confirmation keeps the dialog open, the indicator gone', async () => {
+    await sandbox.fault(CONFIRM, 'fail')
+    await pending().first().getByRole('button', { name: '确认收款' }).click()
+    await confirmDialog().getByRole('button', { name: '确认' }).click()
+    await toast('').first().waitFor()
+    await expect.poll(() => page.getByTestId('loading-indicator').count()).toBe(0)
+    expect(await confirmDialog().isVisible()).toBe(true)
+    await confirmDialog().getByRole('button', { name: '取消' }).click()
+    await confirmDialog().waitFor({ state: 'detached' })
+    expect((await sandbox.requests(LIST)).length).toBe(1)
+  })
+
+  it('a failed first page shows the empty page', async () => {
+    await page.getByTestId('screen-my-reports').getByRole('button', { name: '返回' }).click()
+    await sandbox.fault(LIST, 'http500')
+    await page.getByTestId('menu-reports').click()
+    await page.getByTestId('empty-page').getByText('暂无报告').waitFor()
+    await expect.poll(() => page.getByTestId('loading-indicator').count()).toBe(0)
+    await screenshot(page, 'reports-empty')
+  })
+})

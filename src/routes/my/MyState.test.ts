@@ -1,0 +1,202 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { reactive } from 'vue'
+import { BuildEnvironment, setBuildEnvironment } from '@/env'
+import { createTestContext, type TestContext } from '@/testing/fakes'
+import { json, startTestServer } from '@/testing/httpServer'
+import { H5UrlManager } from '@/services/h5UrlManager'
+import { MyState } from './MyState'
+
+const LATEST = '/api/fe/user/center/app/version/latestVersion'
+const INFO = '/api/fe/user/center/merchant/info'
+
+let server: Awaited<ReturnType<typeof startTestServer>>
+let ctx: TestContext
+
+beforeAll(async () => {
+  server = await startTestServer()
+  setBuildEnvironment(new BuildEnvironment(`${server.url}/api`))
+})
+afterAll(async () => {
+  setBuildEnvironment(undefined)
+  await server.close()
+})
+beforeEach(() => {
+  server.requests.length = 0
+  ctx = createTestContext()
+  ctx.stack.replaceAll('index')
+  H5UrlManager.reset()
+})
+
+const tick = (ms = 20) => new Promise((r) => setTimeout(r, ms))
+const requestsTo = (path: string) => server.requests.filter((r) => r.url.split('?')[0] === path)
+const overlays = () => ctx.stack.entries.filter((e) => e.kind === 'overlay')
+
+function published(versionNo: string): void {
+  server.on(
+    LATEST,
+    json(
+      JSON.stringify({
+        success: true,
+        data: {
+          type: 2,
+          versionNo,
+          versionCode: 12,
+          forceUpgrade: 0,
+          description: '修复已知问题',
+          downloadUrl: 'https://download.quarvo.example/app.apk',
+        },
+      }),
+    ),
+  )
+}
+
+function installed(version: string | Error): void {
+  ctx.fake.app.getVersion = async () => {
+    if (version instanceof Error) throw version
+    return version
+  }
+}
+
+describe('version', () => {
+  it.each([
+    ['1.2.3', '1.2.10', true],
+    ['1.2.3', '1.2.3', false],
+    ['2.0.0', '1.9.9', false],
+    ['1.2', '1.3.0', false],
+  ])('installed %s, published %s: red dot %s', async (mine, latest, dot) => {
+    installed(mine)
+    published(latest)
+    const state = reactive(new MyState(ctx)) as MyState
+    await state._checkNewVersion()
+    expect(state.hasNewVersion).toBe(dot)
+    expect(requestsTo(LATEST)[0]?.headers.terminal_type).toBe('2')
+  })
+
+  it('an unreadable installed version keeps "Unknown" and no red dot', async () => {
+    installed(new Error('no package info'))
+    published('9.9.9')
+    const state = reactive(new MyState(ctx)) as MyState
+    await state._checkNewVersion()
+    expect([state.packageInfo.version, state.hasNewVersion]).toEqual(['Unknown', false])
+  })
+
+  it('a newer version opens the dialog with "取消" and the version in the title; the red dot stays as it was', async () => {
+    installed('1.2.3')
+    published('1.2.10')
+    const state = reactive(new MyState(ctx)) as MyState
+    await state.fetchPackageInfo()
+    void state._showVersionDialog()
+    await tick()
+    expect(overlays()[0]?.props).toMatchObject({
+      title: '发现新版本 1.2.10',
+      message: '修复已知问题',
+      cancelText: '取消',
+      confirmColor: undefined,
+    })
+    expect(state.hasNewVersion).toBe(false)
+  })
+
+  it('the same version toasts "当前已是最新版本"', async () => {
+    installed('1.2.3')
+    published('1.2.3')
+    const state = reactive(new MyState(ctx)) as MyState
+    await state.fetchPackageInfo()
+    await state._showVersionDialog()
+    expect([ctx.toasts, overlays().length]).toEqual([['当前已是最新版本'], 0])
+  })
+
+  it.each([
+    ['a failed request', '{"success":false,"errorCode":500,"errorMessage":"系统繁忙"}', ['系统繁忙']],
+    ['a version record that cannot be built', '{"success":true,"data":{"versionNo":"1.3.0"}}', []],
+    [
+      'a version that cannot be compared',
+      '{"success":true,"data":{"type":2,"versionNo":"1.3","versionCode":1,"forceUpgrade":0,"description":"","downloadUrl":""}}',
+      [],
+    ],
+  ])('%s ends the manual check silently', async (_n, body, toasts) => {
+    installed('1.2.3')
+    server.on(LATEST, json(body))
+    const state = reactive(new MyState(ctx)) as MyState
+    await state.fetchPackageInfo()
+    await state._showVersionDialog()
+    expect([ctx.toasts, overlays().length]).toEqual([toasts, 0])
+  })
+
+  it('pull-to-refresh reads profile and package again but not the version', async () => {
+    installed('1.2.3')
+    published('1.2.10')
+    await ctx.platform.secureStore.setString('merchantInfo', '{"name":"陈晓明"}')
+    const state = reactive(new MyState(ctx)) as MyState
+    await state._checkNewVersion()
+    await state.refresh()
+    expect(requestsTo(LATEST)).toHaveLength(1)
+    expect(state.hasNewVersion).toBe(true)
+  })
+})
+
+describe('header', () => {
+  it('a profile without name or phone shows empty texts', async () => {
+    await ctx.platform.secureStore.setString('merchantInfo', '{"name":null}')
+    const state = reactive(new MyState(ctx)) as MyState
+    await state.fetchInfo()
+    expect([state.profile.name, state.profile.phoneMask]).toEqual(['', ''])
+  })
+
+  it('a failed profile keeps what the header had', async () => {
+    server.on(INFO, json('{"success":false,"errorCode":500,"errorMessage":"系统繁忙"}'))
+    const state = reactive(new MyState(ctx)) as MyState
+    state.profile.name = '旧名'
+    await state.fetchInfo()
+    expect(state.profile.name).toBe('旧名')
+    expect(ctx.loadingLog.visible).toBe(false)
+  })
+
+  it('returning from the account screen reads the profile again; other screens do not', async () => {
+    await ctx.platform.secureStore.setString('merchantInfo', '{"name":"陈晓明"}')
+    const state = reactive(new MyState(ctx)) as MyState
+    await state.fetchInfo()
+    void state.openEditUser()
+    state.open('complains')
+    await ctx.platform.secureStore.setString('merchantInfo', '{"name":"陈晓明2"}')
+    ctx.stack.pop()
+    await tick()
+    expect(state.profile.name).toBe('陈晓明')
+    ctx.stack.pop()
+    await tick()
+    expect(state.profile.name).toBe('陈晓明2')
+  })
+})
+
+describe('menu', () => {
+  it('opens the legal pages on the page host', async () => {
+    const state = new MyState(ctx)
+    state.openUserAgreement()
+    state.openPrivacyPolicy()
+    await tick(5)
+    expect(ctx.fake.launched).toEqual([
+      `${H5UrlManager.h5Url}/userAgreement.html`,
+      `${H5UrlManager.h5Url}/privacyPolicy.html`,
+    ])
+  })
+
+  it('sign-out asks first, then clears the sign-in state and leaves the login screen alone', async () => {
+    await ctx.platform.secureStore.setString('token', 'tok')
+    await ctx.platform.secureStore.setString('merchantInfo', '{}')
+    const state = new MyState(ctx)
+    void state.signOut()
+    await tick()
+    const dialog = overlays()[0]
+    expect(dialog?.props).toMatchObject({
+      title: '退出登录',
+      message: '确定要退出登录吗？',
+      cancelText: '取消',
+      confirmText: '确定',
+      closeOnClickOverlay: true,
+    })
+    expect(await (dialog?.props as { onConfirm: () => Promise<boolean> }).onConfirm()).toBe(true)
+    expect(ctx.stack.entries.map((e) => e.route)).toEqual(['login'])
+    await tick(5)
+    expect(await ctx.platform.secureStore.getString('token')).toBeNull()
+    expect(await ctx.platform.secureStore.getString('merchantInfo')).toBeNull()
+  })
+})

@@ -1,0 +1,147 @@
+import type { ScreenContext } from '@/platform/screenContext'
+import { showAppDialog } from '@/platform/dialogs'
+import { MerchantRes } from '@/models/api/merchantRes'
+import { AppVersionRes } from '@/models/api/appVersionRes'
+import { AppVersionService } from '@/services/api/appService'
+import { MerchantService } from '@/services/merchantService'
+import { H5UrlManager } from '@/services/h5UrlManager'
+import { clearUserLoginStatus } from '@/services/loginStatus'
+import { showVersionDialog } from '@/widgets/versionDialog'
+
+// Sign-out belongs to this tab.
+export { clearUserLoginStatus }
+
+export const MSG_UP_TO_DATE = '当前已是最新版本'
+const UNKNOWN = 'Unknown'
+
+/** The installed app's identity; only the version is shown. */
+export interface PackageInfo {
+  appName: string
+  packageName: string
+  version: string
+  buildNumber: string
+  buildSignature: string
+}
+
+// A version the comparison can read: at least three parts, each a decimal integer.
+const COMPARABLE_VERSION = /^\d+\.\d+\.\d+(?:\.\d+)*$/
+
+/** The my tab ("我的"): who is signed in, the shortcut cards, the menu and the installed version. */
+export class MyState {
+  profile = new MerchantRes()
+  packageInfo: PackageInfo = {
+    appName: UNKNOWN,
+    packageName: UNKNOWN,
+    version: UNKNOWN,
+    buildNumber: UNKNOWN,
+    buildSignature: '',
+  }
+  /** The red dot on "版本更新"; set only by the check at creation. */
+  hasNewVersion = false
+
+  constructor(private readonly ctx: ScreenContext) {}
+
+  /** The three loads start one after the other, none waiting for another. */
+  init(): void {
+    void this.fetchInfo()
+    void this.fetchPackageInfo()
+    void this._checkNewVersion()
+  }
+
+  /** The cached profile, or a fetch that fills the cache; nothing keeps what the header shows. */
+  async fetchInfo(): Promise<void> {
+    try {
+      const profile = await new MerchantService(this.ctx).loadInfo()
+      if (profile) this.profile = profile
+    } catch {
+      // A cached profile that cannot be read: the header keeps what it had.
+    }
+  }
+
+  async fetchPackageInfo(): Promise<void> {
+    try {
+      const version = await this.ctx.platform.app.getVersion()
+      this.packageInfo = { ...this.packageInfo, version }
+    } catch {
+      // The footer keeps "Unknown".
+    }
+  }
+
+  /** Pull-to-refresh: profile and package again, not the version check. */
+  async refresh(): Promise<void> {
+    await Promise.all([this.fetchInfo(), this.fetchPackageInfo()])
+  }
+
+  async _checkNewVersion(): Promise<void> {
+    try {
+      await this.fetchPackageInfo()
+      const latest = await this.latest()
+      if (latest === null) return
+      this.hasNewVersion = AppVersionService.isUpdateRequired(this.packageInfo.version, latest.versionNo)
+    } catch {
+      // No red dot.
+    }
+  }
+
+  /** "版本更新": always asks the server afresh; leaves the red dot alone. */
+  async _showVersionDialog(): Promise<void> {
+    let latest: AppVersionRes | null
+    try {
+      latest = await this.latest()
+    } catch {
+      return
+    }
+    if (latest === null || !this.ctx.alive) return
+    if (AppVersionService.isUpdateRequired(this.packageInfo.version, latest.versionNo)) {
+      await showVersionDialog(this.ctx, latest, { cancelText: '取消' })
+    } else {
+      this.ctx.toast(MSG_UP_TO_DATE)
+    }
+  }
+
+  /** The latest published version, or null when the two versions cannot be compared. */
+  private async latest(): Promise<AppVersionRes | null> {
+    const res = await new AppVersionService(this.ctx).latestVersion()
+    const latest = AppVersionRes.fromJson(res.data)
+    const installed = this.packageInfo.version
+    return COMPARABLE_VERSION.test(installed) && COMPARABLE_VERSION.test(latest.versionNo) ? latest : null
+  }
+
+  /** The header's edit icon: the account screen; the profile is read again when it closes. */
+  async openEditUser(): Promise<void> {
+    await this.ctx.nav.push('editUser')
+    if (this.ctx.alive) await this.fetchInfo()
+  }
+
+  open(route: 'myReports' | 'complains' | 'scrSwitch' | 'contactUs' | 'extraCharge'): void {
+    void this.ctx.nav.push(route)
+  }
+
+  invite(): void {
+    void new MerchantService(this.ctx).inviteMerchant(this.profile)
+  }
+
+  openUserAgreement(): void {
+    void this.ctx.platform.launcher.open(H5UrlManager.userAgreement)
+  }
+
+  openPrivacyPolicy(): void {
+    void this.ctx.platform.launcher.open(H5UrlManager.privacyPolicy)
+  }
+
+  /** "退出登录": after "确定" the login screen is the only screen; the clearing is started, not awaited. */
+  async signOut(): Promise<void> {
+    await showAppDialog(this.ctx, {
+      title: '退出登录',
+      message: '确定要退出登录吗？',
+      cancelText: '取消',
+      confirmText: '确定',
+      closeOnClickOverlay: true,
+      onConfirm: async () => {
+        void clearUserLoginStatus(this.ctx.platform)
+        this.ctx.nav.replaceAll('login')
+        return true
+      },
+    })
+  }
+}
