@@ -14,7 +14,7 @@ afterAll(() => closeBrowser())
 beforeEach(async () => {
   await context?.close()
   ;({ context, page } = await newPhone())
-  await openApp(page, { token, prefs: { isFirst: '0' } })
+  await openApp(page, { token, prefs: { isFirst: '0', has_shown_merchant_activation_modal: 'true' } })
   await page.getByTestId('screen-index').waitFor()
 })
 
@@ -83,6 +83,8 @@ describe('tab shell', () => {
   })
 
   it('a 401 answer from any call lands on the login screen', async () => {
+    // The home tab's own first requests are over before the fault is armed for the button's.
+    await page.waitForLoadState('networkidle')
     await sandbox.fault('/fe/dict/byKey', 'unauthorized', 1)
     await page.getByTestId('chat-button').click()
     await page.getByTestId('screen-login').waitFor()
