@@ -59,10 +59,8 @@ function build(outDir: string, settings: Record<string, string>): { status: numb
   // The test run's own settings (the sandbox addresses) must not leak into these builds.
   for (const key of Object.keys(env)) if (key.startsWith('VITE_') && !(key in settings)) delete env[key]
   delete env.QUARVO_ALLOW_HTTP_API
-  const r = spawnSync('npx', ['vite', 'build', '--mode', 'production', '--outDir', outDir, '--emptyOutDir'], {
-    env,
-    encoding: 'utf8',
-  })
+  const args = ['vite', 'build', '--mode', 'production', '--outDir', outDir, '--emptyOutDir', '--bypass-lock']
+  const r = spawnSync('npx', args, { env, encoding: 'utf8' })
   return { status: r.status, output: `${r.stdout}\n${r.stderr}` }
 }
 
@@ -190,7 +188,7 @@ describe('the app page in the browser', () => {
   })
 
   it('after a sign-in the token is in no browser storage but the protected store entry', async () => {
-    await openApp(page, { prefs: { isFirst: '0' } })
+    await openApp(page, { prefs: { isFirst: '0', has_shown_merchant_activation_modal: 'true' } })
     await page.locator('#login-phone').fill(AGENT_PHONE)
     await page.getByTestId('vcode-button').click()
     await page.getByRole('button', { name: '验证通过' }).click()
