@@ -97,6 +97,24 @@ describe('overview', () => {
     expect(await page.getByTestId('record-row').first().textContent()).toMatch(/¥\d+\.\d/)
   })
 
+  it('returning from the reports sold refreshes the figures; returning from the income records does not', async () => {
+    await openAssetsTab()
+    const infos = async () => (await requestsTo('/fe/user/center/merchant/info')).length
+    const before = await infos()
+    await page.getByTestId('dimension-sales').click()
+    await page.getByTestId('screen-my-reports').waitFor()
+    await control('/merchant', { phone: AGENT_PHONE, currentBonus: '99.5' })
+    await page.getByRole('button', { name: '返回' }).first().click()
+    await expect.poll(async () => (await page.getByTestId('current-bonus').textContent())?.trim()).toBe('¥ 99.5')
+    expect(await infos()).toBe(before + 1)
+    await page.getByTestId('go-income-records').click()
+    await page.getByTestId('screen-income-records').waitFor()
+    await page.getByRole('button', { name: '返回' }).click()
+    await page.getByTestId('screen-income').waitFor()
+    await page.waitForTimeout(300)
+    expect(await infos()).toBe(before + 1)
+  })
+
   it('a failed profile fetch leaves the zeros and the indicator goes', async () => {
     await sandbox.fault('/fe/user/center/merchant/info', 'fail', 1)
     const token = await sandbox.signIn()

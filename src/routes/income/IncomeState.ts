@@ -1,10 +1,7 @@
 import type { ScreenContext } from '@/platform/screenContext'
 import { MerchantRes } from '@/models/api/merchantRes'
 import { MerchantApiService } from '@/services/api/merchantApiService'
-import { routeLoaders, type RouteName } from '@/routes/registry'
 import { ScreenIndicator } from './components/screenIndicator'
-
-const MY_REPORTS = 'myReports'
 
 /** The assets tab: one profile, fetched afresh whenever the tab is built or refreshed (never the cached copy). */
 export class IncomeState {
@@ -33,12 +30,11 @@ export class IncomeState {
     }
   }
 
-  /** The reports of the my tab; that tab registers the screen. */
+  /** The reports sold ("销售金额" card). */
   openMyReports(): void {
-    if (!(MY_REPORTS in routeLoaders)) return
     void openThenRefresh(
       this.ctx,
-      () => this.ctx.nav.push(MY_REPORTS as RouteName),
+      () => this.ctx.nav.push('myReports'),
       () => this.fetchInfo(),
     )
   }
