@@ -1,0 +1,367 @@
+import { afterAll, beforeEach, describe, expect, it } from 'vitest'
+import type { BrowserContext, Page } from 'playwright-core'
+import AxeBuilder from '@axe-core/playwright'
+import { AGENT_PHONE, APPLICANT_PHONE, closeBrowser, newPhone, openApp, sandbox, screenshot } from './support/browser'
+import { SANDBOX_URL } from './support/env'
+
+let context: BrowserContext
+let page: Page
+
+afterAll(() => closeBrowser())
+beforeEach(async () => {
+  await sandbox.reset()
+  await context?.close()
+  ;({ context, page } = await newPhone())
+})
+
+const SEEN = { isFirst: '0', has_shown_merchant_activation_modal: 'true' }
+const FLAG_KEY = 'quarvo.pref.has_shown_merchant_activation_modal'
+const guide = () => page.getByTestId('activation-guide')
+const versionDialog = () => page.getByTestId('version-dialog')
+const tab = (label: string) => page.locator('.van-tabbar-item', { hasText: label })
+const toast = (text: string) => page.locator('.van-toast', { hasText: text })
+const loadingGone = () => expect.poll(() => page.getByTestId('loading-indicator').isVisible()).toBe(false)
+
+async function control(path: string, body: unknown): Promise<void> {
+  const res = await fetch(`${SANDBOX_URL}/__sandbox/${path}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  })
+  expect(res.status).toBe(200)
+}
+
+async function terminalTypes(): Promise<unknown[]> {
+  const res = await fetch(`${SANDBOX_URL}/__sandbox/requests?path=/fe/user/center/app/version/minimumVersion`)
+  const body = (await res.json()) as { requests: Array<{ headers: { terminalType?: unknown } }> }
+  return body.requests.map((r) => r.headers.terminalType)
+}
+
+async function openHome(prefs: Record<string, string> = SEEN, phone = AGENT_PHONE): Promise<void> {
+  await openApp(page, { token: await sandbox.signIn(phone), prefs })
+  await page.getByTestId('screen-home').waitFor()
+}
+
+/** axe-core's critical and serious findings, one line each. */
+async function seriousViolations(include?: string): Promise<string[]> {
+  let axe = new AxeBuilder({ page })
+  if (include) axe = axe.include(include)
+  const result = await axe.analyze()
+  return result.violations
+    .filter((v) => v.impact === 'critical' || v.impact === 'serious')
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)
+}
+
+/** A finger pulling the page down from the top (Vant's pull-to-refresh listens to touch events). */
+async function pullDown(): Promise<void> {
+  const cdp = await context.newCDPSession(page)
+  const at = (y: number) => [{ x: 195, y }]
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(200) })
+  for (let i = 1; i <= 12; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(200 + i * 25) })
+    await page.waitForTimeout(16)
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
+
+async function noticeOffset(): Promise<number> {
+  return page.getByTestId('important-notice-text').evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).m41)
+}
+
+describe('home tab', () => {
+  it('shows the head picture, the tiles, the notice between the tiles and the samples, and the invite section', async () => {
+    await openHome()
+    await page.getByTestId('important-notice').waitFor()
+    await loadingGone()
+    const top = async (id: string) => (await page.getByTestId(id).boundingBox())?.y ?? -1
+    const [tiles, notice, samples, invite] = [
+      await top('quick-buttons'),
+      await top('important-notice'),
+      await top('self-templates'),
+      await top('home-invite'),
+    ]
+    expect(tiles).toBeLessThan(notice)
+    expect(notice).toBeLessThan(samples)
+    expect(samples).toBeLessThan(invite)
+    expect(await page.locator('.tile__label').allTextContents()).toEqual([
+      '邀请好友',
+      '额外提价',
+      '推广活动',
+      '我的报告',
+    ])
+    // Only the first sample card is HOT, and its picture is the larger one.
+    expect(await page.getByTestId('sample-hot').count()).toBe(1)
+    expect(await page.getByTestId('sample-个人风险').getByTestId('sample-hot').count()).toBe(1)
+    const pictureWidth = (title: string) =>
+      page
+        .getByTestId(`sample-${title}`)
+        .locator('img')
+        .evaluate((img) => img.getBoundingClientRect().width)
+    expect([await pictureWidth('个人风险'), await pictureWidth('婚恋报告')]).toEqual([60, 40])
+    const tile = await page.getByTestId('tile-邀请好友').boundingBox()
+    expect((tile?.width ?? 0) / (tile?.height ?? 1)).toBeCloseTo(0.85, 1)
+    await page.waitForTimeout(300)
+    await screenshot(page, 'home-tab')
+    expect(await seriousViolations()).toEqual([])
+    await page.mouse.wheel(0, 600)
+    await page.waitForTimeout(300)
+    await screenshot(page, 'home-tab-bottom')
+  })
+
+  it('a long notice slides to the left; a short one stays still; an empty one leaves the banner out', async () => {
+    await openHome()
+    await page.getByTestId('important-notice').waitFor()
+    const first = await noticeOffset()
+    await page.waitForTimeout(1200)
+    const later = await noticeOffset()
+    expect(later).toBeLessThan(first)
+    expect(later).toBeLessThan(-10)
+
+    await control('dict', { key: 'key_app_important_notice', value: '系统维护通知' })
+    await openHome()
+    await page.getByTestId('important-notice').waitFor()
+    await page.waitForTimeout(1000)
+    expect(await noticeOffset()).toBe(0)
+
+    await control('dict', { key: 'key_app_important_notice', value: '' })
+    await openHome()
+    await loadingGone()
+    await page.waitForTimeout(300)
+    expect(await page.getByTestId('important-notice').count()).toBe(0)
+  })
+
+  it('pull-to-refresh reloads the notice only; a failing one keeps the old banner', async () => {
+    await openHome()
+    await page.getByTestId('important-notice').waitFor()
+    await loadingGone()
+    await control('dict', { key: 'key_app_important_notice', value: '新的通知内容' })
+    await sandbox.requests('/fe/dict/byKey')
+    await pullDown()
+    await expect.poll(() => page.getByTestId('important-notice-text').textContent()).toBe('新的通知内容')
+    // Only the notice was asked for again: not the page host, not the version.
+    const keys = (await sandbox.requests('/fe/dict/byKey')).map((r) => r.query.key)
+    expect(keys.filter((k) => k === 'key_h5_url')).toHaveLength(1)
+    expect(keys.filter((k) => k === 'key_app_important_notice')).toHaveLength(2)
+    expect(await sandbox.requests('/fe/user/center/app/version/minimumVersion')).toHaveLength(1)
+
+    await sandbox.fault('/fe/dict/byKey', 'fail')
+    await pullDown()
+    await toast('').first().waitFor()
+    await page.waitForTimeout(500)
+    expect(await page.getByTestId('important-notice-text').textContent()).toBe('新的通知内容')
+    expect(await page.locator('.van-pull-refresh__head').first().textContent()).not.toContain('加载中')
+  })
+
+  it('"邀请好友" with no cached profile loads the profile, then the poster list, then opens the share sheet', async () => {
+    await openHome()
+    await loadingGone()
+    await sandbox.fault('/fe/user/center/merchant/info', 'slow', 1, 800)
+    const before = (await sandbox.requests('/fe/user/center/merchant/info')).length
+    await page.getByTestId('tile-邀请好友').click()
+    await expect.poll(() => page.getByTestId('loading-indicator').isVisible()).toBe(true)
+    await page.getByTestId('share-sheet').waitFor()
+    const keys = (await sandbox.requests('/fe/dict/byKey')).map((r) => r.query.key)
+    expect(keys).toContain('key_to_be_merchant_invite')
+    expect((await sandbox.requests('/fe/user/center/merchant/info')).length).toBeGreaterThan(before)
+    expect(await page.evaluate(() => localStorage.getItem('quarvo.secure.merchantInfo'))).toContain('"id"')
+    await loadingGone()
+
+    // Closed and opened again from the invite picture: the cached profile, only the sheet's reminder asks.
+    await page.mouse.click(195, 20)
+    await page.getByTestId('share-sheet').waitFor({ state: 'detached' })
+    const cached = (await sandbox.requests('/fe/user/center/merchant/info')).length
+    await page.getByTestId('home-invite').scrollIntoViewIfNeeded()
+    await page.getByTestId('home-invite').click()
+    await page.getByTestId('share-sheet').waitFor()
+    await loadingGone()
+    expect((await sandbox.requests('/fe/user/center/merchant/info')).length).toBe(cached + 1)
+  })
+
+  it('"邀请好友" opens nothing when the profile cannot be loaded', async () => {
+    await openHome()
+    await loadingGone()
+    await sandbox.fault('/fe/user/center/merchant/info', 'fail')
+    await page.getByTestId('tile-邀请好友').click()
+    await toast('').first().waitFor()
+    await loadingGone()
+    await page.waitForTimeout(500)
+    expect(await page.getByTestId('share-sheet').count()).toBe(0)
+  })
+
+  it('a sample card opens the query page of its link id on the default page host', async () => {
+    await openHome()
+    await loadingGone()
+    await page.evaluate(() => {
+      const w = window as unknown as { opened: string[] }
+      w.opened = []
+      window.open = (url?: string | URL) => (w.opened.push(String(url)), null)
+    })
+    await page.getByTestId('sample-婚恋报告').click()
+    const opened = await page.evaluate(() => (window as unknown as { opened: string[] }).opened)
+    expect(opened).toHaveLength(1)
+    expect(opened[0]).toMatch(new RegExp(`^${SANDBOX_URL}/queryReport\\?linkId=[^&]+$`))
+  })
+})
+
+describe('activation guide', () => {
+  it('opens once per installation: not after a tab switch, not after signing out and in', async () => {
+    await openHome({ isFirst: '0' })
+    await guide().waitFor()
+    expect(await page.evaluate((k) => localStorage.getItem(k), FLAG_KEY)).toBe('true')
+    await loadingGone()
+    await page.waitForTimeout(400)
+    const card = await page.locator('.guide-popup').boundingBox()
+    expect(Math.round(card?.width ?? 0)).toBe(351)
+    await screenshot(page, 'home-activation-guide')
+    expect(await seriousViolations('.guide-popup')).toEqual([])
+
+    await page.getByTestId('activation-close').click()
+    await guide().waitFor({ state: 'detached' })
+    await tab('推广').click()
+    await tab('首页').click()
+    await page.getByTestId('screen-home').waitFor()
+    await page.waitForTimeout(800)
+    expect(await guide().count()).toBe(0)
+
+    // Sign out on "我的", then sign in again through the login screen.
+    await tab('我的').click()
+    await page.getByTestId('menu-sign-out').click()
+    await page.getByRole('dialog').getByRole('button', { name: '确定' }).click()
+    await page.getByTestId('screen-login').waitFor()
+    await sandbox.reset()
+    await page.locator('#login-phone').fill(AGENT_PHONE)
+    await page.getByTestId('vcode-button').click()
+    const captcha = page.getByRole('dialog', { name: '安全验证' })
+    await captcha.getByRole('button', { name: '验证通过' }).click()
+    await expect.poll(() => sandbox.smsCode(AGENT_PHONE).catch(() => '')).toMatch(/^\d{6}$/)
+    await page.locator('#login-code').fill(await sandbox.smsCode(AGENT_PHONE))
+    await page.getByTestId('login-agree').click()
+    await page.getByTestId('login-submit').click()
+    await page.getByTestId('screen-home').waitFor()
+    await page.waitForTimeout(800)
+    expect(await guide().count()).toBe(0)
+  })
+
+  it('"立即申请" closes it and switches to "推广", where an applicant finds the application form', async () => {
+    await openHome({ isFirst: '0' }, APPLICANT_PHONE)
+    await guide().waitFor()
+    await loadingGone()
+    await page.getByTestId('activation-apply').click()
+    await guide().waitFor({ state: 'detached' })
+    await expect.poll(() => page.locator('.van-tabbar-item--active').textContent()).toContain('推广')
+    await page.getByTestId('merchant-application').waitFor()
+  })
+
+  it('the barrier closes it; 480 wide on a tablet; on a short screen it stops at 80 % and scrolls', async () => {
+    await page.setViewportSize({ width: 800, height: 1000 })
+    await openHome({ isFirst: '0' })
+    await guide().waitFor()
+    await loadingGone()
+    await page.waitForTimeout(400)
+    expect(Math.round((await page.locator('.guide-popup').boundingBox())?.width ?? 0)).toBe(480)
+    await page.mouse.click(10, 10)
+    await guide().waitFor({ state: 'detached' })
+
+    await page.setViewportSize({ width: 390, height: 500 })
+    await page.evaluate((k) => localStorage.removeItem(k), FLAG_KEY)
+    await page.reload()
+    await guide().waitFor()
+    await loadingGone()
+    await page.waitForTimeout(400)
+    const box = await page.locator('.guide-popup').evaluate((el) => ({
+      height: el.getBoundingClientRect().height,
+      scrollable: el.scrollHeight > el.clientHeight,
+    }))
+    expect(box.height).toBeLessThanOrEqual(400.5)
+    expect(box.scrollable).toBe(true)
+    // The header band scrolls with the content.
+    const bandTop = () => page.locator('.guide__band').evaluate((el) => el.getBoundingClientRect().top)
+    const start = await bandTop()
+    await page.locator('.guide-popup').evaluate((el) => el.scrollBy(0, 100))
+    expect(await bandTop()).toBeLessThan(start - 50)
+  })
+})
+
+describe('version check', () => {
+  const PACKAGE = 'https://downloads.quarvo.example/quarvo-agent-1.0.1.apk'
+
+  it('a minimum version above the installed one offers the upgrade on every visit to "首页"', async () => {
+    await control('versions', { minimum: { versionNo: '1.0.1', description: '1. 修复已知问题\n2. 提升稳定性' } })
+    await openHome()
+    await versionDialog().waitFor()
+    await loadingGone()
+    await page.waitForTimeout(400)
+    expect(await versionDialog().locator('.van-dialog__header').textContent()).toBe('发现新版本 1.0.1')
+    expect(await versionDialog().locator('.van-dialog__message').textContent()).toBe('1. 修复已知问题\n2. 提升稳定性')
+    const later = versionDialog().getByRole('button', { name: '稍后再说' })
+    const now = versionDialog().getByRole('button', { name: '立即更新' })
+    expect(await now.evaluate((b) => getComputedStyle(b).color)).toBe('rgb(211, 47, 47)')
+    // A browser build asks as terminal type "0".
+    expect(await terminalTypes()).toEqual(['0'])
+    await screenshot(page, 'home-upgrade-dialog')
+    expect(await seriousViolations('[data-testid="version-dialog"]')).toEqual([])
+
+    // Not dismissed by a tap outside; "稍后再说" closes it.
+    await page.mouse.click(195, 40)
+    await page.waitForTimeout(300)
+    expect(await versionDialog().isVisible()).toBe(true)
+    await later.click()
+    await versionDialog().waitFor({ state: 'hidden' })
+
+    await tab('推广').click()
+    await tab('首页').click()
+    await versionDialog().waitFor()
+    expect(await versionDialog().locator('.van-dialog__header').textContent()).toBe('发现新版本 1.0.1')
+  })
+
+  it('"立即更新" opens the https package address and stays open; a plain-HTTP address is refused', async () => {
+    await control('versions', { minimum: { versionNo: '1.0.1', downloadUrl: PACKAGE } })
+    await openHome()
+    await versionDialog().waitFor()
+    await loadingGone()
+    await context.route('https://downloads.quarvo.example/**', (route) =>
+      route.fulfill({ contentType: 'text/plain', body: 'package' }),
+    )
+    const popup = context.waitForEvent('page')
+    await versionDialog().getByRole('button', { name: '立即更新' }).click()
+    expect((await popup).url()).toBe(PACKAGE)
+    await page.waitForTimeout(300)
+    expect(await versionDialog().isVisible()).toBe(true)
+
+    // The sandbox's own address is plain HTTP.
+    await control('versions', { minimum: { downloadUrl: `${SANDBOX_URL}/downloads/quarvo-agent-1.0.1.apk` } })
+    await openHome()
+    await versionDialog().waitFor()
+    await loadingGone()
+    let opened = 0
+    context.on('page', () => opened++)
+    await versionDialog().getByRole('button', { name: '立即更新' }).click()
+    await toast('下载地址无效').waitFor()
+    await page.waitForTimeout(300)
+    expect(opened).toBe(0)
+    expect(await versionDialog().isVisible()).toBe(true)
+  })
+
+  it.each([
+    ['the installed version', '1.0.0'],
+    ['a malformed minimum version', '1.1'],
+  ])('%s shows no dialog', async (_n, minimum) => {
+    await control('versions', { minimum })
+    await openHome()
+    await loadingGone()
+    await expect.poll(async () => (await sandbox.requests('/fe/user/center/app/version/minimumVersion')).length).toBe(1)
+    await page.waitForTimeout(500)
+    expect(await versionDialog().count()).toBe(0)
+  })
+
+  it('a failing version request shows only the API client toast', async () => {
+    await sandbox.fault('/fe/user/center/app/version/minimumVersion', 'http500')
+    await control('versions', { minimum: '9.0.0' })
+    await openHome()
+    await toast('').first().waitFor()
+    await page.waitForTimeout(500)
+    expect(await versionDialog().count()).toBe(0)
+    expect(await page.getByTestId('screen-home').isVisible()).toBe(true)
+  })
+})
