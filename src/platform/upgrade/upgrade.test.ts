@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { AndroidAppUpgrade, StoreAppUpgrade, type AppUpgradePlugin } from './capacitor'
+import { AndroidAppUpgrade, StoreAppUpgrade, createNativeUpgrade, type AppUpgradePlugin } from './capacitor'
 import { BrowserAppUpgrade } from './browser'
 import { UpgradeError, isHttpsUrl, type UpgradeFailure } from './types'
 
@@ -68,6 +68,14 @@ describe('AndroidAppUpgrade', () => {
     [new Error('bridge gone'), 'failed'],
   ])('a plugin failure %j is reported as %s', async (failure, reason) => {
     expect(await reasonOf(new AndroidAppUpgrade(fakePlugin(failure)).upgrade(PACKAGE))).toBe(reason)
+  })
+})
+
+describe('createNativeUpgrade', () => {
+  it('installs in place on Android and opens the store page on iOS', () => {
+    const launcher = { open: async () => true }
+    expect(createNativeUpgrade('android', launcher)).toBeInstanceOf(AndroidAppUpgrade)
+    expect(createNativeUpgrade('ios', launcher)).toBeInstanceOf(StoreAppUpgrade)
   })
 })
 
