@@ -6,6 +6,7 @@ import { DictService, KEY_ASSIGN_PRICE_EXTRA } from '@/services/api/dictService'
 import { Num } from '@/utils/reader'
 import { ScreenLoading } from './screenLoading'
 import { fitAmount, parseAmount } from './amountInput'
+import { CONFIRM_COLOR } from './dialogColor'
 
 export const MSG_EMPTY_AMOUNT = '请输入提价金额'
 export const MSG_SAVED = '修改成功'
@@ -87,6 +88,7 @@ export class ExtraChargeState {
       title: '提示',
       message: '所有下级的额外提价都会被修改，是否确认修改？',
       cancelText: '取消',
+      confirmColor: CONFIRM_COLOR,
       confirmText: '确认',
       closeOnClickOverlay: true,
       onConfirm: () => this.doFlushExtraPrice(),

@@ -5,6 +5,7 @@ import { OrderService } from '@/services/api/orderService'
 import { labelOf, type CodeTable } from '@/services/api/dictService'
 import { H5UrlManager } from '@/services/h5UrlManager'
 import { ScreenLoading } from './screenLoading'
+import { CONFIRM_COLOR } from './dialogColor'
 
 export const MSG_CONFIRMED = '确认收款成功'
 
@@ -49,6 +50,7 @@ export async function _confirmPayment(ctx: ScreenContext, order: OrderRes, onCon
     title: '确认收款',
     message: '请确认已收到用户支付的费用, 确认后我们将在你的余额中扣除相应的金额。',
     cancelText: '取消',
+    confirmColor: CONFIRM_COLOR,
     confirmText: '确认',
     closeOnClickOverlay: false,
     onConfirm: confirm,
