@@ -112,3 +112,23 @@ describe('NavigationStack', () => {
     expect(nav.entries).toHaveLength(1)
   })
 })
+
+describe('AppScreenContext', () => {
+  it('a screen that closes while its indicator shows takes the indicator away; others leave it', async () => {
+    const { createTestContext } = await import('@/testing/fakes')
+    const ctx = createTestContext()
+    const a = ctx.child()
+    const b = ctx.child()
+    a.loading.show()
+    b.dispose()
+    expect(ctx.loadingLog.visible).toBe(true)
+    a.dispose()
+    expect(ctx.loadingLog.visible).toBe(false)
+    const c = ctx.child()
+    c.loading.show()
+    c.loading.dismiss()
+    ctx.loadingLog.events.length = 0
+    c.dispose()
+    expect(ctx.loadingLog.events).toEqual([])
+  })
+})

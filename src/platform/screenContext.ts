@@ -21,20 +21,35 @@ export interface ScreenContext {
 export class AppScreenContext implements ScreenContext {
   private live = true
   private readonly disposers: Array<() => void> = []
+  private showsLoading = false
+  /** The indicator as this screen uses it: a screen that closes while it shows the indicator takes it away. */
+  readonly loading: Loading
 
   constructor(
     readonly nav: Navigator,
     private readonly feedback: Feedback,
     private readonly platformRef: () => Platform,
     private readonly parent?: ScreenContext,
-  ) {}
+  ) {
+    const shared = feedback.loading
+    this.loading = {
+      show: (status) => {
+        this.showsLoading = true
+        shared.show(status)
+      },
+      showSuccess: (text) => {
+        this.showsLoading = false
+        shared.showSuccess(text)
+      },
+      dismiss: () => {
+        this.showsLoading = false
+        shared.dismiss()
+      },
+    }
+  }
 
   get platform(): Platform {
     return this.platformRef()
-  }
-
-  get loading(): Loading {
-    return this.feedback.loading
   }
 
   get alive(): boolean {
@@ -62,6 +77,8 @@ export class AppScreenContext implements ScreenContext {
   dispose(): void {
     if (!this.live) return
     this.live = false
+    // Its calls will never answer: an indicator it showed would stay up for good.
+    if (this.showsLoading) this.feedback.loading.dismiss()
     for (const fn of this.disposers.splice(0).reverse()) {
       try {
         fn()
