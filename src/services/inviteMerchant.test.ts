@@ -1,35 +1,38 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { MerchantService, invitePosterPath } from './merchantService'
 import { MerchantRes } from '@/models/api/merchantRes'
 import { H5UrlManager } from './h5UrlManager'
-import { BuildEnvironment, setBuildEnvironment } from '@/env'
 import { createTestContext, type TestContext } from '@/testing/fakes'
-import { json, startTestServer } from '@/testing/httpServer'
+import { json } from '@/testing/httpServer'
+import { useApiTestServer } from '@/testing/apiFixture'
 import type { ShareInput } from '@/widgets/share/shareState'
 
-let server: Awaited<ReturnType<typeof startTestServer>>
+const api = useApiTestServer()
 let ctx: TestContext
 const DICT = '/api/fe/dict/byKey'
 const INFO = '/api/fe/user/center/merchant/info'
 const POSTERS = JSON.stringify([{ path: 'https://files.example/invite.png', top: 1180, left: 360 }])
 
-beforeAll(async () => {
-  server = await startTestServer()
-  setBuildEnvironment(new BuildEnvironment(`${server.url}/api`))
-})
-afterAll(async () => {
-  setBuildEnvironment(undefined)
-  await server.close()
-})
 beforeEach(() => {
   ctx = createTestContext()
-  server.requests.length = 0
+  api.server.requests.length = 0
   H5UrlManager.reset()
-  server.on(DICT, json(JSON.stringify({ success: true, data: POSTERS })))
+  api.server.on(DICT, json(JSON.stringify({ success: true, data: POSTERS })))
 })
 
 const merchant = MerchantRes.fromJson({ id: '123', phoneMask: '138****0000' })
-const tick = () => new Promise((r) => setTimeout(r, 20))
+/** Waits until the sheet is open (however slow the first request of the run). */
+const sheetOpened = () =>
+  vi.waitFor(() => {
+    if (!openedShare()) throw new Error('no sheet yet')
+  })
+/** Waits until the reminder's profile load is over (the second time the indicator goes), then one more turn. */
+const reminderSettled = async () => {
+  await vi.waitFor(() => {
+    if (ctx.loadingLog.events.filter((e) => e === 'dismiss').length < 2) throw new Error('profile not loaded yet')
+  })
+  await new Promise((r) => setTimeout(r, 0))
+}
 
 function openedShare(): ShareInput | undefined {
   const top = ctx.stack.entries.at(-1)
@@ -39,8 +42,8 @@ function openedShare(): ShareInput | undefined {
 describe('inviteMerchant', () => {
   it('opens the share sheet with the first poster and the invite link, asterisks as they are', async () => {
     void new MerchantService(ctx).inviteMerchant(merchant)
-    await tick()
-    expect(server.requests[0]?.url).toBe('/api/fe/dict/byKey?key=key_to_be_merchant_invite')
+    await sheetOpened()
+    expect(api.server.requests[0]?.url).toBe('/api/fe/dict/byKey?key=key_to_be_merchant_invite')
     const input = openedShare()
     expect(input).toMatchObject({
       posterUrl: 'https://files.example/invite.png',
@@ -52,7 +55,7 @@ describe('inviteMerchant', () => {
   })
 
   it('a failed dictionary request opens no sheet', async () => {
-    server.on(DICT, json('{"success":false,"errorCode":500,"errorMessage":"系统繁忙"}'))
+    api.server.on(DICT, json('{"success":false,"errorCode":500,"errorMessage":"系统繁忙"}'))
     await new MerchantService(ctx).inviteMerchant(merchant)
     expect(ctx.stack.entries).toHaveLength(0)
     expect(ctx.toasts).toEqual(['系统繁忙'])
@@ -62,7 +65,7 @@ describe('inviteMerchant', () => {
   it.each([null, '[]', '{}', 'not json', '[{"top":1}]', '[{"path":""}]'])(
     'a poster list %j that names no poster: a toast and no sheet',
     async (value) => {
-      server.on(DICT, json(JSON.stringify({ success: true, data: value })))
+      api.server.on(DICT, json(JSON.stringify({ success: true, data: value })))
       await new MerchantService(ctx).inviteMerchant(merchant)
       expect(ctx.stack.entries).toHaveLength(0)
       expect(ctx.toasts).toEqual(['邀请海报未配置，请联系客服'])
@@ -75,12 +78,12 @@ describe('inviteMerchant', () => {
     ['5.0', false],
   ])('the on-open reminder with an extra charge of %s shows the dialog: %s', async (extra, shown) => {
     void new MerchantService(ctx).inviteMerchant(merchant)
-    await tick()
+    await sheetOpened()
     const input = openedShare()
-    server.on(INFO, json(`{"success":true,"data":{"id":"123","assignPriceExtra":${extra}}}`))
+    api.server.on(INFO, json(`{"success":true,"data":{"id":"123","assignPriceExtra":${extra}}}`))
     const sheet = ctx.child()
     input?.onOpen?.(sheet)
-    await tick()
+    await reminderSettled()
     const top = ctx.stack.entries.at(-1)
     if (shown) {
       expect(top?.props).toMatchObject({
@@ -97,10 +100,10 @@ describe('inviteMerchant', () => {
 
   it('no reminder when the fresh profile cannot be loaded', async () => {
     void new MerchantService(ctx).inviteMerchant(merchant)
-    await tick()
-    server.on(INFO, json('{"success":false,"errorCode":500,"errorMessage":"系统繁忙"}'))
+    await sheetOpened()
+    api.server.on(INFO, json('{"success":false,"errorCode":500,"errorMessage":"系统繁忙"}'))
     openedShare()?.onOpen?.(ctx.child())
-    await tick()
+    await reminderSettled()
     expect(ctx.stack.entries).toHaveLength(1)
   })
 })
