@@ -1,7 +1,7 @@
 import { defineAsyncComponent, type Component } from 'vue'
 import { NavigationStack, type StackEntry } from '@/platform/navigation'
 import { AppScreenContext, type ScreenContext } from '@/platform/screenContext'
-import { appFeedback, loadingView } from '@/platform/feedback'
+import { appFeedback } from '@/platform/feedback'
 import { getPlatform } from '@/platform'
 import { routeLoaders, type RouteName } from '@/routes/registry'
 
@@ -27,7 +27,6 @@ export const navigator = new NavigationStack({
   exitApp() {
     getPlatform().app.exit()
   },
-  backBlocked: () => loadingView.visible && loadingView.kind === 'loading',
 })
 
 /** The context of one stack entry, made when the entry is first rendered and disposed when it leaves. */

@@ -154,15 +154,10 @@ describe('the phone back button', () => {
   const Screen = defineComponent({ render: () => null })
 
   /** The app's wiring: the shell's back button drives the navigation stack, whose root leaves the app. */
-  function phone(loading = { modal: false }) {
+  function phone() {
     const app = fakeApp()
     const shell = new CapacitorAppShell(app.plugin)
-    const nav = new NavigationStack({
-      resolve: () => Screen,
-      onRemoved: () => undefined,
-      exitApp: () => shell.exit(),
-      backBlocked: () => loading.modal,
-    })
+    const nav = new NavigationStack({ resolve: () => Screen, onRemoved: () => undefined, exitApp: () => shell.exit() })
     shell.onBackButton(() => nav.back())
     const press = async () => {
       await Promise.resolve()
@@ -197,21 +192,6 @@ describe('the phone back button', () => {
     expect(stack()).toEqual(['index', 'overlay'])
     await press()
     expect(stack()).toEqual(['index'])
-  })
-
-  it('does nothing while the modal loading indicator is up, so the screen waiting for its answer stays', async () => {
-    const loading = { modal: true }
-    const { nav, press, stack, exits } = phone(loading)
-    nav.replaceAll('index')
-    void nav.push('contactUs')
-    await press()
-    expect(stack()).toEqual(['index', 'contactUs'])
-    nav.replaceAll('login')
-    await press()
-    expect(exits()).toBe(0)
-    loading.modal = false
-    await press()
-    expect(exits()).toBe(1)
   })
 
   it('after sign-out the login screen leaves the app instead of returning to the tabs', async () => {

@@ -37,11 +37,6 @@ export interface NavigatorHooks {
   /** An entry left the stack: its screen context dies. */
   onRemoved(entry: StackEntry): void
   exitApp(): void
-  /**
-   * True while the modal loading indicator is up: the back action then does nothing, as a tap does nothing. (A
-   * screen closed under it would never dismiss it: the answers of a closed screen are dropped.)
-   */
-  backBlocked?(): boolean
 }
 
 export class NavigationStack implements Navigator {
@@ -111,7 +106,6 @@ export class NavigationStack implements Navigator {
   }
 
   back(): void {
-    if (this.hooks.backBlocked?.()) return
     if (this.entries.length <= 1) {
       this.hooks.exitApp()
       return
