@@ -2,17 +2,13 @@ import type { ScreenContext } from '@/platform/screenContext'
 import { DictService, KEY_CONTACT_US_INFO } from '@/services/api/dictService'
 import { WeChatService } from '@/services/wechatService'
 import { isJsonObject, parseJson } from '@/utils/json'
-import { ScreenLoading } from './screenLoading'
 import { isPlausibleEmail, isPlausiblePhone } from './phoneLinks'
 
 /** The contact screen ("联系我们"): the service's phone and e-mail from the dictionary, and the chat entry. */
 export class ContactUsState {
   config: Record<string, unknown> = {}
-  private readonly indicator: ScreenLoading
 
-  constructor(private readonly ctx: ScreenContext) {
-    this.indicator = new ScreenLoading(ctx)
-  }
+  constructor(private readonly ctx: ScreenContext) {}
 
   init(): void {
     void this.fetchConfig()
@@ -20,7 +16,7 @@ export class ContactUsState {
 
   /** A value that is not JSON text of an object leaves the configuration empty. */
   async fetchConfig(): Promise<void> {
-    this.indicator.show()
+    this.ctx.loading.show()
     try {
       const res = await new DictService(this.ctx).byKey(KEY_CONTACT_US_INFO)
       if (typeof res.data !== 'string') return
@@ -29,7 +25,7 @@ export class ContactUsState {
     } catch {
       // The rows show empty values.
     } finally {
-      this.indicator.dismiss()
+      this.ctx.loading.dismiss()
     }
   }
 

@@ -4,7 +4,6 @@ import { openSheet } from '@/platform/dialogs'
 import { QuerySubMerchantsRes } from '@/models/api/querySubMerchantsRes'
 import { MerchantApiService } from '@/services/api/merchantApiService'
 import { Num, readList } from '@/utils/reader'
-import { ScreenLoading } from './screenLoading'
 import { fitAmount, parseAmount } from './amountInput'
 import PriceEditSheet from './PriceEditSheet.vue'
 
@@ -33,11 +32,8 @@ export class CustomMerchantExtraPriceState {
   saving = false
   /** The stack entry of the open edit sheet. */
   private sheetEntryId: number | null = null
-  private readonly indicator: ScreenLoading
 
-  constructor(private readonly ctx: ScreenContext) {
-    this.indicator = new ScreenLoading(ctx)
-  }
+  constructor(private readonly ctx: ScreenContext) {}
 
   init(): void {
     void this._fetchSubMerchants()
@@ -92,16 +88,16 @@ export class CustomMerchantExtraPriceState {
   async _saveCustomPrices(merchantId: string, amount: number): Promise<boolean> {
     if (this.saving) return false
     this.saving = true
-    this.indicator.show(MSG_SAVING)
+    this.ctx.loading.show(MSG_SAVING)
     try {
       await new MerchantApiService(this.ctx).flushSingleExtraPrice(merchantId, amount)
     } catch {
-      this.indicator.dismiss()
+      this.ctx.loading.dismiss()
       return false
     } finally {
       this.saving = false
     }
-    this.indicator.success(MSG_SAVE_DONE)
+    this.ctx.loading.showSuccess(MSG_SAVE_DONE)
     if (!this.ctx.alive) return true
     const at = this.subMerchants.findIndex((m) => m.merchantId === merchantId)
     const old = this.subMerchants[at]

@@ -4,7 +4,6 @@ import { MerchantRes } from '@/models/api/merchantRes'
 import { MerchantApiService } from '@/services/api/merchantApiService'
 import { DictService, KEY_ASSIGN_PRICE_EXTRA } from '@/services/api/dictService'
 import { Num } from '@/utils/reader'
-import { ScreenLoading } from './screenLoading'
 import { fitAmount, parseAmount } from './amountInput'
 import { CONFIRM_COLOR } from './dialogColor'
 
@@ -25,11 +24,8 @@ export class ExtraChargeState {
   submitting = false
   /** 0 until the dictionary answered: every amount above 0 is refused meanwhile. */
   maximum: Num = Num.zero
-  private readonly indicator: ScreenLoading
 
-  constructor(private readonly ctx: ScreenContext) {
-    this.indicator = new ScreenLoading(ctx)
-  }
+  constructor(private readonly ctx: ScreenContext) {}
 
   init(): void {
     void this.fetchInfo()
@@ -53,7 +49,7 @@ export class ExtraChargeState {
 
   /** Always fresh from the server (the answer refreshes the cached profile). */
   async fetchInfo(): Promise<void> {
-    this.indicator.show()
+    this.ctx.loading.show()
     try {
       const res = await new MerchantApiService(this.ctx).info()
       const profile = MerchantRes.fromJson(res.data)
@@ -62,7 +58,7 @@ export class ExtraChargeState {
     } catch {
       // The field stays as it was.
     } finally {
-      this.indicator.dismiss()
+      this.ctx.loading.dismiss()
     }
   }
 

@@ -5,7 +5,6 @@ import type { BusinessResponse } from '@/models/api/businessResponse'
 import { OrderService } from '@/services/api/orderService'
 import { DictService, ENUM_ORDER_STATUS, toCodeTable, type CodeTable } from '@/services/api/dictService'
 import { blankPage, nextPageNumber, readPage } from '@/widgets/pagedList/pagedListState'
-import { ScreenLoading } from './screenLoading'
 
 /** The reports sold through the merchant ("我的报告"), page by page. */
 export class MyReportState {
@@ -13,11 +12,8 @@ export class MyReportState {
   orders: OrderRes[] = []
   statusLabels: CodeTable = {}
   page: PageRes = blankPage()
-  private readonly indicator: ScreenLoading
 
-  constructor(private readonly ctx: ScreenContext) {
-    this.indicator = new ScreenLoading(ctx)
-  }
+  constructor(private readonly ctx: ScreenContext) {}
 
   init(): void {
     void this.fetchOrders()
@@ -26,17 +22,17 @@ export class MyReportState {
   /** Page 1 under the indicator, then the status labels; the rows show together with their labels. */
   async fetchOrders(): Promise<void> {
     this.loading = true
-    this.indicator.show()
+    this.ctx.loading.show()
     let list: BusinessResponse
     try {
       list = await new OrderService(this.ctx).list(1)
     } catch {
-      this.indicator.dismiss()
+      this.ctx.loading.dismiss()
       this.loading = false
       return
     }
     const labels = new DictService(this.ctx).enumByName(ENUM_ORDER_STATUS)
-    this.indicator.dismiss()
+    this.ctx.loading.dismiss()
     try {
       const answer = await labels
       const loaded = readPage(list.data, OrderRes.fromJson)

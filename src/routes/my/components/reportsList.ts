@@ -4,7 +4,6 @@ import { ORDER_STATUS_AWAITING_CONFIRMATION, type OrderRes } from '@/models/api/
 import { OrderService } from '@/services/api/orderService'
 import { labelOf, type CodeTable } from '@/services/api/dictService'
 import { H5UrlManager } from '@/services/h5UrlManager'
-import { ScreenLoading } from './screenLoading'
 import { CONFIRM_COLOR } from './dialogColor'
 
 export const MSG_CONFIRMED = '确认收款成功'
@@ -29,20 +28,19 @@ export function openReport(ctx: ScreenContext, order: OrderRes): void {
  * succeeded, until the toast has gone; then `onConfirmed` reloads the list. A refusal keeps the dialog open.
  */
 export async function _confirmPayment(ctx: ScreenContext, order: OrderRes, onConfirmed: () => void): Promise<void> {
-  const indicator = new ScreenLoading(ctx)
   let running = false
   const confirm = async (): Promise<boolean> => {
     if (running) return false
     running = true
-    indicator.show()
+    ctx.loading.show()
     try {
       await new OrderService(ctx).merchantConfirm(order.id)
     } catch {
-      indicator.dismiss()
+      ctx.loading.dismiss()
       running = false
       return false
     }
-    indicator.dismiss()
+    ctx.loading.dismiss()
     await new Promise<void>((resolve) => ctx.toast(MSG_CONFIRMED, { onHidden: resolve }))
     return true
   }
