@@ -106,7 +106,9 @@ export class ApiService {
     let status: number
     let body: unknown
     try {
-      const res = await this.client.request<string>(config)
+      const res = await withTimeLimit(RECEIVE_TIMEOUT_MS, (signal) =>
+        this.client.request<string>({ ...config, signal }),
+      )
       status = res.status
       body = parseJson(res.data)
     } catch (e) {
@@ -140,6 +142,26 @@ export class ApiService {
     } catch {
       // Ignored by design.
     }
+  }
+}
+
+/**
+ * Our own limit on the exchange: the phone's native HTTP layer does not apply the client's time-out to every
+ * request, and a call that never ends would leave its screen busy for good.
+ */
+async function withTimeLimit<T>(ms: number, run: (signal: AbortSignal) => Promise<T>): Promise<T> {
+  const abort = new AbortController()
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const expired = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      abort.abort()
+      reject(new TransportError('time-out'))
+    }, ms)
+  })
+  try {
+    return await Promise.race([run(abort.signal), expired])
+  } finally {
+    clearTimeout(timer)
   }
 }
 
