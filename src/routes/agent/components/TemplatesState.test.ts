@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { until } from '@/testing/wait'
 import { BuildEnvironment, setBuildEnvironment } from '@/env'
 import { settings } from '@/config'
 import { H5UrlManager } from '@/services/h5UrlManager'
@@ -36,10 +37,11 @@ beforeEach(() => {
 
 describe('TemplatesState.fetchTemplates', () => {
   it('shows the records and the rate together, only once the rate has come', async () => {
-    server.on(DICT, fee('0.3', 150))
+    server.on(DICT, fee('0.3', 1000))
     const state = new TemplatesState(ctx)
     const done = state.fetchTemplates()
-    await new Promise((r) => setTimeout(r, 80))
+    // The rate is asked once the list has come; its answer is held back for a second.
+    await until(() => server.requests.some((r) => r.url.startsWith(DICT)) && !ctx.loadingLog.visible, 'the list')
     // the indicator is gone, but nothing is drawn with the old rate
     expect(ctx.loadingLog.visible).toBe(false)
     expect(state.templates).toEqual([])
@@ -128,7 +130,7 @@ describe('TemplatesState actions', () => {
     expect(props.feeRate).toBe(0.3)
     server.requests.length = 0
     props.onSaved()
-    await new Promise((r) => setTimeout(r, 50))
+    await until(() => server.requests.length >= 2, 'the reload')
     expect(server.requests.map((r) => r.url)).toEqual([LIST, `${DICT}?key=key_merchant_bonus_fee`])
   })
 })

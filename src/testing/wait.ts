@@ -1,0 +1,11 @@
+import { vi } from 'vitest'
+
+/** Waits until the check holds (a loaded machine may take long over a request); never a fixed delay. */
+export function until(check: () => boolean, what = 'condition', timeout = 5000): Promise<void> {
+  return vi.waitFor(
+    () => {
+      if (!check()) throw new Error(`still waiting for ${what}`)
+    },
+    { timeout, interval: 5 },
+  )
+}
