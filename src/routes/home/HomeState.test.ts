@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { until } from '@/testing/wait'
 import type { ServerResponse } from 'node:http'
 import { createTestContext, type TestContext } from '@/testing/fakes'
 import { json, type Recorded } from '@/testing/httpServer'
@@ -35,9 +36,6 @@ beforeEach(() => {
 afterEach(() => H5UrlManager.reset())
 
 const tick = (ms = 30) => new Promise((r) => setTimeout(r, ms))
-async function until(check: () => boolean): Promise<void> {
-  for (let i = 0; i < 200 && !check(); i++) await tick(5)
-}
 const overlays = () => ctx.stack.entries.filter((e) => e.kind === 'overlay')
 const dictKeys = () =>
   api.server.requests

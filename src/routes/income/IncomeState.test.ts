@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { until } from '@/testing/wait'
 import { BuildEnvironment, setBuildEnvironment } from '@/env'
 import { createTestContext, type TestContext } from '@/testing/fakes'
 import { json, settlesWithin, startTestServer } from '@/testing/httpServer'
@@ -20,10 +21,6 @@ beforeEach(() => {
   ctx = createTestContext()
   server.requests.length = 0
 })
-
-async function until(check: () => boolean): Promise<void> {
-  for (let i = 0; i < 200 && !check(); i++) await new Promise((r) => setTimeout(r, 5))
-}
 
 describe('IncomeState.fetchInfo', () => {
   it('shows 0 before the first answer, completes before the answer, then shows the figures as received', async () => {
