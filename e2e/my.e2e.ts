@@ -319,6 +319,13 @@ describe('contact and account', () => {
     await page.getByTestId('contact-tel').click()
     await page.getByTestId('contact-email').click()
     await expect.poll(opened).toEqual(['tel://400-800-1234', 'mailto:service@quarvo.example'])
+
+    // "在线咨询" leads into the customer-service dialog; its "查看其他联系方式" comes back here.
+    await page.getByTestId('contact-chat').click()
+    await page.getByTestId('cs-dialog').waitFor()
+    await page.getByTestId('cs-other').click()
+    await page.getByTestId('cs-dialog').waitFor({ state: 'detached' })
+    await expect.poll(() => page.getByTestId('screen-contact-us').locator('visible=true').count()).toBe(1)
   })
 
   it('a contact value of an unsafe form launches nothing', async () => {
