@@ -164,6 +164,7 @@ describe('extra charge', () => {
     await page.getByTestId('screen-extra-charge').waitFor()
     await expect.poll(() => field().inputValue()).toBe('2.5')
     await expect.poll(() => field().getAttribute('placeholder')).toBe('可提价 0-30 元')
+    expect(await field().evaluate((el) => el === document.activeElement)).toBe(true)
   }
 
   it('refuses more than the maximum, then saves a valid amount as typed for all sub-agents', async () => {
