@@ -13,6 +13,7 @@ import { LocalStorageBackend } from './storage/browser'
 import { BrowserUrlLauncher } from './launcher/browser'
 import { BrowserAppShell } from './app/browser'
 import { createCaptcha } from './captcha/create'
+import { LazyCaptcha } from './captcha/lazy'
 import { BrowserClipboard } from './clipboard/browser'
 import { BrowserGallery } from './gallery/browser'
 import { BrowserWeChat } from './wechat/browser'
@@ -69,7 +70,7 @@ async function createNativePlatform(): Promise<Platform> {
     secureStore: new CachedStore(new SecureStoreBackend(SecureStorage)),
     launcher,
     app: new CapacitorAppShell(App),
-    captcha: await createCaptcha(),
+    captcha: new LazyCaptcha(createCaptcha),
     clipboard: new CapacitorClipboard(Clipboard),
     gallery: new CapacitorGallery(Media, os === 'android' || os === 'ios' ? os : 'web'),
     wechat: new CapacitorWeChat(CapacitorWechat),
@@ -85,7 +86,7 @@ async function createBrowserPlatform(): Promise<Platform> {
     secureStore: new CachedStore(new LocalStorageBackend('quarvo.secure.')),
     launcher,
     app: new BrowserAppShell(),
-    captcha: await createCaptcha(),
+    captcha: new LazyCaptcha(createCaptcha),
     clipboard: new BrowserClipboard(),
     gallery: new BrowserGallery(),
     wechat: new BrowserWeChat(),

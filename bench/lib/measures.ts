@@ -1,0 +1,346 @@
+import type { Browser } from 'playwright-core'
+import { heapAfterGc, newRun, type Run } from './browser'
+import { cumulativeLayoutShift, interactions, type ProbeRecord, type ReadySpec } from './probe'
+
+export interface Env {
+  browser: Browser
+  cpuSlowdown: number
+  appUrl: string
+  floorUrl: string
+  sandboxUrl: string
+  signedIn: Record<string, string>
+}
+
+/** Runs each variant `runs` times in fresh contexts, the order turning round from run to run. */
+export async function interleave<T>(
+  runs: number,
+  variants: Record<string, () => Promise<T>>,
+  onRun?: (name: string, index: number, value: T) => void,
+): Promise<Record<string, T[]>> {
+  const names = Object.keys(variants)
+  const out: Record<string, T[]> = Object.fromEntries(names.map((n) => [n, []]))
+  for (let i = 0; i < runs; i++) {
+    for (let j = 0; j < names.length; j++) {
+      const name = names[(i + j) % names.length]!
+      const value = await variants[name]!()
+      out[name]!.push(value)
+      onRun?.(name, i, value)
+    }
+  }
+  return out
+}
+
+async function withRun<T>(env: Env, opts: Parameters<typeof newRun>[1], body: (run: Run) => Promise<T>): Promise<T> {
+  const run = await newRun(env.browser, opts)
+  try {
+    return await body(run)
+  } finally {
+    await run.close()
+  }
+}
+
+// ---- When a screen counts as drawn with its data ----
+
+const NO_INDICATOR = ['[data-testid=loading-indicator]']
+
+/** A fresh user: the login form with the first-run agreement over it. */
+export const LOGIN_READY: ReadySpec = {
+  all: ['[data-testid=login-submit]', '[data-testid=agreement-dialog]'],
+}
+
+/** Home with the page host loaded (the indicator gone) and the notice from the dictionary shown. */
+export const HOME_READY: ReadySpec = {
+  all: ['[data-testid=screen-home]', '[data-testid=important-notice]', '[data-testid=self-templates]'],
+  none: NO_INDICATOR,
+  nonEmpty: ['[data-testid=important-notice-text]'],
+}
+
+export const FLOOR_READY: ReadySpec = { all: ['[data-testid=floor]'] }
+
+export interface TabSpec {
+  label: string
+  index: number
+  ready: ReadySpec
+}
+
+export const TABS: TabSpec[] = [
+  { label: '首页', index: 0, ready: HOME_READY },
+  {
+    label: '推广',
+    index: 1,
+    ready: { all: ['[data-testid=screen-agent]', '[data-testid=template-card]'], none: NO_INDICATOR },
+  },
+  {
+    label: '资产',
+    index: 2,
+    ready: {
+      all: ['[data-testid=screen-income]', '[data-testid=overview]', '[data-testid=chart-canvas] canvas'],
+      none: [...NO_INDICATOR, '[data-testid=chart-loading]'],
+      notText: [['[data-testid=current-bonus]', '¥ 0']],
+    },
+  },
+  {
+    label: '我的',
+    index: 3,
+    ready: {
+      all: ['[data-testid=screen-my]'],
+      none: NO_INDICATOR,
+      nonEmpty: ['[data-testid=my-name]', '[data-testid=my-phone]'],
+      notText: [['[data-testid=my-version]', 'Unknown']],
+    },
+  },
+]
+
+const SHARE_READY: ReadySpec = {
+  all: ['[data-testid=share-sheet]'],
+  loaded: ['[data-testid=share-poster]'],
+  none: NO_INDICATOR,
+}
+const SHARE_CLOSED: ReadySpec = { all: ['[data-testid=screen-home]'], none: ['[data-testid=share-sheet]'] }
+
+// ---- 1, 2: cold start and what it loads ----
+
+export interface StartRun {
+  /** From navigation to the frame that showed the screen. */
+  ms: number
+  fcp: number | null
+  /** JS and CSS addresses fetched before that frame, and all fetched by the end of the run. */
+  before: string[]
+  all: string[]
+  cls: number
+}
+
+function startRun(rec: ProbeRecord, markAt: number): StartRun {
+  const code = rec.resources.filter((r) => /\.(js|css)(\?|$)/.test(r.name))
+  return {
+    ms: markAt,
+    fcp: rec.paints['first-contentful-paint'] ?? null,
+    before: code.filter((r) => r.responseEnd <= markAt).map((r) => r.name),
+    all: code.map((r) => r.name),
+    cls: cumulativeLayoutShift(rec.shifts),
+  }
+}
+
+async function coldStart(env: Env, url: string, ready: ReadySpec, storage?: Record<string, string>) {
+  return withRun(env, { cpuSlowdown: env.cpuSlowdown, storage, watch: { ready } }, async (run) => {
+    await run.page.goto(url, { waitUntil: 'commit' })
+    const mark = await run.mark('ready')
+    // Let what the screen starts after its first frame arrive (the bytes count says whether it was needed).
+    await run.page.waitForTimeout(1500)
+    return startRun(await run.record(), mark.paintedAt)
+  })
+}
+
+export function startMeasure(env: Env, runs: number, log: (line: string) => void) {
+  return interleave<StartRun>(
+    runs,
+    {
+      login: () => coldStart(env, env.appUrl, LOGIN_READY),
+      floor: () => coldStart(env, env.floorUrl, FLOOR_READY),
+      home: () => coldStart(env, env.appUrl, HOME_READY, env.signedIn),
+    },
+    (name, i, v) => log(`start ${name} #${i + 1}: ${v.ms.toFixed(0)} ms`),
+  )
+}
+
+// ---- 3: tab switches, the journey's interactions ----
+
+export interface JourneyRun {
+  /** Tap to the frame that showed the tab with its data, per tab label. */
+  tabs: Record<string, number>
+  /** Tap on the invite picture to the sheet with its poster; tap outside to the sheet gone. */
+  shareOpen: number
+  shareClose: number
+  interactions: { duration: number; target: string; name: string }[]
+  inp: number
+  cls: number
+  longTasks: number
+}
+
+async function tapTab(run: Run, tab: TabSpec): Promise<number> {
+  await run.watch(tab.label, tab.ready)
+  await run.page.locator('.van-tabbar-item').nth(tab.index).tap()
+  const mark = await run.mark(tab.label)
+  return mark.paintedAt - (mark.inputAt ?? mark.paintedAt)
+}
+
+export async function journey(env: Env): Promise<JourneyRun> {
+  return withRun(
+    env,
+    { cpuSlowdown: env.cpuSlowdown, storage: env.signedIn, watch: { home: HOME_READY } },
+    async (run) => {
+      await run.page.goto(env.appUrl, { waitUntil: 'commit' })
+      await run.mark('home')
+      const tabs: Record<string, number> = {}
+      for (const label of ['推广', '资产', '我的', '首页']) {
+        tabs[label] = await tapTab(
+          run,
+          TABS.find((t) => t.label === label)!,
+        )
+      }
+      await run.watch('share', SHARE_READY)
+      await run.page.getByTestId('home-invite').tap()
+      const open = await run.mark('share')
+      // Outside the sheet, above the poster.
+      await run.watch('shareClosed', SHARE_CLOSED)
+      await run.page.touchscreen.tap(195, 20)
+      const closed = await run.mark('shareClosed')
+      // Event Timing entries are reported after the next frames.
+      await run.page.waitForTimeout(500)
+      const rec = await run.record()
+      const list = interactions(rec.events)
+      return {
+        tabs,
+        shareOpen: open.paintedAt - (open.inputAt ?? open.paintedAt),
+        shareClose: closed.paintedAt - (closed.inputAt ?? closed.paintedAt),
+        interactions: list.map(({ duration, target, name }) => ({ duration, target, name })),
+        inp: Math.max(0, ...list.map((i) => i.duration)),
+        cls: cumulativeLayoutShift(rec.shifts),
+        longTasks: rec.longTasks.length,
+      }
+    },
+  )
+}
+
+/** The floor of a tap: the floor page redraws one line. */
+export async function floorTap(env: Env): Promise<number> {
+  return withRun(env, { cpuSlowdown: env.cpuSlowdown, watch: { ready: FLOOR_READY } }, async (run) => {
+    await run.page.goto(env.floorUrl, { waitUntil: 'commit' })
+    await run.mark('ready')
+    await run.watch('tapped', { all: ['[data-testid=floor-tapped]'] })
+    await run.page.getByTestId('floor-tap').tap()
+    const mark = await run.mark('tapped')
+    return mark.paintedAt - (mark.inputAt ?? mark.paintedAt)
+  })
+}
+
+export function journeyMeasure(env: Env, runs: number, log: (line: string) => void) {
+  return interleave<JourneyRun | number>(runs, { app: () => journey(env), floor: () => floorTap(env) }, (name, i, v) =>
+    log(
+      typeof v === 'number'
+        ? `tap ${name} #${i + 1}: ${v.toFixed(0)} ms`
+        : `journey #${i + 1}: ${Object.entries(v.tabs)
+            .map(([k, ms]) => `${k} ${ms.toFixed(0)}`)
+            .join(', ')}, share ${v.shareOpen.toFixed(0)}; INP ${v.inp.toFixed(0)} ms, CLS ${v.cls.toFixed(3)}`,
+    ),
+  )
+}
+
+// ---- 4: the poster ----
+
+export interface PosterRun {
+  qrMs: number
+  composeMs: number
+  width: number
+  height: number
+  bytes: number
+}
+
+async function poster(env: Env, variant: 'app' | 'floor'): Promise<PosterRun> {
+  return withRun(env, { cpuSlowdown: env.cpuSlowdown }, async (run) => {
+    await run.page.goto(`${env.floorUrl}/bench/poster.html`)
+    await run.page.waitForFunction(() => 'posterBench' in window)
+    const posterUrl = `${env.sandboxUrl}/posters/invite.png`
+    const link = `${env.sandboxUrl}/invite?inviteId=1800000000000000001&inviteMaskPhone=138****0001`
+    return (await run.page.evaluate(
+      `window.posterBench.${variant}(${JSON.stringify(posterUrl)}, ${JSON.stringify(link)})`,
+    )) as PosterRun
+  })
+}
+
+export function posterMeasure(env: Env, runs: number, log: (line: string) => void) {
+  return interleave<PosterRun>(
+    runs,
+    { app: () => poster(env, 'app'), floor: () => poster(env, 'floor') },
+    (name, i, v) => log(`poster ${name} #${i + 1}: ${v.composeMs.toFixed(0)} ms (+ QR ${v.qrMs.toFixed(0)} ms)`),
+  )
+}
+
+// ---- 5: paging ----
+
+export interface PagingRun {
+  ms: number
+  rowsBefore: number
+  rowsAfter: number
+}
+
+async function paging(env: Env, rows: number): Promise<PagingRun> {
+  return withRun(env, { cpuSlowdown: env.cpuSlowdown }, async (run) => {
+    await run.page.goto(`${env.floorUrl}/bench/paging.html`)
+    await run.page.waitForFunction(() => 'pagingBench' in window)
+    const rowsBefore = (await run.page.evaluate(`window.pagingBench.fill(${rows})`)) as number
+    const { ms, rows: rowsAfter } = (await run.page.evaluate('window.pagingBench.append()')) as {
+      ms: number
+      rows: number
+    }
+    if (rowsBefore !== rows || rowsAfter !== rows + 10)
+      throw new Error(`paging: expected ${rows} then ${rows + 10} rows, saw ${rowsBefore} then ${rowsAfter}`)
+    return { ms, rowsBefore, rowsAfter }
+  })
+}
+
+export function pagingMeasure(env: Env, runs: number, log: (line: string) => void) {
+  return interleave<PagingRun>(
+    runs,
+    { rows10: () => paging(env, 10), rows1000: () => paging(env, 1000) },
+    (name, i, v) => log(`paging ${name} #${i + 1}: ${v.ms.toFixed(1)} ms`),
+  )
+}
+
+// ---- 6: memory ----
+
+export interface MemoryRun {
+  afterOne: number
+  afterAll: number
+  growth: number
+  nodesAfterOne: number
+  nodesAfterAll: number
+  listenersAfterOne: number
+  listenersAfterAll: number
+  switches: number
+}
+
+/**
+ * After the first switch (home → promotion) and after the last one, both on the promotion tab: the rounds between
+ * go through the other tabs and back, seven switches a round.
+ */
+const ROUND = ['资产', '我的', '首页', '资产', '我的', '首页', '推广']
+
+export async function memory(env: Env, switches: number): Promise<MemoryRun> {
+  if ((switches - 1) % ROUND.length !== 0)
+    throw new Error(`the memory measure needs 1 + a multiple of ${ROUND.length} switches (got ${switches})`)
+  return withRun(
+    env,
+    { cpuSlowdown: env.cpuSlowdown, storage: env.signedIn, watch: { home: HOME_READY } },
+    async (run) => {
+      await run.page.goto(env.appUrl, { waitUntil: 'commit' })
+      await run.mark('home')
+      const tab = (label: string) => TABS.find((t) => t.label === label)!
+      await tapTab(run, tab('推广'))
+      await run.page.waitForTimeout(500)
+      const one = await heapAfterGc(run.cdp)
+      for (let i = 1; i < switches; i++) await tapTab(run, tab(ROUND[(i - 1) % ROUND.length]!))
+      await run.page.waitForTimeout(500)
+      const all = await heapAfterGc(run.cdp)
+      return {
+        afterOne: one.usedBytes,
+        afterAll: all.usedBytes,
+        growth: all.usedBytes - one.usedBytes,
+        nodesAfterOne: one.nodes,
+        nodesAfterAll: all.nodes,
+        listenersAfterOne: one.listeners,
+        listenersAfterAll: all.listeners,
+        switches,
+      }
+    },
+  )
+}
+
+export async function memoryMeasure(env: Env, runs: number, switches: number, log: (line: string) => void) {
+  return interleave<MemoryRun>(runs, { app: () => memory(env, switches) }, (_n, i, v) =>
+    log(
+      `memory #${i + 1}: ${(v.afterOne / 1048576).toFixed(2)} MB → ${(v.afterAll / 1048576).toFixed(2)} MB ` +
+        `(${v.growth >= 0 ? '+' : ''}${(v.growth / 1048576).toFixed(2)} MB), nodes ${v.nodesAfterOne} → ${v.nodesAfterAll}`,
+    ),
+  )
+}

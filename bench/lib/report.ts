@@ -1,0 +1,83 @@
+import type { BuiltFile } from './bytes'
+import { kb } from './bytes'
+
+/** One line of the table: a figure beside its goal. */
+export interface Row {
+  measure: string
+  figure: string
+  floor: string
+  ratio: string
+  budget: string
+  /** null: a figure without a goal of its own. */
+  met: boolean | null
+}
+
+export interface Report {
+  rows: Row[]
+  notes: string[]
+  bigChunks: BuiltFile[]
+  environment: Record<string, string | number>
+}
+
+function mark(met: boolean | null): string {
+  if (met === null) return ''
+  return met ? 'met' : '**missed**'
+}
+
+export function markdown(r: Report): string {
+  const lines: string[] = []
+  lines.push('# Benchmark results')
+  lines.push('')
+  lines.push(
+    'Written by `npm run bench` (bench/run.ts); the raw figures of every run are in [results.json](results.json). ' +
+      'Medians of the runs; ratios are app / floor of the same bench run.',
+  )
+  lines.push('')
+  lines.push('| Measure | App | Floor | Ratio | Budget | |')
+  lines.push('|---|---|---|---|---|---|')
+  for (const row of r.rows)
+    lines.push(`| ${row.measure} | ${row.figure} | ${row.floor} | ${row.ratio} | ${row.budget} | ${mark(row.met)} |`)
+  lines.push('')
+  if (r.bigChunks.length > 0) {
+    lines.push('Chunks over 50 KB gzipped:')
+    lines.push('')
+    for (const c of r.bigChunks) lines.push(`- \`${c.file}\`: ${kb(c.gzip)} KB gzipped (${kb(c.bytes)} KB raw)`)
+    lines.push('')
+  }
+  if (r.notes.length > 0) {
+    for (const n of r.notes) lines.push(`- ${n}`)
+    lines.push('')
+  }
+  lines.push(
+    'Environment: ' +
+      Object.entries(r.environment)
+        .map(([k, v]) => `${k} ${v}`)
+        .join('; ') +
+      '.',
+  )
+  lines.push('')
+  return lines.join('\n')
+}
+
+/** The table for the terminal. */
+export function plain(r: Report): string {
+  const head = ['Measure', 'App', 'Floor', 'Ratio', 'Budget', '']
+  const body = r.rows.map((row) => [
+    row.measure,
+    row.figure,
+    row.floor,
+    row.ratio,
+    row.budget,
+    mark(row.met).replace(/\*/g, ''),
+  ])
+  const all = [head, ...body]
+  const widths = head.map((_, i) => Math.max(...all.map((cells) => width(cells[i] ?? ''))))
+  return all.map((cells) => cells.map((c, i) => c + ' '.repeat(widths[i]! - width(c))).join('  ')).join('\n')
+}
+
+/** Display width: CJK characters take two columns. */
+function width(text: string): number {
+  let w = 0
+  for (const ch of text) w += /[\u3000-\u9fff\uff00-\uffef]/.test(ch) ? 2 : 1
+  return w
+}

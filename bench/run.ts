@@ -1,0 +1,372 @@
+// `npm run bench`: the app against an empty Vue page (the floor) in one run; figures to bench/results.json
+// and bench/RESULTS.md. Settings: bench/lib/settings.ts.
+import { execFileSync } from 'node:child_process'
+import { writeFileSync } from 'node:fs'
+import type { Server } from 'node:http'
+import { cpus } from 'node:os'
+import { join } from 'node:path'
+import { startSandbox } from '../sandbox/src/server'
+import { serveStatic } from '../e2e/support/staticServer'
+import { launchBrowser } from './lib/browser'
+import { buildAll, lastBuilds, sourceRoot, type ChunkInfo } from './lib/build'
+import { gzipSize, kb, listBuild, type BuiltFile } from './lib/bytes'
+import {
+  journeyMeasure,
+  memoryMeasure,
+  pagingMeasure,
+  posterMeasure,
+  startMeasure,
+  type Env,
+  type JourneyRun,
+  type StartRun,
+} from './lib/measures'
+import { markdown, plain, type Report, type Row } from './lib/report'
+import { signIn, signedInStorage } from './lib/sandbox'
+import { readSettings } from './lib/settings'
+import { median, ratio, round, summarize, type Summary } from './lib/stats'
+
+const MEASURES = ['start', 'journey', 'poster', 'paging', 'memory'] as const
+type MeasureName = (typeof MEASURES)[number]
+
+/** Code that a signed-in start must not load: the chart and the region table. */
+const LATE_CODE = [/node_modules\/(echarts|zrender)\//, /@vant\/area-data/, /barChartRenderer/, /RegionPicker\.vue/]
+
+function log(line: string): void {
+  console.log(`[bench] ${line}`)
+}
+
+function close(server: Server): Promise<void> {
+  return new Promise((r) => server.close(() => r()))
+}
+
+/** The build files behind the addresses a page fetched from the app's origin. */
+function filesOf(urls: string[], origin: string, dir: string, files: BuiltFile[]): BuiltFile[] {
+  const byName = new Map(files.map((f) => [f.file, f]))
+  const out = new Map<string, BuiltFile>()
+  for (const url of urls) {
+    const u = new URL(url)
+    if (u.origin !== origin) continue
+    const name = decodeURIComponent(u.pathname).replace(/^\/+/, '')
+    const known = byName.get(name) ?? { file: name, bytes: 0, gzip: gzipSize(join(dir, name)) }
+    out.set(name, known)
+  }
+  return [...out.values()]
+}
+
+function sumGzip(files: BuiltFile[], ext: 'js' | 'css'): number {
+  return files.filter((f) => f.file.endsWith(`.${ext}`)).reduce((s, f) => s + f.gzip, 0)
+}
+
+function lateChunks(files: BuiltFile[], chunks: ChunkInfo[]): string[] {
+  const names = new Set(files.map((f) => f.file))
+  return chunks
+    .filter((c) => names.has(c.file) && c.modules.some((m) => LATE_CODE.some((re) => re.test(m))))
+    .map((c) => c.file)
+}
+
+function ms(s: Summary): string {
+  return `${Math.round(s.median)} ms`
+}
+
+function gitCommit(): string {
+  try {
+    const head = execFileSync('git', ['rev-parse', '--short', 'HEAD'], { encoding: 'utf8' }).trim()
+    const dirty = execFileSync('git', ['status', '--porcelain', '--', 'src', 'vite.config.ts', 'index.html'], {
+      encoding: 'utf8',
+    }).trim()
+    return dirty ? `${head} (with uncommitted changes in src)` : head
+  } catch {
+    return 'unknown'
+  }
+}
+
+async function main(): Promise<void> {
+  const s = readSettings()
+  const unknown = s.only.filter((m) => !(MEASURES as readonly string[]).includes(m))
+  if (unknown.length > 0)
+    throw new Error(`BENCH_ONLY names no measure called ${unknown.join(', ')}: ${MEASURES.join(', ')}`)
+  const wants = (m: MeasureName) => s.only.length === 0 || s.only.includes(m)
+  const sandboxUrl = `http://127.0.0.1:${s.sandboxPort}`
+  const appUrl = `http://127.0.0.1:${s.appPort}`
+  const floorUrl = `http://127.0.0.1:${s.floorPort}`
+
+  log(
+    s.skipBuild
+      ? `reusing the builds in ${s.outDir}`
+      : `building the app (${s.source === 'head' ? 'last commit' : 'working tree'}), the floor and the bench pages into ${s.outDir}`,
+  )
+  const builds = s.skipBuild
+    ? lastBuilds(s.outDir)
+    : await buildAll(s.outDir, sandboxUrl, sourceRoot(s.outDir, s.source), s.minify)
+  if (!s.minify) {
+    log('built unminified for bench/profile.ts; no figures from such a build')
+    return
+  }
+  const appFiles = listBuild(builds.appDir)
+
+  const sandbox = await startSandbox({
+    port: s.sandboxPort,
+    sandboxMode: true,
+    appOrigins: [appUrl, floorUrl],
+    onSms: () => undefined,
+  })
+  const appServer = await serveStatic(builds.appDir, s.appPort)
+  const floorServer = await serveStatic(builds.floorDir, s.floorPort)
+  const browser = await launchBrowser()
+  const raw: Record<string, unknown> = {}
+  const rows: Row[] = []
+  const notes: string[] = []
+  try {
+    const token = await signIn(sandboxUrl)
+    const env: Env = {
+      browser,
+      cpuSlowdown: s.cpuSlowdown,
+      appUrl,
+      floorUrl,
+      sandboxUrl,
+      signedIn: signedInStorage(token),
+    }
+
+    // 1. Bytes of the whole build.
+    const wholeJs = sumGzip(appFiles, 'js')
+    const wholeCss = sumGzip(appFiles, 'css')
+    raw.build = { files: appFiles, jsGzip: wholeJs, cssGzip: wholeCss }
+
+    if (wants('start')) {
+      log(`cold start: ${s.runs} runs each of the login screen, the floor and the signed-in home`)
+      const r = await startMeasure(env, s.runs, log)
+      const login = summarize(r.login!.map((x) => x.ms))
+      const floor = summarize(r.floor!.map((x) => x.ms))
+      const home = summarize(r.home!.map((x) => x.ms))
+      const union = (runs: StartRun[], key: 'before' | 'all') => [...new Set(runs.flatMap((x) => x[key]))]
+      const loginFiles = filesOf(union(r.login!, 'before'), appUrl, builds.appDir, appFiles)
+      const homeFiles = filesOf(union(r.home!, 'before'), appUrl, builds.appDir, appFiles)
+      const homeAll = filesOf(union(r.home!, 'all'), appUrl, builds.appDir, appFiles)
+      const late = lateChunks(homeAll, builds.chunks)
+      raw.start = {
+        login,
+        floor,
+        home,
+        ratioLogin: ratio(login, floor),
+        ratioHome: ratio(home, floor),
+        fcp: {
+          login: median(r.login!.map((x) => x.fcp ?? NaN)),
+          floor: median(r.floor!.map((x) => x.fcp ?? NaN)),
+          home: median(r.home!.map((x) => x.fcp ?? NaN)),
+        },
+        loginFiles,
+        homeFiles,
+        homeAllFiles: homeAll,
+        lateChunksInSignedInStart: late,
+        runs: r,
+      }
+      const loginJs = sumGzip(loginFiles, 'js')
+      const homeJs = sumGzip(homeFiles, 'js')
+      rows.push(
+        {
+          measure: 'Login: gzipped JS before interactive',
+          figure: `${kb(loginJs)} KB (+ ${kb(sumGzip(loginFiles, 'css'))} KB CSS)`,
+          floor: '',
+          ratio: '',
+          budget: '≤ 100 KB',
+          met: loginJs <= 100 * 1024,
+        },
+        {
+          measure: 'Login: cold start to interactive',
+          figure: ms(login),
+          floor: ms(floor),
+          ratio: `${ratio(login, floor)}×`,
+          budget: '≤ 1.8× floor',
+          met: ratio(login, floor) <= 1.8,
+        },
+        {
+          measure: 'Signed-in start: gzipped JS before "首页" with data',
+          figure: `${kb(homeJs)} KB (+ ${kb(sumGzip(homeFiles, 'css'))} KB CSS)`,
+          floor: '',
+          ratio: '',
+          budget: '',
+          met: null,
+        },
+        {
+          measure: 'Signed-in start to "首页" with data',
+          figure: ms(home),
+          floor: ms(floor),
+          ratio: `${ratio(home, floor)}×`,
+          budget: '≤ 2.5× floor',
+          met: ratio(home, floor) <= 2.5,
+        },
+        {
+          measure: 'Signed-in start: chart or region-table code loaded',
+          figure: late.length === 0 ? 'none' : late.join(', '),
+          floor: '',
+          ratio: '',
+          budget: 'none',
+          met: late.length === 0,
+        },
+      )
+    }
+
+    rows.push({
+      measure: 'Whole build: gzipped JS',
+      figure: `${kb(wholeJs)} KB (+ ${kb(wholeCss)} KB CSS)`,
+      floor: '',
+      ratio: '',
+      budget: '≤ 450 KB',
+      met: wholeJs <= 450 * 1024,
+    })
+
+    if (wants('journey')) {
+      log(`tab switches: ${s.runs} journeys through the four tabs and the share sheet, against a tap on the floor`)
+      const r = await journeyMeasure(env, s.runs, log)
+      const runs = r.app as JourneyRun[]
+      const taps = r.floor as number[]
+      const floorTap = summarize(taps)
+      const perTab: Record<string, Summary> = {}
+      for (const label of Object.keys(runs[0]!.tabs)) perTab[label] = summarize(runs.map((x) => x.tabs[label]!))
+      const shareOpen = summarize(runs.map((x) => x.shareOpen))
+      const shareClose = summarize(runs.map((x) => x.shareClose))
+      const inp = summarize(runs.map((x) => x.inp))
+      const worstInp = Math.max(...runs.map((x) => x.inp))
+      const cls = summarize(runs.map((x) => x.cls))
+      raw.journey = { perTab, shareOpen, shareClose, floorTap, inp, worstInp, cls, runs }
+      for (const [label, sum] of Object.entries(perTab))
+        rows.push({
+          measure: `Tab "${label}": tap to screen with data`,
+          figure: ms(sum),
+          floor: ms(floorTap),
+          ratio: `${ratio(sum, floorTap)}×`,
+          budget: '',
+          met: null,
+        })
+      rows.push(
+        {
+          measure: 'Share sheet: tap to poster shown',
+          figure: ms(shareOpen),
+          floor: '',
+          ratio: '',
+          budget: '',
+          met: null,
+        },
+        {
+          measure: 'INP over the journey (worst interaction)',
+          figure: `${Math.round(inp.median)} ms (worst run ${Math.round(worstInp)} ms)`,
+          floor: '',
+          ratio: '',
+          budget: '≤ 200 ms',
+          met: worstInp <= 200,
+        },
+        {
+          measure: 'Layout shift over the journey (CLS)',
+          figure: `${round(cls.median, 3)} (worst run ${round(cls.max, 3)})`,
+          floor: '',
+          ratio: '',
+          budget: '≤ 0.1',
+          met: cls.max <= 0.1,
+        },
+      )
+    }
+
+    if (wants('poster')) {
+      log(`poster: ${s.runs} compositions by the app and by the floor`)
+      const r = await posterMeasure(env, s.runs, log)
+      const app = summarize(r.app!.map((x) => x.composeMs))
+      const floor = summarize(r.floor!.map((x) => x.composeMs))
+      const qr = summarize(r.app!.map((x) => x.qrMs))
+      const size = r.app![0]!
+      raw.poster = { app, floor, qr, ratio: ratio(app, floor), runs: r }
+      rows.push({
+        measure: `Poster ${size.width}x${size.height}: compose and encode`,
+        figure: ms(app),
+        floor: ms(floor),
+        ratio: `${ratio(app, floor)}×`,
+        budget: '≤ 1.3× floor',
+        met: ratio(app, floor) <= 1.3,
+      })
+      rows.push({
+        measure: 'Poster: rendering its QR code (app only)',
+        figure: ms(qr),
+        floor: '',
+        ratio: '',
+        budget: '',
+        met: null,
+      })
+    }
+
+    if (wants('paging')) {
+      log(`paging: ${s.runs} appends of 10 rows to lists of 10 and of 1,000`)
+      const r = await pagingMeasure(env, s.runs, log)
+      const small = summarize(r.rows10!.map((x) => x.ms))
+      const big = summarize(r.rows1000!.map((x) => x.ms))
+      raw.paging = { rows10: small, rows1000: big, ratio: ratio(big, small), runs: r }
+      rows.push({
+        measure: 'Paging: append 10 rows to 1,000 (against to 10)',
+        figure: `${round(big.median)} ms`,
+        floor: `${round(small.median)} ms`,
+        ratio: `${ratio(big, small)}×`,
+        budget: '≤ 2×',
+        met: ratio(big, small) <= 2,
+      })
+    }
+
+    if (wants('memory')) {
+      log(`memory: ${s.runs} runs of ${s.memorySwitches} tab switches`)
+      const r = await memoryMeasure(env, s.runs, s.memorySwitches, log)
+      const runs = r.app!
+      const growth = summarize(runs.map((x) => x.growth / 1048576))
+      const one = summarize(runs.map((x) => x.afterOne / 1048576))
+      const all = summarize(runs.map((x) => x.afterAll / 1048576))
+      const nodes = summarize(runs.map((x) => x.nodesAfterAll - x.nodesAfterOne))
+      raw.memory = { growthMb: growth, afterOneMb: one, afterAllMb: all, nodeGrowth: nodes, runs }
+      rows.push({
+        measure: `JS heap after ${s.memorySwitches} tab switches against after one`,
+        figure: `${round(all.median, 2)} MB vs ${round(one.median, 2)} MB: ${growth.median >= 0 ? '+' : ''}${round(growth.median, 2)} MB`,
+        floor: '',
+        ratio: '',
+        budget: '< 5 MB growth',
+        met: growth.median < 5,
+      })
+      notes.push(
+        `DOM nodes after the last switch against after the first: ${nodes.median >= 0 ? '+' : ''}${nodes.median} (median).`,
+      )
+    }
+
+    const bigChunks = appFiles.filter((f) => f.gzip > 50 * 1024)
+    notes.unshift(
+      `Chromium headless, ${s.cpuSlowdown}× CPU slowdown (CDP Emulation.setCPUThrottlingRate), 390x844 phone viewport at 2× pixel ratio, a fresh browser context per run, ${s.runs} runs per measure with app and floor interleaved.`,
+      "The floor is an empty Vite + Vue page (bench/floor) built with the app's plugins and target and served the same way (127.0.0.1, no compression, no caching).",
+      "A screen counts as drawn with its data at the first frame in which its data-bearing elements show and the loading indicator does not; times are from the input event (or the navigation) to the first task after that frame. Gzip sizes are at zlib's default level.",
+    )
+    const report: Report = {
+      rows,
+      notes,
+      bigChunks,
+      environment: {
+        Chromium: browser.version(),
+        Node: process.version,
+        CPU: `${cpus()[0]?.model ?? 'unknown'} x${cpus().length}`,
+        commit: gitCommit(),
+        date: new Date().toISOString().slice(0, 16).replace('T', ' ') + ' UTC',
+      },
+    }
+    const partial = s.only.length > 0
+    const json = { settings: { ...s, partial }, environment: report.environment, table: rows, notes, figures: raw }
+    writeFileSync(s.jsonFile, JSON.stringify(json, null, 2) + '\n')
+    writeFileSync(s.markdownFile, markdown(report))
+    console.log('')
+    console.log(plain(report))
+    console.log('')
+    if (bigChunks.length > 0)
+      console.log(`Chunks over 50 KB gzipped: ${bigChunks.map((c) => `${c.file} (${kb(c.gzip)} KB)`).join(', ')}`)
+    log(`figures written to ${s.jsonFile} and ${s.markdownFile}`)
+  } finally {
+    await browser.close()
+    await close(appServer)
+    await close(floorServer)
+    await sandbox.close()
+  }
+}
+
+main().catch((e: unknown) => {
+  console.error(e)
+  process.exit(1)
+})
