@@ -93,5 +93,4 @@ describe('tab shell', () => {
   })
 
   // Signing out on "我的" and in again opening "首页" waits for the my tab (its sign-out entry).
-  it.skip('signing out and in again opens 首页', () => undefined)
 })
