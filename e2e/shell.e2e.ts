@@ -91,6 +91,4 @@ describe('tab shell', () => {
     await expect.poll(() => page.getByTestId('screen-index').count()).toBe(0)
     expect(await csDialog().count()).toBe(0)
   })
-
-  // Signing out on "我的" and in again opening "首页" waits for the my tab (its sign-out entry).
 })
