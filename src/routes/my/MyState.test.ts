@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { until } from '@/testing/wait'
 import { reactive } from 'vue'
 import { BuildEnvironment, setBuildEnvironment } from '@/env'
 import { createTestContext, type TestContext } from '@/testing/fakes'
@@ -86,7 +87,7 @@ describe('version', () => {
     const state = reactive(new MyState(ctx)) as MyState
     await state.fetchPackageInfo()
     void state._showVersionDialog()
-    await tick()
+    await until(() => overlays().length > 0, 'the version dialog')
     expect(overlays()[0]?.props).toMatchObject({
       title: '发现新版本 1.2.10',
       message: '修复已知问题',

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { until } from '@/testing/wait'
 import { reactive } from 'vue'
 import { BuildEnvironment, setBuildEnvironment } from '@/env'
 import { createTestContext, type TestContext } from '@/testing/fakes'
@@ -134,7 +135,7 @@ describe('complaints screen', () => {
     await state.fetchComplains()
     state.onTabChange(1)
     expect(state.loading).toBe(true)
-    await tick()
+    await until(() => !state.loading, 'the second tab')
     state.onTabChange(1)
     await tick()
     expect(requestsTo(COMPLAINS).map((r) => queryOf(r.url).status)).toEqual(['1', '2'])
@@ -143,16 +144,25 @@ describe('complaints screen', () => {
 
   it('drops a first page that arrives after another tab was chosen', async () => {
     let n = 0
+    let slowSent = false
     const slowFirst: Handler = (req, res) => {
       const status = queryOf(req.url).status
       const body = page([complaint({ id: `s${status}`, status: Number(status) })])
-      setTimeout(() => res.writeHead(200, { 'Content-Type': 'application/json' }).end(body), n++ === 0 ? 80 : 0)
+      const slow = n++ === 0
+      setTimeout(
+        () => {
+          res.writeHead(200, { 'Content-Type': 'application/json' }).end(body)
+          if (slow) slowSent = true
+        },
+        slow ? 80 : 0,
+      )
     }
     server.on(COMPLAINS, slowFirst)
     const state = reactive(new ComplainsState(ctx)) as ComplainsState
     void state.fetchComplains()
     state.onTabChange(2)
-    await tick(150)
+    await until(() => slowSent && !state.loading, 'both answers')
+    await tick()
     expect(state.complaints.map((c) => c.id)).toEqual(['s3'])
     expect(state.loading).toBe(false)
   })
@@ -165,7 +175,7 @@ describe('complaints screen', () => {
     await state.fetchComplains()
     server.on(path, json(FAIL))
     state.onTabChange(1)
-    await tick()
+    await until(() => !state.loading, 'the failed load')
     expect([state.loading, state.complaints.length, ctx.toasts]).toEqual([false, 3, ['系统繁忙']])
   })
 
@@ -313,7 +323,7 @@ describe('my reports', () => {
       expect(requestsTo(CONFIRM).map((r) => [r.method, r.body])).toEqual([['POST', '']])
       expect(ctx.loadingLog.events).toEqual(['show', 'dismiss'])
       ctx.stack.close(dialog()!.id, true)
-      await tick(5)
+      await until(() => reloads > 0, 'the reload')
       expect(reloads).toBe(1)
     })
 

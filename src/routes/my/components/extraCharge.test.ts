@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { until } from '@/testing/wait'
 import { reactive } from 'vue'
 import { BuildEnvironment, setBuildEnvironment } from '@/env'
 import { createTestContext, type TestContext } from '@/testing/fakes'
@@ -214,7 +215,8 @@ describe('per-sub-agent price: list and save', () => {
     void state._showPriceEditSheet(state.subMerchants[0]!)
     state.setPriceField('30')
     state.submitSheet(state.subMerchants[0]!)
-    await tick(50)
+    await until(() => ctx.loadingLog.events.includes('success:保存成功'), 'the save')
+    await tick()
     expect(requestsTo(FLUSH_ONE).map((r) => r.body)).toEqual(['{"merchantId":"s1","extraPrice":30.0}'])
     expect(String(state.subMerchants[0]?.extraPrice)).toBe('30.0')
     expect(ctx.stack.entries.map((e) => e.kind)).toEqual(['screen'])
