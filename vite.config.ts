@@ -130,7 +130,13 @@ export default defineConfig(({ mode }) => {
     plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), vantIconFontPlugin(), cspPlugin(env)],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     define: { __APP_VERSION__: JSON.stringify(pkg.version) },
-    server: { host: '127.0.0.1', port: 5173, strictPort: true },
+    server: {
+      host: '127.0.0.1',
+      port: 5173,
+      strictPort: true,
+      // Build outputs, test results and the sandbox's data are not sources.
+      watch: { ignored: ['**/dist*/**', '**/test-results/**', '**/data/**', '**/android/**', '**/ios/**'] },
+    },
     preview: { host: '127.0.0.1', port: 4173, strictPort: true },
     build: { target: 'es2020', sourcemap: false, chunkSizeWarningLimit: 600 },
   }
