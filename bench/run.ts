@@ -315,8 +315,18 @@ async function main(): Promise<void> {
       const growth = summarize(runs.map((x) => x.growth / 1048576))
       const one = summarize(runs.map((x) => x.afterOne / 1048576))
       const all = summarize(runs.map((x) => x.afterAll / 1048576))
+      const firstRound = summarize(runs.map((x) => x.afterRound / 1048576))
+      const steady = summarize(runs.map((x) => (x.afterAll - x.afterRound) / 1048576))
       const nodes = summarize(runs.map((x) => x.nodesAfterAll - x.nodesAfterOne))
-      raw.memory = { growthMb: growth, afterOneMb: one, afterAllMb: all, nodeGrowth: nodes, runs }
+      raw.memory = {
+        growthMb: growth,
+        afterOneMb: one,
+        afterRoundMb: firstRound,
+        afterAllMb: all,
+        steadyGrowthMb: steady,
+        nodeGrowth: nodes,
+        runs,
+      }
       rows.push({
         measure: `JS heap after ${s.memorySwitches} tab switches against after one`,
         figure: `${round(all.median, 2)} MB vs ${round(one.median, 2)} MB: ${growth.median >= 0 ? '+' : ''}${round(growth.median, 2)} MB`,
@@ -324,6 +334,14 @@ async function main(): Promise<void> {
         ratio: '',
         budget: '< 5 MB growth',
         met: growth.median < 5,
+      })
+      rows.push({
+        measure: `JS heap after ${s.memorySwitches} switches against after the first round (every tab's code loaded)`,
+        figure: `${round(all.median, 2)} MB vs ${round(firstRound.median, 2)} MB: ${steady.median >= 0 ? '+' : ''}${round(steady.median, 2)} MB`,
+        floor: '',
+        ratio: '',
+        budget: '',
+        met: null,
       })
       notes.push(
         `DOM nodes after the last switch against after the first: ${nodes.median >= 0 ? '+' : ''}${nodes.median} (median).`,

@@ -154,6 +154,8 @@ export interface JourneyRun {
   interactions: { duration: number; target: string; name: string }[]
   inp: number
   cls: number
+  /** The shifts that counted, largest first. */
+  shifts: { value: number; at: number; sources: string[] }[]
   longTasks: number
 }
 
@@ -196,6 +198,10 @@ export async function journey(env: Env): Promise<JourneyRun> {
         interactions: list.map(({ duration, target, name }) => ({ duration, target, name })),
         inp: Math.max(0, ...list.map((i) => i.duration)),
         cls: cumulativeLayoutShift(rec.shifts),
+        shifts: rec.shifts
+          .filter((x) => !x.hadRecentInput)
+          .sort((a, b) => b.value - a.value)
+          .map((x) => ({ value: x.value, at: x.startTime, sources: x.sources ?? [] })),
         longTasks: rec.longTasks.length,
       }
     },
@@ -291,6 +297,8 @@ export function pagingMeasure(env: Env, runs: number, log: (line: string) => voi
 
 export interface MemoryRun {
   afterOne: number
+  /** After the first round, when every tab's code has been loaded once. */
+  afterRound: number
   afterAll: number
   growth: number
   nodesAfterOne: number
@@ -319,11 +327,19 @@ export async function memory(env: Env, switches: number): Promise<MemoryRun> {
       await tapTab(run, tab('推广'))
       await run.page.waitForTimeout(500)
       const one = await heapAfterGc(run.cdp)
-      for (let i = 1; i < switches; i++) await tapTab(run, tab(ROUND[(i - 1) % ROUND.length]!))
+      let round = one
+      for (let i = 1; i < switches; i++) {
+        await tapTab(run, tab(ROUND[(i - 1) % ROUND.length]!))
+        if (i === ROUND.length) {
+          await run.page.waitForTimeout(500)
+          round = await heapAfterGc(run.cdp)
+        }
+      }
       await run.page.waitForTimeout(500)
       const all = await heapAfterGc(run.cdp)
       return {
         afterOne: one.usedBytes,
+        afterRound: round.usedBytes,
         afterAll: all.usedBytes,
         growth: all.usedBytes - one.usedBytes,
         nodesAfterOne: one.nodes,
@@ -339,7 +355,8 @@ export async function memory(env: Env, switches: number): Promise<MemoryRun> {
 export async function memoryMeasure(env: Env, runs: number, switches: number, log: (line: string) => void) {
   return interleave<MemoryRun>(runs, { app: () => memory(env, switches) }, (_n, i, v) =>
     log(
-      `memory #${i + 1}: ${(v.afterOne / 1048576).toFixed(2)} MB → ${(v.afterAll / 1048576).toFixed(2)} MB ` +
+      `memory #${i + 1}: ${(v.afterOne / 1048576).toFixed(2)} MB → ${(v.afterRound / 1048576).toFixed(2)} MB → ` +
+        `${(v.afterAll / 1048576).toFixed(2)} MB ` +
         `(${v.growth >= 0 ? '+' : ''}${(v.growth / 1048576).toFixed(2)} MB), nodes ${v.nodesAfterOne} → ${v.nodesAfterAll}`,
     ),
   )

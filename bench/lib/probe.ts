@@ -39,7 +39,8 @@ export interface EventEntry {
 export interface ProbeRecord {
   marks: Record<string, Mark>
   events: EventEntry[]
-  shifts: { value: number; startTime: number; hadRecentInput: boolean }[]
+  /** Each shift with what moved: the element, its box before and after (x,y,w,h). */
+  shifts: { value: number; startTime: number; hadRecentInput: boolean; sources?: string[] }[]
   longTasks: { startTime: number; duration: number }[]
   paints: Record<string, number>
   resources: { name: string; startTime: number; responseEnd: number; transferSize: number }[]
@@ -106,7 +107,9 @@ export function probeScript(initial: Record<string, ReadySpec> = {}): string {
     try { new PerformanceObserver((list) => list.getEntries().forEach(fn)).observe(Object.assign({ type, buffered: true }, extra || {})); } catch (e) { /* not offered */ }
   };
   po('event', (e) => b.events.push({ name: e.name, duration: e.duration, startTime: e.startTime, processingStart: e.processingStart, processingEnd: e.processingEnd, interactionId: e.interactionId || 0, target: describe(e.target) }), { durationThreshold: 16 });
-  po('layout-shift', (e) => b.shifts.push({ value: e.value, startTime: e.startTime, hadRecentInput: e.hadRecentInput }));
+  const rect = (r) => r ? [Math.round(r.x), Math.round(r.y), Math.round(r.width), Math.round(r.height)].join(',') : '';
+  po('layout-shift', (e) => b.shifts.push({ value: e.value, startTime: e.startTime, hadRecentInput: e.hadRecentInput,
+    sources: (e.sources || []).map((s) => describe(s.node) + ' ' + rect(s.previousRect) + ' -> ' + rect(s.currentRect)) }));
   po('longtask', (e) => b.longTasks.push({ startTime: e.startTime, duration: e.duration }));
   po('paint', (e) => { b.paints[e.name] = e.startTime; });
   b.record = () => ({
