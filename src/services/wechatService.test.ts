@@ -1,7 +1,6 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { BuildEnvironment, setBuildEnvironment } from '@/env'
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { useApiTestServer } from '@/testing/apiFixture'
 import { createTestContext, type TestContext } from '@/testing/fakes'
-import { startTestServer } from '@/testing/httpServer'
 import type { StackEntry } from '@/platform/navigation'
 import type { CustomerServiceBenefit } from '@/models/api/customerServiceBenefit'
 import { WeChatService } from './wechatService'
@@ -10,21 +9,15 @@ const URL_KEY = 'key_wechat_customer_service_url'
 const BENEFITS_KEY = 'key_wechat_customer_service_benefits'
 const CHAT = 'https://kf.example.com/chat?c=1'
 
-let server: Awaited<ReturnType<typeof startTestServer>>
+const api = useApiTestServer()
 let ctx: TestContext
 let dict: Record<string, string>
 
-beforeAll(async () => {
-  server = await startTestServer()
-  setBuildEnvironment(new BuildEnvironment(`${server.url}/api`))
-  server.on('/api/fe/dict/byKey', (req, res) => {
+beforeAll(() => {
+  api.server.on('/api/fe/dict/byKey', (req, res) => {
     const key = new URLSearchParams(req.url.split('?')[1]).get('key') ?? ''
     res.writeHead(200, { 'Content-Type': 'application/json' }).end(dict[key] ?? '{"success":true,"data":null}')
   })
-})
-afterAll(async () => {
-  setBuildEnvironment(undefined)
-  await server.close()
 })
 beforeEach(() => {
   WeChatService.reset()

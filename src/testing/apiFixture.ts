@@ -1,10 +1,18 @@
 import { afterAll, beforeAll } from 'vitest'
 import { BuildEnvironment, setBuildEnvironment } from '@/env'
-import { startTestServer, type TestServer } from './httpServer'
+import { startTestServer, type Recorded, type TestServer } from './httpServer'
+
+export interface ApiTestServer {
+  readonly server: TestServer
+  /** The requests so far to the path, whatever their query. */
+  requestsTo(path: string): Recorded[]
+}
 
 /** A real local HTTP server for the file's tests, with the API client pointed at it ("/api" prefix). */
-export function useApiTestServer(): { readonly server: TestServer } {
-  const holder = {} as { server: TestServer }
+export function useApiTestServer(): ApiTestServer {
+  const holder = {
+    requestsTo: (path: string) => holder.server.requests.filter((r) => r.url.split('?')[0] === path),
+  } as ApiTestServer & { server: TestServer }
   beforeAll(async () => {
     holder.server = await startTestServer()
     setBuildEnvironment(new BuildEnvironment(`${holder.server.url}/api`))

@@ -9,3 +9,6 @@ export function until(check: () => boolean, what = 'condition', timeout = 5000):
     { timeout, interval: 5 },
   )
 }
+
+/** Lets pending timers and answers run, where a test checks that something did NOT happen. */
+export const tick = (ms = 20): Promise<void> => new Promise((r) => setTimeout(r, ms))

@@ -1,29 +1,21 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { reactive } from 'vue'
-import { BuildEnvironment, setBuildEnvironment } from '@/env'
+import { useApiTestServer } from '@/testing/apiFixture'
 import { createTestContext, type TestContext } from '@/testing/fakes'
-import { json, startTestServer } from '@/testing/httpServer'
+import { json } from '@/testing/httpServer'
 import { VerificationCodeButtonState } from './verificationCodeButtonState'
 
 const SEND = '/api/fe/user/center/verification/sendSmsCode'
-let server: Awaited<ReturnType<typeof startTestServer>>
+const api = useApiTestServer()
 let ctx: TestContext
 let phone: string
 let state: VerificationCodeButtonState
 
-beforeAll(async () => {
-  server = await startTestServer()
-  setBuildEnvironment(new BuildEnvironment(`${server.url}/api`))
-})
-afterAll(async () => {
-  setBuildEnvironment(undefined)
-  await server.close()
-})
 beforeEach(() => {
   // Only the countdown's timer is faked: the HTTP exchange keeps real time.
   vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
-  server.requests.length = 0
-  server.on(SEND, json('{"success":true,"data":null}'))
+  api.server.requests.length = 0
+  api.server.on(SEND, json('{"success":true,"data":null}'))
   ctx = createTestContext()
   phone = '13800000001'
   state = reactive(new VerificationCodeButtonState(ctx, () => phone)) as VerificationCodeButtonState
@@ -35,8 +27,8 @@ afterEach(() => {
 
 const pass = () => ctx.fake.captchaEvents.emit({ type: 'success', ticket: 'tk', randstr: 'rs' })
 const sent = async (n: number) => {
-  await vi.waitFor(() => expect(server.requests).toHaveLength(n))
-  return server.requests.map((r) => JSON.parse(r.body) as Record<string, unknown>)
+  await vi.waitFor(() => expect(api.server.requests).toHaveLength(n))
+  return api.server.requests.map((r) => JSON.parse(r.body) as Record<string, unknown>)
 }
 
 describe('VerificationCodeButtonState', () => {
@@ -77,7 +69,7 @@ describe('VerificationCodeButtonState', () => {
     expect(state.canSend).toBe(true)
     pass() // a late event of a challenge no longer open
     await new Promise((r) => setTimeout(r, 50))
-    expect(server.requests).toEqual([])
+    expect(api.server.requests).toEqual([])
     expect(vi.getTimerCount()).toBe(0)
   })
 
@@ -89,7 +81,7 @@ describe('VerificationCodeButtonState', () => {
   })
 
   it('a refused send shows the backend message and the countdown runs on', async () => {
-    server.on(SEND, json('{"success":false,"errorCode":40002,"errorMessage":"发送过于频繁，请稍后再试"}'))
+    api.server.on(SEND, json('{"success":false,"errorCode":40002,"errorMessage":"发送过于频繁，请稍后再试"}'))
     state.startTimer()
     pass()
     await vi.waitFor(() => expect(ctx.toasts).toEqual(['发送过于频繁，请稍后再试']))

@@ -1,30 +1,22 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { until } from '@/testing/wait'
-import { BuildEnvironment, setBuildEnvironment } from '@/env'
+import { useApiTestServer } from '@/testing/apiFixture'
 import { createTestContext, type TestContext } from '@/testing/fakes'
-import { json, settlesWithin, startTestServer } from '@/testing/httpServer'
+import { json, settlesWithin } from '@/testing/httpServer'
 import { IncomeState, openThenRefresh } from './IncomeState'
 
-let server: Awaited<ReturnType<typeof startTestServer>>
+const api = useApiTestServer()
 let ctx: TestContext
 const INFO = '/api/fe/user/center/merchant/info'
 
-beforeAll(async () => {
-  server = await startTestServer()
-  setBuildEnvironment(new BuildEnvironment(`${server.url}/api`))
-})
-afterAll(async () => {
-  setBuildEnvironment(undefined)
-  await server.close()
-})
 beforeEach(() => {
   ctx = createTestContext()
-  server.requests.length = 0
+  api.server.requests.length = 0
 })
 
 describe('IncomeState.fetchInfo', () => {
   it('shows 0 before the first answer, completes before the answer, then shows the figures as received', async () => {
-    server.on(
+    api.server.on(
       INFO,
       json(
         '{"success":true,"data":{"currentBonus":100.0,"totalBonus":100,"totalSaleAmount":1234.56,"totalSaleCount":3}}',
@@ -50,11 +42,11 @@ describe('IncomeState.fetchInfo', () => {
     ['a backend failure', json('{"success":false,"errorMessage":"服务繁忙"}')],
     ['a profile that cannot be built', json('{"success":true,"data":{"totalSaleCount":3.0}}')],
   ])('%s keeps the figures and dismisses the indicator', async (_n, failing) => {
-    server.on(INFO, json('{"success":true,"data":{"currentBonus":5}}'))
+    api.server.on(INFO, json('{"success":true,"data":{"currentBonus":5}}'))
     const state = new IncomeState(ctx)
     await state.fetchInfo()
     await until(() => !ctx.loadingLog.visible)
-    server.on(INFO, failing)
+    api.server.on(INFO, failing)
     await state.fetchInfo()
     await until(() => !ctx.loadingLog.visible)
     expect(String(state.merchant.currentBonus)).toBe('5')

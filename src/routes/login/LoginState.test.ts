@@ -1,28 +1,20 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { reactive } from 'vue'
-import { BuildEnvironment, setBuildEnvironment } from '@/env'
+import { useApiTestServer } from '@/testing/apiFixture'
 import { createTestContext, type TestContext } from '@/testing/fakes'
-import { json, startTestServer } from '@/testing/httpServer'
+import { json } from '@/testing/httpServer'
 import { TabIndexProvider } from '@/states/tabIndexProvider'
 import { LoginState } from './LoginState'
 
 const LOGIN = '/api/fe/user/center/merchant/login'
-let server: Awaited<ReturnType<typeof startTestServer>>
+const api = useApiTestServer()
 let ctx: TestContext
 let tabs: TabIndexProvider
 let state: LoginState
 
-beforeAll(async () => {
-  server = await startTestServer()
-  setBuildEnvironment(new BuildEnvironment(`${server.url}/api`))
-})
-afterAll(async () => {
-  setBuildEnvironment(undefined)
-  await server.close()
-})
 beforeEach(() => {
-  server.requests.length = 0
-  server.on(LOGIN, json('{"success":true,"data":{"tokenValue":"tok-1","expiresIn":3600}}'))
+  api.server.requests.length = 0
+  api.server.on(LOGIN, json('{"success":true,"data":{"tokenValue":"tok-1","expiresIn":3600}}'))
   ctx = createTestContext()
   ctx.stack.replaceAll('login')
   tabs = reactive(new TabIndexProvider()) as TabIndexProvider
@@ -63,7 +55,7 @@ describe('sign-in', () => {
   it('signs in: sends phone and code, stores the token before the shell, tab 0, replaces everything', async () => {
     state.agreed = true
     await state._login()
-    expect(JSON.parse(server.requests[0]?.body ?? '')).toEqual({ phone: '13800000001', smsCode: '123456' })
+    expect(JSON.parse(api.server.requests[0]?.body ?? '')).toEqual({ phone: '13800000001', smsCode: '123456' })
     expect(await ctx.platform.secureStore.getString('token')).toBe('tok-1')
     expect(tabs.tabIndex).toBe(0)
     expect(ctx.stack.entries.map((e) => e.route)).toEqual(['index'])
@@ -83,7 +75,7 @@ describe('sign-in', () => {
     const p = state._login()
     const d = await dialog()
     expect(d.props.kind).toBe('confirm')
-    expect(server.requests).toEqual([])
+    expect(api.server.requests).toEqual([])
     ctx.stack.close(d.id, 'agree')
     await p
     expect(state.agreed).toBe(false)
@@ -94,7 +86,7 @@ describe('sign-in', () => {
     const p = state._login()
     ctx.stack.close((await dialog()).id, undefined)
     await p
-    expect(server.requests).toEqual([])
+    expect(api.server.requests).toEqual([])
     expect(ctx.stack.entries.map((e) => e.route)).toEqual(['login'])
   })
 
@@ -103,7 +95,7 @@ describe('sign-in', () => {
     ['a transport failure', json('not json', 502), ['当前网络有点慢，请稍后再试']],
     ['an answer without a token', json('{"success":true,"data":{}}'), []],
   ])('%s: the button returns to 登录, the fields stay, no token', async (_n, handler, toasts) => {
-    server.on(LOGIN, handler)
+    api.server.on(LOGIN, handler)
     state.agreed = true
     await state._login()
     expect(state.isLoading).toBe(false)

@@ -1,39 +1,29 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { until } from '@/testing/wait'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { tick, until } from '@/testing/wait'
 import { reactive } from 'vue'
-import { BuildEnvironment, setBuildEnvironment } from '@/env'
+import { useApiTestServer } from '@/testing/apiFixture'
 import { createTestContext, type TestContext } from '@/testing/fakes'
-import { json, startTestServer } from '@/testing/httpServer'
+import { json } from '@/testing/httpServer'
 import { H5UrlManager } from '@/services/h5UrlManager'
 import { MyState } from './MyState'
 
 const LATEST = '/api/fe/user/center/app/version/latestVersion'
 const INFO = '/api/fe/user/center/merchant/info'
 
-let server: Awaited<ReturnType<typeof startTestServer>>
+const api = useApiTestServer()
 let ctx: TestContext
 
-beforeAll(async () => {
-  server = await startTestServer()
-  setBuildEnvironment(new BuildEnvironment(`${server.url}/api`))
-})
-afterAll(async () => {
-  setBuildEnvironment(undefined)
-  await server.close()
-})
 beforeEach(() => {
-  server.requests.length = 0
+  api.server.requests.length = 0
   ctx = createTestContext()
   ctx.stack.replaceAll('index')
   H5UrlManager.reset()
 })
 
-const tick = (ms = 20) => new Promise((r) => setTimeout(r, ms))
-const requestsTo = (path: string) => server.requests.filter((r) => r.url.split('?')[0] === path)
 const overlays = () => ctx.stack.entries.filter((e) => e.kind === 'overlay')
 
 function published(versionNo: string): void {
-  server.on(
+  api.server.on(
     LATEST,
     json(
       JSON.stringify({
@@ -70,7 +60,7 @@ describe('version', () => {
     const state = reactive(new MyState(ctx)) as MyState
     await state._checkNewVersion()
     expect(state.hasNewVersion).toBe(dot)
-    expect(requestsTo(LATEST)[0]?.headers.terminal_type).toBe('2')
+    expect(api.requestsTo(LATEST)[0]?.headers.terminal_type).toBe('2')
   })
 
   it('an unreadable installed version keeps "Unknown" and no red dot', async () => {
@@ -116,7 +106,7 @@ describe('version', () => {
     ],
   ])('%s ends the manual check silently', async (_n, body, toasts) => {
     installed('1.2.3')
-    server.on(LATEST, json(body))
+    api.server.on(LATEST, json(body))
     const state = reactive(new MyState(ctx)) as MyState
     await state.fetchPackageInfo()
     await state._showVersionDialog()
@@ -130,7 +120,7 @@ describe('version', () => {
     const state = reactive(new MyState(ctx)) as MyState
     await state._checkNewVersion()
     await state.refresh()
-    expect(requestsTo(LATEST)).toHaveLength(1)
+    expect(api.requestsTo(LATEST)).toHaveLength(1)
     expect(state.hasNewVersion).toBe(true)
   })
 })
@@ -144,7 +134,7 @@ describe('header', () => {
   })
 
   it('a failed profile keeps what the header had', async () => {
-    server.on(INFO, json('{"success":false,"errorCode":500,"errorMessage":"系统繁忙"}'))
+    api.server.on(INFO, json('{"success":false,"errorCode":500,"errorMessage":"系统繁忙"}'))
     const state = reactive(new MyState(ctx)) as MyState
     state.profile.name = '旧名'
     await state.fetchInfo()

@@ -1,31 +1,23 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { BuildEnvironment, setBuildEnvironment } from '@/env'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { useApiTestServer } from '@/testing/apiFixture'
 import { createTestContext, type TestContext } from '@/testing/fakes'
-import { json, startTestServer } from '@/testing/httpServer'
+import { json } from '@/testing/httpServer'
 import { TabIndexProvider } from '@/states/tabIndexProvider'
 import { WeChatService } from '@/services/wechatService'
 import type { Region } from '@/widgets/regionPicker'
 import { MerchantApplicationState } from './MerchantApplicationState'
 
-let server: Awaited<ReturnType<typeof startTestServer>>
+const api = useApiTestServer()
 let ctx: TestContext
 const ENUM = '/api/fe/dict/enumByName'
 const APPLY = '/api/fe/user/center/merchant/apply'
 const ID = '110101199003077777'
 
-beforeAll(async () => {
-  server = await startTestServer()
-  setBuildEnvironment(new BuildEnvironment(`${server.url}/api`))
-})
-afterAll(async () => {
-  setBuildEnvironment(undefined)
-  await server.close()
-})
 beforeEach(() => {
   ctx = createTestContext()
-  server.requests.length = 0
-  server.on(ENUM, json('{"success":true,"data":{"1":"朋友圈推广","2":"社群推广","3":"线下门店"}}'))
-  server.on(APPLY, json('{"success":true,"data":null}'))
+  api.server.requests.length = 0
+  api.server.on(ENUM, json('{"success":true,"data":{"1":"朋友圈推广","2":"社群推广","3":"线下门店"}}'))
+  api.server.on(APPLY, json('{"success":true,"data":null}'))
 })
 
 function form(fill: Partial<Record<'wx' | 'idCard' | 'region' | 'promotionType', string>> = {}) {
@@ -52,12 +44,12 @@ describe('MerchantApplicationState', () => {
       ['2', '社群推广'],
       ['3', '线下门店'],
     ])
-    expect(server.requests[0]?.url).toBe(`${ENUM}?name=com.marlo.common.enumeration.MarloMerchantPromotionTypeEnum`)
+    expect(api.server.requests[0]?.url).toBe(`${ENUM}?name=com.marlo.common.enumeration.MarloMerchantPromotionTypeEnum`)
     expect(ctx.loadingLog.events).toEqual(['show', 'dismiss'])
   })
 
   it('a failed enumeration leaves the drop-down empty, so check 5 can never pass', async () => {
-    server.on(ENUM, json('{"success":false,"errorCode":500,"errorMessage":"枚举不存在"}'))
+    api.server.on(ENUM, json('{"success":false,"errorCode":500,"errorMessage":"枚举不存在"}'))
     const { state } = form({ wx: 'wx1', idCard: ID, region: '北京市北京市朝阳区' })
     await state.fetchInfo()
     expect(state.promotionTypes).toEqual([])
@@ -101,7 +93,7 @@ describe('MerchantApplicationState', () => {
     const { state, tabs } = form({ wx: 'wx_7', idCard: ID, promotionType: '2' })
     await choose(state, { province: '广东省', city: '深圳市', area: '南山区', code: '440305' })
     await Promise.all([state._submit(), state._submit()])
-    const sent = server.requests.filter((r) => r.url === APPLY)
+    const sent = api.server.requests.filter((r) => r.url === APPLY)
     expect(sent).toHaveLength(1)
     for (const [k, v] of Object.entries({
       idCardNo: ID,
@@ -124,7 +116,7 @@ describe('MerchantApplicationState', () => {
   })
 
   it('a refused application keeps the form', async () => {
-    server.on(APPLY, json('{"success":false,"errorCode":409,"errorMessage":"您的申请正在审核中，请耐心等待"}'))
+    api.server.on(APPLY, json('{"success":false,"errorCode":409,"errorMessage":"您的申请正在审核中，请耐心等待"}'))
     const { state } = form({ wx: 'wx_7', idCard: ID, region: 'r', promotionType: '2' })
     await state._submit()
     expect(ctx.toasts).toEqual(['您的申请正在审核中，请耐心等待'])

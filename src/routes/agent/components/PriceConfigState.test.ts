@@ -1,26 +1,18 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { BuildEnvironment, setBuildEnvironment } from '@/env'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { useApiTestServer } from '@/testing/apiFixture'
 import { TemplateMerchantRes } from '@/models/api/templateMerchantRes'
 import { createTestContext, type TestContext } from '@/testing/fakes'
-import { json, startTestServer } from '@/testing/httpServer'
+import { json } from '@/testing/httpServer'
 import { PriceConfigState, filterPriceInput } from './PriceConfigState'
 
-let server: Awaited<ReturnType<typeof startTestServer>>
+const api = useApiTestServer()
 let ctx: TestContext
 const FLUSH = '/api/fe/user/center/template/merchant/flushPrice'
 
-beforeAll(async () => {
-  server = await startTestServer()
-  setBuildEnvironment(new BuildEnvironment(`${server.url}/api`))
-})
-afterAll(async () => {
-  setBuildEnvironment(undefined)
-  await server.close()
-})
 beforeEach(() => {
   ctx = createTestContext()
-  server.requests.length = 0
-  server.on(FLUSH, json('{"success":true,"data":null}'))
+  api.server.requests.length = 0
+  api.server.on(FLUSH, json('{"success":true,"data":null}'))
 })
 
 const template = new TemplateMerchantRes({
@@ -100,7 +92,7 @@ describe('PriceConfigState', () => {
     state.setText(typed)
     await state.submit()
     expect(ctx.toasts).toEqual([toast])
-    expect(server.requests).toEqual([])
+    expect(api.server.requests).toEqual([])
     expect(log).toEqual([])
   })
 
@@ -110,7 +102,7 @@ describe('PriceConfigState', () => {
       const { state, log } = sheet()
       state.setText(typed)
       await state.submit()
-      expect(server.requests.map((r) => r.url)).toEqual([`${FLUSH}?id=offer-7&amount=${typed}`])
+      expect(api.server.requests.map((r) => r.url)).toEqual([`${FLUSH}?id=offer-7&amount=${typed}`])
       expect(ctx.toasts).toEqual(['修改成功'])
       expect(log).toEqual(['saved', 'closed'])
       expect(ctx.loadingLog.events).toEqual([])
@@ -120,11 +112,11 @@ describe('PriceConfigState', () => {
   it('a second press while the save runs sends nothing more', async () => {
     const { state } = sheet()
     await Promise.all([state.submit(), state.submit(), state.submit()])
-    expect(server.requests).toHaveLength(1)
+    expect(api.server.requests).toHaveLength(1)
   })
 
   it('a refused save keeps the sheet open with the entered price', async () => {
-    server.on(FLUSH, json('{"success":false,"errorCode":400,"errorMessage":"价格不在范围内"}'))
+    api.server.on(FLUSH, json('{"success":false,"errorCode":400,"errorMessage":"价格不在范围内"}'))
     const { state, log } = sheet()
     state.setText('150')
     await state.submit()

@@ -1,14 +1,14 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { until } from '@/testing/wait'
-import { BuildEnvironment, setBuildEnvironment } from '@/env'
+import { useApiTestServer } from '@/testing/apiFixture'
 import { settings } from '@/config'
 import { H5UrlManager } from '@/services/h5UrlManager'
 import { createTestContext, type TestContext } from '@/testing/fakes'
-import { json, startTestServer } from '@/testing/httpServer'
+import { json } from '@/testing/httpServer'
 import type { ShareInput } from '@/widgets/share/shareState'
 import { TemplatesState } from './TemplatesState'
 
-let server: Awaited<ReturnType<typeof startTestServer>>
+const api = useApiTestServer()
 let ctx: TestContext
 const LIST = '/api/fe/user/center/template/merchant/list'
 const DICT = '/api/fe/dict/byKey'
@@ -19,59 +19,51 @@ const offer = (id: string, extra = '') =>
 const list = (...offers: string[]) => json(`{"success":true,"data":[${offers.join(',')}]}`)
 const fee = (value: string | null, delayMs = 0) => json(JSON.stringify({ success: true, data: value }), 200, delayMs)
 
-beforeAll(async () => {
-  server = await startTestServer()
-  setBuildEnvironment(new BuildEnvironment(`${server.url}/api`))
-})
-afterAll(async () => {
-  setBuildEnvironment(undefined)
-  await server.close()
-})
 beforeEach(() => {
   ctx = createTestContext()
-  server.requests.length = 0
+  api.server.requests.length = 0
   H5UrlManager.reset()
-  server.on(LIST, list(offer('a'), offer('b', ',"templateBanner":"https://files.example/b.jpg"')))
-  server.on(DICT, fee('0.3'))
+  api.server.on(LIST, list(offer('a'), offer('b', ',"templateBanner":"https://files.example/b.jpg"')))
+  api.server.on(DICT, fee('0.3'))
 })
 
 describe('TemplatesState.fetchTemplates', () => {
   it('shows the records and the rate together, only once the rate has come', async () => {
-    server.on(DICT, fee('0.3', 1000))
+    api.server.on(DICT, fee('0.3', 1000))
     const state = new TemplatesState(ctx)
     const done = state.fetchTemplates()
     // The rate is asked once the list has come; its answer is held back for a second.
-    await until(() => server.requests.some((r) => r.url.startsWith(DICT)) && !ctx.loadingLog.visible, 'the list')
+    await until(() => api.server.requests.some((r) => r.url.startsWith(DICT)) && !ctx.loadingLog.visible, 'the list')
     // the indicator is gone, but nothing is drawn with the old rate
     expect(ctx.loadingLog.visible).toBe(false)
     expect(state.templates).toEqual([])
     await done
     expect(state.templates.map((t) => t.id)).toEqual(['a', 'b'])
     expect([state.merchantBonusFee, state.feeRate]).toEqual(['0.3', 0.3])
-    expect(server.requests.map((r) => r.url)).toEqual([LIST, `${DICT}?key=key_merchant_bonus_fee`])
+    expect(api.server.requests.map((r) => r.url)).toEqual([LIST, `${DICT}?key=key_merchant_bonus_fee`])
   })
 
   it('a failed dictionary request keeps the previous list and rate', async () => {
     const state = new TemplatesState(ctx)
     await state.fetchTemplates()
-    server.on(LIST, list(offer('c')))
-    server.on(DICT, json('{"success":false,"errorCode":500,"errorMessage":"系统繁忙"}'))
+    api.server.on(LIST, list(offer('c')))
+    api.server.on(DICT, json('{"success":false,"errorCode":500,"errorMessage":"系统繁忙"}'))
     await state.fetchTemplates()
     expect(state.templates.map((t) => t.id)).toEqual(['a', 'b'])
     expect(state.merchantBonusFee).toBe('0.3')
   })
 
   it('a failed list request hides the indicator and asks nothing more', async () => {
-    server.on(LIST, json('{"success":false,"errorCode":500,"errorMessage":"系统繁忙"}'))
+    api.server.on(LIST, json('{"success":false,"errorCode":500,"errorMessage":"系统繁忙"}'))
     const state = new TemplatesState(ctx)
     await state.fetchTemplates()
     expect(ctx.loadingLog.events).toEqual(['show', 'dismiss'])
-    expect(server.requests).toHaveLength(1)
+    expect(api.server.requests).toHaveLength(1)
     expect(state.templates).toEqual([])
   })
 
   it('a record that cannot be built (an integer price) leaves the list as it was', async () => {
-    server.on(LIST, list(offer('a'), '{"id":"x","salePrice":10}'))
+    api.server.on(LIST, list(offer('a'), '{"id":"x","salePrice":10}'))
     const state = new TemplatesState(ctx)
     await state.fetchTemplates()
     expect(state.templates).toEqual([])
@@ -79,7 +71,7 @@ describe('TemplatesState.fetchTemplates', () => {
   })
 
   it.each([['abc'], [null], ['']])('a fee rate %j that is no number: prices only, and a toast', async (value) => {
-    server.on(DICT, fee(value))
+    api.server.on(DICT, fee(value))
     const state = new TemplatesState(ctx)
     await state.fetchTemplates()
     expect(state.templates).toHaveLength(2)
@@ -128,9 +120,9 @@ describe('TemplatesState actions', () => {
     state.editPrice(state.templates[1]!)
     const props = ctx.stack.entries.at(-1)?.props.contentProps as { feeRate: number; onSaved: () => void }
     expect(props.feeRate).toBe(0.3)
-    server.requests.length = 0
+    api.server.requests.length = 0
     props.onSaved()
-    await until(() => server.requests.length >= 2, 'the reload')
-    expect(server.requests.map((r) => r.url)).toEqual([LIST, `${DICT}?key=key_merchant_bonus_fee`])
+    await until(() => api.server.requests.length >= 2, 'the reload')
+    expect(api.server.requests.map((r) => r.url)).toEqual([LIST, `${DICT}?key=key_merchant_bonus_fee`])
   })
 })

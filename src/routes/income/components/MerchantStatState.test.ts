@@ -1,10 +1,10 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { BuildEnvironment, setBuildEnvironment } from '@/env'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { useApiTestServer } from '@/testing/apiFixture'
 import { createTestContext, type TestContext } from '@/testing/fakes'
-import { json, startTestServer } from '@/testing/httpServer'
+import { json } from '@/testing/httpServer'
 import { MerchantStatState, pickerBounds } from './MerchantStatState'
 
-let server: Awaited<ReturnType<typeof startTestServer>>
+const api = useApiTestServer()
 let ctx: TestContext
 const PATH = '/api/fe/user/center/merchant/subMerchantStat'
 const NOW = new Date(2024, 5, 15, 9, 0)
@@ -13,20 +13,12 @@ const row = (i: number) =>
 const page = (current: number, pages: number, total: number, n: number, from = 1) =>
   `{"success":true,"data":{"total":${total},"current":${current},"pages":${pages},"records":[${Array.from({ length: n }, (_, i) => row(from + i)).join(',')}]}}`
 
-beforeAll(async () => {
-  server = await startTestServer()
-  setBuildEnvironment(new BuildEnvironment(`${server.url}/api`))
-})
-afterAll(async () => {
-  setBuildEnvironment(undefined)
-  await server.close()
-})
 beforeEach(() => {
   ctx = createTestContext()
-  server.requests.length = 0
+  api.server.requests.length = 0
 })
 
-const bodies = () => server.requests.map((r) => JSON.parse(r.body) as Record<string, unknown>)
+const bodies = () => api.server.requests.map((r) => JSON.parse(r.body) as Record<string, unknown>)
 
 describe('MerchantStatState', () => {
   it('starts with today to today and no count', () => {
@@ -34,11 +26,11 @@ describe('MerchantStatState', () => {
   })
 
   it('asks page 1 for the range, then page 2 with the same range, appended', async () => {
-    server.on(PATH, json(page(1, 2, 12, 10)))
+    api.server.on(PATH, json(page(1, 2, 12, 10)))
     const state = new MerchantStatState(ctx, NOW)
     await state.fetchInfo()
     expect(state.rangeLine).toBe('2024-06-15 ~ 2024-06-15 共计 12 条记录')
-    server.on(PATH, json(page(2, 2, 12, 2, 11)))
+    api.server.on(PATH, json(page(2, 2, 12, 2, 11)))
     expect(await state._loadMore()).toBe(true)
     expect(bodies()).toEqual([
       { current: 1, pageSize: 10, start: '2024-06-15', end: '2024-06-15' },
@@ -49,12 +41,12 @@ describe('MerchantStatState', () => {
   })
 
   it('a confirmed range reloads from page 1 and replaces the rows', async () => {
-    server.on(PATH, json(page(1, 2, 12, 10)))
+    api.server.on(PATH, json(page(1, 2, 12, 10)))
     const state = new MerchantStatState(ctx, NOW)
     await state.fetchInfo()
-    server.on(PATH, json(page(2, 2, 12, 2, 11)))
+    api.server.on(PATH, json(page(2, 2, 12, 2, 11)))
     await state._loadMore()
-    server.on(PATH, json(page(1, 1, 3, 3, 50)))
+    api.server.on(PATH, json(page(1, 1, 3, 3, 50)))
     await state.setRange(new Date(2024, 5, 1), new Date(2024, 5, 10))
     expect(bodies().at(-1)).toEqual({ current: 1, pageSize: 10, start: '2024-06-01', end: '2024-06-10' })
     expect(state.records.map((r) => r.merchantName)).toEqual(['代理50', '代理51', '代理52'])
@@ -62,10 +54,10 @@ describe('MerchantStatState', () => {
   })
 
   it('a failed reload keeps the rows of the earlier range under the new range line', async () => {
-    server.on(PATH, json(page(1, 1, 2, 2)))
+    api.server.on(PATH, json(page(1, 1, 2, 2)))
     const state = new MerchantStatState(ctx, NOW)
     await state.fetchInfo()
-    server.on(PATH, json('{"success":false,"errorMessage":"日期格式不正确"}'))
+    api.server.on(PATH, json('{"success":false,"errorMessage":"日期格式不正确"}'))
     await state.setRange(new Date(2024, 0, 1), new Date(2024, 0, 2))
     expect([state.loading, state.records.length, ctx.loadingLog.visible]).toEqual([false, 2, false])
     expect(state.rangeLine.startsWith('2024-01-01 ~ 2024-01-02')).toBe(true)

@@ -1,27 +1,19 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { BuildEnvironment, setBuildEnvironment } from '@/env'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { useApiTestServer } from '@/testing/apiFixture'
 import { createTestContext, type TestContext } from '@/testing/fakes'
-import { json, startTestServer } from '@/testing/httpServer'
+import { json } from '@/testing/httpServer'
 import { BonusDateItem } from '@/models/api/bonusDateItem'
 import { parseJson } from '@/utils/json'
 import { SelfSalesChartState, chartWidth } from './SelfSalesChartState'
 
-let server: Awaited<ReturnType<typeof startTestServer>>
+const api = useApiTestServer()
 let ctx: TestContext
 const PATH = '/api/fe/bonus/queryBonusWithDate'
 const NOW = new Date(2024, 2, 31, 10, 30)
 
-beforeAll(async () => {
-  server = await startTestServer()
-  setBuildEnvironment(new BuildEnvironment(`${server.url}/api`))
-})
-afterAll(async () => {
-  setBuildEnvironment(undefined)
-  await server.close()
-})
 beforeEach(() => {
   ctx = createTestContext()
-  server.requests.length = 0
+  api.server.requests.length = 0
 })
 
 const points = (body: string) => (parseJson(body) as unknown[]).map((p) => BonusDateItem.fromJson(p))
@@ -55,10 +47,10 @@ describe('_fetchData', () => {
     [true, '2024-03-24', '近7天'],
     [false, '2024-03-01', '近1个月'],
   ])('seven days %s: from %s to today', async (seven, start, label) => {
-    server.on(PATH, json('{"success":true,"data":[{"date":"2024-03-30","bonus":5}]}'))
+    api.server.on(PATH, json('{"success":true,"data":[{"date":"2024-03-30","bonus":5}]}'))
     const state = new SelfSalesChartState(ctx, () => NOW)
     await state.select(seven)
-    expect(JSON.parse(server.requests[0]!.body)).toEqual({ startTime: start, endTime: '2024-03-31' })
+    expect(JSON.parse(api.server.requests[0]!.body)).toEqual({ startTime: start, endTime: '2024-03-31' })
     expect([state.rangeLabel, state.isSevenDays, state.isOneMonth]).toEqual([label, seven, !seven])
     expect(state.points.map((p) => [p.date, String(p.bonus)])).toEqual([['2024-03-30', '5']])
     expect(state.loading).toBe(false)
@@ -69,10 +61,10 @@ describe('_fetchData', () => {
     ['data is null', json('{"success":true,"data":null}')],
     ['a point cannot be built', json('{"success":true,"data":[{"date":1,"bonus":2}]}')],
   ])('%s: the earlier bars stay and the ring goes', async (_n, handler) => {
-    server.on(PATH, json('{"success":true,"data":[{"date":"d","bonus":1.5}]}'))
+    api.server.on(PATH, json('{"success":true,"data":[{"date":"d","bonus":1.5}]}'))
     const state = new SelfSalesChartState(ctx, () => NOW)
     await state._fetchData()
-    server.on(PATH, handler)
+    api.server.on(PATH, handler)
     const p = state.select(false)
     expect(state.loading).toBe(true)
     await p
@@ -80,10 +72,10 @@ describe('_fetchData', () => {
   })
 
   it('pressing the selected toggle loads again', async () => {
-    server.on(PATH, json('{"success":true,"data":[]}'))
+    api.server.on(PATH, json('{"success":true,"data":[]}'))
     const state = new SelfSalesChartState(ctx, () => NOW)
     await state.select(true)
     await state.select(true)
-    expect(server.requests).toHaveLength(2)
+    expect(api.server.requests).toHaveLength(2)
   })
 })

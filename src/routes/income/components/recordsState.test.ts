@@ -1,27 +1,19 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { BuildEnvironment, setBuildEnvironment } from '@/env'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { useApiTestServer } from '@/testing/apiFixture'
 import { createTestContext, type TestContext } from '@/testing/fakes'
-import { json, startTestServer } from '@/testing/httpServer'
+import { json } from '@/testing/httpServer'
 import { formatDateTime } from '@/utils/format'
 import { IncomeRecordsState } from './IncomeRecordsState'
 import { RechargeRecordsState } from './RechargeRecordsState'
 import { WithdrawState } from './WithdrawState'
 import { badgeText } from './recordsState'
 
-let server: Awaited<ReturnType<typeof startTestServer>>
+const api = useApiTestServer()
 let ctx: TestContext
 
-beforeAll(async () => {
-  server = await startTestServer()
-  setBuildEnvironment(new BuildEnvironment(`${server.url}/api`))
-})
-afterAll(async () => {
-  setBuildEnvironment(undefined)
-  await server.close()
-})
 beforeEach(() => {
   ctx = createTestContext()
-  server.requests.length = 0
+  api.server.requests.length = 0
 })
 
 const NS = 'com.marlo.common.enumeration.'
@@ -81,8 +73,8 @@ function paging(r: { url: string; body: string }): { current: number; pageSize: 
 
 describe.each(screens)('$name records', (s) => {
   it('loads page 1 and then the labels, and shows the rows with their labels together', async () => {
-    server.on(s.path, json(page(1, 3, rows(s.row, 1, 10))))
-    server.on(s.labelPath, json(s.labels))
+    api.server.on(s.path, json(page(1, 3, rows(s.row, 1, 10))))
+    api.server.on(s.labelPath, json(s.labels))
     const state = s.make(ctx)
     const done = state.fetchInfo()
     expect(state.loading).toBe(true)
@@ -90,31 +82,31 @@ describe.each(screens)('$name records', (s) => {
     expect(state.loading).toBe(false)
     expect(state.records).toHaveLength(10)
     expect(ctx.loadingLog.events).toEqual(['show', 'dismiss'])
-    const [first, second] = server.requests
+    const [first, second] = api.server.requests
     expect(paging(first!)).toEqual({ current: 1, pageSize: 10 })
     expect(second!.url).toBe(`${s.labelPath}?${s.labelQuery}`)
     expect(badgeText(state.statusLabels, (state.records[0] as { status: number }).status)).toBe(s.statusLabel)
   })
 
   it('asks page 2 with current 2 and appends it below the first rows', async () => {
-    server.on(s.path, json(page(1, 3, rows(s.row, 1, 10))))
-    server.on(s.labelPath, json(s.labels))
+    api.server.on(s.path, json(page(1, 3, rows(s.row, 1, 10))))
+    api.server.on(s.labelPath, json(s.labels))
     const state = s.make(ctx)
     await state.fetchInfo()
-    server.on(s.path, json(page(2, 3, rows(s.row, 11, 10))))
+    api.server.on(s.path, json(page(2, 3, rows(s.row, 11, 10))))
     expect(await state._loadMore()).toBe(true)
-    expect(pageAsked(server.requests.at(-1)!)).toBe(2)
+    expect(pageAsked(api.server.requests.at(-1)!)).toBe(2)
     expect(state.records).toHaveLength(20)
     expect(state.page.current).toBe(2)
     expect(ctx.loadingLog.events).toEqual(['show', 'dismiss'])
   })
 
   it('a further page that fails keeps the rows and the page record', async () => {
-    server.on(s.path, json(page(1, 3, rows(s.row, 1, 10))))
-    server.on(s.labelPath, json(s.labels))
+    api.server.on(s.path, json(page(1, 3, rows(s.row, 1, 10))))
+    api.server.on(s.labelPath, json(s.labels))
     const state = s.make(ctx)
     await state.fetchInfo()
-    server.on(s.path, json('{"success":false,"errorMessage":"服务繁忙"}'))
+    api.server.on(s.path, json('{"success":false,"errorMessage":"服务繁忙"}'))
     expect(await state._loadMore()).toBe(false)
     expect([state.records.length, state.page.current]).toEqual([10, 1])
     expect(ctx.toasts).toEqual(['服务繁忙'])
@@ -125,7 +117,7 @@ describe.each(screens)('$name records', (s) => {
     ['the labels fail', 'labels'],
     ['a row of page 1 cannot be built', 'row'],
   ])('%s: the loading ends on the empty page with the indicator gone', async (_n, fault) => {
-    server.on(
+    api.server.on(
       s.path,
       json(
         fault === 'page'
@@ -133,7 +125,7 @@ describe.each(screens)('$name records', (s) => {
           : page(1, 1, fault === 'row' ? ['{"amount":"1"}'] : rows(s.row, 1, 2)),
       ),
     )
-    server.on(s.labelPath, json(fault === 'labels' ? '{"success":false,"errorMessage":"y"}' : s.labels))
+    api.server.on(s.labelPath, json(fault === 'labels' ? '{"success":false,"errorMessage":"y"}' : s.labels))
     const state = s.make(ctx)
     await state.fetchInfo()
     expect([state.loading, state.records.length, ctx.loadingLog.visible]).toEqual([false, 0, false])
@@ -150,7 +142,7 @@ describe('row texts', () => {
   })
 
   it('income and withdrawal amounts keep their literal; a recharge amount is a double; times are local', async () => {
-    server.on(
+    api.server.on(
       '/api/fe/user/center/merchant/bonusList',
       json(
         page(1, 1, [
@@ -158,14 +150,14 @@ describe('row texts', () => {
         ]),
       ),
     )
-    server.on(screens[0].labelPath, json(screens[0].labels))
+    api.server.on(screens[0].labelPath, json(screens[0].labels))
     const income = new IncomeRecordsState(ctx)
     await income.fetchInfo()
     expect(String(income.records[0]?.amount)).toBe('12.5')
     expect(formatDateTime(income.records[0]!.createTime)).toBe('2024-03-05 08:09:10')
 
-    server.on('/api/fe/user/center/merchant/withdrawList', json(page(1, 1, [withdrawal(1)])))
-    server.on(screens[2].labelPath, json(screens[2].labels))
+    api.server.on('/api/fe/user/center/merchant/withdrawList', json(page(1, 1, [withdrawal(1)])))
+    api.server.on(screens[2].labelPath, json(screens[2].labels))
     const w = new WithdrawState(ctx)
     await w.fetchInfo()
     expect([String(w.records[0]?.amount), badgeText(w.statusLabels, w.records[0]!.status)]).toEqual(['100', '处理中'])

@@ -1,8 +1,8 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { reactive } from 'vue'
-import { BuildEnvironment, setBuildEnvironment } from '@/env'
+import { useApiTestServer } from '@/testing/apiFixture'
 import { createTestContext, type TestContext } from '@/testing/fakes'
-import { json, startTestServer } from '@/testing/httpServer'
+import { json } from '@/testing/httpServer'
 import { EditUserState } from './EditUserState'
 import { ScrSwitchState } from './ScrSwitchState'
 import { ContactUsState } from './ContactUsState'
@@ -15,24 +15,14 @@ const DICT = '/api/fe/dict/byKey'
 const OK = '{"success":true,"errorCode":0,"errorMessage":"","data":null}'
 const FAIL = '{"success":false,"errorCode":500,"errorMessage":"系统繁忙"}'
 
-let server: Awaited<ReturnType<typeof startTestServer>>
+const api = useApiTestServer()
 let ctx: TestContext
 
-beforeAll(async () => {
-  server = await startTestServer()
-  setBuildEnvironment(new BuildEnvironment(`${server.url}/api`))
-})
-afterAll(async () => {
-  setBuildEnvironment(undefined)
-  await server.close()
-})
 beforeEach(() => {
-  server.requests.length = 0
+  api.server.requests.length = 0
   ctx = createTestContext()
   ctx.stack.replaceAll('index')
 })
-
-const requestsTo = (path: string) => server.requests.filter((r) => r.url.split('?')[0] === path)
 
 describe('account closing', () => {
   beforeEach(async () => {
@@ -53,14 +43,14 @@ describe('account closing', () => {
       cancelText: '取消',
       closeOnClickOverlay: true,
     })
-    expect(requestsTo(DISABLED)).toHaveLength(0)
+    expect(api.requestsTo(DISABLED)).toHaveLength(0)
   })
 
   it('accepted: the sign-in state goes and the login screen is the only one', async () => {
-    server.on(DISABLED, json(OK))
+    api.server.on(DISABLED, json(OK))
     const state = reactive(new EditUserState(ctx)) as EditUserState
     expect(await state.doCloseAccount()).toBe(true)
-    expect(requestsTo(DISABLED).map((r) => [r.method, r.body])).toEqual([['POST', '']])
+    expect(api.requestsTo(DISABLED).map((r) => [r.method, r.body])).toEqual([['POST', '']])
     expect(ctx.stack.entries.map((e) => e.route)).toEqual(['login'])
     await new Promise((r) => setTimeout(r, 10))
     expect(await ctx.platform.secureStore.getString('token')).toBeNull()
@@ -69,7 +59,7 @@ describe('account closing', () => {
   })
 
   it('refused: the dialog stays, the user stays signed in', async () => {
-    server.on(DISABLED, json(FAIL))
+    api.server.on(DISABLED, json(FAIL))
     const state = reactive(new EditUserState(ctx)) as EditUserState
     expect(await state.doCloseAccount()).toBe(false)
     expect(ctx.stack.entries.map((e) => e.route)).toEqual(['index', 'editUser'])
@@ -85,7 +75,7 @@ describe('self-service cashier switch', () => {
     ['{"selfCrEnable":2}', false],
     ['{}', false],
   ])('a profile %s opens the switch %s', async (data, on) => {
-    server.on(INFO, json(`{"success":true,"data":${data}}`))
+    api.server.on(INFO, json(`{"success":true,"data":${data}}`))
     const state = reactive(new ScrSwitchState(ctx)) as ScrSwitchState
     await state.init()
     expect(state.on).toBe(on)
@@ -96,17 +86,17 @@ describe('self-service cashier switch', () => {
     [true, 1],
     [false, 0],
   ])('moving it to %s sends flag %i and moves once accepted', async (value, flag) => {
-    server.on(SWITCH, json(OK))
+    api.server.on(SWITCH, json(OK))
     const state = reactive(new ScrSwitchState(ctx)) as ScrSwitchState
     state.on = !value
     await state.updateSwitchValue(value)
-    expect(requestsTo(SWITCH).map((r) => r.body)).toEqual([`{"flag":${flag}}`])
+    expect(api.requestsTo(SWITCH).map((r) => r.body)).toEqual([`{"flag":${flag}}`])
     expect(state.on).toBe(value)
     expect(ctx.loadingLog.visible).toBe(false)
   })
 
   it('a refused change leaves it where it was', async () => {
-    server.on(SWITCH, json(FAIL))
+    api.server.on(SWITCH, json(FAIL))
     const state = reactive(new ScrSwitchState(ctx)) as ScrSwitchState
     await state.updateSwitchValue(true)
     expect([state.on, ctx.loadingLog.visible, ctx.toasts]).toEqual([false, false, ['系统繁忙']])
@@ -117,10 +107,10 @@ describe('contact screen', () => {
   const contact = (value: string) => json(JSON.stringify({ success: true, data: value }))
 
   it('shows the phone and e-mail and launches their addresses', async () => {
-    server.on(DICT, contact(JSON.stringify({ tel: '400-800-1234', email: 'service@quarvo.example' })))
+    api.server.on(DICT, contact(JSON.stringify({ tel: '400-800-1234', email: 'service@quarvo.example' })))
     const state = reactive(new ContactUsState(ctx)) as ContactUsState
     await state.fetchConfig()
-    expect(server.requests[0]?.url).toBe('/api/fe/dict/byKey?key=key_contact_us_info')
+    expect(api.server.requests[0]?.url).toBe('/api/fe/dict/byKey?key=key_contact_us_info')
     expect([state.tel, state.email]).toEqual(['400-800-1234', 'service@quarvo.example'])
     state.callTel()
     state.sendEmail()
@@ -136,7 +126,7 @@ describe('contact screen', () => {
     ['values of an unsafe form', JSON.stringify({ tel: '400;evil', email: 'a@b.c?cc=x@y.z' })],
     ['a number instead of a text', '{"tel":4008001234}'],
   ])('%s: the rows launch nothing', async (_n, value) => {
-    server.on(DICT, contact(value))
+    api.server.on(DICT, contact(value))
     const state = reactive(new ContactUsState(ctx)) as ContactUsState
     await state.fetchConfig()
     state.callTel()

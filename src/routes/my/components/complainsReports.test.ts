@@ -1,9 +1,9 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { until } from '@/testing/wait'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { tick, until } from '@/testing/wait'
 import { reactive } from 'vue'
-import { BuildEnvironment, setBuildEnvironment } from '@/env'
+import { useApiTestServer } from '@/testing/apiFixture'
 import { createTestContext, type TestContext } from '@/testing/fakes'
-import { json, startTestServer, type Handler } from '@/testing/httpServer'
+import { json, type Handler } from '@/testing/httpServer'
 import { ComplainRes } from '@/models/api/complainRes'
 import { OrderRes } from '@/models/api/orderRes'
 import { parseJson } from '@/utils/json'
@@ -24,27 +24,17 @@ const OK = '{"success":true,"errorCode":0,"errorMessage":"","data":null}'
 const FAIL = '{"success":false,"errorCode":500,"errorMessage":"系统繁忙"}'
 const RESULT_ENUM = 'com.marlo.common.enumeration.MarloComplainChannelResultEnum'
 
-let server: Awaited<ReturnType<typeof startTestServer>>
+const api = useApiTestServer()
 let ctx: TestContext
 
-beforeAll(async () => {
-  server = await startTestServer()
-  setBuildEnvironment(new BuildEnvironment(`${server.url}/api`))
-})
-afterAll(async () => {
-  setBuildEnvironment(undefined)
-  await server.close()
-})
 beforeEach(() => {
-  server.requests.length = 0
+  api.server.requests.length = 0
   ctx = createTestContext()
   ctx.stack.replaceAll('complains')
   H5UrlManager.reset()
 })
 
-const requestsTo = (path: string) => server.requests.filter((r) => r.url.split('?')[0] === path)
 const queryOf = (url: string) => Object.fromEntries(new URL(url, 'http://x').searchParams)
-const tick = (ms = 20) => new Promise((r) => setTimeout(r, ms))
 
 function complaint(over: Record<string, unknown> = {}): Record<string, unknown> {
   return {
@@ -115,15 +105,15 @@ describe('reply sheet', () => {
 
 describe('complaints screen', () => {
   beforeEach(() => {
-    server.on(COMPLAINS, json(page([complaint(), complaint({ id: 'c2' }), complaint({ id: 'c3' })])))
-    server.on(ENUMS, json(labels))
+    api.server.on(COMPLAINS, json(page([complaint(), complaint({ id: 'c2' }), complaint({ id: 'c3' })])))
+    api.server.on(ENUMS, json(labels))
   })
 
   it('starts on "待处理": status 1, page 1, page size 100, then the labels', async () => {
     const state = reactive(new ComplainsState(ctx)) as ComplainsState
     await state.fetchComplains()
-    expect(queryOf(requestsTo(COMPLAINS)[0]!.url)).toEqual({ current: '1', pageSize: '100', status: '1' })
-    expect(queryOf(requestsTo(ENUMS)[0]!.url)).toEqual({ names: RESULT_ENUM })
+    expect(queryOf(api.requestsTo(COMPLAINS)[0]!.url)).toEqual({ current: '1', pageSize: '100', status: '1' })
+    expect(queryOf(api.requestsTo(ENUMS)[0]!.url)).toEqual({ names: RESULT_ENUM })
     expect(state.complaints.map((c) => c.id)).toEqual(['c1', 'c2', 'c3'])
     expect(state.resultLabels).toEqual({ '1': '已退款', '2': '已协商' })
     expect(['1', '2', '3'].map((s) => state.countOf(s))).toEqual([3, 0, 0])
@@ -138,7 +128,7 @@ describe('complaints screen', () => {
     await until(() => !state.loading, 'the second tab')
     state.onTabChange(1)
     await tick()
-    expect(requestsTo(COMPLAINS).map((r) => queryOf(r.url).status)).toEqual(['1', '2'])
+    expect(api.requestsTo(COMPLAINS).map((r) => queryOf(r.url).status)).toEqual(['1', '2'])
     expect(state.loading).toBe(false)
   })
 
@@ -157,7 +147,7 @@ describe('complaints screen', () => {
         slow ? 80 : 0,
       )
     }
-    server.on(COMPLAINS, slowFirst)
+    api.server.on(COMPLAINS, slowFirst)
     const state = reactive(new ComplainsState(ctx)) as ComplainsState
     void state.fetchComplains()
     state.onTabChange(2)
@@ -173,46 +163,46 @@ describe('complaints screen', () => {
   ])('a failure of %s ends loading and keeps the list', async (_n, path) => {
     const state = reactive(new ComplainsState(ctx)) as ComplainsState
     await state.fetchComplains()
-    server.on(path, json(FAIL))
+    api.server.on(path, json(FAIL))
     state.onTabChange(1)
     await until(() => !state.loading, 'the failed load')
     expect([state.loading, state.complaints.length, ctx.toasts]).toEqual([false, 3, ['系统繁忙']])
   })
 
   it('a complaint that cannot be built ends loading without a toast', async () => {
-    server.on(COMPLAINS, json(page([complaint({ resultTime: undefined })])))
+    api.server.on(COMPLAINS, json(page([complaint({ resultTime: undefined })])))
     const state = reactive(new ComplainsState(ctx)) as ComplainsState
     await state.fetchComplains()
     expect([state.loading, state.complaints.length, ctx.toasts]).toEqual([false, 0, []])
   })
 
   it('loads the next page with current + 1 and appends it', async () => {
-    server.on(COMPLAINS, json(page([complaint()], 1, 2)))
+    api.server.on(COMPLAINS, json(page([complaint()], 1, 2)))
     const state = reactive(new ComplainsState(ctx)) as ComplainsState
     await state.fetchComplains()
-    server.on(COMPLAINS, json(page([complaint({ id: 'c9' })], 2, 2)))
+    api.server.on(COMPLAINS, json(page([complaint({ id: 'c9' })], 2, 2)))
     expect(await state._loadMore()).toBe(true)
-    expect(queryOf(requestsTo(COMPLAINS)[1]!.url)).toEqual({ current: '2', pageSize: '100', status: '1' })
+    expect(queryOf(api.requestsTo(COMPLAINS)[1]!.url)).toEqual({ current: '2', pageSize: '100', status: '1' })
     expect(state.complaints.map((c) => c.id)).toEqual(['c1', 'c9'])
     expect(state.page.hasMore).toBe(false)
-    expect(requestsTo(ENUMS)).toHaveLength(1)
+    expect(api.requestsTo(ENUMS)).toHaveLength(1)
   })
 
   it('a successful reply sends the text as typed and reloads the tab from page 1', async () => {
-    server.on(RESOLVE, json(OK))
+    api.server.on(RESOLVE, json(OK))
     const state = reactive(new ComplainsState(ctx)) as ComplainsState
     await state.fetchComplains()
     await state.resolveComplain('c1', ' 已联系 ')
-    expect(JSON.parse(requestsTo(RESOLVE)[0]!.body)).toEqual({ complainId: 'c1', content: ' 已联系 ' })
-    expect(requestsTo(COMPLAINS).map((r) => queryOf(r.url).current)).toEqual(['1', '1'])
+    expect(JSON.parse(api.requestsTo(RESOLVE)[0]!.body)).toEqual({ complainId: 'c1', content: ' 已联系 ' })
+    expect(api.requestsTo(COMPLAINS).map((r) => queryOf(r.url).current)).toEqual(['1', '1'])
   })
 
   it('a refused reply does not reload', async () => {
-    server.on(RESOLVE, json(FAIL))
+    api.server.on(RESOLVE, json(FAIL))
     const state = reactive(new ComplainsState(ctx)) as ComplainsState
     await state.fetchComplains()
     await state.resolveComplain('c1', 'x')
-    expect(requestsTo(COMPLAINS)).toHaveLength(1)
+    expect(api.requestsTo(COMPLAINS)).toHaveLength(1)
   })
 
   it.each([
@@ -222,10 +212,10 @@ describe('complaints screen', () => {
     ['javascript:alert(1)', []],
     [null, []],
   ])('a revealed number %j dials %j', async (number, launched) => {
-    server.on(DECRYPT, json(JSON.stringify({ success: true, data: number })))
+    api.server.on(DECRYPT, json(JSON.stringify({ success: true, data: number })))
     const state = reactive(new ComplainsState(ctx)) as ComplainsState
     await state.onCallUser('DY1')
-    expect(queryOf(requestsTo(DECRYPT)[0]!.url)).toEqual({ id: 'DY1' })
+    expect(queryOf(api.requestsTo(DECRYPT)[0]!.url)).toEqual({ id: 'DY1' })
     expect(ctx.fake.launched).toEqual(launched)
   })
 })
@@ -265,21 +255,21 @@ describe('order row', () => {
 
 describe('my reports', () => {
   beforeEach(() => {
-    server.on(ORDERS, json(page([order(), order({ id: 'o-35', status: 35 })], 1, 3)))
-    server.on(ENUM, json(JSON.stringify({ success: true, data: { '20': '已支付', '35': '待确认' } })))
+    api.server.on(ORDERS, json(page([order(), order({ id: 'o-35', status: 35 })], 1, 3)))
+    api.server.on(ENUM, json(JSON.stringify({ success: true, data: { '20': '已支付', '35': '待确认' } })))
   })
 
   it('asks page 1 of 10 under the indicator, then the labels, and shows both', async () => {
     const state = reactive(new MyReportState(ctx)) as MyReportState
     await state.fetchOrders()
-    expect(queryOf(requestsTo(ORDERS)[0]!.url)).toEqual({ current: '1', pageSize: '10' })
-    expect(queryOf(requestsTo(ENUM)[0]!.url)).toEqual({ name: 'com.marlo.common.enumeration.MarloOrderStatusEnum' })
+    expect(queryOf(api.requestsTo(ORDERS)[0]!.url)).toEqual({ current: '1', pageSize: '10' })
+    expect(queryOf(api.requestsTo(ENUM)[0]!.url)).toEqual({ name: 'com.marlo.common.enumeration.MarloOrderStatusEnum' })
     expect(state.orders.map((o) => o.id)).toEqual(['o1', 'o-35'])
     expect(state.statusLabels).toEqual({ '20': '已支付', '35': '待确认' })
     expect([state.loading, ctx.loadingLog.events]).toEqual([false, ['show', 'dismiss']])
-    server.on(ORDERS, json(page([order({ id: 'o3' })], 2, 3)))
+    api.server.on(ORDERS, json(page([order({ id: 'o3' })], 2, 3)))
     expect(await state._loadMore()).toBe(true)
-    expect(queryOf(requestsTo(ORDERS)[1]!.url)).toEqual({ current: '2', pageSize: '10' })
+    expect(queryOf(api.requestsTo(ORDERS)[1]!.url)).toEqual({ current: '2', pageSize: '10' })
     expect(state.orders.map((o) => o.id)).toEqual(['o1', 'o-35', 'o3'])
   })
 
@@ -287,7 +277,7 @@ describe('my reports', () => {
     ['the list', ORDERS],
     ['the labels', ENUM],
   ])('a failure of %s ends loading with the list as it was', async (_n, path) => {
-    server.on(path, json(FAIL))
+    api.server.on(path, json(FAIL))
     const state = reactive(new MyReportState(ctx)) as MyReportState
     await state.fetchOrders()
     expect([state.loading, state.orders.length, ctx.loadingLog.visible]).toEqual([false, 0, false])
@@ -305,7 +295,7 @@ describe('my reports', () => {
     const confirmOf = () => (dialog()?.props as { onConfirm: () => Promise<boolean> }).onConfirm
 
     it('asks in a dialog that a tap outside does not close; "确认" confirms once, toasts, then reloads', async () => {
-      server.on(CONFIRM, json(OK, 200, 40))
+      api.server.on(CONFIRM, json(OK, 200, 40))
       let reloads = 0
       void _confirmPayment(ctx, orderOf({ id: 'o-35', status: 35 }), () => reloads++)
       await tick(5)
@@ -320,7 +310,7 @@ describe('my reports', () => {
       expect(await confirmOf()()).toBe(false)
       expect(await first).toBe(true)
       expect(ctx.toasts).toEqual(['确认收款成功'])
-      expect(requestsTo(CONFIRM).map((r) => [r.method, r.body])).toEqual([['POST', '']])
+      expect(api.requestsTo(CONFIRM).map((r) => [r.method, r.body])).toEqual([['POST', '']])
       expect(ctx.loadingLog.events).toEqual(['show', 'dismiss'])
       ctx.stack.close(dialog()!.id, true)
       await until(() => reloads > 0, 'the reload')
@@ -328,15 +318,15 @@ describe('my reports', () => {
     })
 
     it('a refused confirmation keeps the dialog and lets the merchant try again', async () => {
-      server.on(CONFIRM, json(FAIL))
+      api.server.on(CONFIRM, json(FAIL))
       let reloads = 0
       void _confirmPayment(ctx, orderOf({ id: 'o-35', status: 35 }), () => reloads++)
       await tick(5)
       expect(await confirmOf()()).toBe(false)
       expect(ctx.loadingLog.visible).toBe(false)
-      server.on(CONFIRM, json(OK))
+      api.server.on(CONFIRM, json(OK))
       expect(await confirmOf()()).toBe(true)
-      expect(requestsTo(CONFIRM)).toHaveLength(2)
+      expect(api.requestsTo(CONFIRM)).toHaveLength(2)
       expect(reloads).toBe(0)
     })
   })

@@ -1,9 +1,9 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { until } from '@/testing/wait'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { tick, until } from '@/testing/wait'
 import { reactive } from 'vue'
-import { BuildEnvironment, setBuildEnvironment } from '@/env'
+import { useApiTestServer } from '@/testing/apiFixture'
 import { createTestContext, type TestContext } from '@/testing/fakes'
-import { json, startTestServer } from '@/testing/httpServer'
+import { json } from '@/testing/httpServer'
 import { fitAmount } from './amountInput'
 import { ExtraChargeState, readMaximum } from './ExtraChargeState'
 import { CustomMerchantExtraPriceState, validatePrice } from './CustomMerchantExtraPriceState'
@@ -16,25 +16,14 @@ const FLUSH_ONE = '/api/fe/user/center/merchant/flushSingleExtraPrice'
 const OK = '{"success":true,"errorCode":0,"errorMessage":"","data":null}'
 const REFUSED = '{"success":false,"errorCode":500,"errorMessage":"提价金额不能大于30元"}'
 
-let server: Awaited<ReturnType<typeof startTestServer>>
+const api = useApiTestServer()
 let ctx: TestContext
 
-beforeAll(async () => {
-  server = await startTestServer()
-  setBuildEnvironment(new BuildEnvironment(`${server.url}/api`))
-})
-afterAll(async () => {
-  setBuildEnvironment(undefined)
-  await server.close()
-})
 beforeEach(() => {
-  server.requests.length = 0
+  api.server.requests.length = 0
   ctx = createTestContext()
   ctx.stack.replaceAll('extraCharge')
 })
-
-const requestsTo = (path: string) => server.requests.filter((r) => r.url.split('?')[0] === path)
-const tick = (ms = 20) => new Promise((r) => setTimeout(r, ms))
 
 describe('amount field', () => {
   it.each([
@@ -60,7 +49,7 @@ describe('extra charge: the maximum from the dictionary', () => {
     ['null', '0'],
     ['30', '0'],
   ])('data %s gives the maximum %s', async (data, shown) => {
-    server.on(DICT, json(`{"success":true,"data":${data}}`))
+    api.server.on(DICT, json(`{"success":true,"data":${data}}`))
     const state = reactive(new ExtraChargeState(ctx)) as ExtraChargeState
     await state.fetchMax()
     expect(String(state.maximum)).toBe(shown)
@@ -104,7 +93,7 @@ describe('extra charge: profile and save', () => {
     ['{"assignPriceExtra":2.5}', '2.5'],
     ['{"assignPriceExtra":3}', '3'],
   ])('a profile %s fills the field with %j', async (data, field) => {
-    server.on(INFO, json(`{"success":true,"data":${data}}`))
+    api.server.on(INFO, json(`{"success":true,"data":${data}}`))
     const state = reactive(new ExtraChargeState(ctx)) as ExtraChargeState
     await state.fetchInfo()
     expect(state.amount).toBe(field)
@@ -112,14 +101,14 @@ describe('extra charge: profile and save', () => {
   })
 
   it('a failed profile leaves the field empty and the indicator gone', async () => {
-    server.on(INFO, json('{"success":false,"errorCode":500,"errorMessage":"系统繁忙"}'))
+    api.server.on(INFO, json('{"success":false,"errorCode":500,"errorMessage":"系统繁忙"}'))
     const state = reactive(new ExtraChargeState(ctx)) as ExtraChargeState
     await state.fetchInfo()
     expect([state.amount, ctx.loadingLog.visible, ctx.toasts]).toEqual(['', false, ['系统繁忙']])
   })
 
   it('sends the text as typed, once, however often the confirmation is pressed', async () => {
-    server.on(FLUSH, json(OK, 200, 50))
+    api.server.on(FLUSH, json(OK, 200, 50))
     const state = reactive(new ExtraChargeState(ctx)) as ExtraChargeState
     state.setAmount('3.')
     const first = state.doFlushExtraPrice()
@@ -127,14 +116,14 @@ describe('extra charge: profile and save', () => {
     const second = await state.doFlushExtraPrice()
     expect(await first).toBe(true)
     expect(second).toBe(false)
-    expect(requestsTo(FLUSH).map((r) => r.url)).toEqual([`${FLUSH}?price=3.`])
+    expect(api.requestsTo(FLUSH).map((r) => r.url)).toEqual([`${FLUSH}?price=3.`])
     expect(state.submitting).toBe(false)
     expect(ctx.toasts).toEqual(['修改成功'])
     expect(state.amount).toBe('3.')
   })
 
   it('a refused save keeps the dialog (false) and restores the button', async () => {
-    server.on(FLUSH, json(REFUSED))
+    api.server.on(FLUSH, json(REFUSED))
     const state = reactive(new ExtraChargeState(ctx)) as ExtraChargeState
     state.amount = '5'
     expect(await state.doFlushExtraPrice()).toBe(false)
@@ -157,7 +146,7 @@ describe('extra charge: profile and save', () => {
       cancelText: '取消',
       closeOnClickOverlay: true,
     })
-    expect(requestsTo(FLUSH)).toHaveLength(0)
+    expect(api.requestsTo(FLUSH)).toHaveLength(0)
   })
 })
 
@@ -187,7 +176,7 @@ describe('per-sub-agent price: list and save', () => {
   })
 
   async function loaded() {
-    server.on(SUBS, json(SUB_LIST))
+    api.server.on(SUBS, json(SUB_LIST))
     const state = reactive(new CustomMerchantExtraPriceState(ctx)) as CustomMerchantExtraPriceState
     await state._fetchSubMerchants()
     return state
@@ -203,25 +192,25 @@ describe('per-sub-agent price: list and save', () => {
   })
 
   it('a failed list shows the empty state', async () => {
-    server.on(SUBS, json('{"success":false,"errorCode":500,"errorMessage":"系统繁忙"}'))
+    api.server.on(SUBS, json('{"success":false,"errorCode":500,"errorMessage":"系统繁忙"}'))
     const state = reactive(new CustomMerchantExtraPriceState(ctx)) as CustomMerchantExtraPriceState
     await state._fetchSubMerchants()
     expect([state.loading, state.subMerchants.length]).toEqual([false, 0])
   })
 
   it('30 saves as a floating-point number, updates the row without a reload and closes the sheet', async () => {
-    server.on(FLUSH_ONE, json(OK))
+    api.server.on(FLUSH_ONE, json(OK))
     const state = await loaded()
     void state._showPriceEditSheet(state.subMerchants[0]!)
     state.setPriceField('30')
     state.submitSheet(state.subMerchants[0]!)
     await until(() => ctx.loadingLog.events.includes('success:保存成功'), 'the save')
     await tick()
-    expect(requestsTo(FLUSH_ONE).map((r) => r.body)).toEqual(['{"merchantId":"s1","extraPrice":30.0}'])
+    expect(api.requestsTo(FLUSH_ONE).map((r) => r.body)).toEqual(['{"merchantId":"s1","extraPrice":30.0}'])
     expect(String(state.subMerchants[0]?.extraPrice)).toBe('30.0')
     expect(ctx.stack.entries.map((e) => e.kind)).toEqual(['screen'])
     expect(ctx.loadingLog.events).toEqual(['show:保存中...', 'success:保存成功'])
-    expect(requestsTo(SUBS)).toHaveLength(1)
+    expect(api.requestsTo(SUBS)).toHaveLength(1)
   })
 
   it.each([
@@ -234,12 +223,12 @@ describe('per-sub-agent price: list and save', () => {
     state.submitSheet(state.subMerchants[1]!)
     await tick()
     expect(state.priceError).toBe(message)
-    expect(requestsTo(FLUSH_ONE)).toHaveLength(0)
+    expect(api.requestsTo(FLUSH_ONE)).toHaveLength(0)
     expect(ctx.stack.entries.at(-1)?.kind).toBe('overlay')
   })
 
   it('a refused save dismisses the indicator, keeps the sheet and the row', async () => {
-    server.on(FLUSH_ONE, json(REFUSED))
+    api.server.on(FLUSH_ONE, json(REFUSED))
     const state = await loaded()
     void state._showPriceEditSheet(state.subMerchants[1]!)
     expect(await state._saveCustomPrices('s2', 8)).toBe(false)
@@ -252,6 +241,6 @@ describe('per-sub-agent price: list and save', () => {
   it('an id not in the list sends nothing', async () => {
     const state = await loaded()
     await state._onPriceChanged('nobody', 3)
-    expect(requestsTo(FLUSH_ONE)).toHaveLength(0)
+    expect(api.requestsTo(FLUSH_ONE)).toHaveLength(0)
   })
 })
