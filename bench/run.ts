@@ -25,7 +25,8 @@ import { signIn, signedInStorage } from './lib/sandbox'
 import { readSettings } from './lib/settings'
 import { median, ratio, round, summarize, type Summary } from './lib/stats'
 
-const MEASURES = ['start', 'journey', 'poster', 'paging', 'memory'] as const
+// "build" alone builds and stops (for bench/profile.ts).
+const MEASURES = ['build', 'start', 'journey', 'poster', 'paging', 'memory'] as const
 type MeasureName = (typeof MEASURES)[number]
 
 /** Code that a signed-in start must not load: the chart and the region table. */
@@ -98,8 +99,8 @@ async function main(): Promise<void> {
   const builds = s.skipBuild
     ? lastBuilds(s.outDir)
     : await buildAll(s.outDir, sandboxUrl, sourceRoot(s.outDir, s.source), s.minify)
-  if (!s.minify) {
-    log('built unminified for bench/profile.ts; no figures from such a build')
+  if (!s.minify || (s.only.length === 1 && s.only[0] === 'build')) {
+    log(s.minify ? 'built' : 'built unminified for bench/profile.ts; no figures from such a build')
     return
   }
   const appFiles = listBuild(builds.appDir)

@@ -1,4 +1,3 @@
-import { defineAsyncComponent } from 'vue'
 import type { ScreenContext } from '@/platform/screenContext'
 import { MerchantApiService } from '@/services/api/merchantApiService'
 import { getIsFirst, saveIsFirst, saveUserLoginStatus } from '@/services/loginStatus'
@@ -7,7 +6,8 @@ import { getTabIndexProvider, type TabIndexProvider } from '@/states/tabIndexPro
 import { StringUtil } from '@/utils/stringUtil'
 import { JsonReader } from '@/utils/reader'
 
-const AgreementDialog = defineAsyncComponent(() => import('./components/AgreementDialog.vue'))
+// Not loaded on demand: a fresh start opens it at once, and its code then comes with the screen's.
+import AgreementDialog from './components/AgreementDialog.vue'
 
 export const CODE_LENGTH = 6
 
