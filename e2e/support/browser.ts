@@ -1,23 +1,10 @@
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { afterEach, expect } from 'vitest'
-import { execFileSync } from 'node:child_process'
-import { existsSync, mkdirSync } from 'node:fs'
-import { APP_URL, SANDBOX_URL, SCREENSHOT_DIR } from './env'
+import { mkdirSync } from 'node:fs'
+import { CHROMIUM_ARGS, findChromium } from './chromium'
 
-/** The system Chromium: a setting, or the first one on PATH. Never a downloaded browser. */
-export function findChromium(): string {
-  const configured = process.env.CHROMIUM_PATH
-  if (configured && existsSync(configured)) return configured
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      const path = execFileSync('which', [name], { encoding: 'utf8' }).trim()
-      if (path) return path
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('Chromium not found: install the Debian package "chromium" or set CHROMIUM_PATH')
-}
+export { findChromium }
+import { APP_URL, SANDBOX_URL, SCREENSHOT_DIR } from './env'
 
 let browser: Browser | undefined
 
@@ -25,14 +12,7 @@ export async function launch(): Promise<Browser> {
   browser ??= await chromium.launch({
     executablePath: findChromium(),
     headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
+    args: CHROMIUM_ARGS,
   })
   return browser
 }
@@ -109,14 +89,6 @@ export async function screenshot(page: Page, name: string): Promise<void> {
 
 /** Sandbox control routes. */
 const tokens = new Map<string, string>()
-
-export interface LoggedRequest {
-  readonly method: string
-  readonly path: string
-  readonly query: Record<string, unknown>
-  readonly headers: { readonly authorizationPresent: boolean; readonly contentType: string | null }
-  readonly body?: unknown
-}
 
 export interface LoggedRequest {
   readonly method: string
