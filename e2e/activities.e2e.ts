@@ -1,33 +1,24 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { BrowserContext, Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
 import AxeBuilder from '@axe-core/playwright'
-import { APPLICANT_PHONE, closeBrowser, newPhone, openApp, sandbox, screenshot } from './support/browser'
-
-let context: BrowserContext
-let page: Page
+import { APPLICANT_PHONE, openApp, sandbox, screenshot } from './support/browser'
+import { SEEN_PREFS, usePhone } from './support/phone'
 
 const PATH = '/fe/user/center/merchant/activities'
-const SEEN = { isFirst: '0', has_shown_merchant_activation_modal: 'true' }
 
-beforeAll(() => sandbox.reset())
-afterAll(() => closeBrowser())
-beforeEach(async () => {
-  await context?.close()
-  ;({ context, page } = await newPhone())
-})
+const device = usePhone({ reset: 'once' })
 
-const screen = () => page.getByTestId('screen-activities')
-const cards = () => page.getByTestId('activity-card')
+const screen = () => device.page.getByTestId('screen-activities')
+const cards = () => device.page.getByTestId('activity-card')
 
 async function openActivities(phone?: string): Promise<void> {
-  await openApp(page, { token: await sandbox.signIn(phone), prefs: SEEN })
-  await page.getByTestId('screen-home').waitFor()
-  await page.getByTestId('tile-推广活动').click()
+  await openApp(device.page, { token: await sandbox.signIn(phone), prefs: SEEN_PREFS })
+  await device.page.getByTestId('screen-home').waitFor()
+  await device.page.getByTestId('tile-推广活动').click()
   await screen().waitFor()
 }
 
 async function seriousViolations(): Promise<string[]> {
-  const result = await new AxeBuilder({ page }).include('[data-testid="screen-activities"]').analyze()
+  const result = await new AxeBuilder({ page: device.page }).include('[data-testid="screen-activities"]').analyze()
   return result.violations
     .filter((v) => v.impact === 'critical' || v.impact === 'serious')
     .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)
@@ -37,9 +28,9 @@ describe('promotion activities', () => {
   it('lists the campaigns with their status, dates, progress, sold count and reward', async () => {
     await openActivities()
     await cards().first().waitFor()
-    expect(await page.locator('.van-nav-bar__title').last().textContent()).toBe('推广活动')
+    expect(await device.page.locator('.van-nav-bar__title').last().textContent()).toBe('推广活动')
     expect(await cards().count()).toBe(6)
-    expect(await page.getByTestId('activity-status').allTextContents()).toEqual([
+    expect(await device.page.getByTestId('activity-status').allTextContents()).toEqual([
       '进行中', // 7 of 10
       '进行中', // ends today
       '即将开始',
@@ -47,17 +38,17 @@ describe('promotion activities', () => {
       '已完成', // target reached before its begin date
       '已过期', // ended yesterday
     ])
-    expect(await page.getByTestId('activity-progress').allTextContents()).toEqual(
+    expect(await device.page.getByTestId('activity-progress').allTextContents()).toEqual(
       ['70', '33', '0', '106', '100', '45'].map((p) => `完成进度: ${p}%`),
     )
-    expect(await page.getByTestId('activity-sold').allTextContents()).toEqual(
+    expect(await device.page.getByTestId('activity-sold').allTextContents()).toEqual(
       ['7/10', '1/3', '0/50', '32/30', '5.0/5', '45/100'].map((s) => `已售报告: ${s}`),
     )
-    expect(await page.getByTestId('activity-bonus').allTextContents()).toEqual(
+    expect(await device.page.getByTestId('activity-bonus').allTextContents()).toEqual(
       ['50.00', '20.50', '200.00', '300.00', '88.00', '500.00'].map((b) => `奖励: ¥${b}`),
     )
     // The bar is filled to the ratio, and full beyond it; the colour is the status colour.
-    const fills = await page
+    const fills = await device.page
       .getByTestId('activity-fill')
       .evaluateAll((els) =>
         els.map((el) => el.getBoundingClientRect().width / el.parentElement!.getBoundingClientRect().width),
@@ -65,7 +56,7 @@ describe('promotion activities', () => {
     expect(fills[0]).toBeCloseTo(0.7, 2)
     expect(fills[3]).toBe(1)
     const colour = (i: number) =>
-      page
+      device.page
         .getByTestId('activity-status')
         .nth(i)
         .evaluate((el) => getComputedStyle(el).color)
@@ -76,27 +67,27 @@ describe('promotion activities', () => {
       'rgb(97, 97, 97)',
     ])
     expect(await cards().first().textContent()).toMatch(/\d{4}-\d{2}-\d{2} - \d{4}-\d{2}-\d{2}/)
-    await page.waitForTimeout(300)
-    await screenshot(page, 'activities-list')
+    await device.page.waitForTimeout(300)
+    await screenshot(device.page, 'activities-list')
     expect(await seriousViolations()).toEqual([])
 
     // Back returns to the home tab unchanged.
-    await page.getByRole('button', { name: '返回' }).click()
+    await device.page.getByRole('button', { name: '返回' }).click()
     await screen().waitFor({ state: 'detached' })
-    expect(await page.getByTestId('screen-home').isVisible()).toBe(true)
+    expect(await device.page.getByTestId('screen-home').isVisible()).toBe(true)
   })
 
   it('shows the loading state while asking, and "刷新" goes back to it until the answer arrives', async () => {
     await sandbox.fault(PATH, 'slow', 1, 1500)
     await openActivities()
-    await page.getByTestId('activities-loading').waitFor()
-    expect(await page.getByTestId('activities-loading').textContent()).toContain('加载活动列表中...')
-    await screenshot(page, 'activities-loading')
+    await device.page.getByTestId('activities-loading').waitFor()
+    expect(await device.page.getByTestId('activities-loading').textContent()).toContain('加载活动列表中...')
+    await screenshot(device.page, 'activities-loading')
     await cards().first().waitFor()
 
     await sandbox.fault(PATH, 'slow', 1, 1000)
-    await page.getByRole('button', { name: '刷新' }).click()
-    await page.getByTestId('activities-loading').waitFor()
+    await device.page.getByRole('button', { name: '刷新' }).click()
+    await device.page.getByTestId('activities-loading').waitFor()
     expect(await cards().count()).toBe(0)
     await cards().first().waitFor()
     expect(await cards().count()).toBe(6)
@@ -105,14 +96,14 @@ describe('promotion activities', () => {
   it('a failing request shows "加载失败" with its text, and "重试" loads the list', async () => {
     await sandbox.fault(PATH, 'http500')
     await openActivities()
-    const error = page.getByTestId('activities-error')
+    const error = device.page.getByTestId('activities-error')
     await error.waitFor()
     expect(await error.textContent()).toContain('加载失败')
     expect(await error.textContent()).toContain('500')
-    await page.waitForTimeout(2500) // the API client's toast has gone
-    await screenshot(page, 'activities-error')
+    await device.page.waitForTimeout(2500) // the API client's toast has gone
+    await screenshot(device.page, 'activities-error')
     expect(await seriousViolations()).toEqual([])
-    await page.getByTestId('activities-retry').click()
+    await device.page.getByTestId('activities-retry').click()
     await cards().first().waitFor()
     expect(await error.count()).toBe(0)
   })
@@ -120,17 +111,17 @@ describe('promotion activities', () => {
   it('an unreadable record is a failure too', async () => {
     await sandbox.fault(PATH, 'malformed')
     await openActivities()
-    await page.getByTestId('activities-error').waitFor()
-    expect(await page.getByTestId('activities-error').textContent()).toContain('MerchantActivityRes')
+    await device.page.getByTestId('activities-error').waitFor()
+    expect(await device.page.getByTestId('activities-error').textContent()).toContain('MerchantActivityRes')
   })
 
   it('an account without campaigns sees the empty state', async () => {
     await openActivities(APPLICANT_PHONE)
-    const empty = page.getByTestId('activities-empty')
+    const empty = device.page.getByTestId('activities-empty')
     await empty.waitFor()
     expect(await empty.textContent()).toContain('暂无活动')
     expect(await empty.textContent()).toContain('当前没有进行中的推广活动')
-    await screenshot(page, 'activities-empty')
+    await screenshot(device.page, 'activities-empty')
     expect(await seriousViolations()).toEqual([])
   })
 })

@@ -1,19 +1,12 @@
-import { afterAll, beforeEach, describe, expect, it } from 'vitest'
-import type { BrowserContext, Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
 import AxeBuilder from '@axe-core/playwright'
-import { AGENT_PHONE, closeBrowser, newPhone, openApp, sandbox, screenshot } from './support/browser'
+import { AGENT_PHONE, openApp, sandbox, screenshot } from './support/browser'
+import { SEEN_PREFS, usePhone } from './support/phone'
 import { SANDBOX_URL } from './support/env'
 
-let context: BrowserContext
-let page: Page
 const NEW_AGENT_PHONE = '13800000003'
 
-afterAll(() => closeBrowser())
-beforeEach(async () => {
-  await sandbox.reset()
-  await context?.close()
-  ;({ context, page } = await newPhone())
-})
+const device = usePhone()
 
 async function control(path: string, body?: unknown): Promise<unknown> {
   const res = await fetch(`${SANDBOX_URL}/__sandbox${path}`, {
@@ -32,30 +25,30 @@ async function requestsTo(path: string): Promise<Logged[]> {
   return ((await control(`/requests?path=${encodeURIComponent(path)}`)) as { requests: Logged[] }).requests
 }
 
-const toast = (text: string) => page.locator('.van-toast', { hasText: text })
-const loadingGone = () => expect.poll(() => page.getByTestId('loading-indicator').isVisible()).toBe(false)
+const toast = (text: string) => device.page.locator('.van-toast', { hasText: text })
+const loadingGone = () => expect.poll(() => device.page.getByTestId('loading-indicator').isVisible()).toBe(false)
 const pad = (n: number) => String(n).padStart(2, '0')
 const ymd = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
 
 async function openAssetsTab(phone = AGENT_PHONE): Promise<void> {
   const token = await sandbox.signIn(phone)
-  await openApp(page, { token, prefs: { isFirst: '0', has_shown_merchant_activation_modal: 'true' } })
-  await page.getByTestId('screen-index').waitFor()
-  await page.locator('.van-tabbar-item', { hasText: '资产' }).click()
-  await page.getByTestId('screen-income').waitFor()
+  await openApp(device.page, { token, prefs: SEEN_PREFS })
+  await device.page.getByTestId('screen-index').waitFor()
+  await device.page.locator('.van-tabbar-item', { hasText: '资产' }).click()
+  await device.page.getByTestId('screen-income').waitFor()
   await loadingGone()
 }
 
 /** The screens of this tab; the tab bar belongs to the shell and is checked with it. */
 async function expectNoSeriousViolations(name: string): Promise<void> {
-  const result = await new AxeBuilder({ page }).exclude('.van-tabbar').analyze()
+  const result = await new AxeBuilder({ page: device.page }).exclude('.van-tabbar').analyze()
   const bad = result.violations.filter((v) => v.impact === 'critical' || v.impact === 'serious')
   expect(bad.map((v) => `${name}: ${v.id} ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([])
 }
 
 /** Scrolls the paged list to its bottom end, as a finger would. */
 async function scrollListToEnd(): Promise<void> {
-  const list = page.getByTestId('paged-list')
+  const list = device.page.getByTestId('paged-list')
   await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
 }
 
@@ -69,76 +62,76 @@ describe('overview', () => {
       totalSaleCount: 7,
     })
     await openAssetsTab()
-    await expect.poll(() => page.getByTestId('current-bonus').textContent()).toMatch(/^\s*¥ 100\s*$/)
-    expect(await page.getByTestId('total-bonus').textContent()).toContain('累计收益：¥ 100.0')
-    const sales = await page.getByTestId('dimension-sales').textContent()
+    await expect.poll(() => device.page.getByTestId('current-bonus').textContent()).toMatch(/^\s*¥ 100\s*$/)
+    expect(await device.page.getByTestId('total-bonus').textContent()).toContain('累计收益：¥ 100.0')
+    const sales = await device.page.getByTestId('dimension-sales').textContent()
     expect(sales).toContain('¥ 1234.56')
     expect(sales).toContain('累计销售 7 份')
-    expect(await page.getByTestId('dimension-invite').textContent()).toContain('累计邀请 17 位')
-    await page.getByTestId('chart-canvas').waitFor()
-    await page.waitForTimeout(400)
-    await screenshot(page, 'assets-tab')
+    expect(await device.page.getByTestId('dimension-invite').textContent()).toContain('累计邀请 17 位')
+    await device.page.getByTestId('chart-canvas').waitFor()
+    await device.page.waitForTimeout(400)
+    await screenshot(device.page, 'assets-tab')
     await expectNoSeriousViolations('assets tab')
   })
 
   it('the asset detail shows the full-width sign, and its recharge tile opens the recharge records', async () => {
     await openAssetsTab()
-    await page.getByTestId('total-bonus').click()
-    await page.getByTestId('screen-statics').waitFor()
-    expect(await page.getByTestId('tile-充值余额').textContent()).toContain('￥ 500.0')
-    expect(await page.getByTestId('tile-冻结金额').textContent()).toContain('￥ 120.0')
-    await page.getByTestId('tile-冻结金额').click()
-    await page.waitForTimeout(300)
-    expect(await page.getByTestId('screen-statics').isVisible()).toBe(true)
-    await screenshot(page, 'assets-statics')
-    await page.getByTestId('tile-充值余额').click()
-    await page.getByTestId('screen-recharge-records').waitFor()
-    await expect.poll(() => page.getByTestId('record-row').count()).toBe(10)
-    expect(await page.getByTestId('record-row').first().textContent()).toMatch(/¥\d+\.\d/)
+    await device.page.getByTestId('total-bonus').click()
+    await device.page.getByTestId('screen-statics').waitFor()
+    expect(await device.page.getByTestId('tile-充值余额').textContent()).toContain('￥ 500.0')
+    expect(await device.page.getByTestId('tile-冻结金额').textContent()).toContain('￥ 120.0')
+    await device.page.getByTestId('tile-冻结金额').click()
+    await device.page.waitForTimeout(300)
+    expect(await device.page.getByTestId('screen-statics').isVisible()).toBe(true)
+    await screenshot(device.page, 'assets-statics')
+    await device.page.getByTestId('tile-充值余额').click()
+    await device.page.getByTestId('screen-recharge-records').waitFor()
+    await expect.poll(() => device.page.getByTestId('record-row').count()).toBe(10)
+    expect(await device.page.getByTestId('record-row').first().textContent()).toMatch(/¥\d+\.\d/)
   })
 
   it('returning from the reports sold refreshes the figures; returning from the income records does not', async () => {
     await openAssetsTab()
     const infos = async () => (await requestsTo('/fe/user/center/merchant/info')).length
     const before = await infos()
-    await page.getByTestId('dimension-sales').click()
-    await page.getByTestId('screen-my-reports').waitFor()
+    await device.page.getByTestId('dimension-sales').click()
+    await device.page.getByTestId('screen-my-reports').waitFor()
     await control('/merchant', { phone: AGENT_PHONE, currentBonus: '99.5' })
-    await page.getByRole('button', { name: '返回' }).first().click()
-    await expect.poll(async () => (await page.getByTestId('current-bonus').textContent())?.trim()).toBe('¥ 99.5')
+    await device.page.getByRole('button', { name: '返回' }).first().click()
+    await expect.poll(async () => (await device.page.getByTestId('current-bonus').textContent())?.trim()).toBe('¥ 99.5')
     expect(await infos()).toBe(before + 1)
-    await page.getByTestId('go-income-records').click()
-    await page.getByTestId('screen-income-records').waitFor()
-    await page.getByRole('button', { name: '返回' }).click()
-    await page.getByTestId('screen-income').waitFor()
-    await page.waitForTimeout(300)
+    await device.page.getByTestId('go-income-records').click()
+    await device.page.getByTestId('screen-income-records').waitFor()
+    await device.page.getByRole('button', { name: '返回' }).click()
+    await device.page.getByTestId('screen-income').waitFor()
+    await device.page.waitForTimeout(300)
     expect(await infos()).toBe(before + 1)
   })
 
   it('a failed profile fetch leaves the zeros and the indicator goes', async () => {
     await sandbox.fault('/fe/user/center/merchant/info', 'fail', 1)
     const token = await sandbox.signIn()
-    await openApp(page, { token, prefs: { isFirst: '0', has_shown_merchant_activation_modal: 'true' } })
-    await page.getByTestId('screen-index').waitFor()
+    await openApp(device.page, { token, prefs: SEEN_PREFS })
+    await device.page.getByTestId('screen-index').waitFor()
     await sandbox.fault('/fe/user/center/merchant/info', 'fail', 1)
-    await page.locator('.van-tabbar-item', { hasText: '资产' }).click()
+    await device.page.locator('.van-tabbar-item', { hasText: '资产' }).click()
     await toast('服务繁忙，请稍后再试').waitFor()
     await loadingGone()
-    expect((await page.getByTestId('current-bonus').textContent())?.trim()).toBe('¥ 0')
-    expect(await page.getByTestId('dimension-sales').textContent()).toContain('累计销售 0 份')
+    expect((await device.page.getByTestId('current-bonus').textContent())?.trim()).toBe('¥ 0')
+    expect(await device.page.getByTestId('dimension-sales').textContent()).toContain('累计销售 0 份')
   })
 })
 
 describe('income records', () => {
   it('asks page 2 with current 2 when scrolled to the end and appends it', async () => {
     await openAssetsTab()
-    await page.getByTestId('go-income-records').click()
-    await page.getByTestId('screen-income-records').waitFor()
-    const rows = page.getByTestId('record-row')
+    await device.page.getByTestId('go-income-records').click()
+    await device.page.getByTestId('screen-income-records').waitFor()
+    const rows = device.page.getByTestId('record-row')
     await expect.poll(() => rows.count()).toBe(10)
     const first = await rows.first().textContent()
     expect(first).toMatch(/\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}/)
-    await screenshot(page, 'income-records')
+    await screenshot(device.page, 'income-records')
     await expectNoSeriousViolations('income records')
     expect((await requestsTo('/fe/user/center/merchant/bonusList')).map((r) => r.query.current)).toEqual(['1'])
 
@@ -157,70 +150,72 @@ describe('income records', () => {
 
   it('a failed further page keeps the rows and is asked again at the next scroll to the bottom', async () => {
     await openAssetsTab()
-    await page.getByTestId('go-income-records').click()
-    const rows = page.getByTestId('record-row')
+    await device.page.getByTestId('go-income-records').click()
+    const rows = device.page.getByTestId('record-row')
     await expect.poll(() => rows.count()).toBe(10)
     await sandbox.fault('/fe/user/center/merchant/bonusList', 'fail', 1)
     await scrollListToEnd()
     await toast('服务繁忙，请稍后再试').waitFor()
-    await expect.poll(() => page.getByTestId('paged-list-spinner').count()).toBe(0)
-    await page.waitForTimeout(300)
+    await expect.poll(() => device.page.getByTestId('paged-list-spinner').count()).toBe(0)
+    await device.page.waitForTimeout(300)
     expect(await rows.count()).toBe(10)
     // The next scroll to the bottom asks again; the spinner row shows meanwhile.
     await sandbox.fault('/fe/user/center/merchant/bonusList', 'slow', 1, 700)
-    await page.getByTestId('paged-list').evaluate((el) => el.scrollBy({ top: -200 }))
-    await page.waitForTimeout(200)
+    await device.page.getByTestId('paged-list').evaluate((el) => el.scrollBy({ top: -200 }))
+    await device.page.waitForTimeout(200)
     await scrollListToEnd()
-    await page.getByTestId('paged-list-spinner').waitFor()
-    await screenshot(page, 'income-records-loading')
+    await device.page.getByTestId('paged-list-spinner').waitFor()
+    await screenshot(device.page, 'income-records-loading')
     await expect.poll(() => rows.count(), { timeout: 5000 }).toBe(20)
-    expect(await page.getByTestId('paged-list-spinner').count()).toBe(0)
+    expect(await device.page.getByTestId('paged-list-spinner').count()).toBe(0)
     const asked = (await requestsTo('/fe/user/center/merchant/bonusList')).map((r) => r.query.current)
     expect(asked).toEqual(['1', '2', '2'])
   })
 
   it('an agent without income sees the empty page', async () => {
     await openAssetsTab(NEW_AGENT_PHONE)
-    await page.getByTestId('go-income-records').click()
-    await page.getByTestId('screen-income-records').waitFor()
-    await page.getByText('暂无收入明细').waitFor()
-    expect(await page.getByTestId('paged-list').count()).toBe(0)
-    await page.getByRole('button', { name: '返回' }).click()
-    await page.getByTestId('go-withdraw-records').click()
-    await page.getByText('暂无提现记录').waitFor()
+    await device.page.getByTestId('go-income-records').click()
+    await device.page.getByTestId('screen-income-records').waitFor()
+    await device.page.getByText('暂无收入明细').waitFor()
+    expect(await device.page.getByTestId('paged-list').count()).toBe(0)
+    await device.page.getByRole('button', { name: '返回' }).click()
+    await device.page.getByTestId('go-withdraw-records').click()
+    await device.page.getByText('暂无提现记录').waitFor()
   })
 
   it('the withdrawal records show the amount and the status label', async () => {
     await openAssetsTab()
-    await page.getByTestId('go-withdraw-records').click()
-    await page.getByTestId('screen-withdraw-records').waitFor()
-    const rows = page.getByTestId('record-row')
+    await device.page.getByTestId('go-withdraw-records').click()
+    await device.page.getByTestId('screen-withdraw-records').waitFor()
+    const rows = device.page.getByTestId('record-row')
     await expect.poll(() => rows.count()).toBe(10)
     const text = await rows.first().textContent()
     expect(text).toContain('+200')
     expect(text).toContain('处理中')
-    await screenshot(page, 'withdraw-records')
+    await screenshot(device.page, 'withdraw-records')
   })
 })
 
 describe('sub-agent statistics', () => {
   it('opens on today, and a range picked in the calendar reloads from page 1', async () => {
     await openAssetsTab()
-    await page.getByTestId('dimension-invite').click()
-    await page.getByTestId('screen-merchant-stat').waitFor()
+    await device.page.getByTestId('dimension-invite').click()
+    await device.page.getByTestId('screen-merchant-stat').waitFor()
     await loadingGone()
     const today = new Date()
     await expect
-      .poll(() => page.getByTestId('range-line').textContent())
+      .poll(() => device.page.getByTestId('range-line').textContent())
       .toMatch(new RegExp(`^\\s*${ymd(today)} ~ ${ymd(today)} 共计 17 条记录\\s*$`))
-    await page.getByTestId('open-calendar').click()
-    const calendar = page.getByTestId('range-calendar')
+    await device.page.getByTestId('open-calendar').click()
+    const calendar = device.page.getByTestId('range-calendar')
     await calendar.waitFor()
-    await page.waitForTimeout(500)
-    await screenshot(page, 'merchant-stat-calendar')
+    await device.page.waitForTimeout(500)
+    await screenshot(device.page, 'merchant-stat-calendar')
     // The first day of this month, then today (the same day twice when today is the first).
     const month = calendar.locator('.van-calendar__month').filter({
-      has: page.locator('.van-calendar__month-title', { hasText: `${today.getFullYear()}年${today.getMonth() + 1}月` }),
+      has: device.page.locator('.van-calendar__month-title', {
+        hasText: `${today.getFullYear()}年${today.getMonth() + 1}月`,
+      }),
     })
     const day = (d: number) => month.locator('[role="gridcell"]').filter({ hasText: new RegExp(`^${d}$`) })
     await day(1).click()
@@ -228,15 +223,17 @@ describe('sub-agent statistics', () => {
     await calendar.getByRole('button', { name: '确认' }).click()
     await loadingGone()
     const first = new Date(today.getFullYear(), today.getMonth(), 1)
-    await expect.poll(() => page.getByTestId('range-line').textContent()).toContain(`${ymd(first)} ~ ${ymd(today)}`)
+    await expect
+      .poll(() => device.page.getByTestId('range-line').textContent())
+      .toContain(`${ymd(first)} ~ ${ymd(today)}`)
     const asked = await requestsTo('/fe/user/center/merchant/subMerchantStat')
     expect(asked.at(-1)?.body).toEqual({ current: 1, pageSize: 10, start: ymd(first), end: ymd(today) })
-    await expect.poll(() => page.getByTestId('record-row').count()).toBe(10)
-    await screenshot(page, 'merchant-stat')
+    await expect.poll(() => device.page.getByTestId('record-row').count()).toBe(10)
+    await screenshot(device.page, 'merchant-stat')
     await expectNoSeriousViolations('statistics')
 
     await scrollListToEnd()
-    await expect.poll(() => page.getByTestId('record-row').count()).toBe(17)
+    await expect.poll(() => device.page.getByTestId('record-row').count()).toBe(17)
     expect((await requestsTo('/fe/user/center/merchant/subMerchantStat')).at(-1)?.body).toEqual({
       current: 2,
       pageSize: 10,
@@ -249,49 +246,53 @@ describe('sub-agent statistics', () => {
 describe('income chart', () => {
   it('toggles between 7 and 30 days; the chart widens and scrolls; a tap shows a bar', async () => {
     await openAssetsTab()
-    const canvas = page.getByTestId('chart-canvas')
+    const canvas = device.page.getByTestId('chart-canvas')
     await canvas.waitFor()
     expect(await canvas.getAttribute('data-points')).toBe('8')
-    expect((await page.getByTestId('chart-total').textContent())?.trim()).toMatch(/^近7天累计收益 \d+\.\d{2} 元$/)
-    expect(await page.getByTestId('range-7').getAttribute('aria-pressed')).toBe('true')
+    expect((await device.page.getByTestId('chart-total').textContent())?.trim()).toMatch(
+      /^近7天累计收益 \d+\.\d{2} 元$/,
+    )
+    expect(await device.page.getByTestId('range-7').getAttribute('aria-pressed')).toBe('true')
     const week = (await requestsTo('/fe/bonus/queryBonusWithDate')).at(-1)?.body
     const now = new Date()
     expect(week).toEqual({ startTime: ymd(new Date(now.getTime() - 7 * 86_400_000)), endTime: ymd(now) })
 
-    await page.getByTestId('range-30').click()
+    await device.page.getByTestId('range-30').click()
     await expect.poll(() => canvas.getAttribute('data-points')).toBe('31')
-    expect((await page.getByTestId('chart-total').textContent())?.trim()).toMatch(/^近1个月累计收益 \d+\.\d{2} 元$/)
+    expect((await device.page.getByTestId('chart-total').textContent())?.trim()).toMatch(
+      /^近1个月累计收益 \d+\.\d{2} 元$/,
+    )
     expect(await canvas.evaluate((el) => el.getBoundingClientRect().width)).toBe(31 * 70)
-    const scroller = page.getByTestId('chart-scroller')
+    const scroller = device.page.getByTestId('chart-scroller')
     expect(await scroller.evaluate((el) => el.scrollWidth > el.clientWidth)).toBe(true)
 
-    await page.evaluate(() => window.scrollTo(0, document.body.scrollHeight))
-    await page.waitForTimeout(200)
+    await device.page.evaluate(() => window.scrollTo(0, document.body.scrollHeight))
+    await device.page.waitForTimeout(200)
     const box = (await canvas.boundingBox())!
     // The first bar's column, well inside the plot.
-    await page.mouse.click(box.x + 60, box.y + box.height / 2)
-    await expect.poll(() => page.getByTestId('chart-tapped').textContent()).toMatch(/^\s*\d{4}-\d{2}-\d{2}：/)
-    await page.waitForTimeout(300)
-    await screenshot(page, 'assets-chart')
+    await device.page.mouse.click(box.x + 60, box.y + box.height / 2)
+    await expect.poll(() => device.page.getByTestId('chart-tapped').textContent()).toMatch(/^\s*\d{4}-\d{2}-\d{2}：/)
+    await device.page.waitForTimeout(300)
+    await screenshot(device.page, 'assets-chart')
 
-    await page.getByTestId('range-7').click()
+    await device.page.getByTestId('range-7').click()
     await expect.poll(() => canvas.getAttribute('data-points')).toBe('8')
     expect(await canvas.evaluate((el) => el.getBoundingClientRect().width)).toBe(8 * 70)
   })
 
   it('a failed load keeps the bars and the total; the ring goes', async () => {
     await openAssetsTab()
-    const canvas = page.getByTestId('chart-canvas')
+    const canvas = device.page.getByTestId('chart-canvas')
     await canvas.waitFor()
-    const total = await page.getByTestId('chart-total').textContent()
+    const total = await device.page.getByTestId('chart-total').textContent()
     await sandbox.fault('/fe/bonus/queryBonusWithDate', 'fail', 1)
-    await page.getByTestId('range-7').click()
+    await device.page.getByTestId('range-7').click()
     await toast('服务繁忙，请稍后再试').waitFor()
     await canvas.waitFor()
-    expect([await canvas.getAttribute('data-points'), await page.getByTestId('chart-total').textContent()]).toEqual([
-      '8',
-      total,
-    ])
-    expect(await page.getByTestId('chart-loading').count()).toBe(0)
+    expect([
+      await canvas.getAttribute('data-points'),
+      await device.page.getByTestId('chart-total').textContent(),
+    ]).toEqual(['8', total])
+    expect(await device.page.getByTestId('chart-loading').count()).toBe(0)
   })
 })

@@ -1,43 +1,27 @@
-import { afterAll, beforeEach, describe, expect, it } from 'vitest'
-import type { BrowserContext, Page } from 'playwright-core'
+import { beforeEach, describe, expect, it } from 'vitest'
 import AxeBuilder from '@axe-core/playwright'
-import { closeBrowser, newPhone, openApp, sandbox, screenshot } from './support/browser'
-
-let context: BrowserContext
-let page: Page
+import { sandbox, screenshot } from './support/browser'
+import { usePhone } from './support/phone'
 
 const LIST = '/fe/user/center/merchant/complains'
 const RESOLVE = '/fe/user/center/merchant/complain/resolve'
 
-afterAll(() => closeBrowser())
+const device = usePhone({ recordOpened: true, signedIn: true })
 beforeEach(async () => {
-  await sandbox.reset()
-  await context?.close()
-  ;({ context, page } = await newPhone())
-  await context.addInitScript(() => {
-    const opened: string[] = []
-    Object.assign(window, { __opened: opened })
-    window.open = (url?: string | URL) => {
-      opened.push(String(url))
-      return null
-    }
-  })
-  const token = await sandbox.signIn()
-  await openApp(page, { token, prefs: { isFirst: '0', has_shown_merchant_activation_modal: 'true' } })
-  await page.locator('.van-tabbar-item', { hasText: '我的' }).click()
-  await page.getByTestId('menu-complains').click()
-  await page.getByTestId('screen-complains').waitFor()
+  await device.page.locator('.van-tabbar-item', { hasText: '我的' }).click()
+  await device.page.getByTestId('menu-complains').click()
+  await device.page.getByTestId('screen-complains').waitFor()
   await expect.poll(() => cards().count()).toBe(14)
 })
 
-const cards = () => page.getByTestId('complain-item')
-const tab = (status: string) => page.getByTestId(`complain-tab-${status}`)
+const cards = () => device.page.getByTestId('complain-item')
+const tab = (status: string) => device.page.getByTestId(`complain-tab-${status}`)
 const pill = (status: string) => tab(status).getByTestId('complain-pill')
-const toast = (text: string) => page.locator('.van-toast', { hasText: text })
+const toast = (text: string) => device.page.locator('.van-toast', { hasText: text })
 const statusesAsked = async () => (await sandbox.requests(LIST)).map((r) => r.query.status)
 
 async function seriousViolations(): Promise<string[]> {
-  const result = await new AxeBuilder({ page }).analyze()
+  const result = await new AxeBuilder({ page: device.page }).analyze()
   return result.violations
     .filter((v) => v.impact === 'critical' || v.impact === 'serious')
     .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)
@@ -52,8 +36,8 @@ describe('complaints', () => {
     const text = await cards().first().textContent()
     expect(text).toMatch(/用户：.+支付金额：¥[\d.]+投诉时间：\d{4}-\d\d-\d\d \d\d:\d\d投诉次数：\d/)
     expect(await cards().first().getByRole('button').allInnerTexts()).toEqual(['联系客户', '沟通反馈'])
-    await page.waitForTimeout(400)
-    await screenshot(page, 'complaints-pending')
+    await device.page.waitForTimeout(400)
+    await screenshot(device.page, 'complaints-pending')
     expect(await seriousViolations()).toEqual([])
 
     await tab('2').click()
@@ -62,37 +46,37 @@ describe('complaints', () => {
     expect(await pill('1').count()).toBe(0)
     // Tapping the selected tab asks for nothing.
     await tab('2').click()
-    await page.waitForTimeout(300)
+    await device.page.waitForTimeout(300)
 
     await tab('3').click()
     await expect.poll(() => cards().count()).toBe(6)
     expect(await statusesAsked()).toEqual(['1', '2', '3'])
     // Processed: no buttons; the result row for a non-zero channel result only.
-    expect(await page.getByTestId('complain-call').count()).toBe(0)
-    const results = await page.getByTestId('complain-result').allInnerTexts()
+    expect(await device.page.getByTestId('complain-call').count()).toBe(0)
+    const results = await device.page.getByTestId('complain-result').allInnerTexts()
     expect(results).toHaveLength(5)
     for (const r of results) expect(r).toMatch(/^处理结果：(已全额退款|协商和解|投诉不成立|部分退款)$/)
-    await page.waitForTimeout(400)
-    await screenshot(page, 'complaints-processed')
+    await device.page.waitForTimeout(400)
+    await screenshot(device.page, 'complaints-processed')
     expect(await seriousViolations()).toEqual([])
   })
 
   it('a blank reply does nothing; a reply is sent as typed and the tab reloads', async () => {
     const content = await cards().first().locator('.complain__content').textContent()
     await cards().first().getByTestId('complain-reply').click()
-    const sheet = page.getByTestId('reply-sheet')
+    const sheet = device.page.getByTestId('reply-sheet')
     await sheet.waitFor()
-    await page.getByTestId('reply-text').fill('   ')
-    await page.getByTestId('reply-submit').click()
-    await page.waitForTimeout(300)
+    await device.page.getByTestId('reply-text').fill('   ')
+    await device.page.getByTestId('reply-submit').click()
+    await device.page.waitForTimeout(300)
     expect(await sheet.isVisible()).toBe(true)
     expect(await sandbox.requests(RESOLVE)).toEqual([])
-    await page.getByTestId('reply-text').fill(' 已电话联系客户，客户表示理解 ')
-    await page.waitForTimeout(300)
-    await screenshot(page, 'complaints-reply-sheet')
+    await device.page.getByTestId('reply-text').fill(' 已电话联系客户，客户表示理解 ')
+    await device.page.waitForTimeout(300)
+    await screenshot(device.page, 'complaints-reply-sheet')
     expect(await seriousViolations()).toEqual([])
 
-    await page.getByTestId('reply-submit').click()
+    await device.page.getByTestId('reply-submit').click()
     await sheet.waitFor({ state: 'detached' })
     await expect.poll(async () => (await sandbox.requests(RESOLVE)).length).toBe(1)
     expect((await sandbox.requests(RESOLVE))[0]?.body).toMatchObject({ content: ' 已电话联系客户，客户表示理解 ' })
@@ -108,7 +92,7 @@ describe('complaints', () => {
   it('"联系客户" dials the number the server reveals', async () => {
     await cards().first().getByTestId('complain-call').click()
     await expect
-      .poll(() => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened))
+      .poll(() => device.page.evaluate(() => (window as unknown as { __opened: string[] }).__opened))
       .toEqual([expect.stringMatching(/^tel:1\d{10}$/)])
     expect(await sandbox.requests('/fe/decrypt/decryptDyId')).toHaveLength(1)
   })
@@ -117,17 +101,17 @@ describe('complaints', () => {
     await sandbox.fault(LIST, 'fail')
     await tab('2').click()
     await toast('').first().waitFor()
-    await expect.poll(() => page.getByTestId('complains-loading').count()).toBe(0)
+    await expect.poll(() => device.page.getByTestId('complains-loading').count()).toBe(0)
     expect(await cards().count()).toBe(14)
   })
 
   it('a failed reply leaves the list as it was', async () => {
     await sandbox.fault(RESOLVE, 'fail')
     await cards().first().getByTestId('complain-reply').click()
-    await page.getByTestId('reply-text').fill('已联系')
-    await page.getByTestId('reply-submit').click()
+    await device.page.getByTestId('reply-text').fill('已联系')
+    await device.page.getByTestId('reply-submit').click()
     await toast('').first().waitFor()
-    await page.waitForTimeout(300)
+    await device.page.waitForTimeout(300)
     expect(await statusesAsked()).toEqual(['1'])
     expect(await cards().count()).toBe(14)
   })

@@ -1,26 +1,17 @@
-import { afterAll, beforeEach, describe, expect, it } from 'vitest'
-import type { BrowserContext, Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
 import AxeBuilder from '@axe-core/playwright'
-import { AGENT_PHONE, APPLICANT_PHONE, closeBrowser, newPhone, openApp, sandbox, screenshot } from './support/browser'
+import { AGENT_PHONE, APPLICANT_PHONE, openApp, sandbox, screenshot } from './support/browser'
+import { SEEN_PREFS, usePhone } from './support/phone'
 import { SANDBOX_URL } from './support/env'
 
-let context: BrowserContext
-let page: Page
+const device = usePhone()
 
-afterAll(() => closeBrowser())
-beforeEach(async () => {
-  await sandbox.reset()
-  await context?.close()
-  ;({ context, page } = await newPhone())
-})
-
-const SEEN = { isFirst: '0', has_shown_merchant_activation_modal: 'true' }
 const FLAG_KEY = 'quarvo.pref.has_shown_merchant_activation_modal'
-const guide = () => page.getByTestId('activation-guide')
-const versionDialog = () => page.getByTestId('version-dialog')
-const tab = (label: string) => page.locator('.van-tabbar-item', { hasText: label })
-const toast = (text: string) => page.locator('.van-toast', { hasText: text })
-const loadingGone = () => expect.poll(() => page.getByTestId('loading-indicator').isVisible()).toBe(false)
+const guide = () => device.page.getByTestId('activation-guide')
+const versionDialog = () => device.page.getByTestId('version-dialog')
+const tab = (label: string) => device.page.locator('.van-tabbar-item', { hasText: label })
+const toast = (text: string) => device.page.locator('.van-toast', { hasText: text })
+const loadingGone = () => expect.poll(() => device.page.getByTestId('loading-indicator').isVisible()).toBe(false)
 
 async function control(path: string, body: unknown): Promise<void> {
   const res = await fetch(`${SANDBOX_URL}/__sandbox/${path}`, {
@@ -37,14 +28,14 @@ async function terminalTypes(): Promise<unknown[]> {
   return body.requests.map((r) => r.headers.terminalType)
 }
 
-async function openHome(prefs: Record<string, string> = SEEN, phone = AGENT_PHONE): Promise<void> {
-  await openApp(page, { token: await sandbox.signIn(phone), prefs })
-  await page.getByTestId('screen-home').waitFor()
+async function openHome(prefs: Record<string, string> = SEEN_PREFS, phone = AGENT_PHONE): Promise<void> {
+  await openApp(device.page, { token: await sandbox.signIn(phone), prefs })
+  await device.page.getByTestId('screen-home').waitFor()
 }
 
 /** axe-core's critical and serious findings, one line each. */
 async function seriousViolations(include?: string): Promise<string[]> {
-  let axe = new AxeBuilder({ page })
+  let axe = new AxeBuilder({ page: device.page })
   if (include) axe = axe.include(include)
   const result = await axe.analyze()
   return result.violations
@@ -54,27 +45,29 @@ async function seriousViolations(include?: string): Promise<string[]> {
 
 /** A finger pulling the page down from the top (Vant's pull-to-refresh listens to touch events). */
 async function pullDown(): Promise<void> {
-  const cdp = await context.newCDPSession(page)
+  const cdp = await device.context.newCDPSession(device.page)
   const at = (y: number) => [{ x: 195, y }]
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(200) })
   for (let i = 1; i <= 12; i++) {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(200 + i * 25) })
-    await page.waitForTimeout(16)
+    await device.page.waitForTimeout(16)
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
   await cdp.detach()
 }
 
 async function noticeOffset(): Promise<number> {
-  return page.getByTestId('important-notice-text').evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).m41)
+  return device.page
+    .getByTestId('important-notice-text')
+    .evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).m41)
 }
 
 describe('home tab', () => {
   it('shows the head picture, the tiles, the notice between the tiles and the samples, and the invite section', async () => {
     await openHome()
-    await page.getByTestId('important-notice').waitFor()
+    await device.page.getByTestId('important-notice').waitFor()
     await loadingGone()
-    const top = async (id: string) => (await page.getByTestId(id).boundingBox())?.y ?? -1
+    const top = async (id: string) => (await device.page.getByTestId(id).boundingBox())?.y ?? -1
     const [tiles, notice, samples, invite] = [
       await top('quick-buttons'),
       await top('important-notice'),
@@ -84,61 +77,61 @@ describe('home tab', () => {
     expect(tiles).toBeLessThan(notice)
     expect(notice).toBeLessThan(samples)
     expect(samples).toBeLessThan(invite)
-    expect(await page.locator('.tile__label').allTextContents()).toEqual([
+    expect(await device.page.locator('.tile__label').allTextContents()).toEqual([
       '邀请好友',
       '额外提价',
       '推广活动',
       '我的报告',
     ])
     // Only the first sample card is HOT, and its picture is the larger one.
-    expect(await page.getByTestId('sample-hot').count()).toBe(1)
-    expect(await page.getByTestId('sample-个人风险').getByTestId('sample-hot').count()).toBe(1)
+    expect(await device.page.getByTestId('sample-hot').count()).toBe(1)
+    expect(await device.page.getByTestId('sample-个人风险').getByTestId('sample-hot').count()).toBe(1)
     const pictureWidth = (title: string) =>
-      page
+      device.page
         .getByTestId(`sample-${title}`)
         .locator('img')
         .evaluate((img) => img.getBoundingClientRect().width)
     expect([await pictureWidth('个人风险'), await pictureWidth('婚恋报告')]).toEqual([60, 40])
-    const tile = await page.getByTestId('tile-邀请好友').boundingBox()
+    const tile = await device.page.getByTestId('tile-邀请好友').boundingBox()
     expect((tile?.width ?? 0) / (tile?.height ?? 1)).toBeCloseTo(0.85, 1)
-    await page.waitForTimeout(300)
-    await screenshot(page, 'home-tab')
+    await device.page.waitForTimeout(300)
+    await screenshot(device.page, 'home-tab')
     expect(await seriousViolations()).toEqual([])
-    await page.mouse.wheel(0, 600)
-    await page.waitForTimeout(300)
-    await screenshot(page, 'home-tab-bottom')
+    await device.page.mouse.wheel(0, 600)
+    await device.page.waitForTimeout(300)
+    await screenshot(device.page, 'home-tab-bottom')
   })
 
   it('a long notice slides to the left; a short one stays still; an empty one leaves the banner out', async () => {
     await openHome()
-    await page.getByTestId('important-notice').waitFor()
+    await device.page.getByTestId('important-notice').waitFor()
     const first = await noticeOffset()
-    await page.waitForTimeout(1200)
+    await device.page.waitForTimeout(1200)
     const later = await noticeOffset()
     expect(later).toBeLessThan(first)
     expect(later).toBeLessThan(-10)
 
     await control('dict', { key: 'key_app_important_notice', value: '系统维护通知' })
     await openHome()
-    await page.getByTestId('important-notice').waitFor()
-    await page.waitForTimeout(1000)
+    await device.page.getByTestId('important-notice').waitFor()
+    await device.page.waitForTimeout(1000)
     expect(await noticeOffset()).toBe(0)
 
     await control('dict', { key: 'key_app_important_notice', value: '' })
     await openHome()
     await loadingGone()
-    await page.waitForTimeout(300)
-    expect(await page.getByTestId('important-notice').count()).toBe(0)
+    await device.page.waitForTimeout(300)
+    expect(await device.page.getByTestId('important-notice').count()).toBe(0)
   })
 
   it('pull-to-refresh reloads the notice only; a failing one keeps the old banner', async () => {
     await openHome()
-    await page.getByTestId('important-notice').waitFor()
+    await device.page.getByTestId('important-notice').waitFor()
     await loadingGone()
     await control('dict', { key: 'key_app_important_notice', value: '新的通知内容' })
     await sandbox.requests('/fe/dict/byKey')
     await pullDown()
-    await expect.poll(() => page.getByTestId('important-notice-text').textContent()).toBe('新的通知内容')
+    await expect.poll(() => device.page.getByTestId('important-notice-text').textContent()).toBe('新的通知内容')
     // Only the notice was asked for again: not the page host, not the version.
     const keys = (await sandbox.requests('/fe/dict/byKey')).map((r) => r.query.key)
     expect(keys.filter((k) => k === 'key_h5_url')).toHaveLength(1)
@@ -148,9 +141,9 @@ describe('home tab', () => {
     await sandbox.fault('/fe/dict/byKey', 'fail')
     await pullDown()
     await toast('').first().waitFor()
-    await page.waitForTimeout(500)
-    expect(await page.getByTestId('important-notice-text').textContent()).toBe('新的通知内容')
-    expect(await page.locator('.van-pull-refresh__head').first().textContent()).not.toContain('加载中')
+    await device.page.waitForTimeout(500)
+    expect(await device.page.getByTestId('important-notice-text').textContent()).toBe('新的通知内容')
+    expect(await device.page.locator('.van-pull-refresh__head').first().textContent()).not.toContain('加载中')
   })
 
   it('"邀请好友" with no cached profile loads the profile, then the poster list, then opens the share sheet', async () => {
@@ -158,22 +151,22 @@ describe('home tab', () => {
     await loadingGone()
     await sandbox.fault('/fe/user/center/merchant/info', 'slow', 1, 800)
     const before = (await sandbox.requests('/fe/user/center/merchant/info')).length
-    await page.getByTestId('tile-邀请好友').click()
-    await expect.poll(() => page.getByTestId('loading-indicator').isVisible()).toBe(true)
-    await page.getByTestId('share-sheet').waitFor()
+    await device.page.getByTestId('tile-邀请好友').click()
+    await expect.poll(() => device.page.getByTestId('loading-indicator').isVisible()).toBe(true)
+    await device.page.getByTestId('share-sheet').waitFor()
     const keys = (await sandbox.requests('/fe/dict/byKey')).map((r) => r.query.key)
     expect(keys).toContain('key_to_be_merchant_invite')
     expect((await sandbox.requests('/fe/user/center/merchant/info')).length).toBeGreaterThan(before)
-    expect(await page.evaluate(() => localStorage.getItem('quarvo.secure.merchantInfo'))).toContain('"id"')
+    expect(await device.page.evaluate(() => localStorage.getItem('quarvo.secure.merchantInfo'))).toContain('"id"')
     await loadingGone()
 
     // Closed and opened again from the invite picture: the cached profile, only the sheet's reminder asks.
-    await page.mouse.click(195, 20)
-    await page.getByTestId('share-sheet').waitFor({ state: 'detached' })
+    await device.page.mouse.click(195, 20)
+    await device.page.getByTestId('share-sheet').waitFor({ state: 'detached' })
     const cached = (await sandbox.requests('/fe/user/center/merchant/info')).length
-    await page.getByTestId('home-invite').scrollIntoViewIfNeeded()
-    await page.getByTestId('home-invite').click()
-    await page.getByTestId('share-sheet').waitFor()
+    await device.page.getByTestId('home-invite').scrollIntoViewIfNeeded()
+    await device.page.getByTestId('home-invite').click()
+    await device.page.getByTestId('share-sheet').waitFor()
     await loadingGone()
     expect((await sandbox.requests('/fe/user/center/merchant/info')).length).toBe(cached + 1)
   })
@@ -182,23 +175,23 @@ describe('home tab', () => {
     await openHome()
     await loadingGone()
     await sandbox.fault('/fe/user/center/merchant/info', 'fail')
-    await page.getByTestId('tile-邀请好友').click()
+    await device.page.getByTestId('tile-邀请好友').click()
     await toast('').first().waitFor()
     await loadingGone()
-    await page.waitForTimeout(500)
-    expect(await page.getByTestId('share-sheet').count()).toBe(0)
+    await device.page.waitForTimeout(500)
+    expect(await device.page.getByTestId('share-sheet').count()).toBe(0)
   })
 
   it('a sample card opens the query page of its link id on the default page host', async () => {
     await openHome()
     await loadingGone()
-    await page.evaluate(() => {
+    await device.page.evaluate(() => {
       const w = window as unknown as { opened: string[] }
       w.opened = []
       window.open = (url?: string | URL) => (w.opened.push(String(url)), null)
     })
-    await page.getByTestId('sample-婚恋报告').click()
-    const opened = await page.evaluate(() => (window as unknown as { opened: string[] }).opened)
+    await device.page.getByTestId('sample-婚恋报告').click()
+    const opened = await device.page.evaluate(() => (window as unknown as { opened: string[] }).opened)
     expect(opened).toHaveLength(1)
     expect(opened[0]).toMatch(new RegExp(`^${SANDBOX_URL}/queryReport\\?linkId=[^&]+$`))
   })
@@ -208,38 +201,38 @@ describe('activation guide', () => {
   it('opens once per installation: not after a tab switch, not after signing out and in', async () => {
     await openHome({ isFirst: '0' })
     await guide().waitFor()
-    expect(await page.evaluate((k) => localStorage.getItem(k), FLAG_KEY)).toBe('true')
+    expect(await device.page.evaluate((k) => localStorage.getItem(k), FLAG_KEY)).toBe('true')
     await loadingGone()
-    await page.waitForTimeout(400)
-    const card = await page.locator('.guide-popup').boundingBox()
+    await device.page.waitForTimeout(400)
+    const card = await device.page.locator('.guide-popup').boundingBox()
     expect(Math.round(card?.width ?? 0)).toBe(351)
-    await screenshot(page, 'home-activation-guide')
+    await screenshot(device.page, 'home-activation-guide')
     expect(await seriousViolations('.guide-popup')).toEqual([])
 
-    await page.getByTestId('activation-close').click()
+    await device.page.getByTestId('activation-close').click()
     await guide().waitFor({ state: 'detached' })
     await tab('推广').click()
     await tab('首页').click()
-    await page.getByTestId('screen-home').waitFor()
-    await page.waitForTimeout(800)
+    await device.page.getByTestId('screen-home').waitFor()
+    await device.page.waitForTimeout(800)
     expect(await guide().count()).toBe(0)
 
     // Sign out on "我的", then sign in again through the login screen.
     await tab('我的').click()
-    await page.getByTestId('menu-sign-out').click()
-    await page.getByRole('dialog').getByRole('button', { name: '确定' }).click()
-    await page.getByTestId('screen-login').waitFor()
+    await device.page.getByTestId('menu-sign-out').click()
+    await device.page.getByRole('dialog').getByRole('button', { name: '确定' }).click()
+    await device.page.getByTestId('screen-login').waitFor()
     await sandbox.reset()
-    await page.locator('#login-phone').fill(AGENT_PHONE)
-    await page.getByTestId('vcode-button').click()
-    const captcha = page.getByRole('dialog', { name: '安全验证' })
+    await device.page.locator('#login-phone').fill(AGENT_PHONE)
+    await device.page.getByTestId('vcode-button').click()
+    const captcha = device.page.getByRole('dialog', { name: '安全验证' })
     await captcha.getByRole('button', { name: '验证通过' }).click()
     await expect.poll(() => sandbox.smsCode(AGENT_PHONE).catch(() => '')).toMatch(/^\d{6}$/)
-    await page.locator('#login-code').fill(await sandbox.smsCode(AGENT_PHONE))
-    await page.getByTestId('login-agree').click()
-    await page.getByTestId('login-submit').click()
-    await page.getByTestId('screen-home').waitFor()
-    await page.waitForTimeout(800)
+    await device.page.locator('#login-code').fill(await sandbox.smsCode(AGENT_PHONE))
+    await device.page.getByTestId('login-agree').click()
+    await device.page.getByTestId('login-submit').click()
+    await device.page.getByTestId('screen-home').waitFor()
+    await device.page.waitForTimeout(800)
     expect(await guide().count()).toBe(0)
   })
 
@@ -247,38 +240,38 @@ describe('activation guide', () => {
     await openHome({ isFirst: '0' }, APPLICANT_PHONE)
     await guide().waitFor()
     await loadingGone()
-    await page.getByTestId('activation-apply').click()
+    await device.page.getByTestId('activation-apply').click()
     await guide().waitFor({ state: 'detached' })
-    await expect.poll(() => page.locator('.van-tabbar-item--active').textContent()).toContain('推广')
-    await page.getByTestId('merchant-application').waitFor()
+    await expect.poll(() => device.page.locator('.van-tabbar-item--active').textContent()).toContain('推广')
+    await device.page.getByTestId('merchant-application').waitFor()
   })
 
   it('the barrier closes it; 480 wide on a tablet; on a short screen it stops at 80 % and scrolls', async () => {
-    await page.setViewportSize({ width: 800, height: 1000 })
+    await device.page.setViewportSize({ width: 800, height: 1000 })
     await openHome({ isFirst: '0' })
     await guide().waitFor()
     await loadingGone()
-    await page.waitForTimeout(400)
-    expect(Math.round((await page.locator('.guide-popup').boundingBox())?.width ?? 0)).toBe(480)
-    await page.mouse.click(10, 10)
+    await device.page.waitForTimeout(400)
+    expect(Math.round((await device.page.locator('.guide-popup').boundingBox())?.width ?? 0)).toBe(480)
+    await device.page.mouse.click(10, 10)
     await guide().waitFor({ state: 'detached' })
 
-    await page.setViewportSize({ width: 390, height: 500 })
-    await page.evaluate((k) => localStorage.removeItem(k), FLAG_KEY)
-    await page.reload()
+    await device.page.setViewportSize({ width: 390, height: 500 })
+    await device.page.evaluate((k) => localStorage.removeItem(k), FLAG_KEY)
+    await device.page.reload()
     await guide().waitFor()
     await loadingGone()
-    await page.waitForTimeout(400)
-    const box = await page.locator('.guide-popup').evaluate((el) => ({
+    await device.page.waitForTimeout(400)
+    const box = await device.page.locator('.guide-popup').evaluate((el) => ({
       height: el.getBoundingClientRect().height,
       scrollable: el.scrollHeight > el.clientHeight,
     }))
     expect(box.height).toBeLessThanOrEqual(400.5)
     expect(box.scrollable).toBe(true)
     // The header band scrolls with the content.
-    const bandTop = () => page.locator('.guide__band').evaluate((el) => el.getBoundingClientRect().top)
+    const bandTop = () => device.page.locator('.guide__band').evaluate((el) => el.getBoundingClientRect().top)
     const start = await bandTop()
-    await page.locator('.guide-popup').evaluate((el) => el.scrollBy(0, 100))
+    await device.page.locator('.guide-popup').evaluate((el) => el.scrollBy(0, 100))
     expect(await bandTop()).toBeLessThan(start - 50)
   })
 })
@@ -291,7 +284,7 @@ describe('version check', () => {
     await openHome()
     await versionDialog().waitFor()
     await loadingGone()
-    await page.waitForTimeout(400)
+    await device.page.waitForTimeout(400)
     expect(await versionDialog().locator('.van-dialog__header').textContent()).toBe('发现新版本 1.0.1')
     expect(await versionDialog().locator('.van-dialog__message').textContent()).toBe('1. 修复已知问题\n2. 提升稳定性')
     const later = versionDialog().getByRole('button', { name: '稍后再说' })
@@ -299,12 +292,12 @@ describe('version check', () => {
     expect(await now.evaluate((b) => getComputedStyle(b).color)).toBe('rgb(211, 47, 47)')
     // A browser build asks as terminal type "0".
     expect(await terminalTypes()).toEqual(['0'])
-    await screenshot(page, 'home-upgrade-dialog')
+    await screenshot(device.page, 'home-upgrade-dialog')
     expect(await seriousViolations('[data-testid="version-dialog"]')).toEqual([])
 
     // Not dismissed by a tap outside; "稍后再说" closes it.
-    await page.mouse.click(195, 40)
-    await page.waitForTimeout(300)
+    await device.page.mouse.click(195, 40)
+    await device.page.waitForTimeout(300)
     expect(await versionDialog().isVisible()).toBe(true)
     await later.click()
     await versionDialog().waitFor({ state: 'hidden' })
@@ -320,13 +313,13 @@ describe('version check', () => {
     await openHome()
     await versionDialog().waitFor()
     await loadingGone()
-    await context.route('https://downloads.quarvo.example/**', (route) =>
+    await device.context.route('https://downloads.quarvo.example/**', (route) =>
       route.fulfill({ contentType: 'text/plain', body: 'package' }),
     )
-    const popup = context.waitForEvent('page')
+    const popup = device.context.waitForEvent('page')
     await versionDialog().getByRole('button', { name: '立即更新' }).click()
     expect((await popup).url()).toBe(PACKAGE)
-    await page.waitForTimeout(300)
+    await device.page.waitForTimeout(300)
     expect(await versionDialog().isVisible()).toBe(true)
 
     // The sandbox's own address is plain HTTP.
@@ -335,10 +328,10 @@ describe('version check', () => {
     await versionDialog().waitFor()
     await loadingGone()
     let opened = 0
-    context.on('page', () => opened++)
+    device.context.on('page', () => opened++)
     await versionDialog().getByRole('button', { name: '立即更新' }).click()
     await toast('下载地址无效').waitFor()
-    await page.waitForTimeout(300)
+    await device.page.waitForTimeout(300)
     expect(opened).toBe(0)
     expect(await versionDialog().isVisible()).toBe(true)
   })
@@ -351,7 +344,7 @@ describe('version check', () => {
     await openHome()
     await loadingGone()
     await expect.poll(async () => (await sandbox.requests('/fe/user/center/app/version/minimumVersion')).length).toBe(1)
-    await page.waitForTimeout(500)
+    await device.page.waitForTimeout(500)
     expect(await versionDialog().count()).toBe(0)
   })
 
@@ -360,8 +353,8 @@ describe('version check', () => {
     await control('versions', { minimum: '9.0.0' })
     await openHome()
     await toast('').first().waitFor()
-    await page.waitForTimeout(500)
+    await device.page.waitForTimeout(500)
     expect(await versionDialog().count()).toBe(0)
-    expect(await page.getByTestId('screen-home').isVisible()).toBe(true)
+    expect(await device.page.getByTestId('screen-home').isVisible()).toBe(true)
   })
 })

@@ -1,35 +1,22 @@
-import { afterAll, beforeEach, describe, expect, it } from 'vitest'
-import type { BrowserContext, Page } from 'playwright-core'
+import { beforeEach, describe, expect, it } from 'vitest'
 import AxeBuilder from '@axe-core/playwright'
-import { AGENT_PHONE, closeBrowser, newPhone, openApp, sandbox, screenshot } from './support/browser'
+import { AGENT_PHONE, openApp, sandbox, screenshot } from './support/browser'
+import { SEEN_PREFS, usePhone } from './support/phone'
 import { SANDBOX_URL } from './support/env'
 
-let context: BrowserContext
-let page: Page
 let token: string
 
-afterAll(() => closeBrowser())
+// A fresh database each time: some journeys change the agent for good (the extra charge, account closing).
+// The launcher's addresses are recorded instead of leaving the page.
+const device = usePhone({ recordOpened: true })
 beforeEach(async () => {
-  // A fresh database each time: some journeys change the agent for good (the extra charge, account closing).
-  await sandbox.reset()
-  await context?.close()
-  ;({ context, page } = await newPhone())
-  // The launcher's addresses are recorded instead of leaving the page.
-  await context.addInitScript(() => {
-    const opened: string[] = []
-    Object.assign(window, { __opened: opened })
-    window.open = (url?: string | URL) => {
-      opened.push(String(url))
-      return null
-    }
-  })
   token = await sandbox.signIn()
 })
 
-const toast = (text: string) => page.locator('.van-toast', { hasText: text })
+const toast = (text: string) => device.page.locator('.van-toast', { hasText: text })
 // Dialogs are found by their title text (the toolkit's dialog does not name itself).
-const dialog = (title: string) => page.locator('.van-dialog', { hasText: title })
-const opened = () => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened)
+const dialog = (title: string) => device.page.locator('.van-dialog', { hasText: title })
+const opened = () => device.page.evaluate(() => (window as unknown as { __opened: string[] }).__opened)
 
 async function control(path: string, body: unknown): Promise<void> {
   const res = await fetch(`${SANDBOX_URL}/__sandbox${path}`, {
@@ -42,31 +29,31 @@ async function control(path: string, body: unknown): Promise<void> {
 
 /** axe-core's critical and serious findings, one line each. */
 async function seriousViolations(): Promise<string[]> {
-  const result = await new AxeBuilder({ page }).analyze()
+  const result = await new AxeBuilder({ page: device.page }).analyze()
   return result.violations
     .filter((v) => v.impact === 'critical' || v.impact === 'serious')
     .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)
 }
 
 async function openMyTab(): Promise<void> {
-  await openApp(page, { token, prefs: { isFirst: '0', has_shown_merchant_activation_modal: 'true' } })
-  await page.getByTestId('screen-index').waitFor()
-  await page.locator('.van-tabbar-item', { hasText: '我的' }).click()
-  await page.getByTestId('screen-my').waitFor()
-  await expect.poll(() => page.getByTestId('my-name').textContent()).toBe('陈晓明')
+  await openApp(device.page, { token, prefs: SEEN_PREFS })
+  await device.page.getByTestId('screen-index').waitFor()
+  await device.page.locator('.van-tabbar-item', { hasText: '我的' }).click()
+  await device.page.getByTestId('screen-my').waitFor()
+  await expect.poll(() => device.page.getByTestId('my-name').textContent()).toBe('陈晓明')
 }
 
 /** Waits until the app has finished its animations and indicators. */
 async function settle(): Promise<void> {
-  await expect.poll(() => page.getByTestId('loading-indicator').count()).toBe(0)
-  await page.waitForTimeout(400)
+  await expect.poll(() => device.page.getByTestId('loading-indicator').count()).toBe(0)
+  await device.page.waitForTimeout(400)
 }
 
 describe('my tab', () => {
   it('shows the profile, the cards, the eight entries, the red dot for a newer version and the version', async () => {
     await openMyTab()
-    expect(await page.getByTestId('my-phone').textContent()).toBe('138****0001')
-    const labels = await page.locator('.menu-row__label').allTextContents()
+    expect(await device.page.getByTestId('my-phone').textContent()).toBe('138****0001')
+    const labels = await device.page.locator('.menu-row__label').allTextContents()
     expect(labels).toEqual([
       '我的报告',
       '投诉管理',
@@ -78,90 +65,90 @@ describe('my tab', () => {
       '退出登录',
     ])
     // Installed 1.0.0, published 1.1.0.
-    await page.getByTestId('menu-version').getByTestId('menu-badge').waitFor()
-    expect(await page.getByTestId('menu-badge').count()).toBe(1)
-    expect(await page.getByTestId('my-version').textContent()).toBe('1.0.0')
+    await device.page.getByTestId('menu-version').getByTestId('menu-badge').waitFor()
+    expect(await device.page.getByTestId('menu-badge').count()).toBe(1)
+    expect(await device.page.getByTestId('my-version').textContent()).toBe('1.0.0')
     await settle()
-    await screenshot(page, 'my-tab')
+    await screenshot(device.page, 'my-tab')
     expect(await seriousViolations()).toEqual([])
   })
 
   it('"版本更新" offers the newer version with "取消" and "立即更新"; the same version says it is current', async () => {
     await openMyTab()
-    await page.getByTestId('menu-version').click()
-    const offer = page.getByTestId('version-dialog')
+    await device.page.getByTestId('menu-version').click()
+    const offer = device.page.getByTestId('version-dialog')
     await offer.waitFor()
     expect(await offer.textContent()).toContain('发现新版本 1.1.0')
-    await page.waitForTimeout(300)
-    await screenshot(page, 'my-version-dialog')
+    await device.page.waitForTimeout(300)
+    await screenshot(device.page, 'my-version-dialog')
     expect(await offer.getByRole('button').allTextContents()).toEqual(['取消', '立即更新'])
     // Tapping outside leaves it open.
-    await page.mouse.click(195, 40)
-    await page.waitForTimeout(300)
+    await device.page.mouse.click(195, 40)
+    await device.page.waitForTimeout(300)
     expect(await offer.isVisible()).toBe(true)
     await offer.getByRole('button', { name: '取消' }).click()
     await offer.waitFor({ state: 'detached' })
 
     await control('/versions', { latest: '1.0.0' })
-    await page.getByTestId('menu-version').click()
+    await device.page.getByTestId('menu-version').click()
     await toast('当前已是最新版本').waitFor()
     // The red dot comes from the check at creation and stays.
-    expect(await page.getByTestId('menu-badge').count()).toBe(1)
+    expect(await device.page.getByTestId('menu-badge').count()).toBe(1)
   })
 
   it('the legal pages open on the page host', async () => {
     await openMyTab()
-    await page.getByTestId('menu-agreement').click()
-    await page.getByTestId('menu-privacy').click()
+    await device.page.getByTestId('menu-agreement').click()
+    await device.page.getByTestId('menu-privacy').click()
     await expect.poll(opened).toEqual([`${SANDBOX_URL}/userAgreement.html`, `${SANDBOX_URL}/privacyPolicy.html`])
   })
 
   it('signing out leaves the login screen alone; signing in again opens 首页', async () => {
     await openMyTab()
-    await page.getByTestId('menu-sign-out').click()
+    await device.page.getByTestId('menu-sign-out').click()
     const ask = dialog('退出登录')
     await ask.waitFor()
     expect(await ask.textContent()).toContain('确定要退出登录吗？')
     await ask.getByRole('button', { name: '确定' }).click()
-    await page.getByTestId('screen-login').waitFor()
+    await device.page.getByTestId('screen-login').waitFor()
     // Nothing is left under the login screen for the back gesture to return to.
-    await expect.poll(() => page.getByTestId('screen-index').count()).toBe(0)
-    expect(await page.locator('[role="dialog"]:visible').count()).toBe(0)
-    expect(await page.evaluate(() => localStorage.getItem('quarvo.secure.token'))).toBeNull()
-    expect(await page.evaluate(() => localStorage.getItem('quarvo.secure.merchantInfo'))).toBeNull()
+    await expect.poll(() => device.page.getByTestId('screen-index').count()).toBe(0)
+    expect(await device.page.locator('[role="dialog"]:visible').count()).toBe(0)
+    expect(await device.page.evaluate(() => localStorage.getItem('quarvo.secure.token'))).toBeNull()
+    expect(await device.page.evaluate(() => localStorage.getItem('quarvo.secure.merchantInfo'))).toBeNull()
 
     await sandbox.reset()
-    await page.locator('#login-phone').fill(AGENT_PHONE)
-    await page.getByTestId('vcode-button').click()
-    const captcha = page.getByRole('dialog', { name: '安全验证' })
+    await device.page.locator('#login-phone').fill(AGENT_PHONE)
+    await device.page.getByTestId('vcode-button').click()
+    const captcha = device.page.getByRole('dialog', { name: '安全验证' })
     await captcha.waitFor()
     await captcha.getByRole('button', { name: '验证通过' }).click()
     await expect.poll(() => sandbox.smsCode(AGENT_PHONE).catch(() => '')).toMatch(/^\d{6}$/)
-    await page.locator('#login-code').fill(await sandbox.smsCode(AGENT_PHONE))
-    await page.getByTestId('login-agree').click()
-    await page.getByTestId('login-submit').click()
-    await page.getByTestId('screen-index').waitFor()
-    await expect.poll(() => page.locator('.van-tabbar-item--active').textContent()).toContain('首页')
-    await expect.poll(() => page.getByTestId('screen-login').count()).toBe(0)
+    await device.page.locator('#login-code').fill(await sandbox.smsCode(AGENT_PHONE))
+    await device.page.getByTestId('login-agree').click()
+    await device.page.getByTestId('login-submit').click()
+    await device.page.getByTestId('screen-index').waitFor()
+    await expect.poll(() => device.page.locator('.van-tabbar-item--active').textContent()).toContain('首页')
+    await expect.poll(() => device.page.getByTestId('screen-login').count()).toBe(0)
   })
 
   it('"取消" in the sign-out dialog keeps the user signed in', async () => {
     await openMyTab()
-    await page.getByTestId('menu-sign-out').click()
+    await device.page.getByTestId('menu-sign-out').click()
     await dialog('退出登录').getByRole('button', { name: '取消' }).click()
     await dialog('退出登录').waitFor({ state: 'detached' })
-    expect(await page.getByTestId('screen-my').isVisible()).toBe(true)
-    expect(await page.evaluate(() => localStorage.getItem('quarvo.secure.token'))).toBe(token)
+    expect(await device.page.getByTestId('screen-my').isVisible()).toBe(true)
+    expect(await device.page.evaluate(() => localStorage.getItem('quarvo.secure.token'))).toBe(token)
   })
 })
 
 describe('extra charge', () => {
-  const field = () => page.getByTestId('extra-charge-amount').locator('input')
+  const field = () => device.page.getByTestId('extra-charge-amount').locator('input')
 
   async function openExtraCharge(): Promise<void> {
     await openMyTab()
-    await page.getByTestId('card-extra-charge').click()
-    await page.getByTestId('screen-extra-charge').waitFor()
+    await device.page.getByTestId('card-extra-charge').click()
+    await device.page.getByTestId('screen-extra-charge').waitFor()
     await expect.poll(() => field().inputValue()).toBe('2.5')
     await expect.poll(() => field().getAttribute('placeholder')).toBe('可提价 0-30 元')
     expect(await field().evaluate((el) => el === document.activeElement)).toBe(true)
@@ -170,25 +157,25 @@ describe('extra charge', () => {
   it('refuses more than the maximum, then saves a valid amount as typed for all sub-agents', async () => {
     await openExtraCharge()
     await settle()
-    await screenshot(page, 'my-extra-charge')
+    await screenshot(device.page, 'my-extra-charge')
     expect(await seriousViolations()).toEqual([])
 
     await field().fill('30.01')
-    await page.getByTestId('extra-charge-submit').click()
+    await device.page.getByTestId('extra-charge-submit').click()
     await toast('提价金额不能大于30元').waitFor()
     expect(await dialog('提示').count()).toBe(0)
 
     await field().fill('')
     await field().pressSequentially('12.345')
     expect(await field().inputValue()).toBe('12.34')
-    await page.getByTestId('extra-charge-submit').click()
+    await device.page.getByTestId('extra-charge-submit').click()
     const ask = dialog('提示')
     await ask.waitFor()
     expect(await ask.textContent()).toContain('所有下级的额外提价都会被修改，是否确认修改？')
     await ask.getByRole('button', { name: '确认' }).click()
     await toast('修改成功').waitFor()
     await ask.waitFor({ state: 'detached' })
-    expect(await page.getByTestId('screen-extra-charge').isVisible()).toBe(true)
+    expect(await device.page.getByTestId('screen-extra-charge').isVisible()).toBe(true)
     expect(await field().inputValue()).toBe('12.34')
     const sent = await sandbox.requests('/fe/user/center/merchant/flushExtraPrice')
     expect(sent.map((r) => r.query)).toEqual([{ price: '12.34' }])
@@ -197,7 +184,7 @@ describe('extra charge', () => {
   it('an empty field asks for an amount and sends nothing', async () => {
     await openExtraCharge()
     await field().fill('')
-    await page.getByTestId('extra-charge-submit').click()
+    await device.page.getByTestId('extra-charge-submit').click()
     await toast('请输入提价金额').waitFor()
     expect(await dialog('提示').count()).toBe(0)
   })
@@ -206,44 +193,44 @@ describe('extra charge', () => {
     await openExtraCharge()
     await sandbox.fault('/fe/user/center/merchant/flushExtraPrice', 'fail')
     await field().fill('5')
-    await page.getByTestId('extra-charge-submit').click()
+    await device.page.getByTestId('extra-charge-submit').click()
     await dialog('提示').getByRole('button', { name: '确认' }).click()
     await toast('').first().waitFor()
-    await page.waitForTimeout(300)
+    await device.page.waitForTimeout(300)
     expect(await dialog('提示').isVisible()).toBe(true)
-    expect(await page.getByTestId('extra-charge-submit').textContent()).toContain('确认修改')
+    expect(await device.page.getByTestId('extra-charge-submit').textContent()).toContain('确认修改')
   })
 
   it('per sub-agent: 30.5 is refused under the field, 30 saves and the row shows it without a reload', async () => {
     await openExtraCharge()
-    await page.getByTestId('extra-charge-per-merchant').click()
-    await page.getByTestId('screen-custom-extra-price').waitFor()
-    const cards = page.getByTestId('agent-price-card')
+    await device.page.getByTestId('extra-charge-per-merchant').click()
+    await device.page.getByTestId('screen-custom-extra-price').waitFor()
+    const cards = device.page.getByTestId('agent-price-card')
     await expect.poll(() => cards.count()).toBe(17)
     await settle()
-    await screenshot(page, 'my-custom-extra-price')
+    await screenshot(device.page, 'my-custom-extra-price')
     expect(await seriousViolations()).toEqual([])
 
     await cards.first().click()
-    const sheet = page.getByTestId('price-edit-sheet')
+    const sheet = device.page.getByTestId('price-edit-sheet')
     await sheet.waitFor()
-    const input = page.getByTestId('price-edit-input')
+    const input = device.page.getByTestId('price-edit-input')
     await expect.poll(() => input.evaluate((el) => el === document.activeElement)).toBe(true)
     await input.fill('30.5')
-    await page.getByTestId('price-edit-confirm').click()
-    await expect.poll(() => page.getByTestId('price-edit-error').textContent()).toBe('最大提价金额为30元')
-    await page.waitForTimeout(300)
-    await screenshot(page, 'my-custom-extra-price-sheet')
+    await device.page.getByTestId('price-edit-confirm').click()
+    await expect.poll(() => device.page.getByTestId('price-edit-error').textContent()).toBe('最大提价金额为30元')
+    await device.page.waitForTimeout(300)
+    await screenshot(device.page, 'my-custom-extra-price-sheet')
     expect(await seriousViolations()).toEqual([])
     expect(await sandbox.requests('/fe/user/center/merchant/flushSingleExtraPrice')).toEqual([])
 
     await input.fill('')
-    await page.getByTestId('price-edit-confirm').click()
-    await expect.poll(() => page.getByTestId('price-edit-error').textContent()).toBe('请输入价格')
+    await device.page.getByTestId('price-edit-confirm').click()
+    await expect.poll(() => device.page.getByTestId('price-edit-error').textContent()).toBe('请输入价格')
 
     await input.fill('30')
-    await page.getByTestId('price-edit-confirm').click()
-    await page.getByTestId('loading-indicator').getByText('保存成功').waitFor()
+    await device.page.getByTestId('price-edit-confirm').click()
+    await device.page.getByTestId('loading-indicator').getByText('保存成功').waitFor()
     await sheet.waitFor({ state: 'detached' })
     await expect.poll(() => cards.first().getByTestId('agent-price').textContent()).toBe('30.0 元')
     const sent = await sandbox.requests('/fe/user/center/merchant/flushSingleExtraPrice')
@@ -254,35 +241,35 @@ describe('extra charge', () => {
 
   it('per sub-agent: a refused save keeps the sheet and the row', async () => {
     await openExtraCharge()
-    await page.getByTestId('extra-charge-per-merchant').click()
-    const cards = page.getByTestId('agent-price-card')
+    await device.page.getByTestId('extra-charge-per-merchant').click()
+    const cards = device.page.getByTestId('agent-price-card')
     await expect.poll(() => cards.count()).toBe(17)
     const before = await cards.first().getByTestId('agent-price').textContent()
     await cards.first().getByRole('button', { name: '修改' }).click()
     await sandbox.fault('/fe/user/center/merchant/flushSingleExtraPrice', 'fail')
-    await page.getByTestId('price-edit-input').fill('8')
-    await page.getByTestId('price-edit-confirm').click()
+    await device.page.getByTestId('price-edit-input').fill('8')
+    await device.page.getByTestId('price-edit-confirm').click()
     await toast('').first().waitFor()
-    await expect.poll(() => page.getByTestId('loading-indicator').count()).toBe(0)
-    expect(await page.getByTestId('price-edit-sheet').isVisible()).toBe(true)
-    expect(await page.getByTestId('price-edit-input').inputValue()).toBe('8')
-    await page.getByTestId('price-edit-cancel').click()
-    await page.getByTestId('price-edit-sheet').waitFor({ state: 'detached' })
+    await expect.poll(() => device.page.getByTestId('loading-indicator').count()).toBe(0)
+    expect(await device.page.getByTestId('price-edit-sheet').isVisible()).toBe(true)
+    expect(await device.page.getByTestId('price-edit-input').inputValue()).toBe('8')
+    await device.page.getByTestId('price-edit-cancel').click()
+    await device.page.getByTestId('price-edit-sheet').waitFor({ state: 'detached' })
     expect(await cards.first().getByTestId('agent-price').textContent()).toBe(before)
   })
 })
 
 describe('cashier switch', () => {
-  const toggle = () => page.getByTestId('scr-switch')
+  const toggle = () => device.page.getByTestId('scr-switch')
   const isOn = async () => (await toggle().getAttribute('aria-checked')) === 'true'
 
   it('follows the server, and stays put when the server refuses', async () => {
     await openMyTab()
-    await page.getByTestId('menu-scr').click()
-    await page.getByTestId('screen-scr-switch').waitFor()
+    await device.page.getByTestId('menu-scr').click()
+    await device.page.getByTestId('screen-scr-switch').waitFor()
     await settle()
     expect(await isOn()).toBe(false)
-    await screenshot(page, 'my-scr-switch')
+    await screenshot(device.page, 'my-scr-switch')
     expect(await seriousViolations()).toEqual([])
 
     await toggle().click()
@@ -296,8 +283,8 @@ describe('cashier switch', () => {
     expect(await isOn()).toBe(true)
 
     // A new visit reads the server's state.
-    await page.getByTestId('screen-scr-switch').getByRole('button', { name: '返回' }).click()
-    await page.getByTestId('menu-scr').click()
+    await device.page.getByTestId('screen-scr-switch').getByRole('button', { name: '返回' }).click()
+    await device.page.getByTestId('menu-scr').click()
     await settle()
     expect(await isOn()).toBe(true)
     await toggle().click()
@@ -310,60 +297,60 @@ describe('cashier switch', () => {
 describe('contact and account', () => {
   it('the contact screen shows the service phone and e-mail and launches them', async () => {
     await openMyTab()
-    await page.getByTestId('menu-contact').click()
-    await page.getByTestId('screen-contact-us').waitFor()
-    await expect.poll(() => page.getByTestId('contact-tel').textContent()).toContain('400-800-1234')
-    expect(await page.getByTestId('contact-email').textContent()).toContain('service@quarvo.example')
+    await device.page.getByTestId('menu-contact').click()
+    await device.page.getByTestId('screen-contact-us').waitFor()
+    await expect.poll(() => device.page.getByTestId('contact-tel').textContent()).toContain('400-800-1234')
+    expect(await device.page.getByTestId('contact-email').textContent()).toContain('service@quarvo.example')
     await settle()
-    await screenshot(page, 'my-contact-us')
+    await screenshot(device.page, 'my-contact-us')
     expect(await seriousViolations()).toEqual([])
-    await page.getByTestId('contact-tel').click()
-    await page.getByTestId('contact-email').click()
+    await device.page.getByTestId('contact-tel').click()
+    await device.page.getByTestId('contact-email').click()
     await expect.poll(opened).toEqual(['tel://400-800-1234', 'mailto:service@quarvo.example'])
 
     // "在线咨询" leads into the customer-service dialog; its "查看其他联系方式" comes back here.
-    await page.getByTestId('contact-chat').click()
-    await page.getByTestId('cs-dialog').waitFor()
-    await page.getByTestId('cs-other').click()
-    await page.getByTestId('cs-dialog').waitFor({ state: 'detached' })
-    await expect.poll(() => page.getByTestId('screen-contact-us').locator('visible=true').count()).toBe(1)
+    await device.page.getByTestId('contact-chat').click()
+    await device.page.getByTestId('cs-dialog').waitFor()
+    await device.page.getByTestId('cs-other').click()
+    await device.page.getByTestId('cs-dialog').waitFor({ state: 'detached' })
+    await expect.poll(() => device.page.getByTestId('screen-contact-us').locator('visible=true').count()).toBe(1)
   })
 
   it('a contact value of an unsafe form launches nothing', async () => {
     await control('/dict', { key: 'key_contact_us_info', value: JSON.stringify({ tel: '400;1', email: 'x' }) })
     await openMyTab()
-    await page.getByTestId('menu-contact').click()
-    await expect.poll(() => page.getByTestId('contact-tel').textContent()).toContain('400;1')
-    await page.getByTestId('contact-tel').click()
-    await page.getByTestId('contact-email').click()
-    await page.waitForTimeout(200)
+    await device.page.getByTestId('menu-contact').click()
+    await expect.poll(() => device.page.getByTestId('contact-tel').textContent()).toContain('400;1')
+    await device.page.getByTestId('contact-tel').click()
+    await device.page.getByTestId('contact-email').click()
+    await device.page.waitForTimeout(200)
     expect(await opened()).toEqual([])
   })
 
   it('closing the account: a tap outside sends nothing; "确定" lands on the login screen and the old token is refused', async () => {
     await openMyTab()
-    await page.getByTestId('my-edit').click()
-    await page.getByTestId('screen-edit-user').waitFor()
+    await device.page.getByTestId('my-edit').click()
+    await device.page.getByTestId('screen-edit-user').waitFor()
     await settle()
-    await screenshot(page, 'my-edit-user')
+    await screenshot(device.page, 'my-edit-user')
     expect(await seriousViolations()).toEqual([])
 
-    await page.getByTestId('close-account').click()
+    await device.page.getByTestId('close-account').click()
     const ask = dialog('注销账户')
     await ask.waitFor()
     expect(await ask.textContent()).toContain(
       '确定要注销账户吗？注销后该账户不能重新注册！注销操作不可逆，请谨慎操作！',
     )
-    await page.mouse.click(195, 60)
+    await device.page.mouse.click(195, 60)
     await ask.waitFor({ state: 'detached' })
     expect(await sandbox.requests('/fe/user/center/merchant/disabled')).toEqual([])
 
-    await page.getByTestId('close-account').click()
+    await device.page.getByTestId('close-account').click()
     await dialog('注销账户').getByRole('button', { name: '确定' }).click()
-    await page.getByTestId('screen-login').waitFor()
-    await expect.poll(() => page.getByTestId('screen-index').count()).toBe(0)
-    expect(await page.getByTestId('screen-edit-user').count()).toBe(0)
-    expect(await page.evaluate(() => localStorage.getItem('quarvo.secure.token'))).toBeNull()
+    await device.page.getByTestId('screen-login').waitFor()
+    await expect.poll(() => device.page.getByTestId('screen-index').count()).toBe(0)
+    expect(await device.page.getByTestId('screen-edit-user').count()).toBe(0)
+    expect(await device.page.evaluate(() => localStorage.getItem('quarvo.secure.token'))).toBeNull()
     const res = await fetch(`${SANDBOX_URL}/api/fe/user/center/merchant/info`, {
       headers: { Authorization: `Bearer ${token}` },
     })
@@ -372,13 +359,13 @@ describe('contact and account', () => {
 
   it('a refused account closing keeps the dialog and the sign-in', async () => {
     await openMyTab()
-    await page.getByTestId('my-edit').click()
+    await device.page.getByTestId('my-edit').click()
     await sandbox.fault('/fe/user/center/merchant/disabled', 'fail')
-    await page.getByTestId('close-account').click()
+    await device.page.getByTestId('close-account').click()
     await dialog('注销账户').getByRole('button', { name: '确定' }).click()
     await toast('').first().waitFor()
-    await page.waitForTimeout(300)
+    await device.page.waitForTimeout(300)
     expect(await dialog('注销账户').isVisible()).toBe(true)
-    expect(await page.evaluate(() => localStorage.getItem('quarvo.secure.token'))).toBe(token)
+    expect(await device.page.evaluate(() => localStorage.getItem('quarvo.secure.token'))).toBe(token)
   })
 })

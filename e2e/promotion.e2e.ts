@@ -1,11 +1,8 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { BrowserContext, Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
 import AxeBuilder from '@axe-core/playwright'
-import { APPLICANT_PHONE, closeBrowser, newPhone, openApp, sandbox, screenshot } from './support/browser'
+import { APPLICANT_PHONE, openApp, sandbox, screenshot } from './support/browser'
+import { SEEN_PREFS, usePhone } from './support/phone'
 import { SANDBOX_URL } from './support/env'
-
-let context: BrowserContext
-let page: Page
 
 const FLUSH = '/fe/user/center/template/merchant/flushPrice'
 const APPLY = '/fe/user/center/merchant/apply'
@@ -21,37 +18,32 @@ async function clearRequests(): Promise<void> {
 
 async function openPromotionTab(phone?: string): Promise<void> {
   const token = await sandbox.signIn(phone)
-  await openApp(page, { token, prefs: { isFirst: '0', has_shown_merchant_activation_modal: 'true' } })
-  await page.getByTestId('screen-index').waitFor()
-  await page.locator('.van-tabbar-item', { hasText: '推广' }).click()
+  await openApp(device.page, { token, prefs: SEEN_PREFS })
+  await device.page.getByTestId('screen-index').waitFor()
+  await device.page.locator('.van-tabbar-item', { hasText: '推广' }).click()
 }
 
-const toast = (text: string) => page.locator('.van-toast', { hasText: text })
-const loadingGone = () => expect.poll(() => page.getByTestId('loading-indicator').isVisible()).toBe(false)
+const toast = (text: string) => device.page.locator('.van-toast', { hasText: text })
+const loadingGone = () => expect.poll(() => device.page.getByTestId('loading-indicator').isVisible()).toBe(false)
 
 /** The frame's parts, checked with the frame: the tab bar, and the unnamed overlay and popup of every sheet. */
 const FRAME_RULES = new Set(['aria-dialog-name', 'aria-command-name'])
 
 async function expectNoSeriousViolations(name: string): Promise<void> {
-  const result = await new AxeBuilder({ page }).exclude('.van-tabbar').analyze()
+  const result = await new AxeBuilder({ page: device.page }).exclude('.van-tabbar').analyze()
   const bad = result.violations
     .filter((v) => v.impact === 'critical' || v.impact === 'serious')
     .filter((v) => !FRAME_RULES.has(v.id))
   expect(bad.map((v) => `${name}: ${v.id} ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([])
 }
 
-beforeAll(() => sandbox.reset())
-afterAll(() => closeBrowser())
-beforeEach(async () => {
-  await context?.close()
-  ;({ context, page } = await newPhone())
-})
+const device = usePhone({ reset: 'once' })
 
 describe('template list', () => {
   it('shows a card per template with its figures at the fee rate of the dictionary', async () => {
     await openPromotionTab()
-    await page.getByTestId('screen-agent').waitFor()
-    const cards = page.getByTestId('template-card')
+    await device.page.getByTestId('screen-agent').waitFor()
+    const cards = device.page.getByTestId('template-card')
     await expect.poll(() => cards.count()).toBe(7)
     await loadingGone()
     // 59.9 at standard 39.9, floor 19.9, rate 0.1: increase 2.00, cost 21.90, income 38.00
@@ -67,17 +59,17 @@ describe('template list', () => {
     // priced at or below the standard price: no increase cost
     const rent = cards.nth(4)
     expect(await rent.getByTestId('template-formula-2').textContent()).toBe('成本价格 = 提价成本 0.0 + 底价成本 9.9')
-    await screenshot(page, 'promo-templates')
+    await screenshot(device.page, 'promo-templates')
     await expectNoSeriousViolations('template list')
   })
 
   it('a price within the limits saves as typed and the list reloads with it', async () => {
     await openPromotionTab()
-    const first = page.getByTestId('template-card').first()
+    const first = device.page.getByTestId('template-card').first()
     await first.waitFor()
     await loadingGone()
     await first.getByTestId('template-edit').click()
-    const sheet = page.getByTestId('price-config')
+    const sheet = device.page.getByTestId('price-config')
     await sheet.waitFor()
     const input = sheet.locator('input')
     expect(await input.inputValue()).toBe('59.90')
@@ -88,7 +80,7 @@ describe('template list', () => {
     expect(await input.inputValue()).toBe('88.55')
     expect(await sheet.getByTestId('price-formula-1').textContent()).toBe('推广收益 = 查询价格 88.55 - 成本价格 24.77')
     expect(await sheet.getByTestId('price-formula-2').textContent()).toBe('成本价格 = 提价成本 4.87 + 底价成本 19.9')
-    await screenshot(page, 'promo-price-sheet')
+    await screenshot(device.page, 'promo-price-sheet')
     await expectNoSeriousViolations('price sheet')
     await clearRequests()
     await sheet.getByTestId('price-submit').click()
@@ -100,22 +92,22 @@ describe('template list', () => {
 
   it('a price outside the limits shows "价格不在范围内" and sends nothing', async () => {
     await openPromotionTab()
-    const first = page.getByTestId('template-card').first()
+    const first = device.page.getByTestId('template-card').first()
     await first.waitFor()
     await loadingGone()
     await first.getByTestId('template-edit').click()
-    const input = page.getByTestId('price-config').locator('input')
+    const input = device.page.getByTestId('price-config').locator('input')
     await clearRequests()
     for (const price of ['19.89', '199.01']) {
       await input.fill(price)
-      await page.getByTestId('price-submit').click()
+      await device.page.getByTestId('price-submit').click()
       await toast('价格不在范围内').first().waitFor()
     }
     await input.fill('')
-    await page.getByTestId('price-submit').click()
+    await device.page.getByTestId('price-submit').click()
     await toast('价格不能为空').waitFor()
     expect(await requests(FLUSH)).toEqual([])
-    expect(await page.getByTestId('price-config').count()).toBe(1)
+    expect(await device.page.getByTestId('price-config').count()).toBe(1)
   })
 })
 
@@ -123,35 +115,37 @@ describe('application form', () => {
   it('the applicant sees the form, the first failing rule, and then a successful application', async () => {
     await sandbox.reset()
     await openPromotionTab(APPLICANT_PHONE)
-    const form = page.getByTestId('merchant-application')
+    const form = device.page.getByTestId('merchant-application')
     await form.waitFor()
     await loadingGone()
-    expect(await page.getByTestId('screen-agent').count()).toBe(0)
-    await expect.poll(() => page.getByTestId('apply-type').locator('option').count()).toBe(6)
-    await screenshot(page, 'promo-application')
+    expect(await device.page.getByTestId('screen-agent').count()).toBe(0)
+    await expect.poll(() => device.page.getByTestId('apply-type').locator('option').count()).toBe(6)
+    await screenshot(device.page, 'promo-application')
     await expectNoSeriousViolations('application form')
 
-    const submit = page.getByTestId('apply-submit')
+    const submit = device.page.getByTestId('apply-submit')
     await submit.click()
     await toast('请输入微信号').waitFor()
-    await page.getByTestId('apply-wx').locator('input').fill('quarvo_wx')
-    await page.getByTestId('apply-id-card').locator('input').fill('1101011990')
+    await device.page.getByTestId('apply-wx').locator('input').fill('quarvo_wx')
+    await device.page.getByTestId('apply-id-card').locator('input').fill('1101011990')
     await submit.click()
     await toast('身份证号格式不正确').waitFor()
-    await page.getByTestId('apply-id-card').locator('input').fill('11010119900307777X')
+    await device.page.getByTestId('apply-id-card').locator('input').fill('11010119900307777X')
     await submit.click()
     await toast('请选择所在地区').waitFor()
 
-    await page.getByTestId('apply-region').click()
-    const picker = page.getByTestId('region-picker')
+    await device.page.getByTestId('apply-region').click()
+    const picker = device.page.getByTestId('region-picker')
     await picker.waitFor()
     await toast('请选择所在地区').waitFor({ state: 'detached' })
-    await screenshot(page, 'promo-region-picker')
+    await screenshot(device.page, 'promo-region-picker')
     await picker.locator('.van-picker__confirm').click()
-    await expect.poll(() => page.getByTestId('apply-region').locator('input').inputValue()).toBe('北京市北京市东城区')
+    await expect
+      .poll(() => device.page.getByTestId('apply-region').locator('input').inputValue())
+      .toBe('北京市北京市东城区')
     await submit.click()
     await toast('请选择推广类型').waitFor()
-    await page.getByTestId('apply-type').selectOption({ label: '社群推广' })
+    await device.page.getByTestId('apply-type').selectOption({ label: '社群推广' })
     await clearRequests()
     await submit.click()
     await toast('提交成功，审核成功后会以短信通知您').waitFor()
@@ -166,26 +160,26 @@ describe('application form', () => {
       area: '东城区',
     })
     // the toast's 2 seconds, then customer service; closing it selects the home tab
-    const dialog = page.getByTestId('cs-dialog')
+    const dialog = device.page.getByTestId('cs-dialog')
     await dialog.waitFor({ timeout: 8000 })
-    await page.getByTestId('cs-close').click()
-    await expect.poll(() => page.locator('.van-tabbar-item--active').textContent()).toBe('首页')
-    await expect.poll(() => page.getByTestId('merchant-application').count()).toBe(0)
+    await device.page.getByTestId('cs-close').click()
+    await expect.poll(() => device.page.locator('.van-tabbar-item--active').textContent()).toBe('首页')
+    await expect.poll(() => device.page.getByTestId('merchant-application').count()).toBe(0)
   })
 
   it('a refused application keeps the form as filled', async () => {
     // the application of the test before is still under review
     await openPromotionTab(APPLICANT_PHONE)
-    await page.getByTestId('merchant-application').waitFor()
+    await device.page.getByTestId('merchant-application').waitFor()
     await loadingGone()
-    await page.getByTestId('apply-wx').locator('input').fill('quarvo_wx')
-    await page.getByTestId('apply-id-card').locator('input').fill('11010119900307777X')
-    await page.getByTestId('apply-region').click()
-    await page.getByTestId('region-picker').locator('.van-picker__confirm').click()
-    await page.getByTestId('apply-type').selectOption('1')
-    await page.getByTestId('apply-submit').click()
+    await device.page.getByTestId('apply-wx').locator('input').fill('quarvo_wx')
+    await device.page.getByTestId('apply-id-card').locator('input').fill('11010119900307777X')
+    await device.page.getByTestId('apply-region').click()
+    await device.page.getByTestId('region-picker').locator('.van-picker__confirm').click()
+    await device.page.getByTestId('apply-type').selectOption('1')
+    await device.page.getByTestId('apply-submit').click()
     await toast('您的申请正在审核中，请耐心等待').waitFor()
     await loadingGone()
-    expect(await page.getByTestId('apply-wx').locator('input').inputValue()).toBe('quarvo_wx')
+    expect(await device.page.getByTestId('apply-wx').locator('input').inputValue()).toBe('quarvo_wx')
   })
 })

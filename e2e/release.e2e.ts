@@ -1,13 +1,13 @@
 // What the phone release carries: a production build made with HTTPS settings holds no secret and no plain-HTTP
 // address, a production build with the sandbox's settings is refused, the page runs under its Content Security
 // Policy, and after a sign-in the token is in no browser storage but the protected store's own entry.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { BrowserContext, Page } from 'playwright-core'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { spawnSync } from 'node:child_process'
 import { readFileSync, readdirSync, rmSync, statSync } from 'node:fs'
 import { join } from 'node:path'
 import { APP_URL, DIST_DIR, SANDBOX_URL } from './support/env'
-import { AGENT_PHONE, closeBrowser, newPhone, openApp, sandbox, takeCspViolations } from './support/browser'
+import { AGENT_PHONE, openApp, sandbox, takeCspViolations } from './support/browser'
+import { SEEN_PREFS, usePhone } from './support/phone'
 import { SANDBOX_CAPTCHA_RANDSTR, SANDBOX_CAPTCHA_TICKET } from '../sandbox/src/captcha'
 
 const RELEASE_DIR = `${DIST_DIR}-release`
@@ -155,23 +155,15 @@ describe('the production build', () => {
 })
 
 describe('the app page in the browser', () => {
-  let context: BrowserContext
-  let page: Page
-
-  afterAll(() => closeBrowser())
-  beforeEach(async () => {
-    await sandbox.reset()
-    await context?.close()
-    ;({ context, page } = await newPhone())
-  })
+  const device = usePhone()
 
   it('runs under its Content Security Policy, and the browser tests hear of a violation', async () => {
-    await openApp(page, { prefs: { isFirst: '0' } })
-    await page.getByTestId('screen-login').waitFor()
-    const policy = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content')
+    await openApp(device.page, { prefs: { isFirst: '0' } })
+    await device.page.getByTestId('screen-login').waitFor()
+    const policy = await device.page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content')
     expect(policy).toContain(`connect-src 'self' data: blob: ${SANDBOX_URL}`)
     // An injected inline script is refused and reported.
-    const ran = await page.evaluate(() => {
+    const ran = await device.page.evaluate(() => {
       const w = window as unknown as { injected?: boolean }
       const s = document.createElement('script')
       s.textContent = 'window.injected = true'
@@ -188,24 +180,24 @@ describe('the app page in the browser', () => {
   })
 
   it('after a sign-in the token is in no browser storage but the protected store entry', async () => {
-    await openApp(page, { prefs: { isFirst: '0', has_shown_merchant_activation_modal: 'true' } })
-    await page.locator('#login-phone').fill(AGENT_PHONE)
-    await page.getByTestId('vcode-button').click()
-    await page.getByRole('button', { name: '验证通过' }).click()
+    await openApp(device.page, { prefs: SEEN_PREFS })
+    await device.page.locator('#login-phone').fill(AGENT_PHONE)
+    await device.page.getByTestId('vcode-button').click()
+    await device.page.getByRole('button', { name: '验证通过' }).click()
     await expect.poll(() => sandbox.smsCode(AGENT_PHONE).catch(() => '')).toMatch(/^\d{6}$/)
-    await page.locator('#login-code').fill(await sandbox.smsCode(AGENT_PHONE))
-    await page.getByTestId('login-agree').click()
-    await page.getByTestId('login-submit').click()
-    await page.getByTestId('screen-home').waitFor()
+    await device.page.locator('#login-code').fill(await sandbox.smsCode(AGENT_PHONE))
+    await device.page.getByTestId('login-agree').click()
+    await device.page.getByTestId('login-submit').click()
+    await device.page.getByTestId('screen-home').waitFor()
     // Visit the tabs so that every screen's storage writes have happened.
     for (const tab of ['推广', '资产', '我的', '首页']) {
-      await page.locator('.van-tabbar-item', { hasText: tab }).click()
-      await page.waitForTimeout(400)
+      await device.page.locator('.van-tabbar-item', { hasText: tab }).click()
+      await device.page.waitForTimeout(400)
     }
 
-    const token = await page.evaluate(() => localStorage.getItem('quarvo.secure.token'))
+    const token = await device.page.evaluate(() => localStorage.getItem('quarvo.secure.token'))
     expect(token).toMatch(/.{8,}/)
-    const stored = await page.evaluate(async () => {
+    const stored = await device.page.evaluate(async () => {
       const entries: Array<[string, string]> = []
       for (let i = 0; i < localStorage.length; i++) {
         const key = localStorage.key(i) ?? ''
@@ -239,7 +231,7 @@ describe('the app page in the browser', () => {
       }
       return entries
     })
-    const cookies = await context.cookies([APP_URL, SANDBOX_URL])
+    const cookies = await device.context.cookies([APP_URL, SANDBOX_URL])
     const holders = [
       ...stored.filter(([where, text]) => where !== 'localStorage quarvo.secure.token' && text.includes(token ?? '')),
       ...cookies.filter((c) => c.value.includes(token ?? '')).map((c) => [`cookie ${c.name}`, c.value]),

@@ -1,43 +1,27 @@
-import { afterAll, beforeEach, describe, expect, it } from 'vitest'
-import type { BrowserContext, Page } from 'playwright-core'
+import { beforeEach, describe, expect, it } from 'vitest'
 import AxeBuilder from '@axe-core/playwright'
-import { closeBrowser, newPhone, openApp, sandbox, screenshot } from './support/browser'
+import { sandbox, screenshot } from './support/browser'
+import { usePhone } from './support/phone'
 import { SANDBOX_URL } from './support/env'
-
-let context: BrowserContext
-let page: Page
 
 const LIST = '/fe/user/center/order/merchant/list'
 const CONFIRM = '/fe/user/center/order/merchant/confirm/:id'
 
-afterAll(() => closeBrowser())
+const device = usePhone({ recordOpened: true, signedIn: true })
 beforeEach(async () => {
-  await sandbox.reset()
-  await context?.close()
-  ;({ context, page } = await newPhone())
-  await context.addInitScript(() => {
-    const opened: string[] = []
-    Object.assign(window, { __opened: opened })
-    window.open = (url?: string | URL) => {
-      opened.push(String(url))
-      return null
-    }
-  })
-  const token = await sandbox.signIn()
-  await openApp(page, { token, prefs: { isFirst: '0', has_shown_merchant_activation_modal: 'true' } })
-  await page.locator('.van-tabbar-item', { hasText: '我的' }).click()
-  await page.getByTestId('menu-reports').click()
-  await page.getByTestId('screen-my-reports').waitFor()
+  await device.page.locator('.van-tabbar-item', { hasText: '我的' }).click()
+  await device.page.getByTestId('menu-reports').click()
+  await device.page.getByTestId('screen-my-reports').waitFor()
   await expect.poll(() => rows().count()).toBe(10)
 })
 
-const rows = () => page.getByTestId('report-row')
-const toast = (text: string) => page.locator('.van-toast', { hasText: text })
-const confirmDialog = () => page.locator('.van-dialog', { hasText: '确认收款' })
-const pending = () => rows().filter({ has: page.getByRole('button', { name: '确认收款' }) })
+const rows = () => device.page.getByTestId('report-row')
+const toast = (text: string) => device.page.locator('.van-toast', { hasText: text })
+const confirmDialog = () => device.page.locator('.van-dialog', { hasText: '确认收款' })
+const pending = () => rows().filter({ has: device.page.getByRole('button', { name: '确认收款' }) })
 
 async function seriousViolations(): Promise<string[]> {
-  const result = await new AxeBuilder({ page }).analyze()
+  const result = await new AxeBuilder({ page: device.page }).analyze()
   return result.violations
     .filter((v) => v.impact === 'critical' || v.impact === 'serious')
     .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)
@@ -53,26 +37,26 @@ describe('my reports', () => {
     expect((await sandbox.requests(LIST))[0]?.query).toMatchObject({ current: '1', pageSize: '10' })
     const first = await rows().first().textContent()
     expect(first).toMatch(/手机号：.+查询人：.+\d{4}-\d\d-\d\d \d\d:\d\d:\d\d/)
-    for (const s of await page.getByTestId('report-status').allTextContents()) {
+    for (const s of await device.page.getByTestId('report-status').allTextContents()) {
       expect(s).toMatch(/^(待支付|已支付|报告生成中|待确认收款|已完成|已退款|已关闭|未知状态)$/)
     }
-    await expect.poll(() => page.getByTestId('loading-indicator').count()).toBe(0)
-    await page.waitForTimeout(300)
-    await screenshot(page, 'reports-list')
+    await expect.poll(() => device.page.getByTestId('loading-indicator').count()).toBe(0)
+    await device.page.waitForTimeout(300)
+    await screenshot(device.page, 'reports-list')
     expect(await seriousViolations()).toEqual([])
 
-    await page.getByTestId('paged-list').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await device.page.getByTestId('paged-list').evaluate((el) => el.scrollTo(0, el.scrollHeight))
     await expect.poll(() => rows().count()).toBe(20)
     expect((await sandbox.requests(LIST)).map((r) => r.query.current)).toEqual(['1', '2'])
   })
 
   it('"查看报告" opens the sold report page', async () => {
     const view = rows()
-      .filter({ has: page.getByRole('button', { name: '查看报告' }) })
+      .filter({ has: device.page.getByRole('button', { name: '查看报告' }) })
       .first()
     await view.getByRole('button', { name: '查看报告' }).click()
     await expect
-      .poll(() => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened))
+      .poll(() => device.page.evaluate(() => (window as unknown as { __opened: string[] }).__opened))
       .toEqual([expect.stringMatching(new RegExp(`^${SANDBOX_URL}/reports/.+`))])
   })
 
@@ -86,11 +70,11 @@ describe('my reports', () => {
     expect(await confirmDialog().textContent()).toContain(
       '请确认已收到用户支付的费用, 确认后我们将在你的余额中扣除相应的金额。',
     )
-    await page.waitForTimeout(300)
-    await screenshot(page, 'reports-confirm-dialog')
+    await device.page.waitForTimeout(300)
+    await screenshot(device.page, 'reports-confirm-dialog')
     // Tapping outside does not close it.
-    await page.mouse.click(195, 60)
-    await page.waitForTimeout(300)
+    await device.page.mouse.click(195, 60)
+    await device.page.waitForTimeout(300)
     expect(await confirmDialog().isVisible()).toBe(true)
 
     await sandbox.fault(CONFIRM, 'slow', 1, 800)
@@ -113,7 +97,7 @@ describe('my reports', () => {
     await pending().first().getByRole('button', { name: '确认收款' }).click()
     await confirmDialog().getByRole('button', { name: '确认' }).click()
     await toast('').first().waitFor()
-    await expect.poll(() => page.getByTestId('loading-indicator').count()).toBe(0)
+    await expect.poll(() => device.page.getByTestId('loading-indicator').count()).toBe(0)
     expect(await confirmDialog().isVisible()).toBe(true)
     await confirmDialog().getByRole('button', { name: '取消' }).click()
     await confirmDialog().waitFor({ state: 'detached' })
@@ -121,11 +105,11 @@ describe('my reports', () => {
   })
 
   it('a failed first page shows the empty page', async () => {
-    await page.getByTestId('screen-my-reports').getByRole('button', { name: '返回' }).click()
+    await device.page.getByTestId('screen-my-reports').getByRole('button', { name: '返回' }).click()
     await sandbox.fault(LIST, 'http500')
-    await page.getByTestId('menu-reports').click()
-    await page.getByTestId('empty-page').getByText('暂无报告').waitFor()
-    await expect.poll(() => page.getByTestId('loading-indicator').count()).toBe(0)
-    await screenshot(page, 'reports-empty')
+    await device.page.getByTestId('menu-reports').click()
+    await device.page.getByTestId('empty-page').getByText('暂无报告').waitFor()
+    await expect.poll(() => device.page.getByTestId('loading-indicator').count()).toBe(0)
+    await screenshot(device.page, 'reports-empty')
   })
 })

@@ -1,17 +1,15 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { BrowserContext, Page } from 'playwright-core'
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import AxeBuilder from '@axe-core/playwright'
 import jsQR from 'jsqr'
 import { readFileSync } from 'node:fs'
-import { closeBrowser, newPhone, openApp, sandbox, screenshot } from './support/browser'
+import { openApp, sandbox, screenshot } from './support/browser'
+import { SEEN_PREFS, usePhone } from './support/phone'
 import { APP_URL, SANDBOX_URL } from './support/env'
 
-let context: BrowserContext
-let page: Page
 let token: string
 
-const toast = (text: string) => page.locator('.van-toast', { hasText: text })
-const loadingGone = () => expect.poll(() => page.getByTestId('loading-indicator').isVisible()).toBe(false)
+const toast = (text: string) => device.page.locator('.van-toast', { hasText: text })
+const loadingGone = () => expect.poll(() => device.page.getByTestId('loading-indicator').isVisible()).toBe(false)
 
 async function api<T>(path: string): Promise<T> {
   const res = await fetch(`${SANDBOX_URL}/api${path}`, { headers: { Authorization: `Bearer ${token}` } })
@@ -19,18 +17,18 @@ async function api<T>(path: string): Promise<T> {
 }
 
 async function openTab(label: string): Promise<void> {
-  await openApp(page, { token, prefs: { isFirst: '0', has_shown_merchant_activation_modal: 'true' } })
-  await page.getByTestId('screen-index').waitFor()
-  await page.locator('.van-tabbar-item', { hasText: label }).click()
+  await openApp(device.page, { token, prefs: SEEN_PREFS })
+  await device.page.getByTestId('screen-index').waitFor()
+  await device.page.locator('.van-tabbar-item', { hasText: label }).click()
 }
 
 async function shareFirstTemplate(): Promise<void> {
   await openTab('推广')
-  const first = page.getByTestId('template-card').first()
+  const first = device.page.getByTestId('template-card').first()
   await first.waitFor()
   await loadingGone()
   await first.getByTestId('template-share').click()
-  await page.getByTestId('share-sheet').waitFor()
+  await device.page.getByTestId('share-sheet').waitFor()
 }
 
 interface Saved {
@@ -42,11 +40,14 @@ interface Saved {
 
 /** Presses "保存到手机" (a download in the browser) and reads back a square of the saved PNG. */
 async function saveAndRead(left: number, top: number, side: number): Promise<Saved> {
-  const [download] = await Promise.all([page.waitForEvent('download'), page.getByTestId('share-save').click()])
+  const [download] = await Promise.all([
+    device.page.waitForEvent('download'),
+    device.page.getByTestId('share-save').click(),
+  ])
   expect(download.suggestedFilename()).toMatch(/\.png$/)
   const png = readFileSync(await download.path())
   expect([...png.subarray(1, 4)].map((c) => String.fromCharCode(c)).join('')).toBe('PNG')
-  const out = await page.evaluate(
+  const out = await device.page.evaluate(
     async ({ b64, left, top, side }) => {
       const bmp = await createImageBitmap(await (await fetch(`data:image/png;base64,${b64}`)).blob())
       const c = document.createElement('canvas')
@@ -76,15 +77,12 @@ function borderIsWhite(s: Uint8ClampedArray, side: number, band: number): boolea
   return true
 }
 
+const device = usePhone({ reset: 'once' })
 beforeAll(async () => {
-  await sandbox.reset()
   token = await sandbox.signIn()
 })
-afterAll(() => closeBrowser())
 beforeEach(async () => {
-  await context?.close()
-  ;({ context, page } = await newPhone())
-  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: APP_URL })
+  await device.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: APP_URL })
 })
 
 describe('share sheet of a report template', () => {
@@ -92,14 +90,14 @@ describe('share sheet of a report template', () => {
     const [offer] = await api<{ id: string; templateBanner: string }[]>('/fe/user/center/template/merchant/list')
     const link = `${SANDBOX_URL}/queryReport?linkId=${offer!.id}`
     await shareFirstTemplate()
-    const poster = page.getByTestId('share-poster')
+    const poster = device.page.getByTestId('share-poster')
     await poster.waitFor()
     await expect.poll(() => poster.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(750)
-    const box = (await page.getByTestId('share-sheet').boundingBox())!
+    const box = (await device.page.getByTestId('share-sheet').boundingBox())!
     expect(Math.round(box.height)).toBe(Math.round(844 * 0.9))
-    await page.waitForTimeout(400)
-    await screenshot(page, 'share-sheet')
-    const result = await new AxeBuilder({ page }).include('[data-testid="share-sheet"]').analyze()
+    await device.page.waitForTimeout(400)
+    await screenshot(device.page, 'share-sheet')
+    const result = await new AxeBuilder({ page: device.page }).include('[data-testid="share-sheet"]').analyze()
     expect(result.violations.filter((v) => v.impact === 'critical' || v.impact === 'serious').map((v) => v.id)).toEqual(
       [],
     )
@@ -119,28 +117,28 @@ describe('share sheet of a report template', () => {
   it('"复制链接" puts the link on the clipboard; "微信好友" in a browser asks to install WeChat', async () => {
     const [offer] = await api<{ id: string }[]>('/fe/user/center/template/merchant/list')
     await shareFirstTemplate()
-    await page.getByTestId('share-copy').click()
+    await device.page.getByTestId('share-copy').click()
     await toast('复制成功').waitFor()
-    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(
+    expect(await device.page.evaluate(() => navigator.clipboard.readText())).toBe(
       `${SANDBOX_URL}/queryReport?linkId=${offer!.id}`,
     )
-    await page.getByTestId('share-wechat').click()
+    await device.page.getByTestId('share-wechat').click()
     await toast('请先安装微信').waitFor()
   })
 
   it('a poster that fails to download shows its toast, an empty poster area and working buttons', async () => {
-    await context.route('**/banners/**', (route) => route.fulfill({ status: 404, body: 'missing' }))
+    await device.context.route('**/banners/**', (route) => route.fulfill({ status: 404, body: 'missing' }))
     await shareFirstTemplate()
     await toast('海报下载失败（404）').waitFor()
-    expect(await page.getByTestId('share-poster').count()).toBe(0)
-    await page.getByTestId('share-copy').click()
+    expect(await device.page.getByTestId('share-poster').count()).toBe(0)
+    await device.page.getByTestId('share-copy').click()
     await toast('复制成功').waitFor()
-    await page.getByTestId('share-save').click()
+    await device.page.getByTestId('share-save').click()
     await expect.poll(() => toast('海报下载失败（404）').count()).toBeGreaterThan(0)
     await loadingGone()
     // dragging down or tapping outside closes the sheet
-    await page.mouse.click(195, 30)
-    await expect.poll(() => page.getByTestId('share-sheet').count()).toBe(0)
+    await device.page.mouse.click(195, 30)
+    await expect.poll(() => device.page.getByTestId('share-sheet').count()).toBe(0)
   })
 })
 
@@ -148,14 +146,14 @@ describe('invitation', () => {
   it('the invitation poster decodes to exactly the invite link', async (t) => {
     const me = await api<{ id: string; phoneMask: string }>('/fe/user/center/merchant/info')
     await openTab('首页')
-    const invite = page.getByText('邀请好友', { exact: true }).first()
+    const invite = device.page.getByText('邀请好友', { exact: true }).first()
     // The entry lives on the home tab; until it is there this flow is driven by the unit tests alone.
-    if ((await invite.count()) === 0) await page.waitForTimeout(1500)
+    if ((await invite.count()) === 0) await device.page.waitForTimeout(1500)
     if ((await invite.count()) === 0) t.skip()
     await invite.click()
-    await page.getByTestId('share-sheet').waitFor()
-    await page.getByTestId('share-poster').waitFor()
-    const reminder = page.locator('.van-dialog', { hasText: '当前额外提价是0元' })
+    await device.page.getByTestId('share-sheet').waitFor()
+    await device.page.getByTestId('share-poster').waitFor()
+    const reminder = device.page.locator('.van-dialog', { hasText: '当前额外提价是0元' })
     if (await reminder.isVisible()) await reminder.getByText('取消').click()
     // 1080 x 1920: frame x 342..738, y 1162..1558
     const saved = await saveAndRead(342, 1162, 396)

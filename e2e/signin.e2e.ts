@@ -1,97 +1,89 @@
-import { afterAll, beforeEach, describe, expect, it } from 'vitest'
-import type { BrowserContext, Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
 import AxeBuilder from '@axe-core/playwright'
-import { AGENT_PHONE, closeBrowser, newPhone, openApp, sandbox, screenshot } from './support/browser'
+import { AGENT_PHONE, openApp, sandbox, screenshot } from './support/browser'
+import { usePhone } from './support/phone'
 
-let context: BrowserContext
-let page: Page
-
-afterAll(() => closeBrowser())
-beforeEach(async () => {
-  // A fresh database: one SMS code per phone per minute.
-  await sandbox.reset()
-  await context?.close()
-  ;({ context, page } = await newPhone())
-})
+// A fresh database: one SMS code per phone per minute.
+const device = usePhone()
 
 const AGREED = { prefs: { isFirst: '0' } }
-const toast = (text: string) => page.locator('.van-toast', { hasText: text })
-const codeButton = () => page.getByTestId('vcode-button')
-const submit = () => page.getByTestId('login-submit')
-const agreementDialog = () => page.getByRole('dialog', { name: '用户协议和隐私政策' })
+const toast = (text: string) => device.page.locator('.van-toast', { hasText: text })
+const codeButton = () => device.page.getByTestId('vcode-button')
+const submit = () => device.page.getByTestId('login-submit')
+const agreementDialog = () => device.page.getByRole('dialog', { name: '用户协议和隐私政策' })
 
 /** axe-core's critical and serious findings, one line each. */
 async function seriousViolations(): Promise<string[]> {
-  const result = await new AxeBuilder({ page }).analyze()
+  const result = await new AxeBuilder({ page: device.page }).analyze()
   return result.violations
     .filter((v) => v.impact === 'critical' || v.impact === 'serious')
     .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)
 }
 
 async function passCaptchaAndFillCode(): Promise<void> {
-  await page.locator('#login-phone').fill(AGENT_PHONE)
+  await device.page.locator('#login-phone').fill(AGENT_PHONE)
   await codeButton().click()
-  const captcha = page.getByRole('dialog', { name: '安全验证' })
+  const captcha = device.page.getByRole('dialog', { name: '安全验证' })
   await captcha.waitFor()
   await captcha.getByRole('button', { name: '验证通过' }).click()
   await expect.poll(() => codeButton().textContent()).toMatch(/^\s*重新发送\((60|59|58)\)\s*$/)
   expect(await codeButton().isDisabled()).toBe(true)
   await expect.poll(() => sandbox.smsCode(AGENT_PHONE).catch(() => '')).toMatch(/^\d{6}$/)
-  await page.locator('#login-code').fill(await sandbox.smsCode(AGENT_PHONE))
+  await device.page.locator('#login-code').fill(await sandbox.smsCode(AGENT_PHONE))
 }
 
 async function landsOnHome(): Promise<void> {
-  await page.getByTestId('screen-index').waitFor()
-  await expect.poll(() => page.locator('.van-tabbar-item--active').textContent()).toContain('首页')
-  await page.getByTestId('screen-home').waitFor()
-  await expect.poll(() => page.getByTestId('screen-login').count()).toBe(0)
+  await device.page.getByTestId('screen-index').waitFor()
+  await expect.poll(() => device.page.locator('.van-tabbar-item--active').textContent()).toContain('首页')
+  await device.page.getByTestId('screen-home').waitFor()
+  await expect.poll(() => device.page.getByTestId('screen-login').count()).toBe(0)
 }
 
 describe('first-run agreement', () => {
   it('shows the agreement at the first start; 同意 stores it and a reload asks no more', async () => {
-    await openApp(page)
+    await openApp(device.page)
     await agreementDialog().waitFor()
     const text = await agreementDialog().textContent()
     expect(text).toContain('请您务必审慎阅读、充分理解《用户协议》和《隐私政策》各条款')
     expect(text).toContain('如果您同意，请点击"同意"开始接受我们的服务。')
-    await page.waitForTimeout(400)
-    await screenshot(page, 'signin-agreement-dialog')
+    await device.page.waitForTimeout(400)
+    await screenshot(device.page, 'signin-agreement-dialog')
     expect(await seriousViolations()).toEqual([])
     // Tapping outside does not close it.
-    await page.mouse.click(195, 60)
-    await page.waitForTimeout(300)
+    await device.page.mouse.click(195, 60)
+    await device.page.waitForTimeout(300)
     expect(await agreementDialog().isVisible()).toBe(true)
 
     await agreementDialog().getByRole('button', { name: '同意' }).click()
     await agreementDialog().waitFor({ state: 'detached' })
-    expect(await page.evaluate(() => localStorage.getItem('quarvo.pref.isFirst'))).toBe('0')
-    expect(await page.getByTestId('login-agree').getAttribute('aria-checked')).toBe('false')
+    expect(await device.page.evaluate(() => localStorage.getItem('quarvo.pref.isFirst'))).toBe('0')
+    expect(await device.page.getByTestId('login-agree').getAttribute('aria-checked')).toBe('false')
 
-    await page.reload()
-    await page.getByTestId('screen-login').waitFor()
-    await page.waitForTimeout(500)
+    await device.page.reload()
+    await device.page.getByTestId('screen-login').waitFor()
+    await device.page.waitForTimeout(500)
     expect(await agreementDialog().count()).toBe(0)
   })
 
   it('拒绝 leaves a page that says the app was closed; the next start asks again', async () => {
-    await openApp(page)
+    await openApp(device.page)
     await agreementDialog().getByRole('button', { name: '拒绝' }).click()
-    await page.getByText('应用已关闭').waitFor()
-    expect(await page.getByTestId('screen-login').count()).toBe(0)
-    await page.reload()
+    await device.page.getByText('应用已关闭').waitFor()
+    expect(await device.page.getByTestId('screen-login').count()).toBe(0)
+    await device.page.reload()
     await agreementDialog().waitFor()
   })
 })
 
 describe('sign-in', () => {
   it('signs in with the sandbox captcha and the code from the sandbox, and lands on 首页', async () => {
-    await openApp(page, AGREED)
-    await page.getByTestId('screen-login').waitFor()
+    await openApp(device.page, AGREED)
+    await device.page.getByTestId('screen-login').waitFor()
     await passCaptchaAndFillCode()
-    await page.getByTestId('login-agree').click()
+    await device.page.getByTestId('login-agree').click()
     await submit().click()
     await landsOnHome()
-    expect(await page.evaluate(() => localStorage.getItem('quarvo.secure.token'))).toMatch(/.+/)
+    expect(await device.page.evaluate(() => localStorage.getItem('quarvo.secure.token'))).toMatch(/.+/)
     const sent = await sandbox.requests('/fe/user/center/verification/sendSmsCode')
     expect(sent.map((r) => r.body)).toEqual([
       { phone: AGENT_PHONE, type: 2, ticket: 'sandbox-ticket', randstr: 'sandbox-randstr' },
@@ -99,69 +91,69 @@ describe('sign-in', () => {
   })
 
   it('the 提示 dialog: 同意并登录 signs in without ticking the box', async () => {
-    await openApp(page, AGREED)
+    await openApp(device.page, AGREED)
     await passCaptchaAndFillCode()
     await submit().click()
-    const hint = page.getByRole('dialog', { name: '提示' })
+    const hint = device.page.getByRole('dialog', { name: '提示' })
     await hint.waitFor()
     expect(await hint.textContent()).toContain('我已阅读并同意《用户协议》和《隐私政策》')
-    await page.waitForTimeout(300)
-    await screenshot(page, 'signin-confirm-dialog')
+    await device.page.waitForTimeout(300)
+    await screenshot(device.page, 'signin-confirm-dialog')
     expect(await sandbox.requests('/fe/user/center/merchant/login')).toEqual([])
     await hint.getByRole('button', { name: '同意并登录' }).click()
     await landsOnHome()
   })
 
   it('验证失败 in the captcha: "验证失败, 请重试", no request and no countdown', async () => {
-    await openApp(page, AGREED)
-    await page.locator('#login-phone').fill(AGENT_PHONE)
+    await openApp(device.page, AGREED)
+    await device.page.locator('#login-phone').fill(AGENT_PHONE)
     await codeButton().click()
-    await page.getByRole('dialog', { name: '安全验证' }).getByRole('button', { name: '验证失败' }).click()
+    await device.page.getByRole('dialog', { name: '安全验证' }).getByRole('button', { name: '验证失败' }).click()
     await toast('验证失败, 请重试').waitFor()
-    await page.waitForTimeout(1200)
+    await device.page.waitForTimeout(1200)
     expect((await codeButton().textContent())?.trim()).toBe('获取验证码')
     expect(await codeButton().isDisabled()).toBe(false)
     expect(await sandbox.requests('/fe/user/center/verification/sendSmsCode')).toEqual([])
   })
 
   it('input checks come before any captcha', async () => {
-    await openApp(page, AGREED)
+    await openApp(device.page, AGREED)
     await codeButton().click()
     await toast('手机号不能为空').waitFor()
-    await page.locator('#login-phone').fill(' 13800000001')
+    await device.page.locator('#login-phone').fill(' 13800000001')
     await codeButton().click()
     await toast('手机号格式不正确').waitFor()
-    expect(await page.getByRole('dialog', { name: '安全验证' }).count()).toBe(0)
-    await page.locator('#login-phone').fill(AGENT_PHONE)
-    await page.locator('#login-code').fill('12345')
+    expect(await device.page.getByRole('dialog', { name: '安全验证' }).count()).toBe(0)
+    await device.page.locator('#login-phone').fill(AGENT_PHONE)
+    await device.page.locator('#login-code').fill('12345')
     await submit().click()
     await toast('短信验证码长度不正确').waitFor()
-    await page.locator('#login-code').fill('1234567')
-    expect(await page.locator('#login-code').inputValue()).toBe('123456')
+    await device.page.locator('#login-code').fill('1234567')
+    expect(await device.page.locator('#login-code').inputValue()).toBe('123456')
   })
 
   it("a refused code shows the backend's message and the button returns to 登录", async () => {
-    await openApp(page, AGREED)
-    await page.locator('#login-phone').fill(AGENT_PHONE)
-    await page.locator('#login-code').fill('000000')
-    await page.getByTestId('login-agree').click()
+    await openApp(device.page, AGREED)
+    await device.page.locator('#login-phone').fill(AGENT_PHONE)
+    await device.page.locator('#login-code').fill('000000')
+    await device.page.getByTestId('login-agree').click()
     await sandbox.fault('/fe/user/center/merchant/login', 'slow', 1, 1200)
     await submit().click()
     // While the request is under way the button shows the dots instead of its text.
-    await page.locator('.login__dots').waitFor()
-    await screenshot(page, 'signin-busy')
+    await device.page.locator('.login__dots').waitFor()
+    await screenshot(device.page, 'signin-busy')
     await toast('验证码已失效，请重新获取').waitFor()
     await expect.poll(async () => (await submit().textContent())?.trim()).toBe('登录')
-    expect(await page.locator('#login-code').inputValue()).toBe('000000')
-    expect(await page.getByTestId('screen-index').count()).toBe(0)
+    expect(await device.page.locator('#login-code').inputValue()).toBe('000000')
+    expect(await device.page.getByTestId('screen-index').count()).toBe(0)
   })
 
   it('the login screen: screenshot and no critical or serious accessibility violation', async () => {
-    await openApp(page, AGREED)
-    await page.getByTestId('screen-login').waitFor()
-    await page.locator('#login-phone').fill(AGENT_PHONE)
-    await page.waitForTimeout(300)
-    await screenshot(page, 'signin-login')
+    await openApp(device.page, AGREED)
+    await device.page.getByTestId('screen-login').waitFor()
+    await device.page.locator('#login-phone').fill(AGENT_PHONE)
+    await device.page.waitForTimeout(300)
+    await screenshot(device.page, 'signin-login')
     expect(await seriousViolations()).toEqual([])
   })
 })
