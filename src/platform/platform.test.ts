@@ -131,4 +131,18 @@ describe('AppScreenContext', () => {
     c.dispose()
     expect(ctx.loadingLog.events).toEqual([])
   })
+
+  it('a child that dies first is let go by its parent; the parent still ends the live ones', async () => {
+    const { createTestContext } = await import('@/testing/fakes')
+    const ctx = createTestContext()
+    const held = () => (ctx as unknown as { disposers: unknown[] }).disposers.length
+    const before = held()
+    for (let i = 0; i < 50; i++) ctx.child().dispose()
+    expect(held()).toBe(before)
+    const live = ctx.child()
+    const grandchild = live.child()
+    ctx.dispose()
+    expect(live.alive).toBe(false)
+    expect(grandchild.alive).toBe(false)
+  })
 })

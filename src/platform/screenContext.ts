@@ -62,7 +62,13 @@ export class AppScreenContext implements ScreenContext {
 
   child(): ScreenContext {
     const c = new AppScreenContext(this.nav, this.feedback, this.platformRef, this)
-    this.onDispose(() => c.dispose())
+    const disposeChild = () => c.dispose()
+    this.onDispose(disposeChild)
+    // A child that dies first leaves its parent's list: the tab shell would otherwise keep every tab it showed.
+    c.onDispose(() => {
+      const at = this.disposers.indexOf(disposeChild)
+      if (at >= 0) this.disposers.splice(at, 1)
+    })
     return c
   }
 
