@@ -185,9 +185,9 @@ async function main(): Promise<void> {
     // An unminified build (BENCH_MINIFY=0 npm run bench) marks each module with a region comment.
     const regions = new Map<string, { line: number; name: string }[]>()
     const moduleOf = (url: string, line: number): string | null => {
-      if (!url.startsWith('/assets/')) return null
+      if (!url.includes('/assets/')) return null
       if (!regions.has(url)) {
-        const file = join(builds.appDir, url)
+        const file = url.startsWith('/bench/') ? join(builds.floorDir, url) : join(builds.appDir, url)
         const list: { line: number; name: string }[] = []
         if (existsSync(file))
           readFileSync(file, 'utf8')

@@ -1,7 +1,7 @@
 // `npm run bench`: the app against an empty Vue page (the floor) in one run; figures to bench/results.json
 // and bench/RESULTS.md. Settings: bench/lib/settings.ts.
 import { execFileSync } from 'node:child_process'
-import { writeFileSync } from 'node:fs'
+import { existsSync, readFileSync, writeFileSync } from 'node:fs'
 import type { Server } from 'node:http'
 import { cpus } from 'node:os'
 import { join } from 'node:path'
@@ -69,12 +69,13 @@ function ms(s: Summary): string {
   return `${Math.round(s.median)} ms`
 }
 
-function gitCommit(): string {
+function gitCommit(source: 'worktree' | 'head'): string {
   try {
     const head = execFileSync('git', ['rev-parse', '--short', 'HEAD'], { encoding: 'utf8' }).trim()
     const dirty = execFileSync('git', ['status', '--porcelain', '--', 'src', 'vite.config.ts', 'index.html'], {
       encoding: 'utf8',
     }).trim()
+    if (source === 'head') return `${head} (as committed)`
     return dirty ? `${head} (with uncommitted changes in src)` : head
   } catch {
     return 'unknown'
@@ -355,7 +356,9 @@ async function main(): Promise<void> {
       "The floor is an empty Vite + Vue page (bench/floor) built with the app's plugins and target and served the same way (127.0.0.1, no compression, no caching).",
       "A screen counts as drawn with its data at the first frame in which its data-bearing elements show and the loading indicator does not; times are from the input event (or the navigation) to the first task after that frame. Gzip sizes are at zlib's default level.",
     )
+    const findingsFile = join('bench', 'findings.md')
     const report: Report = {
+      findings: existsSync(findingsFile) ? readFileSync(findingsFile, 'utf8') : undefined,
       rows,
       notes,
       bigChunks,
@@ -363,7 +366,7 @@ async function main(): Promise<void> {
         Chromium: browser.version(),
         Node: process.version,
         CPU: `${cpus()[0]?.model ?? 'unknown'} x${cpus().length}`,
-        commit: gitCommit(),
+        commit: gitCommit(s.source),
         date: new Date().toISOString().slice(0, 16).replace('T', ' ') + ' UTC',
       },
     }

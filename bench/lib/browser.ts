@@ -26,6 +26,8 @@ export interface Run {
 
 export interface RunOptions {
   cpuSlowdown: number
+  /** Record Event Timing, layout shifts, long tasks and paints (default); off for the memory measure. */
+  observe?: boolean
   /** localStorage entries present before the app's first script runs. */
   storage?: Record<string, string>
   /** Conditions watched from the first byte on. */
@@ -46,7 +48,7 @@ export async function newRun(browser: Browser, opts: RunOptions): Promise<Run> {
       `(() => { const e = ${entries}; for (const k of Object.keys(e)) localStorage.setItem(k, e[k]); })();`,
     )
   }
-  await context.addInitScript(probeScript(opts.watch))
+  await context.addInitScript(probeScript(opts.watch, opts.observe ?? true))
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: opts.cpuSlowdown })

@@ -319,7 +319,7 @@ export async function memory(env: Env, switches: number): Promise<MemoryRun> {
     throw new Error(`the memory measure needs 1 + a multiple of ${ROUND.length} switches (got ${switches})`)
   return withRun(
     env,
-    { cpuSlowdown: env.cpuSlowdown, storage: env.signedIn, watch: { home: HOME_READY } },
+    { cpuSlowdown: env.cpuSlowdown, storage: env.signedIn, watch: { home: HOME_READY }, observe: false },
     async (run) => {
       await run.page.goto(env.appUrl, { waitUntil: 'commit' })
       await run.mark('home')

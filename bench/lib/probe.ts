@@ -46,7 +46,8 @@ export interface ProbeRecord {
   resources: { name: string; startTime: number; responseEnd: number; transferSize: number }[]
 }
 
-export function probeScript(initial: Record<string, ReadySpec> = {}): string {
+/** `observe: false` leaves the performance observers out (the memory measure: they keep what they saw). */
+export function probeScript(initial: Record<string, ReadySpec> = {}, observe = true): string {
   return `(() => {
   if (window.__bench) return;
   const b = { marks: {}, events: [], shifts: [], longTasks: [], paints: {}, watches: {}, lastInput: null };
@@ -104,6 +105,7 @@ export function probeScript(initial: Record<string, ReadySpec> = {}): string {
     return (id ? id.getAttribute('data-testid') : el.tagName.toLowerCase()) + (text ? ' "' + text + '"' : '');
   };
   const po = (type, fn, extra) => {
+    if (!${observe}) return;
     try { new PerformanceObserver((list) => list.getEntries().forEach(fn)).observe(Object.assign({ type, buffered: true }, extra || {})); } catch (e) { /* not offered */ }
   };
   po('event', (e) => b.events.push({ name: e.name, duration: e.duration, startTime: e.startTime, processingStart: e.processingStart, processingEnd: e.processingEnd, interactionId: e.interactionId || 0, target: describe(e.target) }), { durationThreshold: 16 });

@@ -13,11 +13,27 @@ export interface Row {
 }
 
 export interface Report {
+  /** The hand-written causes of the misses (bench/findings.md), printed below the table. */
+  findings?: string
   rows: Row[]
   notes: string[]
   bigChunks: BuiltFile[]
   environment: Record<string, string | number>
 }
+
+const HOW_TO = `## Running it
+
+\`npm run bench\` (about ten minutes). Settings, from the environment: \`BENCH_RUNS\` (runs per measure, at least 5;
+default 5), \`BENCH_CPU_SLOWDOWN\` (4), \`BENCH_SANDBOX_PORT\` / \`BENCH_APP_PORT\` / \`BENCH_FLOOR_PORT\` (19600, 19601,
+19602), \`BENCH_ONLY\` (some of start, journey, poster, paging, memory; or build), \`BENCH_SKIP_BUILD=1\` (reuse the
+last builds), \`BENCH_SOURCE=head\` (build the last commit instead of the working tree), \`BENCH_DIST_DIR\`
+(dist-bench), \`BENCH_MEMORY_SWITCHES\` (50). A run with \`BENCH_ONLY\` still rewrites these files with what it measured.
+
+To find the cause of a figure: \`BENCH_MINIFY=0 BENCH_DIST_DIR=dist-bench-readable npm run bench\` builds without
+minifying, then \`BENCH_DIST_DIR=dist-bench-readable npm run bench:profile -- <login|home|tabs|floor|paging1000>\`
+prints the fetch waterfall, long tasks and self time per module and function (add \`--trace\` for the main thread's
+work by kind: style, layout, fonts, scripts) and writes the profile or trace next to the build.
+`
 
 function mark(met: boolean | null): string {
   if (met === null) return ''
@@ -56,6 +72,11 @@ export function markdown(r: Report): string {
       '.',
   )
   lines.push('')
+  if (r.findings) {
+    lines.push(r.findings.trim())
+    lines.push('')
+  }
+  lines.push(HOW_TO)
   return lines.join('\n')
 }
 
