@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest'
-import AxeBuilder from '@axe-core/playwright'
 import { APPLICANT_PHONE, openApp, sandbox, screenshot } from './support/browser'
 import { SEEN_PREFS, usePhone } from './support/phone'
 
@@ -17,12 +16,7 @@ async function openActivities(phone?: string): Promise<void> {
   await screen().waitFor()
 }
 
-async function seriousViolations(): Promise<string[]> {
-  const result = await new AxeBuilder({ page: device.page }).include('[data-testid="screen-activities"]').analyze()
-  return result.violations
-    .filter((v) => v.impact === 'critical' || v.impact === 'serious')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)
-}
+const seriousViolations = () => device.seriousViolations('[data-testid="screen-activities"]')
 
 describe('promotion activities', () => {
   it('lists the campaigns with their status, dates, progress, sold count and reward', async () => {

@@ -7,6 +7,7 @@ import { SANDBOX_URL } from './support/env'
 const NEW_AGENT_PHONE = '13800000003'
 
 const device = usePhone()
+const { toast, loadingGone } = device
 
 async function control(path: string, body?: unknown): Promise<unknown> {
   const res = await fetch(`${SANDBOX_URL}/__sandbox${path}`, {
@@ -25,8 +26,6 @@ async function requestsTo(path: string): Promise<Logged[]> {
   return ((await control(`/requests?path=${encodeURIComponent(path)}`)) as { requests: Logged[] }).requests
 }
 
-const toast = (text: string) => device.page.locator('.van-toast', { hasText: text })
-const loadingGone = () => expect.poll(() => device.page.getByTestId('loading-indicator').isVisible()).toBe(false)
 const pad = (n: number) => String(n).padStart(2, '0')
 const ymd = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
 

@@ -1,5 +1,4 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import AxeBuilder from '@axe-core/playwright'
 import { sandbox, screenshot } from './support/browser'
 import { usePhone } from './support/phone'
 
@@ -7,6 +6,7 @@ const LIST = '/fe/user/center/merchant/complains'
 const RESOLVE = '/fe/user/center/merchant/complain/resolve'
 
 const device = usePhone({ recordOpened: true, signedIn: true })
+const { toast, seriousViolations } = device
 beforeEach(async () => {
   await device.page.locator('.van-tabbar-item', { hasText: '我的' }).click()
   await device.page.getByTestId('menu-complains').click()
@@ -17,15 +17,7 @@ beforeEach(async () => {
 const cards = () => device.page.getByTestId('complain-item')
 const tab = (status: string) => device.page.getByTestId(`complain-tab-${status}`)
 const pill = (status: string) => tab(status).getByTestId('complain-pill')
-const toast = (text: string) => device.page.locator('.van-toast', { hasText: text })
 const statusesAsked = async () => (await sandbox.requests(LIST)).map((r) => r.query.status)
-
-async function seriousViolations(): Promise<string[]> {
-  const result = await new AxeBuilder({ page: device.page }).analyze()
-  return result.violations
-    .filter((v) => v.impact === 'critical' || v.impact === 'serious')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)
-}
 
 describe('complaints', () => {
   it('the tabs ask for statuses 1, 2 and 3 with page size 100; the pill counts the loaded ones', async () => {

@@ -1,17 +1,15 @@
 import { describe, expect, it } from 'vitest'
-import AxeBuilder from '@axe-core/playwright'
 import { AGENT_PHONE, APPLICANT_PHONE, openApp, sandbox, screenshot } from './support/browser'
 import { SEEN_PREFS, usePhone } from './support/phone'
 import { SANDBOX_URL } from './support/env'
 
 const device = usePhone()
+const { toast, loadingGone, seriousViolations } = device
 
 const FLAG_KEY = 'quarvo.pref.has_shown_merchant_activation_modal'
 const guide = () => device.page.getByTestId('activation-guide')
 const versionDialog = () => device.page.getByTestId('version-dialog')
 const tab = (label: string) => device.page.locator('.van-tabbar-item', { hasText: label })
-const toast = (text: string) => device.page.locator('.van-toast', { hasText: text })
-const loadingGone = () => expect.poll(() => device.page.getByTestId('loading-indicator').isVisible()).toBe(false)
 
 async function control(path: string, body: unknown): Promise<void> {
   const res = await fetch(`${SANDBOX_URL}/__sandbox/${path}`, {
@@ -31,16 +29,6 @@ async function terminalTypes(): Promise<unknown[]> {
 async function openHome(prefs: Record<string, string> = SEEN_PREFS, phone = AGENT_PHONE): Promise<void> {
   await openApp(device.page, { token: await sandbox.signIn(phone), prefs })
   await device.page.getByTestId('screen-home').waitFor()
-}
-
-/** axe-core's critical and serious findings, one line each. */
-async function seriousViolations(include?: string): Promise<string[]> {
-  let axe = new AxeBuilder({ page: device.page })
-  if (include) axe = axe.include(include)
-  const result = await axe.analyze()
-  return result.violations
-    .filter((v) => v.impact === 'critical' || v.impact === 'serious')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)
 }
 
 /** A finger pulling the page down from the top (Vant's pull-to-refresh listens to touch events). */

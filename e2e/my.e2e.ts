@@ -1,5 +1,4 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import AxeBuilder from '@axe-core/playwright'
 import { AGENT_PHONE, openApp, sandbox, screenshot } from './support/browser'
 import { SEEN_PREFS, usePhone } from './support/phone'
 import { SANDBOX_URL } from './support/env'
@@ -9,11 +8,11 @@ let token: string
 // A fresh database each time: some journeys change the agent for good (the extra charge, account closing).
 // The launcher's addresses are recorded instead of leaving the page.
 const device = usePhone({ recordOpened: true })
+const { toast, seriousViolations } = device
 beforeEach(async () => {
   token = await sandbox.signIn()
 })
 
-const toast = (text: string) => device.page.locator('.van-toast', { hasText: text })
 // Dialogs are found by their title text (the toolkit's dialog does not name itself).
 const dialog = (title: string) => device.page.locator('.van-dialog', { hasText: title })
 const opened = () => device.page.evaluate(() => (window as unknown as { __opened: string[] }).__opened)
@@ -25,14 +24,6 @@ async function control(path: string, body: unknown): Promise<void> {
     body: JSON.stringify(body),
   })
   expect(res.ok).toBe(true)
-}
-
-/** axe-core's critical and serious findings, one line each. */
-async function seriousViolations(): Promise<string[]> {
-  const result = await new AxeBuilder({ page: device.page }).analyze()
-  return result.violations
-    .filter((v) => v.impact === 'critical' || v.impact === 'serious')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)
 }
 
 async function openMyTab(): Promise<void> {

@@ -23,9 +23,6 @@ async function openPromotionTab(phone?: string): Promise<void> {
   await device.page.locator('.van-tabbar-item', { hasText: '推广' }).click()
 }
 
-const toast = (text: string) => device.page.locator('.van-toast', { hasText: text })
-const loadingGone = () => expect.poll(() => device.page.getByTestId('loading-indicator').isVisible()).toBe(false)
-
 /** The frame's parts, checked with the frame: the tab bar, and the unnamed overlay and popup of every sheet. */
 const FRAME_RULES = new Set(['aria-dialog-name', 'aria-command-name'])
 
@@ -38,6 +35,7 @@ async function expectNoSeriousViolations(name: string): Promise<void> {
 }
 
 const device = usePhone({ reset: 'once' })
+const { toast, loadingGone } = device
 
 describe('template list', () => {
   it('shows a card per template with its figures at the fee rate of the dictionary', async () => {

@@ -1,5 +1,4 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import AxeBuilder from '@axe-core/playwright'
 import { sandbox, screenshot } from './support/browser'
 import { usePhone } from './support/phone'
 import { SANDBOX_URL } from './support/env'
@@ -8,6 +7,7 @@ const LIST = '/fe/user/center/order/merchant/list'
 const CONFIRM = '/fe/user/center/order/merchant/confirm/:id'
 
 const device = usePhone({ recordOpened: true, signedIn: true })
+const { toast, seriousViolations } = device
 beforeEach(async () => {
   await device.page.locator('.van-tabbar-item', { hasText: '我的' }).click()
   await device.page.getByTestId('menu-reports').click()
@@ -16,16 +16,8 @@ beforeEach(async () => {
 })
 
 const rows = () => device.page.getByTestId('report-row')
-const toast = (text: string) => device.page.locator('.van-toast', { hasText: text })
 const confirmDialog = () => device.page.locator('.van-dialog', { hasText: '确认收款' })
 const pending = () => rows().filter({ has: device.page.getByRole('button', { name: '确认收款' }) })
-
-async function seriousViolations(): Promise<string[]> {
-  const result = await new AxeBuilder({ page: device.page }).analyze()
-  return result.violations
-    .filter((v) => v.impact === 'critical' || v.impact === 'serious')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)
-}
 
 async function requestsOfConfirm(): Promise<number> {
   const res = await fetch(`${SANDBOX_URL}/__sandbox/requests?path=${encodeURIComponent(CONFIRM)}`)

@@ -8,9 +8,6 @@ import { APP_URL, SANDBOX_URL } from './support/env'
 
 let token: string
 
-const toast = (text: string) => device.page.locator('.van-toast', { hasText: text })
-const loadingGone = () => expect.poll(() => device.page.getByTestId('loading-indicator').isVisible()).toBe(false)
-
 async function api<T>(path: string): Promise<T> {
   const res = await fetch(`${SANDBOX_URL}/api${path}`, { headers: { Authorization: `Bearer ${token}` } })
   return ((await res.json()) as { data: T }).data
@@ -78,6 +75,7 @@ function borderIsWhite(s: Uint8ClampedArray, side: number, band: number): boolea
 }
 
 const device = usePhone({ reset: 'once' })
+const { toast, loadingGone } = device
 beforeAll(async () => {
   token = await sandbox.signIn()
 })

@@ -1,24 +1,15 @@
 import { describe, expect, it } from 'vitest'
-import AxeBuilder from '@axe-core/playwright'
 import { AGENT_PHONE, openApp, sandbox, screenshot } from './support/browser'
 import { usePhone } from './support/phone'
 
 // A fresh database: one SMS code per phone per minute.
 const device = usePhone()
+const { toast, seriousViolations } = device
 
 const AGREED = { prefs: { isFirst: '0' } }
-const toast = (text: string) => device.page.locator('.van-toast', { hasText: text })
 const codeButton = () => device.page.getByTestId('vcode-button')
 const submit = () => device.page.getByTestId('login-submit')
 const agreementDialog = () => device.page.getByRole('dialog', { name: '用户协议和隐私政策' })
-
-/** axe-core's critical and serious findings, one line each. */
-async function seriousViolations(): Promise<string[]> {
-  const result = await new AxeBuilder({ page: device.page }).analyze()
-  return result.violations
-    .filter((v) => v.impact === 'critical' || v.impact === 'serious')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)
-}
 
 async function passCaptchaAndFillCode(): Promise<void> {
   await device.page.locator('#login-phone').fill(AGENT_PHONE)

@@ -7,6 +7,7 @@ import { SANDBOX_URL } from './support/env'
 
 // A fresh database: one SMS code per minute, two withdrawals a day.
 const device = usePhone()
+const { toast, loadingGone } = device
 
 // A 1x1 PNG: the sandbox checks that the ID-card parts are pictures.
 const PNG = Buffer.from(
@@ -31,8 +32,6 @@ async function requestsTo(path: string): Promise<Logged[]> {
   return ((await control(`/requests?path=${encodeURIComponent(path)}`)) as { requests: Logged[] }).requests
 }
 
-const toast = (text: string) => device.page.locator('.van-toast', { hasText: text })
-const loadingGone = () => expect.poll(() => device.page.getByTestId('loading-indicator').isVisible()).toBe(false)
 const amount = () => device.page.getByTestId('amount-input')
 const code = () => device.page.getByTestId('code-input')
 const submit = () => device.page.getByTestId('withdraw-submit')

@@ -1,5 +1,6 @@
-import type { BrowserContext, Page } from 'playwright-core'
-import { afterAll, beforeAll, beforeEach } from 'vitest'
+import type { BrowserContext, Locator, Page } from 'playwright-core'
+import AxeBuilder from '@axe-core/playwright'
+import { afterAll, beforeAll, beforeEach, expect } from 'vitest'
 import { closeBrowser, newPhone, openApp, sandbox } from './browser'
 
 /** The stored choices of an agent who has been through the first start: agreement taken, activation guide seen. */
@@ -22,6 +23,12 @@ export interface PhoneOptions {
 export interface Phone {
   readonly page: Page
   readonly context: BrowserContext
+  /** The toast with this text (any toast for ''). */
+  readonly toast: (text: string) => Locator
+  /** Waits until the loading indicator is gone. */
+  readonly loadingGone: () => Promise<void>
+  /** axe-core's critical and serious findings on the page (or inside the selector), one line each. */
+  readonly seriousViolations: (include?: string) => Promise<string[]>
 }
 
 /** A fresh phone context for every test of the file (or block), the browser closed at its end. */
@@ -35,6 +42,16 @@ export function usePhone(options: PhoneOptions = {}): Phone {
     get context() {
       if (!current) throw new Error('no phone before the first test')
       return current.context
+    },
+    toast: (text) => phone.page.locator('.van-toast', { hasText: text }),
+    loadingGone: () => expect.poll(() => phone.page.getByTestId('loading-indicator').isVisible()).toBe(false),
+    seriousViolations: async (include) => {
+      let axe = new AxeBuilder({ page: phone.page })
+      if (include) axe = axe.include(include)
+      const result = await axe.analyze()
+      return result.violations
+        .filter((v) => v.impact === 'critical' || v.impact === 'serious')
+        .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)
     },
   }
   if (options.reset === 'once') beforeAll(() => sandbox.reset())
