@@ -9,7 +9,7 @@ import { serveStatic } from '../e2e/support/staticServer'
 import { launchBrowser, newRun } from './lib/browser'
 import { lastBuilds } from './lib/build'
 import { FLOOR_READY, HOME_READY, LOGIN_READY, TABS } from './lib/measures'
-import type { ReadySpec } from './lib/probe'
+import type { ReadyCondition } from './lib/probe'
 import { signIn, signedInStorage } from './lib/sandbox'
 import { readSettings } from './lib/settings'
 
@@ -95,7 +95,7 @@ async function main(): Promise<void> {
   const browser = await launchBrowser()
   try {
     const signedIn = signedInStorage(await signIn(sandboxUrl))
-    const plan: Record<string, { url: string; ready: ReadySpec; storage?: Record<string, string> }> = {
+    const plan: Record<string, { url: string; ready: ReadyCondition; storage?: Record<string, string> }> = {
       login: { url: appUrl, ready: LOGIN_READY },
       home: { url: appUrl, ready: HOME_READY, storage: signedIn },
       tabs: { url: appUrl, ready: HOME_READY, storage: signedIn },

@@ -1,6 +1,6 @@
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core'
 import { CHROMIUM_ARGS, findChromium } from '../../e2e/support/chromium'
-import { probeScript, type ProbeRecord, type ReadySpec } from './probe'
+import { probeScript, type ProbeRecord, type ReadyCondition } from './probe'
 
 interface BenchWindow {
   __bench?: { marks: Record<string, unknown> }
@@ -20,7 +20,7 @@ export interface Run {
   /** Waits for a mark set by the probe. */
   mark(name: string, timeoutMs?: number): Promise<ProbeRecord['marks'][string]>
   /** Starts watching for a screen drawn with its data. */
-  watch(name: string, spec: ReadySpec): Promise<void>
+  watch(name: string, condition: ReadyCondition): Promise<void>
   close(): Promise<void>
 }
 
@@ -31,7 +31,7 @@ export interface RunOptions {
   /** localStorage entries present before the app's first script runs. */
   storage?: Record<string, string>
   /** Conditions watched from the first byte on. */
-  watch?: Record<string, ReadySpec>
+  watch?: Record<string, ReadyCondition>
 }
 
 export async function newRun(browser: Browser, opts: RunOptions): Promise<Run> {
@@ -72,8 +72,8 @@ export async function newRun(browser: Browser, opts: RunOptions): Promise<Run> {
       }
       return (await page.evaluate(`window.__bench.marks[${JSON.stringify(name)}]`)) as ProbeRecord['marks'][string]
     },
-    async watch(name, spec) {
-      await page.evaluate(`window.__bench.watch(${JSON.stringify(name)}, ${JSON.stringify(spec)})`)
+    async watch(name, condition) {
+      await page.evaluate(`window.__bench.watch(${JSON.stringify(name)}, ${JSON.stringify(condition)})`)
     },
     close: () => context.close(),
   }

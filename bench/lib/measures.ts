@@ -1,6 +1,6 @@
 import type { Browser } from 'playwright-core'
 import { heapAfterGc, newRun, type Run } from './browser'
-import { cumulativeLayoutShift, interactions, type ProbeRecord, type ReadySpec } from './probe'
+import { cumulativeLayoutShift, interactions, type ProbeRecord, type ReadyCondition } from './probe'
 
 export interface Env {
   browser: Browser
@@ -44,23 +44,23 @@ async function withRun<T>(env: Env, opts: Parameters<typeof newRun>[1], body: (r
 const NO_INDICATOR = ['[data-testid=loading-indicator]']
 
 /** A fresh user: the login form with the first-run agreement over it. */
-export const LOGIN_READY: ReadySpec = {
+export const LOGIN_READY: ReadyCondition = {
   all: ['[data-testid=login-submit]', '[data-testid=agreement-dialog]'],
 }
 
 /** Home with the page host loaded (the indicator gone) and the notice from the dictionary shown. */
-export const HOME_READY: ReadySpec = {
+export const HOME_READY: ReadyCondition = {
   all: ['[data-testid=screen-home]', '[data-testid=important-notice]', '[data-testid=self-templates]'],
   none: NO_INDICATOR,
   nonEmpty: ['[data-testid=important-notice-text]'],
 }
 
-export const FLOOR_READY: ReadySpec = { all: ['[data-testid=floor]'] }
+export const FLOOR_READY: ReadyCondition = { all: ['[data-testid=floor]'] }
 
 export interface TabSpec {
   label: string
   index: number
-  ready: ReadySpec
+  ready: ReadyCondition
 }
 
 export const TABS: TabSpec[] = [
@@ -91,12 +91,12 @@ export const TABS: TabSpec[] = [
   },
 ]
 
-const SHARE_READY: ReadySpec = {
+const SHARE_READY: ReadyCondition = {
   all: ['[data-testid=share-sheet]'],
   loaded: ['[data-testid=share-poster]'],
   none: NO_INDICATOR,
 }
-const SHARE_CLOSED: ReadySpec = { all: ['[data-testid=screen-home]'], none: ['[data-testid=share-sheet]'] }
+const SHARE_CLOSED: ReadyCondition = { all: ['[data-testid=screen-home]'], none: ['[data-testid=share-sheet]'] }
 
 // ---- 1, 2: cold start and what it loads ----
 
@@ -121,7 +121,7 @@ function startRun(rec: ProbeRecord, markAt: number): StartRun {
   }
 }
 
-async function coldStart(env: Env, url: string, ready: ReadySpec, storage?: Record<string, string>) {
+async function coldStart(env: Env, url: string, ready: ReadyCondition, storage?: Record<string, string>) {
   return withRun(env, { cpuSlowdown: env.cpuSlowdown, storage, watch: { ready } }, async (run) => {
     await run.page.goto(url, { waitUntil: 'commit' })
     const mark = await run.mark('ready')

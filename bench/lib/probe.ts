@@ -6,7 +6,7 @@
  */
 
 /** When a screen counts as drawn with its data: every `all` selector shows, no `none` selector does. */
-export interface ReadySpec {
+export interface ReadyCondition {
   all: string[]
   none?: string[]
   /** Elements whose text must not be empty. */
@@ -47,7 +47,7 @@ export interface ProbeRecord {
 }
 
 /** `observe: false` leaves the performance observers out (the memory measure: they keep what they saw). */
-export function probeScript(initial: Record<string, ReadySpec> = {}, observe = true): string {
+export function probeScript(initial: Record<string, ReadyCondition> = {}, observe = true): string {
   return `(() => {
   if (window.__bench) return;
   const b = { marks: {}, events: [], shifts: [], longTasks: [], paints: {}, watches: {}, lastInput: null };
@@ -87,7 +87,7 @@ export function probeScript(initial: Record<string, ReadySpec> = {}, observe = t
     scheduled = true;
     requestAnimationFrame(check);
   };
-  b.watch = (name, spec) => { delete b.marks[name]; b.watches[name] = spec; schedule(); };
+  b.watch = (name, condition) => { delete b.marks[name]; b.watches[name] = condition; schedule(); };
   const observe = () => {
     new MutationObserver(schedule).observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
   };

@@ -49,16 +49,16 @@ const CHROMA_Q = [
   ...Array<number>(32).fill(99),
 ]
 
-interface HuffSpec {
+interface HuffTable {
   bits: number[]
   values: number[]
 }
 
-const DC_LUMA: HuffSpec = {
+const DC_LUMA: HuffTable = {
   bits: [0, 1, 5, 1, 1, 1, 1, 1, 1, 0, 0, 0, 0, 0, 0, 0],
   values: [0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11],
 }
-const DC_CHROMA: HuffSpec = {
+const DC_CHROMA: HuffTable = {
   bits: [0, 3, 1, 1, 1, 1, 1, 1, 1, 1, 1, 0, 0, 0, 0, 0],
   values: [0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11],
 }
@@ -75,7 +75,7 @@ function acTail(head: number[]): number[] {
   return [...head, ...rest]
 }
 
-const AC_LUMA: HuffSpec = {
+const AC_LUMA: HuffTable = {
   bits: [0, 2, 1, 3, 3, 2, 4, 3, 5, 5, 4, 4, 0, 0, 1, 0x7d],
   values: acTail([
     0x01, 0x02, 0x03, 0x00, 0x04, 0x11, 0x05, 0x12, 0x21, 0x31, 0x41, 0x06, 0x13, 0x51, 0x61, 0x07, 0x22, 0x71, 0x14,
@@ -84,7 +84,7 @@ const AC_LUMA: HuffSpec = {
   ]),
 }
 
-const AC_CHROMA: HuffSpec = {
+const AC_CHROMA: HuffTable = {
   bits: [0, 2, 1, 2, 4, 4, 3, 4, 7, 5, 4, 4, 0, 1, 2, 0x77],
   values: acTail([
     0x00, 0x01, 0x02, 0x03, 0x11, 0x04, 0x05, 0x21, 0x31, 0x06, 0x12, 0x41, 0x51, 0x07, 0x61, 0x71, 0x13, 0x22, 0x32,
@@ -98,13 +98,13 @@ interface Code {
   length: number
 }
 
-function buildCodes(spec: HuffSpec): Map<number, Code> {
+function buildCodes(table: HuffTable): Map<number, Code> {
   const codes = new Map<number, Code>()
   let code = 0
   let k = 0
   for (let len = 1; len <= 16; len++) {
-    for (let i = 0; i < (spec.bits[len - 1] ?? 0); i++) {
-      const sym = spec.values[k++]
+    for (let i = 0; i < (table.bits[len - 1] ?? 0); i++) {
+      const sym = table.values[k++]
       if (sym === undefined) throw new Error('huffman table shorter than its counts')
       codes.set(sym, { code, length: len })
       code++
@@ -185,8 +185,8 @@ function segment(marker: number, payload: number[]): number[] {
   return [0xff, marker, len >> 8, len & 0xff, ...payload]
 }
 
-function dhtPayload(cls: number, id: number, spec: HuffSpec): number[] {
-  return [(cls << 4) | id, ...spec.bits, ...spec.values]
+function dhtPayload(cls: number, id: number, table: HuffTable): number[] {
+  return [(cls << 4) | id, ...table.bits, ...table.values]
 }
 
 /** RGB, 8 bits per channel. */
