@@ -1,20 +1,16 @@
 import type { ScreenContext } from '@/platform/screenContext'
 import { MerchantRes } from '@/models/api/merchantRes'
 import { MerchantApiService } from '@/services/api/merchantApiService'
-import { ScreenIndicator } from './components/screenIndicator'
 
 /** The assets tab: one profile, fetched afresh whenever the tab is built or refreshed (never the cached copy). */
 export class IncomeState {
   merchant = new MerchantRes()
-  private readonly indicator: ScreenIndicator
 
-  constructor(private readonly ctx: ScreenContext) {
-    this.indicator = new ScreenIndicator(ctx)
-  }
+  constructor(private readonly ctx: ScreenContext) {}
 
   /** Starts the profile fetch; completes once the request is under way, so a pull's own spinner ends at once. */
   fetchInfo(): Promise<void> {
-    this.indicator.show()
+    this.ctx.loading.show()
     void this._fetch()
     return Promise.resolve()
   }
@@ -26,7 +22,7 @@ export class IncomeState {
     } catch {
       // The figures stay as they were; the API client has shown why.
     } finally {
-      this.indicator.dismiss()
+      this.ctx.loading.dismiss()
     }
   }
 

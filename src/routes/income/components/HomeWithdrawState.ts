@@ -7,7 +7,6 @@ import { DictService, KEY_UNION_CONFIG_TYPE } from '@/services/api/dictService'
 import { StringUtil } from '@/utils/stringUtil'
 import { parseJson, isJsonObject } from '@/utils/json'
 import { readInt } from '@/utils/reader'
-import { ScreenIndicator } from './screenIndicator'
 
 const WithdrawConfirmDialog = defineAsyncComponent(() => import('./WithdrawConfirmDialog.vue'))
 
@@ -42,15 +41,12 @@ export class HomeWithdrawState {
   selectedKey = 0
   /** From the first press to the end of that withdrawal: further presses are ignored. */
   submitRunning = false
-  private readonly indicator: ScreenIndicator
 
-  constructor(private readonly ctx: ScreenContext) {
-    this.indicator = new ScreenIndicator(ctx)
-  }
+  constructor(private readonly ctx: ScreenContext) {}
 
   /** Starts loading the profile; completes once the request is under way (a pull's spinner ends at once). */
   fetchInfo(): Promise<void> {
-    this.indicator.show()
+    this.ctx.loading.show()
     void this._fetch()
     return Promise.resolve()
   }
@@ -67,7 +63,7 @@ export class HomeWithdrawState {
     } catch {
       // The state stays as it was; the API client has shown why.
     } finally {
-      this.indicator.dismiss()
+      this.ctx.loading.dismiss()
     }
   }
 

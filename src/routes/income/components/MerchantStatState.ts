@@ -4,7 +4,6 @@ import type { PageRes } from '@/models/api/pageRes'
 import { MerchantApiService } from '@/services/api/merchantApiService'
 import { formatDate } from '@/utils/format'
 import { appendPage, blankPage, nextPageNumber, readPage, replacePage } from '@/widgets/pagedList/pagedListState'
-import { ScreenIndicator } from './screenIndicator'
 
 /** The earliest and latest dates of the range picker: 1 January five years back and five years ahead. */
 export function pickerBounds(now: Date): { minDate: Date; maxDate: Date } {
@@ -18,7 +17,6 @@ export class MerchantStatState {
   page: PageRes = blankPage()
   start: Date
   end: Date
-  private readonly indicator: ScreenIndicator
 
   constructor(
     private readonly ctx: ScreenContext,
@@ -26,7 +24,6 @@ export class MerchantStatState {
   ) {
     this.start = now
     this.end = now
-    this.indicator = new ScreenIndicator(ctx)
   }
 
   /** "yyyy-MM-dd ~ yyyy-MM-dd 共计 n 条记录". */
@@ -41,7 +38,7 @@ export class MerchantStatState {
   /** Page 1 for the current range; on failure the earlier rows stay. */
   async fetchInfo(): Promise<void> {
     this.loading = true
-    this.indicator.show()
+    this.ctx.loading.show()
     try {
       const res = await this.request(1)
       replacePage(this, readPage(res.data, MerchantStatRes.fromJson))
@@ -49,7 +46,7 @@ export class MerchantStatState {
       // The API client has shown why; the rows of the earlier range stay.
     } finally {
       this.loading = false
-      this.indicator.dismiss()
+      this.ctx.loading.dismiss()
     }
   }
 

@@ -7,7 +7,6 @@ import { readList } from '@/utils/reader'
 import { StringUtil } from '@/utils/stringUtil'
 import type { Region } from '@/widgets/regionPicker'
 import { bindingDone } from './bindingDone'
-import { ScreenIndicator } from './screenIndicator'
 
 /** The banks whose name contains the text (case-sensitive), in list order; an empty text matches every bank. */
 export function matchBanks(banks: readonly BankModel[], text: string): BankModel[] {
@@ -36,13 +35,11 @@ export class UnionConfigState {
   bankSearchKey = ''
   busy = false
   private searches = 0
-  private readonly indicator: ScreenIndicator
 
   constructor(
     private readonly ctx: ScreenContext,
     private readonly pickRegion: (ctx: ScreenContext) => Promise<Region | undefined>,
   ) {
-    this.indicator = new ScreenIndicator(ctx)
     ctx.onDispose(() => {
       revoke(this.frontPreview)
       revoke(this.backPreview)
@@ -74,7 +71,7 @@ export class UnionConfigState {
     const { front, back } = this
     if (front === null || back === null) return
     this.busy = true
-    this.indicator.show()
+    this.ctx.loading.show()
     try {
       await new MerchantApiService(this.ctx).fuiouReg(
         this.cardNo,
@@ -91,7 +88,7 @@ export class UnionConfigState {
       this.busy = false
       return
     } finally {
-      this.indicator.dismiss()
+      this.ctx.loading.dismiss()
     }
     bindingDone(this.ctx)
   }
@@ -101,7 +98,7 @@ export class UnionConfigState {
     const picked = await this.pickRegion(this.ctx)
     if (!picked || !this.ctx.alive) return
     this.region = `${picked.province}${picked.city}${picked.area}`
-    this.indicator.show()
+    this.ctx.loading.show()
     try {
       const res = await new MerchantApiService(this.ctx).searchBankUnionCode(picked.province, picked.city, picked.area)
       const banks = readList(res.data, BankModel.fromJson, 'banks')
@@ -112,7 +109,7 @@ export class UnionConfigState {
     } catch {
       // The earlier list and choice stay.
     } finally {
-      this.indicator.dismiss()
+      this.ctx.loading.dismiss()
     }
   }
 

@@ -2,18 +2,14 @@ import type { ScreenContext } from '@/platform/screenContext'
 import { MerchantApiService } from '@/services/api/merchantApiService'
 import { StringUtil } from '@/utils/stringUtil'
 import { bindingDone } from './bindingDone'
-import { ScreenIndicator } from './screenIndicator'
 
 /** The short bank-card binding ("绑定银行卡"): the holder's name and the card number. */
 export class UnionSimpleConfigState {
   name = ''
   cardNo = ''
   busy = false
-  private readonly indicator: ScreenIndicator
 
-  constructor(private readonly ctx: ScreenContext) {
-    this.indicator = new ScreenIndicator(ctx)
-  }
+  constructor(private readonly ctx: ScreenContext) {}
 
   verifyParam(): boolean {
     if (this.name === '') return this.refuse('请输入姓名')
@@ -30,14 +26,14 @@ export class UnionSimpleConfigState {
   async _submit(): Promise<void> {
     if (this.busy || !this.verifyParam()) return
     this.busy = true
-    this.indicator.show()
+    this.ctx.loading.show()
     try {
       await new MerchantApiService(this.ctx).fuiouSimpleReg(this.cardNo, this.name)
     } catch {
       this.busy = false
       return
     } finally {
-      this.indicator.dismiss()
+      this.ctx.loading.dismiss()
     }
     bindingDone(this.ctx)
   }

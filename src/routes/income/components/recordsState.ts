@@ -3,7 +3,6 @@ import type { BusinessResponse } from '@/models/api/businessResponse'
 import type { PageRes } from '@/models/api/pageRes'
 import { labelOf, type CodeTable } from '@/services/api/dictService'
 import { appendPage, blankPage, nextPageNumber, readPage, replacePage } from '@/widgets/pagedList/pagedListState'
-import { ScreenIndicator } from './screenIndicator'
 
 /** A coded value's badge text: its label, or the code's own number when the dictionary does not list it. */
 export function badgeText(table: CodeTable, code: number): string {
@@ -18,11 +17,8 @@ export abstract class RecordsState<T> {
   loading = false
   records: T[] = []
   page: PageRes = blankPage()
-  protected readonly indicator: ScreenIndicator
 
-  constructor(protected readonly ctx: ScreenContext) {
-    this.indicator = new ScreenIndicator(ctx)
-  }
+  constructor(protected readonly ctx: ScreenContext) {}
 
   /** One page from the screen's endpoint. */
   protected abstract requestPage(page: number): Promise<BusinessResponse>
@@ -35,17 +31,17 @@ export abstract class RecordsState<T> {
   /** Page 1, then the labels; the rows show together with their labels. */
   async fetchInfo(): Promise<void> {
     this.loading = true
-    this.indicator.show()
+    this.ctx.loading.show()
     let first: BusinessResponse
     try {
       first = await this.requestPage(1)
     } catch {
       this.loading = false
-      this.indicator.dismiss()
+      this.ctx.loading.dismiss()
       return
     }
     const labels = this.requestLabels()
-    this.indicator.dismiss()
+    this.ctx.loading.dismiss()
     try {
       const answer = await labels
       const loaded = readPage(first.data, (json) => this.recordOf(json))
