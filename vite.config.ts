@@ -129,7 +129,13 @@ export default defineConfig(({ mode }) => {
   return {
     plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), vantIconFontPlugin(), cspPlugin(env)],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-    define: { __APP_VERSION__: JSON.stringify(pkg.version) },
+    define: {
+      __APP_VERSION__: JSON.stringify(pkg.version),
+      // Every component is written with setup(): Vue's options API and its production devtools hooks go.
+      __VUE_OPTIONS_API__: 'false',
+      __VUE_PROD_DEVTOOLS__: 'false',
+      __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+    },
     server: {
       host: '127.0.0.1',
       port: 5173,
@@ -138,6 +144,10 @@ export default defineConfig(({ mode }) => {
       watch: { ignored: ['**/dist*/**', '**/test-results/**', '**/data/**', '**/android/**', '**/ios/**'] },
     },
     preview: { host: '127.0.0.1', port: 4173, strictPort: true },
-    build: { target: 'es2020', sourcemap: false, chunkSizeWarningLimit: 600 },
+    build: {
+      target: 'es2020',
+      sourcemap: false,
+      chunkSizeWarningLimit: 600,
+    },
   }
 })

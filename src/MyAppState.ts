@@ -1,6 +1,6 @@
 import type { ScreenContext } from '@/platform/screenContext'
-import { ApiService } from '@/services/api/apiService'
 import { PREF_TOKEN } from '@/services/prefKeys'
+import { preInitConnection } from '@/services/api/warmUp'
 import { settings } from '@/config'
 
 let captchaInitialised = false
@@ -11,15 +11,24 @@ export class MyAppState {
 
   constructor(private readonly ctx: ScreenContext) {}
 
-  /** Runs the three start-up actions without waiting for any of them. */
-  init(): void {
+  /**
+   * Runs the three start-up actions without waiting for any of them. The result settles once the status check
+   * has yielded and its screen is chosen.
+   */
+  init(): Promise<void> {
     this._initCaptcha()
     void this._preInitNetworkConnection()
-    void this.checkUserLoginStatus().then((loggedIn) => {
+    return this.checkUserLoginStatus().then((loggedIn) => {
       this.isLoggedIn = loggedIn
       const only = this.ctx.nav.entries
       // Switch the first screen only while the start-up login screen is still all there is.
-      if (loggedIn && only.length === 1 && only[0]?.route === 'login') this.ctx.nav.replaceAll('index')
+      if (loggedIn && only.length === 1 && only[0]?.route === 'login') {
+        this.ctx.nav.replaceAll('index')
+        void import('@/routes/home/homeReadsEarly').then(
+          (m) => m.sendHomeReadsEarly(this.ctx),
+          () => undefined, // the home tab then asks for itself
+        )
+      }
     })
   }
 
@@ -32,8 +41,9 @@ export class MyAppState {
     }
   }
 
+  /** `ApiService.preInitConnection`, from its own small module: the API client's code is not needed for it. */
   async _preInitNetworkConnection(): Promise<void> {
-    await ApiService.preInitConnection()
+    await preInitConnection()
   }
 
   /** Once per process: a second initialisation does not subscribe again. */

@@ -1,11 +1,16 @@
 import type { Component } from 'vue'
+import { loadHome } from './home/load'
 
 type Loader = () => Promise<{ default: Component }>
 
 // Every screen is loaded with its route, so start-up carries only the first screen's code.
 export const routeLoaders = {
   login: () => import('./login/Login.vue'),
-  index: () => import('./index/Index.vue'),
+  // The shell and the screen of its first tab load together and are drawn in one frame.
+  index: async () => {
+    const [shell] = await Promise.all([import('./index/Index.vue'), loadHome().catch(() => undefined)])
+    return shell
+  },
   merchantActivities: () => import('./home/components/MerchantActivities.vue'),
   contactUs: () => import('./my/components/ContactUs.vue'),
   editUser: () => import('./my/components/EditUser.vue'),

@@ -1,6 +1,5 @@
 import type { ScreenContext } from '@/platform/screenContext'
 import { settings } from '@/config'
-import { DictService, KEY_H5_URL } from '@/services/api/dictService'
 
 let loadedHost: string | null = null
 
@@ -10,6 +9,8 @@ export class H5UrlManager {
   static async initialize(ctx: ScreenContext): Promise<void> {
     ctx.loading.show()
     try {
+      // The API client's code comes with the first call: the login screen only reads the addresses.
+      const { DictService, KEY_H5_URL } = await import('@/services/api/dictService')
       const res = await new DictService(ctx).byKey(KEY_H5_URL)
       loadedHost = typeof res.data === 'string' ? res.data : null
     } catch {

@@ -1,5 +1,5 @@
 import type { ScreenContext } from '@/platform/screenContext'
-import { SmsService } from '@/services/api/smsService'
+import { loadCode } from '@/services/loadCode'
 import { StringUtil } from '@/utils/stringUtil'
 import { SmsCaptcha, type CaptchaPass } from './smsCaptcha'
 import { SmsCountdown } from './smsCountdown'
@@ -50,6 +50,7 @@ export class VerificationCodeButtonState {
   /** Asks for the code for the phone text as it is now; a failure was toasted and the countdown runs on. */
   async sendVerificationCode(pass: CaptchaPass): Promise<void> {
     try {
+      const { SmsService } = await loadCode(this.ctx, () => import('@/services/api/smsService'))
       await new SmsService(this.ctx).sendCode(this.phoneController(), pass.ticket, pass.randstr)
     } catch {
       // Reported by the API client.

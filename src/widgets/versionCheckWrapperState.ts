@@ -1,13 +1,10 @@
 import { Capacitor } from '@capacitor/core'
 import type { ScreenContext } from '@/platform/screenContext'
 import { AppVersionRes } from '@/models/api/appVersionRes'
-import { AppVersionService } from '@/services/api/appService'
+import { AppVersionService, terminalType } from '@/services/api/appService'
 import { showVersionDialog } from './versionDialog'
 
-/** "2" on Android, "0" on any other platform. */
-export function terminalType(os: string = Capacitor.getPlatform()): string {
-  return os === 'android' ? '2' : '0'
-}
+export { terminalType }
 
 /**
  * The version check around the home screen: on each creation, the installed version against the minimum one

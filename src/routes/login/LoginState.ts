@@ -1,10 +1,9 @@
 import type { ScreenContext } from '@/platform/screenContext'
-import { MerchantApiService } from '@/services/api/merchantApiService'
+import { loadCode } from '@/services/loadCode'
 import { getIsFirst, saveIsFirst, saveUserLoginStatus } from '@/services/loginStatus'
 import { H5UrlManager } from '@/services/h5UrlManager'
 import { getTabIndexProvider, type TabIndexProvider } from '@/states/tabIndexProvider'
 import { StringUtil } from '@/utils/stringUtil'
-import { JsonReader } from '@/utils/reader'
 
 // Not loaded on demand: a fresh start opens it at once, and its code then comes with the screen's.
 import AgreementDialog from './components/AgreementDialog.vue'
@@ -15,6 +14,16 @@ export const CODE_LENGTH = 6
 export type AgreementChoice = 'agree' | 'refuse'
 
 /** The sign-in form: phone, SMS code, agreement box, busy flag. */
+type LoginCode = typeof import('@/services/api/merchantApiService') & typeof import('@/utils/reader')
+
+/** The sign-in call's code, loaded at the first sign-in: the screen draws without the API client. */
+async function loadLoginCode(ctx: ScreenContext): Promise<LoginCode> {
+  const [service, reader] = await loadCode(ctx, () =>
+    Promise.all([import('@/services/api/merchantApiService'), import('@/utils/reader')]),
+  )
+  return { ...service, ...reader }
+}
+
 export class LoginState {
   phone = ''
   code = ''
@@ -88,11 +97,12 @@ export class LoginState {
   async doLogin(): Promise<void> {
     const phone = this.phone
     const code = this.code
-    const service = new MerchantApiService(this.ctx)
     this.isLoading = true
     let data: unknown
+    let loaded: LoginCode
     try {
-      data = (await service.login(phone, code)).data
+      loaded = await loadLoginCode(this.ctx)
+      data = (await new loaded.MerchantApiService(this.ctx).login(phone, code)).data
     } catch {
       // The API client has shown the backend's message.
       return
@@ -101,7 +111,7 @@ export class LoginState {
     }
     let token: string
     try {
-      token = new JsonReader(data, 'login').text('tokenValue')
+      token = new loaded.JsonReader(data, 'login').text('tokenValue')
     } catch {
       // An answer without a token ends here, like any record that cannot be built.
       return

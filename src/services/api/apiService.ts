@@ -1,13 +1,14 @@
-import axios, { AxiosError, type AxiosInstance, type AxiosRequestConfig } from 'axios'
+import axios, { AxiosError, type AxiosInstance, type AxiosRequestConfig, type AxiosResponse } from 'axios'
 import { BuildEnvironment } from '@/env'
 import type { ScreenContext } from '@/platform/screenContext'
 import { isJsonObject, isLosslessNumber, parseJson, stringifyJson } from '@/utils/json'
 import { PREF_TOKEN } from '@/services/prefKeys'
+import { MSG_NETWORK_ERROR, MSG_SLOW_NETWORK } from './messages'
+import { preInitConnection } from './warmUp'
 
 export const CONNECT_TIMEOUT_MS = 5000
 export const RECEIVE_TIMEOUT_MS = 3000
-export const MSG_SLOW_NETWORK = '当前网络有点慢，请稍后再试'
-export const MSG_NETWORK_ERROR = '网络异常，请稍后再试'
+export { MSG_NETWORK_ERROR, MSG_SLOW_NETWORK }
 
 /** A call failed with a message from the backend (already shown as a toast). */
 export class ApiError extends Error {
@@ -39,6 +40,28 @@ export interface RequestOptions {
 export interface PostOptions extends RequestOptions {
   /** A JSON body (encoded losslessly) or multipart form data. */
   readonly data?: unknown
+}
+
+/** How long a read asked for ahead of its screen waits to be taken. */
+export const EARLY_ANSWER_MS = 5000
+
+interface EarlyAnswer {
+  readonly token: string
+  readonly until: number
+  readonly answer: Promise<AxiosResponse<string>>
+}
+
+/**
+ * Reads sent ahead of the screen that will make them (the home tab's, while its code is still loading), by
+ * method, address and headers. Each is taken once, only with the token it was sent with and only while fresh.
+ */
+const earlyAnswers = new Map<string, EarlyAnswer>()
+
+function earlyKey(config: AxiosRequestConfig): string {
+  const headers = Object.entries((config.headers ?? {}) as Record<string, unknown>).sort(([a], [b]) =>
+    a < b ? -1 : a > b ? 1 : 0,
+  )
+  return JSON.stringify([config.method, config.url, headers])
 }
 
 /** Never settles: the call of a closed screen, or one answered with 401, does not return to its caller. */
@@ -81,7 +104,42 @@ export class ApiService {
   }
 
   getRequest(path: string, options: RequestOptions = {}): Promise<HttpResponse> {
-    return this.send({ method: 'GET', url: withQuery(path, options.queryParameters), headers: options.headers })
+    return this.send(getConfig(path, options))
+  }
+
+  /**
+   * Sends a read now whose answer the next identical `getRequest` takes instead of asking again: no toast, no
+   * envelope check here; the taker handles the answer as its own. A failed early read makes the taker ask anew.
+   */
+  static sendEarly(ctx: ScreenContext, path: string, options: RequestOptions = {}): void {
+    const api = new ApiService(ctx)
+    const config = getConfig(path, options)
+    const key = earlyKey(config)
+    void api.getToken().then(
+      (token) => {
+        const answer = withTimeLimit(RECEIVE_TIMEOUT_MS, (signal) => api.client.request<string>({ ...config, signal }))
+        // Nobody may take it: its failure is not an unhandled one.
+        answer.catch(() => undefined)
+        earlyAnswers.set(key, { token, until: Date.now() + EARLY_ANSWER_MS, answer })
+      },
+      () => undefined,
+    )
+  }
+
+  /** The early answer for this read, if one is fresh and was asked with the current token. */
+  private async takeEarly(config: AxiosRequestConfig): Promise<AxiosResponse<string> | null> {
+    if (earlyAnswers.size === 0) return null
+    const key = earlyKey(config)
+    const early = earlyAnswers.get(key)
+    if (!early) return null
+    earlyAnswers.delete(key)
+    if (early.until < Date.now()) return null
+    try {
+      if (early.token !== (await this.getToken())) return null
+      return await early.answer
+    } catch {
+      return null
+    }
   }
 
   postRequest(path: string, options: PostOptions = {}): Promise<HttpResponse> {
@@ -106,9 +164,9 @@ export class ApiService {
     let status: number
     let body: unknown
     try {
-      const res = await withTimeLimit(RECEIVE_TIMEOUT_MS, (signal) =>
-        this.client.request<string>({ ...config, signal }),
-      )
+      const res =
+        (config.method === 'GET' ? await this.takeEarly(config) : null) ??
+        (await withTimeLimit(RECEIVE_TIMEOUT_MS, (signal) => this.client.request<string>({ ...config, signal })))
       status = res.status
       body = parseJson(res.data)
     } catch (e) {
@@ -136,13 +194,7 @@ export class ApiService {
   }
 
   /** Warms the connection at start: its own client, no token, no envelope, every failure swallowed. */
-  static async preInitConnection(): Promise<void> {
-    try {
-      await axios.get(`${BuildEnvironment.current.baseUrl}/ping`, { timeout: 500, responseType: 'text' })
-    } catch {
-      // Ignored by design.
-    }
-  }
+  static preInitConnection = preInitConnection
 }
 
 /**
@@ -163,6 +215,10 @@ async function withTimeLimit<T>(ms: number, run: (signal: AbortSignal) => Promis
   } finally {
     clearTimeout(timer)
   }
+}
+
+function getConfig(path: string, options: RequestOptions): AxiosRequestConfig {
+  return { method: 'GET', url: withQuery(path, options.queryParameters), headers: options.headers }
 }
 
 function withQuery(path: string, params?: Record<string, QueryValue>): string {

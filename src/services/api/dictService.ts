@@ -41,6 +41,8 @@ export function labelOf(table: CodeTable, code: number): string | undefined {
   return Object.prototype.hasOwnProperty.call(table, String(code)) ? table[String(code)] : undefined
 }
 
+const BY_KEY = '/fe/dict/byKey'
+
 export class DictService {
   private readonly _apiService: ApiService
 
@@ -49,8 +51,13 @@ export class DictService {
   }
 
   async byKey(key: string): Promise<BusinessResponse> {
-    const res = await this._apiService.getRequest('/fe/dict/byKey', { queryParameters: { key } })
+    const res = await this._apiService.getRequest(BY_KEY, { queryParameters: { key } })
     return BusinessResponse.fromJson(res.data)
+  }
+
+  /** Asks for `byKey(key)` ahead of the screen that will call it. */
+  static byKeyEarly(ctx: ScreenContext, key: string): void {
+    ApiService.sendEarly(ctx, BY_KEY, { queryParameters: { key } })
   }
 
   async enumByName(name: string): Promise<BusinessResponse> {

@@ -1,0 +1,74 @@
+// `npm run bench:ab -- <dirA> <dirB> [login,home,journey]`: two builds of the app (each made with
+// `BENCH_ONLY=build BENCH_DIST_DIR=<dir> npm run bench`, one of them with BENCH_SOURCE=head) started in turn under
+// the bench's conditions, for telling whether a change helps: medians of A and B side by side from one run.
+import { join } from 'node:path'
+import type { Server } from 'node:http'
+import { startSandbox } from '../sandbox/src/server'
+import { serveStatic } from '../e2e/support/staticServer'
+import { launchBrowser } from './lib/browser'
+import { HOME_READY, LOGIN_READY, interleave, journey, type Env } from './lib/measures'
+import { newRun } from './lib/browser'
+import type { ReadyCondition } from './lib/probe'
+import { signIn, signedInStorage } from './lib/sandbox'
+import { readSettings } from './lib/settings'
+import { median } from './lib/stats'
+
+async function start(env: Env, url: string, ready: ReadyCondition, storage?: Record<string, string>): Promise<number> {
+  const run = await newRun(env.browser, { cpuSlowdown: env.cpuSlowdown, storage, watch: { ready } })
+  try {
+    await run.page.goto(url, { waitUntil: 'commit' })
+    return (await run.mark('ready')).paintedAt
+  } finally {
+    await run.close()
+  }
+}
+
+async function main(): Promise<void> {
+  const [dirA, dirB, which = 'login,home'] = process.argv.slice(2)
+  if (!dirA || !dirB) throw new Error('usage: bench:ab -- <dirA> <dirB> [login,home,journey]')
+  const s = readSettings()
+  const sandboxUrl = `http://127.0.0.1:${s.sandboxPort}`
+  const urlA = `http://127.0.0.1:${s.appPort}`
+  const urlB = `http://127.0.0.1:${s.floorPort}`
+  const sandbox = await startSandbox({
+    port: s.sandboxPort,
+    sandboxMode: true,
+    appOrigins: [urlA, urlB],
+    onSms: () => undefined,
+  })
+  const servers: Server[] = [
+    await serveStatic(join(dirA, 'app'), s.appPort),
+    await serveStatic(join(dirB, 'app'), s.floorPort),
+  ]
+  const browser = await launchBrowser()
+  try {
+    const env: Env = {
+      browser,
+      cpuSlowdown: s.cpuSlowdown,
+      appUrl: urlA,
+      floorUrl: urlB,
+      sandboxUrl,
+      signedIn: signedInStorage(await signIn(sandboxUrl)),
+    }
+    const variants: Record<string, () => Promise<number>> = {}
+    for (const m of which.split(',')) {
+      for (const [name, url] of [
+        ['A', urlA],
+        ['B', urlB],
+      ] as const) {
+        if (m === 'login') variants[`login ${name}`] = () => start(env, url, LOGIN_READY)
+        if (m === 'home') variants[`home ${name}`] = () => start(env, url, HOME_READY, env.signedIn)
+        if (m === 'journey') variants[`inp ${name}`] = async () => (await journey({ ...env, appUrl: url })).inp
+      }
+    }
+    const r = await interleave(s.runs, variants, (name, i, v) => console.log(`${name} #${i + 1}: ${v.toFixed(0)}`))
+    for (const [name, values] of Object.entries(r))
+      console.log(`${name.padEnd(10)} median ${median(values).toFixed(0)} ms`)
+  } finally {
+    await browser.close()
+    for (const srv of servers) await new Promise((res) => srv.close(res))
+    await sandbox.close()
+  }
+}
+
+void main()

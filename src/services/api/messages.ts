@@ -1,0 +1,3 @@
+// The API client's own failure messages.
+export const MSG_SLOW_NETWORK = '当前网络有点慢，请稍后再试'
+export const MSG_NETWORK_ERROR = '网络异常，请稍后再试'
