@@ -22,3 +22,10 @@ declare module '*.vue' {
   const component: DefineComponent<object, object, unknown>
   export default component
 }
+
+/** A picture drawn into the page itself (the `svgComponentPlugin` of vite.config.ts). */
+declare module '*.svg?component' {
+  import type { FunctionalComponent } from 'vue'
+  const picture: FunctionalComponent
+  export default picture
+}

@@ -1,9 +1,11 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
+import type { ComponentResolver } from 'unplugin-vue-components/types'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath } from 'node:url'
 import { readFileSync } from 'node:fs'
+import { basename } from 'node:path'
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
 
@@ -98,6 +100,73 @@ function vantIconFontPlugin(): Plugin {
   }
 }
 
+/**
+ * `picture.svg?component`: the picture as a component that draws its markup into the page. Chromium builds a
+ * separate document for every SVG shown through `<img>`; a screen with many pictures pays that at its first frame.
+ * Ids become document-wide, so each file's ids get the file's name in front. Only for our own files in src/assets.
+ */
+export function svgComponentPlugin(): Plugin {
+  return {
+    name: 'quarvo-svg-component',
+    enforce: 'pre',
+    load(id) {
+      const [file = '', query] = id.split('?')
+      if (query !== 'component' || !file.endsWith('.svg')) return null
+      if (!/[\\/]src[\\/]assets[\\/]/.test(file))
+        throw new Error(`only the app's own pictures are drawn inline: ${file}`)
+      const prefix = basename(file, '.svg').replace(/[^A-Za-z0-9]/g, '-')
+      const svg = readFileSync(file, 'utf8')
+        .trim()
+        .replace(/\bid="([^"]+)"/g, `id="${prefix}-$1"`)
+        .replace(/url\(#([^)]+)\)/g, `url(#${prefix}-$1)`)
+        .replace(/href="#([^"]+)"/g, `href="#${prefix}-$1"`)
+        .replace(/>\s+</g, '><')
+      if (/<script|\son[a-z]+=|javascript:/i.test(svg)) throw new Error(`a picture may not carry script: ${file}`)
+      this.addWatchFile(file)
+      return [
+        "import { createStaticVNode } from 'vue'",
+        `const markup = ${JSON.stringify(svg)}`,
+        'export default function Picture() { return createStaticVNode(markup, 1) }',
+      ].join('\n')
+    },
+  }
+}
+
+/**
+ * One chunk for the signed-in shell: every module that the tab shell and its first tab need and the start does not
+ * already carry. A signed-in start then compiles one file instead of a score of small ones, and every later screen
+ * is reached through the shell, so none of them loads it for nothing. The sets are computed from the module graph
+ * once it is complete (buildEnd), before chunks are cut.
+ */
+function shellChunk(roots: string[]) {
+  const initial = new Set<string>()
+  const shell = new Set<string>()
+  const plugin: Plugin = {
+    name: 'quarvo-shell-chunk',
+    apply: 'build',
+    buildEnd() {
+      const walk = (from: string[], into: Set<string>, skip: Set<string>) => {
+        const todo = [...from]
+        while (todo.length > 0) {
+          const id = todo.pop()!
+          if (into.has(id) || skip.has(id)) continue
+          const info = this.getModuleInfo(id)
+          if (!info) continue
+          into.add(id)
+          todo.push(...info.importedIds)
+        }
+      }
+      const entries = [...this.getModuleIds()].filter((id) => this.getModuleInfo(id)?.isEntry)
+      walk(entries, initial, new Set())
+      const rootIds = [...this.getModuleIds()].filter((id) => !id.includes('?') && roots.some((r) => id.endsWith(r)))
+      if (rootIds.length !== roots.length)
+        throw new Error(`the shell's roots are not all in the build: ${roots.join(', ')}`)
+      walk(rootIds, shell, initial)
+    },
+  }
+  return { plugin, test: (id: string) => shell.has(id), initial: (id: string) => initial.has(id) }
+}
+
 /** Puts the policy into index.html right after its charset, ahead of every script and style the page loads. */
 function cspPlugin(env: BuildEnv): Plugin {
   let dev = false
@@ -123,11 +192,40 @@ function cspPlugin(env: BuildEnv): Plugin {
   }
 }
 
+/**
+ * Vant's resolver imports each component from the package's index, which re-exports every component; the module
+ * graph then says the start reaches all of them. Each component comes from its own folder instead.
+ */
+function vantComponents(): ComponentResolver {
+  const vant = VantResolver()
+  const resolve = typeof vant === 'function' ? vant : vant.resolve
+  return {
+    type: 'component',
+    resolve(name) {
+      const found = resolve(name)
+      if (!found || typeof found === 'string' || !name.startsWith('Van')) return found
+      const folder = name
+        .slice(3)
+        .replace(/([a-z0-9])([A-Z])/g, '$1-$2')
+        .toLowerCase()
+      return { ...found, name: 'default', from: `vant/es/${folder}` }
+    },
+  }
+}
+
 export default defineConfig(({ mode }) => {
   const env: BuildEnv = { ...loadEnv(mode, process.cwd(), 'VITE_') }
   if (mode === 'production') checkReleaseSettings(env)
+  const shell = shellChunk(['/src/routes/index/Index.vue', '/src/routes/home/Home.vue'])
   return {
-    plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), vantIconFontPlugin(), cspPlugin(env)],
+    plugins: [
+      vue(),
+      Components({ resolvers: [vantComponents()], dts: false }),
+      vantIconFontPlugin(),
+      svgComponentPlugin(),
+      cspPlugin(env),
+      shell.plugin,
+    ],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     define: {
       __APP_VERSION__: JSON.stringify(pkg.version),
@@ -148,6 +246,17 @@ export default defineConfig(({ mode }) => {
       target: 'es2020',
       sourcemap: false,
       chunkSizeWarningLimit: 600,
+      rolldownOptions: {
+        output: {
+          codeSplitting: {
+            groups: [
+              // What the start carries stays one file.
+              { name: 'index', test: shell.initial, priority: 2, includeDependenciesRecursively: false },
+              { name: 'shell', test: shell.test, priority: 1, includeDependenciesRecursively: false },
+            ],
+          },
+        },
+      },
     },
   }
 })

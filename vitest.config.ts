@@ -1,10 +1,11 @@
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
+import { svgComponentPlugin } from './vite.config.ts'
 
 // Unit and component tests: app code under happy-dom, the sandbox under node.
 export default defineConfig({
-  plugins: [vue()],
+  plugins: [vue(), svgComponentPlugin()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: { __APP_VERSION__: JSON.stringify('1.0.0') },
   test: {

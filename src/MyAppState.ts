@@ -1,6 +1,7 @@
 import type { ScreenContext } from '@/platform/screenContext'
 import { PREF_TOKEN } from '@/services/prefKeys'
 import { preInitConnection } from '@/services/api/warmUp'
+import { sendHomeReadsEarly } from '@/routes/home/homeReadsEarly'
 import { settings } from '@/config'
 
 let captchaInitialised = false
@@ -24,10 +25,7 @@ export class MyAppState {
       // Switch the first screen only while the start-up login screen is still all there is.
       if (loggedIn && only.length === 1 && only[0]?.route === 'login') {
         this.ctx.nav.replaceAll('index')
-        void import('@/routes/home/homeReadsEarly').then(
-          (m) => m.sendHomeReadsEarly(this.ctx),
-          () => undefined, // the home tab then asks for itself
-        )
+        sendHomeReadsEarly(this.ctx)
       }
     })
   }

@@ -11,7 +11,8 @@ const contexts = new Map<number, ScreenContext>()
 function resolve(route: RouteName): Component {
   let c = components.get(route)
   if (!c) {
-    c = defineAsyncComponent(routeLoaders[route])
+    const load = routeLoaders[route]
+    c = defineAsyncComponent(() => load().then((m) => m.default))
     components.set(route, c)
   }
   return c

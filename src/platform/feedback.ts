@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { allowMultipleToast, showToast } from 'vant'
+import { allowMultipleToast, showToast } from 'vant/es/toast'
 import 'vant/es/toast/style'
 
 export interface ToastOptions {

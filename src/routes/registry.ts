@@ -1,11 +1,12 @@
 import type { Component } from 'vue'
 import { loadHome } from './home/load'
+import Login from './login/Login.vue'
 
 type Loader = () => Promise<{ default: Component }>
 
 // Every screen is loaded with its route, so start-up carries only the first screen's code.
 export const routeLoaders = {
-  login: () => import('./login/Login.vue'),
+  login: () => Promise.resolve({ default: Login }),
   // The shell and the screen of its first tab load together and are drawn in one frame.
   index: async () => {
     const [shell] = await Promise.all([import('./index/Index.vue'), loadHome().catch(() => undefined)])

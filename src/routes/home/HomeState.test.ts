@@ -47,9 +47,14 @@ describe('HomeState start-up', () => {
   it('loads the page host and the notice, and shows the activation guide on a fresh installation', async () => {
     const state = new HomeState(ctx, noFrameWait)
     state.init()
-    await until(() => state.noticeText !== null && overlays().length === 1 && dictKeys().length === 2)
+    await until(
+      () =>
+        state.noticeText !== null &&
+        overlays().length === 1 &&
+        dictKeys().length === 2 &&
+        H5UrlManager.h5Url === 'https://h5.example.org',
+    )
     expect(dictKeys().sort()).toEqual(['key_app_important_notice', 'key_h5_url'])
-    expect(H5UrlManager.h5Url).toBe('https://h5.example.org')
     expect([state.noticeText, state.showsNotice]).toEqual(['重要通知', true])
     expect(overlays()).toHaveLength(1)
     // Recorded when the guide opens, not when it closes.

@@ -4,12 +4,11 @@ import { H5UrlManager } from '@/services/h5UrlManager'
 import { MerchantService } from '@/services/merchantService'
 import { PREF_HAS_SHOWN_ACTIVATION } from '@/services/prefKeys'
 import { stringifyJson } from '@/utils/json'
+import { afterNextFrame } from '@/utils/frames'
 import { showApplicationMerchantActivationModal } from './components/applicationMerchantActivation'
 
 /** Resolves once the current frame has been drawn. */
-export function afterFirstFrame(): Promise<void> {
-  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)))
-}
+export const afterFirstFrame = afterNextFrame
 
 /** The home tab: the notice text, absent until loaded. Everything else on it is fixed. */
 export class HomeState {

@@ -1,14 +1,16 @@
-import axios, { AxiosError, type AxiosInstance, type AxiosRequestConfig, type AxiosResponse } from 'axios'
+import axios, { AxiosError, type AxiosInstance, type AxiosRequestConfig } from 'axios'
 import { BuildEnvironment } from '@/env'
 import type { ScreenContext } from '@/platform/screenContext'
 import { isJsonObject, isLosslessNumber, parseJson, stringifyJson } from '@/utils/json'
 import { PREF_TOKEN } from '@/services/prefKeys'
 import { MSG_NETWORK_ERROR, MSG_SLOW_NETWORK } from './messages'
 import { preInitConnection } from './warmUp'
+import { takeEarly, withQuery, type QueryValue, type ReadOptions } from './earlyReads'
 
 export const CONNECT_TIMEOUT_MS = 5000
 export const RECEIVE_TIMEOUT_MS = 3000
 export { MSG_NETWORK_ERROR, MSG_SLOW_NETWORK }
+export { encodeQuery } from './earlyReads'
 
 /** A call failed with a message from the backend (already shown as a toast). */
 export class ApiError extends Error {
@@ -32,48 +34,15 @@ export interface HttpResponse {
   readonly data: unknown
 }
 
-export type QueryValue = string | number | boolean | null | undefined
-export interface RequestOptions {
-  readonly headers?: Record<string, string>
-  readonly queryParameters?: Record<string, QueryValue>
-}
+export type { QueryValue }
+export type RequestOptions = ReadOptions
 export interface PostOptions extends RequestOptions {
   /** A JSON body (encoded losslessly) or multipart form data. */
   readonly data?: unknown
 }
 
-/** How long a read asked for ahead of its screen waits to be taken. */
-export const EARLY_ANSWER_MS = 5000
-
-interface EarlyAnswer {
-  readonly token: string
-  readonly until: number
-  readonly answer: Promise<AxiosResponse<string>>
-}
-
-/**
- * Reads sent ahead of the screen that will make them (the home tab's, while its code is still loading), by
- * method, address and headers. Each is taken once, only with the token it was sent with and only while fresh.
- */
-const earlyAnswers = new Map<string, EarlyAnswer>()
-
-function earlyKey(config: AxiosRequestConfig): string {
-  const headers = Object.entries((config.headers ?? {}) as Record<string, unknown>).sort(([a], [b]) =>
-    a < b ? -1 : a > b ? 1 : 0,
-  )
-  return JSON.stringify([config.method, config.url, headers])
-}
-
 /** Never settles: the call of a closed screen, or one answered with 401, does not return to its caller. */
 const abandoned = <T>(): Promise<T> => new Promise<T>(() => undefined)
-
-/** Standard component encoding of the query (a "*" stays as it is). */
-export function encodeQuery(params: Record<string, QueryValue> = {}): string {
-  return Object.entries(params)
-    .filter(([, v]) => v !== undefined && v !== null)
-    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`)
-    .join('&')
-}
 
 /** The one HTTP client of the app: token header, envelope check, toasts, 401, dropped late answers. */
 export class ApiService {
@@ -107,41 +76,6 @@ export class ApiService {
     return this.send(getConfig(path, options))
   }
 
-  /**
-   * Sends a read now whose answer the next identical `getRequest` takes instead of asking again: no toast, no
-   * envelope check here; the taker handles the answer as its own. A failed early read makes the taker ask anew.
-   */
-  static sendEarly(ctx: ScreenContext, path: string, options: RequestOptions = {}): void {
-    const api = new ApiService(ctx)
-    const config = getConfig(path, options)
-    const key = earlyKey(config)
-    void api.getToken().then(
-      (token) => {
-        const answer = withTimeLimit(RECEIVE_TIMEOUT_MS, (signal) => api.client.request<string>({ ...config, signal }))
-        // Nobody may take it: its failure is not an unhandled one.
-        answer.catch(() => undefined)
-        earlyAnswers.set(key, { token, until: Date.now() + EARLY_ANSWER_MS, answer })
-      },
-      () => undefined,
-    )
-  }
-
-  /** The early answer for this read, if one is fresh and was asked with the current token. */
-  private async takeEarly(config: AxiosRequestConfig): Promise<AxiosResponse<string> | null> {
-    if (earlyAnswers.size === 0) return null
-    const key = earlyKey(config)
-    const early = earlyAnswers.get(key)
-    if (!early) return null
-    earlyAnswers.delete(key)
-    if (early.until < Date.now()) return null
-    try {
-      if (early.token !== (await this.getToken())) return null
-      return await early.answer
-    } catch {
-      return null
-    }
-  }
-
   postRequest(path: string, options: PostOptions = {}): Promise<HttpResponse> {
     const config: AxiosRequestConfig = { method: 'POST', url: withQuery(path, options.queryParameters) }
     const headers: Record<string, string | false> = { ...options.headers }
@@ -164,11 +98,20 @@ export class ApiService {
     let status: number
     let body: unknown
     try {
-      const res =
-        (config.method === 'GET' ? await this.takeEarly(config) : null) ??
-        (await withTimeLimit(RECEIVE_TIMEOUT_MS, (signal) => this.client.request<string>({ ...config, signal })))
-      status = res.status
-      body = parseJson(res.data)
+      const early =
+        config.method === 'GET'
+          ? await takeEarly(this.ctx.platform, config.url ?? '', config.headers as Record<string, string> | undefined)
+          : null
+      if (early) {
+        status = early.status
+        body = parseJson(early.body)
+      } else {
+        const res = await withTimeLimit(RECEIVE_TIMEOUT_MS, (signal) =>
+          this.client.request<string>({ ...config, signal }),
+        )
+        status = res.status
+        body = parseJson(res.data)
+      }
     } catch (e) {
       if (!this.ctx.alive) return abandoned()
       this.ctx.toast(MSG_SLOW_NETWORK)
@@ -219,9 +162,4 @@ async function withTimeLimit<T>(ms: number, run: (signal: AbortSignal) => Promis
 
 function getConfig(path: string, options: RequestOptions): AxiosRequestConfig {
   return { method: 'GET', url: withQuery(path, options.queryParameters), headers: options.headers }
-}
-
-function withQuery(path: string, params?: Record<string, QueryValue>): string {
-  const q = encodeQuery(params)
-  return q ? `${path}${path.includes('?') ? '&' : '?'}${q}` : path
 }

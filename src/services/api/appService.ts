@@ -1,14 +1,9 @@
-import { Capacitor } from '@capacitor/core'
 import type { ScreenContext } from '@/platform/screenContext'
 import { BusinessResponse } from '@/models/api/businessResponse'
 import { ApiService } from './apiService'
+import { MINIMUM_VERSION, terminalType } from './readPaths'
 
-const MINIMUM_VERSION = '/fe/user/center/app/version/minimumVersion'
-
-/** "2" on Android, "0" on any other platform. */
-export function terminalType(os: string = Capacitor.getPlatform()): string {
-  return os === 'android' ? '2' : '0'
-}
+export { terminalType }
 
 /** The terminal type the manual check always asks for. */
 const LATEST_TERMINAL_TYPE = '2'
@@ -26,11 +21,6 @@ export class AppVersionService {
   async minimumVersion(terminalType: string): Promise<BusinessResponse> {
     const res = await this._apiService.getRequest(MINIMUM_VERSION, { headers: { terminal_type: terminalType } })
     return BusinessResponse.fromJson(res.data)
-  }
-
-  /** Asks for `minimumVersion(terminalType)` ahead of the screen that will call it. */
-  static minimumVersionEarly(ctx: ScreenContext, terminalType: string): void {
-    ApiService.sendEarly(ctx, MINIMUM_VERSION, { headers: { terminal_type: terminalType } })
   }
 
   /** `data`: an AppVersionRes. */

@@ -2,17 +2,9 @@ import type { ScreenContext } from '@/platform/screenContext'
 import { BusinessResponse } from '@/models/api/businessResponse'
 import { isJsonObject } from '@/utils/json'
 import { ApiService } from './apiService'
+import { DICT_BY_KEY } from './readPaths'
 
-// Dictionary keys.
-export const KEY_H5_URL = 'key_h5_url'
-export const KEY_APP_IMPORTANT_NOTICE = 'key_app_important_notice'
-export const KEY_TO_BE_MERCHANT_INVITE = 'key_to_be_merchant_invite'
-export const KEY_MERCHANT_BONUS_FEE = 'key_merchant_bonus_fee'
-export const KEY_ASSIGN_PRICE_EXTRA = 'key_assign_price_extra'
-export const KEY_UNION_CONFIG_TYPE = 'key_union_config_type'
-export const KEY_CONTACT_US_INFO = 'key_contact_us_info'
-export const KEY_WECHAT_CUSTOMER_SERVICE_URL = 'key_wechat_customer_service_url'
-export const KEY_WECHAT_CUSTOMER_SERVICE_BENEFITS = 'key_wechat_customer_service_benefits'
+export * from './dictKeys'
 
 // Enumeration class names of the backend.
 const NS = 'com.marlo.common.enumeration.'
@@ -41,8 +33,6 @@ export function labelOf(table: CodeTable, code: number): string | undefined {
   return Object.prototype.hasOwnProperty.call(table, String(code)) ? table[String(code)] : undefined
 }
 
-const BY_KEY = '/fe/dict/byKey'
-
 export class DictService {
   private readonly _apiService: ApiService
 
@@ -51,13 +41,8 @@ export class DictService {
   }
 
   async byKey(key: string): Promise<BusinessResponse> {
-    const res = await this._apiService.getRequest(BY_KEY, { queryParameters: { key } })
+    const res = await this._apiService.getRequest(DICT_BY_KEY, { queryParameters: { key } })
     return BusinessResponse.fromJson(res.data)
-  }
-
-  /** Asks for `byKey(key)` ahead of the screen that will call it. */
-  static byKeyEarly(ctx: ScreenContext, key: string): void {
-    ApiService.sendEarly(ctx, BY_KEY, { queryParameters: { key } })
   }
 
   async enumByName(name: string): Promise<BusinessResponse> {

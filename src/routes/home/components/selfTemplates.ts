@@ -1,17 +1,18 @@
+import type { Component } from 'vue'
 import type { ScreenContext } from '@/platform/screenContext'
 import { settings } from '@/config'
-import flower from '@/assets/images/flower.svg'
-import love from '@/assets/images/love.svg'
-import homemaking from '@/assets/images/homemaking.svg'
-import company from '@/assets/images/company.svg'
-import rent from '@/assets/images/rent.svg'
+import flower from '@/assets/images/flower.svg?component'
+import love from '@/assets/images/love.svg?component'
+import homemaking from '@/assets/images/homemaking.svg?component'
+import company from '@/assets/images/company.svg?component'
+import rent from '@/assets/images/rent.svg?component'
 
 /** One sample-report card. */
 export interface CustomCardData {
   readonly title: string
   readonly subTitle: string
   readonly hot: boolean
-  readonly picture: string
+  readonly picture: Component
   readonly tint: string
   readonly pictureSize: number
   /** Index into the sample link id settings. */

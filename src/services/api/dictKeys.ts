@@ -1,0 +1,10 @@
+// Dictionary keys.
+export const KEY_H5_URL = 'key_h5_url'
+export const KEY_APP_IMPORTANT_NOTICE = 'key_app_important_notice'
+export const KEY_TO_BE_MERCHANT_INVITE = 'key_to_be_merchant_invite'
+export const KEY_MERCHANT_BONUS_FEE = 'key_merchant_bonus_fee'
+export const KEY_ASSIGN_PRICE_EXTRA = 'key_assign_price_extra'
+export const KEY_UNION_CONFIG_TYPE = 'key_union_config_type'
+export const KEY_CONTACT_US_INFO = 'key_contact_us_info'
+export const KEY_WECHAT_CUSTOMER_SERVICE_URL = 'key_wechat_customer_service_url'
+export const KEY_WECHAT_CUSTOMER_SERVICE_BENEFITS = 'key_wechat_customer_service_benefits'
