@@ -77,8 +77,8 @@ describe('home tab', () => {
     const pictureWidth = (title: string) =>
       device.page
         .getByTestId(`sample-${title}`)
-        .locator('img')
-        .evaluate((img) => img.getBoundingClientRect().width)
+        .locator('.card__picture')
+        .evaluate((picture) => picture.getBoundingClientRect().width)
     expect([await pictureWidth('个人风险'), await pictureWidth('婚恋报告')]).toEqual([60, 40])
     const tile = await device.page.getByTestId('tile-邀请好友').boundingBox()
     expect((tile?.width ?? 0) / (tile?.height ?? 1)).toBeCloseTo(0.85, 1)
@@ -336,8 +336,19 @@ describe('version check', () => {
     expect(await versionDialog().count()).toBe(0)
   })
 
+  it('a signed-in start asks for the page host, the notice and the minimum version once each', async () => {
+    await openHome()
+    await device.page.getByTestId('important-notice').waitFor()
+    await loadingGone()
+    const keys = (await sandbox.requests('/fe/dict/byKey')).map((r) => r.query.key)
+    expect(keys.sort()).toEqual(['key_app_important_notice', 'key_h5_url'])
+    const versions = await sandbox.requests('/fe/user/center/app/version/minimumVersion')
+    expect(versions.map((r) => r.headers.authorizationPresent)).toEqual([true])
+  })
+
   it('a failing version request shows only the API client toast', async () => {
-    await sandbox.fault('/fe/user/center/app/version/minimumVersion', 'http500')
+    // Twice: the read sent early at the start, then the home tab's own one (an early read that failed is asked anew).
+    await sandbox.fault('/fe/user/center/app/version/minimumVersion', 'http500', 2)
     await control('versions', { minimum: '9.0.0' })
     await openHome()
     await toast('').first().waitFor()
