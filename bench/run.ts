@@ -72,9 +72,17 @@ function ms(s: Summary): string {
 function gitCommit(source: 'worktree' | 'head'): string {
   try {
     const head = execFileSync('git', ['rev-parse', '--short', 'HEAD'], { encoding: 'utf8' }).trim()
-    const dirty = execFileSync('git', ['status', '--porcelain', '--', 'src', 'vite.config.ts', 'index.html'], {
-      encoding: 'utf8',
-    }).trim()
+    // Tests are not part of the build.
+    const dirty = execFileSync(
+      'git',
+      ['status', '--porcelain', '--', 'src', 'vite.config.ts', 'index.html', 'env.d.ts'],
+      {
+        encoding: 'utf8',
+      },
+    )
+      .split('\n')
+      .filter((line) => line.trim() !== '' && !/\.test\.ts$/.test(line))
+      .join('\n')
     if (source === 'head') return `${head} (as committed)`
     return dirty ? `${head} (with uncommitted changes in src)` : head
   } catch {

@@ -33,6 +33,10 @@ To find the cause of a figure: \`BENCH_MINIFY=0 BENCH_DIST_DIR=dist-bench-readab
 minifying, then \`BENCH_DIST_DIR=dist-bench-readable npm run bench:profile -- <login|home|tabs|floor|paging1000>\`
 prints the fetch waterfall, long tasks and self time per module and function (add \`--trace\` for the main thread's
 work by kind: style, layout, fonts, scripts) and writes the profile or trace next to the build.
+
+To tell whether a change helps: build both versions (\`BENCH_ONLY=build BENCH_SOURCE=head BENCH_DIST_DIR=dist-ab-a
+npm run bench\` and \`BENCH_ONLY=build BENCH_DIST_DIR=dist-ab-b npm run bench\`), then \`npm run bench:ab -- dist-ab-a
+dist-ab-b login,home,journey\` starts them in turn and prints the medians side by side.
 `
 
 function mark(met: boolean | null): string {

@@ -1,0 +1,51 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import { createTestContext, type TestContext } from '@/testing/fakes'
+import { json } from '@/testing/httpServer'
+import { useApiTestServer } from '@/testing/apiFixture'
+import { until } from '@/testing/wait'
+import { PREF_TOKEN } from '@/services/prefKeys'
+import { MyAppState } from './MyAppState'
+
+const api = useApiTestServer()
+let ctx: TestContext
+
+beforeEach(() => {
+  ctx = createTestContext()
+  api.server.requests.length = 0
+  api.server.on('/api/ping', json('pong'))
+})
+
+const paths = () => api.server.requests.map((r) => r.url).sort()
+
+describe('MyAppState start-up', () => {
+  it('with a stored token: the tab shell replaces the login screen and the home reads leave at once', async () => {
+    await ctx.fake.secureStore.setString(PREF_TOKEN, 'tok')
+    ctx.stack.replaceAll('login')
+    const state = new MyAppState(ctx)
+    await state.init()
+    expect(state.isLoggedIn).toBe(true)
+    expect(ctx.stack.entries.map((e) => e.route)).toEqual(['index'])
+    await until(() => api.server.requests.length === 4)
+    expect(paths()).toEqual([
+      '/api/fe/dict/byKey?key=key_app_important_notice',
+      '/api/fe/dict/byKey?key=key_h5_url',
+      '/api/fe/user/center/app/version/minimumVersion',
+      '/api/ping',
+    ])
+  })
+
+  it.each([
+    ['no token', null],
+    ['an empty token', ''],
+  ])('with %s: the login screen stays and only the warm-up leaves', async (_name, token) => {
+    if (token !== null) await ctx.fake.secureStore.setString(PREF_TOKEN, token)
+    ctx.stack.replaceAll('login')
+    const state = new MyAppState(ctx)
+    await state.init()
+    expect(state.isLoggedIn).toBe(false)
+    expect(ctx.stack.entries.map((e) => e.route)).toEqual(['login'])
+    await until(() => api.server.requests.length === 1)
+    await new Promise((r) => setTimeout(r, 50))
+    expect(paths()).toEqual(['/api/ping'])
+  })
+})
