@@ -25,6 +25,9 @@ import { signIn, signedInStorage } from './lib/sandbox'
 import { readSettings } from './lib/settings'
 import { median, ratio, round, summarize, type Summary } from './lib/stats'
 
+/** Cold starts run this many times as often as the other measures. */
+const START_RUNS_FACTOR = 3
+
 // "build" alone builds and stops (for bench/profile.ts).
 const MEASURES = ['build', 'start', 'journey', 'poster', 'paging', 'memory'] as const
 type MeasureName = (typeof MEASURES)[number]
@@ -143,8 +146,10 @@ async function main(): Promise<void> {
     raw.build = { files: appFiles, jsGzip: wholeJs, cssGzip: wholeCss }
 
     if (wants('start')) {
-      log(`cold start: ${s.runs} runs each of the login screen, the floor and the signed-in home`)
-      const r = await startMeasure(env, s.runs, log)
+      // A start takes a second or two and varies most with the host's load: it runs three times as often.
+      const startRuns = s.runs * START_RUNS_FACTOR
+      log(`cold start: ${startRuns} runs each of the login screen, the floor and the signed-in home`)
+      const r = await startMeasure(env, startRuns, log)
       const login = summarize(r.login!.map((x) => x.ms))
       const floor = summarize(r.floor!.map((x) => x.ms))
       const home = summarize(r.home!.map((x) => x.ms))
@@ -360,7 +365,7 @@ async function main(): Promise<void> {
 
     const bigChunks = appFiles.filter((f) => f.gzip > 50 * 1024)
     notes.unshift(
-      `Chromium headless, ${s.cpuSlowdown}× CPU slowdown (CDP Emulation.setCPUThrottlingRate), 390x844 phone viewport at 2× pixel ratio, a fresh browser context per run, ${s.runs} runs per measure with app and floor interleaved.`,
+      `Chromium headless, ${s.cpuSlowdown}× CPU slowdown (CDP Emulation.setCPUThrottlingRate), 390x844 phone viewport at 2× pixel ratio, a fresh browser context per run, ${s.runs} runs per measure (cold starts ${s.runs * START_RUNS_FACTOR}) with app and floor interleaved.`,
       "The floor is an empty Vite + Vue page (bench/floor) built with the app's plugins and target and served the same way (127.0.0.1, no compression, no caching).",
       "A screen counts as drawn with its data at the first frame in which its data-bearing elements show and the loading indicator does not; times are from the input event (or the navigation) to the first task after that frame. Gzip sizes are at zlib's default level.",
     )

@@ -24,7 +24,7 @@ export interface Report {
 const HOW_TO = `## Running it
 
 \`npm run bench\` (about ten minutes). Settings, from the environment: \`BENCH_RUNS\` (runs per measure, at least 5;
-default 5), \`BENCH_CPU_SLOWDOWN\` (4), \`BENCH_SANDBOX_PORT\` / \`BENCH_APP_PORT\` / \`BENCH_FLOOR_PORT\` (19600, 19601,
+default 5; cold starts run three times as often), \`BENCH_CPU_SLOWDOWN\` (4), \`BENCH_SANDBOX_PORT\` / \`BENCH_APP_PORT\` / \`BENCH_FLOOR_PORT\` (19600, 19601,
 19602), \`BENCH_ONLY\` (some of start, journey, poster, paging, memory; or build), \`BENCH_SKIP_BUILD=1\` (reuse the
 last builds), \`BENCH_SOURCE=head\` (build the last commit instead of the working tree), \`BENCH_DIST_DIR\`
 (dist-bench), \`BENCH_MEMORY_SWITCHES\` (50). A run with \`BENCH_ONLY\` still rewrites these files with what it measured.
