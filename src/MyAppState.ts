@@ -1,5 +1,5 @@
 import type { ScreenContext } from '@/platform/screenContext'
-import { PREF_TOKEN } from '@/services/prefKeys'
+import { readToken } from '@/services/loginStatus'
 import { preInitConnection } from '@/services/api/warmUp'
 import { sendHomeReadsEarly } from '@/routes/home/homeReadsEarly'
 import { settings } from '@/config'
@@ -32,8 +32,7 @@ export class MyAppState {
 
   async checkUserLoginStatus(): Promise<boolean> {
     try {
-      const token = await this.ctx.platform.secureStore.getString(PREF_TOKEN)
-      return token !== null && token !== ''
+      return (await readToken(this.ctx.platform)) !== ''
     } catch {
       return false
     }

@@ -6,6 +6,11 @@ export function saveUserLoginStatus(platform: Platform, token: string): Promise<
   return platform.secureStore.setString(PREF_TOKEN, token)
 }
 
+/** The stored token, or "" when there is none. */
+export async function readToken(platform: Platform): Promise<string> {
+  return (await platform.secureStore.getString(PREF_TOKEN)) ?? ''
+}
+
 /** Sign-out: removes the token, then the cached profile. The once-only flags stay. */
 export async function clearUserLoginStatus(platform: Platform): Promise<void> {
   await platform.secureStore.remove(PREF_TOKEN)

@@ -7,9 +7,6 @@ import { stringifyJson } from '@/utils/json'
 import { afterNextFrame } from '@/utils/frames'
 import { showApplicationMerchantActivationModal } from './components/applicationMerchantActivation'
 
-/** Resolves once the current frame has been drawn. */
-export const afterFirstFrame = afterNextFrame
-
 /** The home tab: the notice text, absent until loaded. Everything else on it is fixed. */
 export class HomeState {
   noticeText: string | null = null
@@ -17,7 +14,7 @@ export class HomeState {
 
   constructor(
     private readonly ctx: ScreenContext,
-    private readonly afterFrame: () => Promise<void> = afterFirstFrame,
+    private readonly afterFrame: () => Promise<void> = afterNextFrame,
   ) {}
 
   /** The three start-up actions, none waiting for another. */

@@ -2,7 +2,7 @@ import axios, { AxiosError, type AxiosInstance, type AxiosRequestConfig } from '
 import { BuildEnvironment } from '@/env'
 import type { ScreenContext } from '@/platform/screenContext'
 import { isJsonObject, isLosslessNumber, parseJson, stringifyJson } from '@/utils/json'
-import { PREF_TOKEN } from '@/services/prefKeys'
+import { readToken } from '@/services/loginStatus'
 import { MSG_NETWORK_ERROR, MSG_SLOW_NETWORK } from './messages'
 import { preInitConnection } from './warmUp'
 import { takeEarly, withQuery, type QueryValue, type ReadOptions } from './earlyReads'
@@ -69,11 +69,11 @@ export class ApiService {
   }
 
   async getToken(): Promise<string> {
-    return (await this.ctx.platform.secureStore.getString(PREF_TOKEN)) ?? ''
+    return readToken(this.ctx.platform)
   }
 
   getRequest(path: string, options: RequestOptions = {}): Promise<HttpResponse> {
-    return this.send(getConfig(path, options))
+    return this.send({ method: 'GET', url: withQuery(path, options.queryParameters), headers: options.headers })
   }
 
   postRequest(path: string, options: PostOptions = {}): Promise<HttpResponse> {
@@ -158,8 +158,4 @@ async function withTimeLimit<T>(ms: number, run: (signal: AbortSignal) => Promis
   } finally {
     clearTimeout(timer)
   }
-}
-
-function getConfig(path: string, options: RequestOptions): AxiosRequestConfig {
-  return { method: 'GET', url: withQuery(path, options.queryParameters), headers: options.headers }
 }

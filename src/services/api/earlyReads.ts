@@ -1,6 +1,6 @@
 import { BuildEnvironment } from '@/env'
 import type { Platform } from '@/platform'
-import { PREF_TOKEN } from '@/services/prefKeys'
+import { readToken } from '@/services/loginStatus'
 
 // Kept apart from the API client (and its HTTP library) so that a signed-in start can send the home tab's reads
 // before that code has even arrived.
@@ -50,10 +50,6 @@ function keyOf(url: string, headers: Record<string, string> = {}): string {
   return JSON.stringify([url, sorted])
 }
 
-async function tokenOf(platform: Platform): Promise<string> {
-  return (await platform.secureStore.getString(PREF_TOKEN)) ?? ''
-}
-
 /**
  * Sends a GET now whose answer the API client's next identical read takes instead of asking again (no toast and no
  * envelope check here: the taker handles the answer as its own). A failed early read makes the taker ask anew.
@@ -61,7 +57,7 @@ async function tokenOf(platform: Platform): Promise<string> {
 export function sendEarly(platform: Platform, path: string, options: ReadOptions = {}): void {
   const url = withQuery(path, options.queryParameters)
   const key = keyOf(url, options.headers)
-  void tokenOf(platform).then(
+  void readToken(platform).then(
     (token) => {
       const abort = new AbortController()
       const timer = setTimeout(() => abort.abort(), EARLY_TIMEOUT_MS)
@@ -96,7 +92,7 @@ export async function takeEarly(
   pending.delete(key)
   if (early.until < Date.now()) return null
   try {
-    if (early.token !== (await tokenOf(platform))) return null
+    if (early.token !== (await readToken(platform))) return null
     return await early.answer
   } catch {
     return null
