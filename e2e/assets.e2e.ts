@@ -33,14 +33,14 @@ async function openAssetsTab(phone = AGENT_PHONE): Promise<void> {
   const token = await sandbox.signIn(phone)
   await openApp(device.page, { token, prefs: SEEN_PREFS })
   await device.page.getByTestId('screen-index').waitFor()
-  await device.page.locator('.van-tabbar-item', { hasText: '资产' }).click()
+  await device.page.locator('[data-testid=tab-bar] [role=tab]', { hasText: '资产' }).click()
   await device.page.getByTestId('screen-income').waitFor()
   await loadingGone()
 }
 
 /** The screens of this tab; the tab bar belongs to the shell and is checked with it. */
 async function expectNoSeriousViolations(name: string): Promise<void> {
-  const result = await new AxeBuilder({ page: device.page }).exclude('.van-tabbar').analyze()
+  const result = await new AxeBuilder({ page: device.page }).exclude('[data-testid=tab-bar]').analyze()
   const bad = result.violations.filter((v) => v.impact === 'critical' || v.impact === 'serious')
   expect(bad.map((v) => `${name}: ${v.id} ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([])
 }
@@ -113,7 +113,7 @@ describe('overview', () => {
     await openApp(device.page, { token, prefs: SEEN_PREFS })
     await device.page.getByTestId('screen-index').waitFor()
     await sandbox.fault('/fe/user/center/merchant/info', 'fail', 1)
-    await device.page.locator('.van-tabbar-item', { hasText: '资产' }).click()
+    await device.page.locator('[data-testid=tab-bar] [role=tab]', { hasText: '资产' }).click()
     await toast('服务繁忙，请稍后再试').waitFor()
     await loadingGone()
     expect((await device.page.getByTestId('current-bonus').textContent())?.trim()).toBe('¥ 0')

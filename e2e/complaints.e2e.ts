@@ -8,7 +8,7 @@ const RESOLVE = '/fe/user/center/merchant/complain/resolve'
 const device = usePhone({ recordOpened: true, signedIn: true })
 const { toast, seriousViolations } = device
 beforeEach(async () => {
-  await device.page.locator('.van-tabbar-item', { hasText: '我的' }).click()
+  await device.page.locator('[data-testid=tab-bar] [role=tab]', { hasText: '我的' }).click()
   await device.page.getByTestId('menu-complains').click()
   await device.page.getByTestId('screen-complains').waitFor()
   await expect.poll(() => cards().count()).toBe(14)

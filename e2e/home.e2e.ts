@@ -9,7 +9,7 @@ const { toast, loadingGone, seriousViolations } = device
 const FLAG_KEY = 'quarvo.pref.has_shown_merchant_activation_modal'
 const guide = () => device.page.getByTestId('activation-guide')
 const versionDialog = () => device.page.getByTestId('version-dialog')
-const tab = (label: string) => device.page.locator('.van-tabbar-item', { hasText: label })
+const tab = (label: string) => device.page.locator('[data-testid=tab-bar] [role=tab]', { hasText: label })
 
 async function control(path: string, body: unknown): Promise<void> {
   const res = await fetch(`${SANDBOX_URL}/__sandbox/${path}`, {
@@ -230,7 +230,9 @@ describe('activation guide', () => {
     await loadingGone()
     await device.page.getByTestId('activation-apply').click()
     await guide().waitFor({ state: 'detached' })
-    await expect.poll(() => device.page.locator('.van-tabbar-item--active').textContent()).toContain('推广')
+    await expect
+      .poll(() => device.page.locator('[data-testid=tab-bar] [role=tab][aria-selected=true]').textContent())
+      .toContain('推广')
     await device.page.getByTestId('merchant-application').waitFor()
   })
 

@@ -29,7 +29,7 @@ async function control(path: string, body: unknown): Promise<void> {
 async function openMyTab(): Promise<void> {
   await openApp(device.page, { token, prefs: SEEN_PREFS })
   await device.page.getByTestId('screen-index').waitFor()
-  await device.page.locator('.van-tabbar-item', { hasText: '我的' }).click()
+  await device.page.locator('[data-testid=tab-bar] [role=tab]', { hasText: '我的' }).click()
   await device.page.getByTestId('screen-my').waitFor()
   await expect.poll(() => device.page.getByTestId('my-name').textContent()).toBe('陈晓明')
 }
@@ -119,7 +119,9 @@ describe('my tab', () => {
     await device.page.getByTestId('login-agree').click()
     await device.page.getByTestId('login-submit').click()
     await device.page.getByTestId('screen-index').waitFor()
-    await expect.poll(() => device.page.locator('.van-tabbar-item--active').textContent()).toContain('首页')
+    await expect
+      .poll(() => device.page.locator('[data-testid=tab-bar] [role=tab][aria-selected=true]').textContent())
+      .toContain('首页')
     await expect.poll(() => device.page.getByTestId('screen-login').count()).toBe(0)
   })
 

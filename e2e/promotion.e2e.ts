@@ -20,14 +20,14 @@ async function openPromotionTab(phone?: string): Promise<void> {
   const token = await sandbox.signIn(phone)
   await openApp(device.page, { token, prefs: SEEN_PREFS })
   await device.page.getByTestId('screen-index').waitFor()
-  await device.page.locator('.van-tabbar-item', { hasText: '推广' }).click()
+  await device.page.locator('[data-testid=tab-bar] [role=tab]', { hasText: '推广' }).click()
 }
 
 /** The frame's parts, checked with the frame: the tab bar, and the unnamed overlay and popup of every sheet. */
 const FRAME_RULES = new Set(['aria-dialog-name', 'aria-command-name'])
 
 async function expectNoSeriousViolations(name: string): Promise<void> {
-  const result = await new AxeBuilder({ page: device.page }).exclude('.van-tabbar').analyze()
+  const result = await new AxeBuilder({ page: device.page }).exclude('[data-testid=tab-bar]').analyze()
   const bad = result.violations
     .filter((v) => v.impact === 'critical' || v.impact === 'serious')
     .filter((v) => !FRAME_RULES.has(v.id))
@@ -161,7 +161,9 @@ describe('application form', () => {
     const dialog = device.page.getByTestId('cs-dialog')
     await dialog.waitFor({ timeout: 8000 })
     await device.page.getByTestId('cs-close').click()
-    await expect.poll(() => device.page.locator('.van-tabbar-item--active').textContent()).toBe('首页')
+    await expect
+      .poll(() => device.page.locator('[data-testid=tab-bar] [role=tab][aria-selected=true]').textContent())
+      .toBe('首页')
     await expect.poll(() => device.page.getByTestId('merchant-application').count()).toBe(0)
   })
 

@@ -191,7 +191,7 @@ describe('the app page in the browser', () => {
     await device.page.getByTestId('screen-home').waitFor()
     // Visit the tabs so that every screen's storage writes have happened.
     for (const tab of ['推广', '资产', '我的', '首页']) {
-      await device.page.locator('.van-tabbar-item', { hasText: tab }).click()
+      await device.page.locator('[data-testid=tab-bar] [role=tab]', { hasText: tab }).click()
       await device.page.waitForTimeout(400)
     }
 

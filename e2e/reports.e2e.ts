@@ -9,7 +9,7 @@ const CONFIRM = '/fe/user/center/order/merchant/confirm/:id'
 const device = usePhone({ recordOpened: true, signedIn: true })
 const { toast, seriousViolations } = device
 beforeEach(async () => {
-  await device.page.locator('.van-tabbar-item', { hasText: '我的' }).click()
+  await device.page.locator('[data-testid=tab-bar] [role=tab]', { hasText: '我的' }).click()
   await device.page.getByTestId('menu-reports').click()
   await device.page.getByTestId('screen-my-reports').waitFor()
   await expect.poll(() => rows().count()).toBe(10)

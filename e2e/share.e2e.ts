@@ -16,7 +16,7 @@ async function api<T>(path: string): Promise<T> {
 async function openTab(label: string): Promise<void> {
   await openApp(device.page, { token, prefs: SEEN_PREFS })
   await device.page.getByTestId('screen-index').waitFor()
-  await device.page.locator('.van-tabbar-item', { hasText: label }).click()
+  await device.page.locator('[data-testid=tab-bar] [role=tab]', { hasText: label }).click()
 }
 
 async function shareFirstTemplate(): Promise<void> {

@@ -7,12 +7,17 @@ beforeEach(async () => {
   await device.page.getByTestId('screen-index').waitFor()
 })
 
-const tab = (label: string) => device.page.locator('.van-tabbar-item', { hasText: label })
+const tab = (label: string) => device.page.locator('[data-testid=tab-bar] [role=tab]', { hasText: label })
 const csDialog = () => device.page.getByTestId('cs-dialog')
 
 describe('tab shell', () => {
   it('has the four tabs; switching rebuilds the tab, tapping the selected one keeps it', async () => {
-    expect(await device.page.locator('.van-tabbar-item').allTextContents()).toEqual(['首页', '推广', '资产', '我的'])
+    expect(await device.page.locator('[data-testid=tab-bar] [role=tab]').allTextContents()).toEqual([
+      '首页',
+      '推广',
+      '资产',
+      '我的',
+    ])
     await device.page.getByTestId('screen-home').waitFor()
     await device.page.getByTestId('screen-home').evaluate((el) => el.setAttribute('data-marker', 'first'))
 
@@ -22,7 +27,9 @@ describe('tab shell', () => {
 
     await tab('推广').click()
     await expect.poll(() => device.page.getByTestId('screen-home').count()).toBe(0)
-    expect(await device.page.locator('.van-tabbar-item--active').textContent()).toContain('推广')
+    expect(await device.page.locator('[data-testid=tab-bar] [role=tab][aria-selected=true]').textContent()).toContain(
+      '推广',
+    )
     await tab('首页').click()
     await device.page.getByTestId('screen-home').waitFor()
     expect(await device.page.getByTestId('screen-home').getAttribute('data-marker')).toBeNull()

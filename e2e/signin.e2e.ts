@@ -25,7 +25,9 @@ async function passCaptchaAndFillCode(): Promise<void> {
 
 async function landsOnHome(): Promise<void> {
   await device.page.getByTestId('screen-index').waitFor()
-  await expect.poll(() => device.page.locator('.van-tabbar-item--active').textContent()).toContain('首页')
+  await expect
+    .poll(() => device.page.locator('[data-testid=tab-bar] [role=tab][aria-selected=true]').textContent())
+    .toContain('首页')
   await device.page.getByTestId('screen-home').waitFor()
   await expect.poll(() => device.page.getByTestId('screen-login').count()).toBe(0)
 }

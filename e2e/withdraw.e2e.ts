@@ -49,7 +49,7 @@ async function openWithdraw(): Promise<void> {
   const token = await sandbox.signIn()
   await openApp(device.page, { token, prefs: SEEN_PREFS })
   await device.page.getByTestId('screen-index').waitFor()
-  await device.page.locator('.van-tabbar-item', { hasText: '资产' }).click()
+  await device.page.locator('[data-testid=tab-bar] [role=tab]', { hasText: '资产' }).click()
   await device.page.getByTestId('screen-income').waitFor()
   await loadingGone()
   await device.page.getByTestId('go-withdraw').click()

@@ -161,7 +161,7 @@ export interface JourneyRun {
 
 async function tapTab(run: Run, tab: TabSpec): Promise<number> {
   await run.watch(tab.label, tab.ready)
-  await run.page.locator('.van-tabbar-item').nth(tab.index).tap()
+  await run.page.locator('[data-testid=tab-bar] [role=tab]').nth(tab.index).tap()
   const mark = await run.mark(tab.label)
   return mark.paintedAt - (mark.inputAt ?? mark.paintedAt)
 }
