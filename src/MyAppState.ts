@@ -1,3 +1,4 @@
+import type { Platform } from '@/platform'
 import type { ScreenContext } from '@/platform/screenContext'
 import { readToken } from '@/services/loginStatus'
 import { preInitConnection } from '@/services/api/warmUp'
@@ -5,6 +6,15 @@ import { sendHomeReadsEarly } from '@/routes/home/homeReadsEarly'
 import { settings } from '@/config'
 
 let captchaInitialised = false
+
+/** Whether a token is stored; a store that cannot be read counts as signed out. */
+export async function isSignedIn(platform: Platform): Promise<boolean> {
+  try {
+    return (await readToken(platform)) !== ''
+  } catch {
+    return false
+  }
+}
 
 /** The root screen: decides from the stored token where the user starts. */
 export class MyAppState {
@@ -30,12 +40,8 @@ export class MyAppState {
     })
   }
 
-  async checkUserLoginStatus(): Promise<boolean> {
-    try {
-      return (await readToken(this.ctx.platform)) !== ''
-    } catch {
-      return false
-    }
+  checkUserLoginStatus(): Promise<boolean> {
+    return isSignedIn(this.ctx.platform)
   }
 
   /** `ApiService.preInitConnection`, from its own small module: the API client's code is not needed for it. */

@@ -1,8 +1,10 @@
 import { createApp } from 'vue'
 import { SplashScreen } from '@capacitor/splash-screen'
 import MyApp from './MyApp.vue'
+import { isSignedIn } from './MyAppState'
+import { preloadRoute } from './app/frame'
 import { BuildEnvironment } from './env'
-import { initPlatform, isNative } from './platform'
+import { getPlatform, initPlatform, isNative } from './platform'
 import { createTabIndexProvider, tabIndexKey } from './states/tabIndexProvider'
 import './styles/app.css'
 
@@ -17,6 +19,9 @@ async function main(): Promise<void> {
   try {
     BuildEnvironment.init()
     await initPlatform()
+    // A signed-in start asks for the tab shell's code before mounting the frame: the answer then comes in while
+    // the frame mounts instead of after it.
+    if (await isSignedIn(getPlatform())) preloadRoute('index')
     const app = createApp(MyApp)
     app.provide(tabIndexKey, createTabIndexProvider())
     app.mount('#app')

@@ -18,6 +18,11 @@ function resolve(route: RouteName): Component {
   return c
 }
 
+/** Asks for a route's code now, ahead of its first drawing (a failure is left to that drawing). */
+export function preloadRoute(route: RouteName): void {
+  routeLoaders[route]().catch(() => undefined)
+}
+
 /** The one navigation stack of the app. */
 export const navigator = new NavigationStack({
   resolve,
