@@ -146,7 +146,7 @@ async function main(): Promise<void> {
       for (const label of ['推广', '资产', '我的', '首页']) {
         const tab = TABS.find((t) => t.label === label)!
         await run.watch(label, tab.ready)
-        await run.page.locator('.van-tabbar-item').nth(tab.index).tap()
+        await run.page.locator('[data-testid=tab-bar] [role=tab]').nth(tab.index).tap()
         const m = await run.mark(label)
         marks.push(`${label}: input ${m.inputAt?.toFixed(0)} → drawn ${m.paintedAt.toFixed(0)} ms`)
       }

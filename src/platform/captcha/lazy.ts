@@ -1,11 +1,6 @@
 import type { Captcha, CaptchaEvent } from './types'
 import { CaptchaEvents } from './events'
-
-/** Runs a job once the page has nothing more urgent to do (or after two seconds at the latest). */
-export function whenIdle(job: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(job, { timeout: 2000 })
-  else setTimeout(job, 200)
-}
+import { whenIdle } from '@/utils/frames'
 
 /**
  * A captcha provider whose code is loaded only once start-up is over (or at the first challenge, if that comes

@@ -1,4 +1,4 @@
-import axios, { AxiosError, type AxiosInstance, type AxiosRequestConfig } from 'axios'
+import type { AxiosInstance, AxiosRequestConfig, AxiosStatic } from 'axios'
 import { BuildEnvironment } from '@/env'
 import type { ScreenContext } from '@/platform/screenContext'
 import { isJsonObject, isLosslessNumber, parseJson, stringifyJson } from '@/utils/json'
@@ -6,6 +6,7 @@ import { readToken } from '@/services/loginStatus'
 import { MSG_NETWORK_ERROR, MSG_SLOW_NETWORK } from './messages'
 import { preInitConnection } from './warmUp'
 import { takeEarly, withQuery, type QueryValue, type ReadOptions } from './earlyReads'
+import { whenIdle } from '@/utils/frames'
 
 export const CONNECT_TIMEOUT_MS = 5000
 export const RECEIVE_TIMEOUT_MS = 3000
@@ -41,15 +42,46 @@ export interface PostOptions extends RequestOptions {
   readonly data?: unknown
 }
 
+// The HTTP library is loaded apart from the services: a signed-in start takes its first answers from the early
+// reads, so the library's code comes in once the first screen is drawn. A failed load is tried again next time.
+let httpLibrary: Promise<AxiosStatic> | null = null
+function loadHttpLibrary(): Promise<AxiosStatic> {
+  httpLibrary ??= import('axios').then(
+    (m) => m.default,
+    (e: unknown) => {
+      httpLibrary = null
+      throw e
+    },
+  )
+  return httpLibrary
+}
+whenIdle(() => void loadHttpLibrary().catch(() => undefined))
+
+const isHttpError = (e: unknown): e is Error =>
+  e instanceof Error && (e as { isAxiosError?: unknown }).isAxiosError === true
+
 /** Never settles: the call of a closed screen, or one answered with 401, does not return to its caller. */
 const abandoned = <T>(): Promise<T> => new Promise<T>(() => undefined)
 
 /** The one HTTP client of the app: token header, envelope check, toasts, 401, dropped late answers. */
 export class ApiService {
-  private readonly client: AxiosInstance
+  private client: Promise<AxiosInstance> | null = null
 
-  constructor(private readonly ctx: ScreenContext) {
-    this.client = axios.create({
+  constructor(private readonly ctx: ScreenContext) {}
+
+  private http(): Promise<AxiosInstance> {
+    this.client ??= loadHttpLibrary().then(
+      (axios) => this.createClient(axios),
+      (e: unknown) => {
+        this.client = null
+        throw e
+      },
+    )
+    return this.client
+  }
+
+  private createClient(axios: AxiosStatic): AxiosInstance {
+    const client = axios.create({
       baseURL: BuildEnvironment.current.baseUrl,
       // A browser cannot tell connecting from receiving: the exchange gets the receive allowance. The phone's
       // native HTTP layer applies both time-outs separately.
@@ -58,7 +90,7 @@ export class ApiService {
       transformResponse: [(body: unknown) => body],
       validateStatus: (s) => s >= 200 && s <= 299,
     })
-    this.client.interceptors.request.use(async (config) => {
+    client.interceptors.request.use(async (config) => {
       try {
         config.headers.set('Authorization', `Bearer ${await this.getToken()}`)
       } catch {
@@ -66,6 +98,7 @@ export class ApiService {
       }
       return config
     })
+    return client
   }
 
   async getToken(): Promise<string> {
@@ -106,16 +139,15 @@ export class ApiService {
         status = early.status
         body = parseJson(early.body)
       } else {
-        const res = await withTimeLimit(RECEIVE_TIMEOUT_MS, (signal) =>
-          this.client.request<string>({ ...config, signal }),
-        )
+        const client = await this.http()
+        const res = await withTimeLimit(RECEIVE_TIMEOUT_MS, (signal) => client.request<string>({ ...config, signal }))
         status = res.status
         body = parseJson(res.data)
       }
     } catch (e) {
       if (!this.ctx.alive) return abandoned()
       this.ctx.toast(MSG_SLOW_NETWORK)
-      throw e instanceof AxiosError ? new TransportError(e.message, e) : new TransportError('unreadable body', e)
+      throw isHttpError(e) ? new TransportError(e.message, e) : new TransportError('unreadable body', e)
     }
     if (!this.ctx.alive) return abandoned()
 
