@@ -4,7 +4,7 @@ import { json } from '@/testing/httpServer'
 import { useApiTestServer } from '@/testing/apiFixture'
 import { until } from '@/testing/wait'
 import { PREF_TOKEN } from '@/services/prefKeys'
-import { MyAppState } from './MyAppState'
+import { MyAppState, prefetchStart } from './MyAppState'
 
 const api = useApiTestServer()
 let ctx: TestContext
@@ -18,8 +18,11 @@ beforeEach(() => {
 const paths = () => api.server.requests.map((r) => r.url).sort()
 
 describe('MyAppState start-up', () => {
-  it('with a stored token: the tab shell replaces the login screen and the home reads leave at once', async () => {
+  it('with a stored token: the shell code and the home reads are asked for first, then the shell replaces the login screen', async () => {
     await ctx.fake.secureStore.setString(PREF_TOKEN, 'tok')
+    const preloaded: string[] = []
+    await prefetchStart(ctx, (route) => preloaded.push(route))
+    expect(preloaded).toEqual(['index'])
     ctx.stack.replaceAll('login')
     const state = new MyAppState(ctx)
     await state.init()
@@ -39,6 +42,9 @@ describe('MyAppState start-up', () => {
     ['an empty token', ''],
   ])('with %s: the login screen stays and only the warm-up leaves', async (_name, token) => {
     if (token !== null) await ctx.fake.secureStore.setString(PREF_TOKEN, token)
+    const preloaded: string[] = []
+    await prefetchStart(ctx, (route) => preloaded.push(route))
+    expect(preloaded).toEqual([])
     ctx.stack.replaceAll('login')
     const state = new MyAppState(ctx)
     await state.init()

@@ -16,6 +16,16 @@ export async function isSignedIn(platform: Platform): Promise<boolean> {
   }
 }
 
+/**
+ * What a signed-in start asks for before the frame is mounted: the tab shell's code and the home tab's first reads,
+ * so that their answers come in while the frame mounts. Nothing without a stored token.
+ */
+export async function prefetchStart(ctx: ScreenContext, preload: (route: 'index') => void): Promise<void> {
+  if (!(await isSignedIn(ctx.platform))) return
+  preload('index')
+  await sendHomeReadsEarly(ctx)
+}
+
 /** The root screen: decides from the stored token where the user starts. */
 export class MyAppState {
   isLoggedIn = false
@@ -35,7 +45,6 @@ export class MyAppState {
       // Switch the first screen only while the start-up login screen is still all there is.
       if (loggedIn && only.length === 1 && only[0]?.route === 'login') {
         this.ctx.nav.replaceAll('index')
-        sendHomeReadsEarly(this.ctx)
       }
     })
   }

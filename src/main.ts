@@ -1,10 +1,10 @@
 import { createApp } from 'vue'
 import { SplashScreen } from '@capacitor/splash-screen'
 import MyApp from './MyApp.vue'
-import { isSignedIn } from './MyAppState'
-import { preloadRoute } from './app/frame'
+import { prefetchStart } from './MyAppState'
+import { preloadRoute, rootContext } from './app/frame'
 import { BuildEnvironment } from './env'
-import { getPlatform, initPlatform, isNative } from './platform'
+import { initPlatform, isNative } from './platform'
 import { createTabIndexProvider, tabIndexKey } from './states/tabIndexProvider'
 import './styles/app.css'
 
@@ -19,9 +19,7 @@ async function main(): Promise<void> {
   try {
     BuildEnvironment.init()
     await initPlatform()
-    // A signed-in start asks for the tab shell's code before mounting the frame: the answer then comes in while
-    // the frame mounts instead of after it.
-    if (await isSignedIn(getPlatform())) preloadRoute('index')
+    await prefetchStart(rootContext, preloadRoute)
     const app = createApp(MyApp)
     app.provide(tabIndexKey, createTabIndexProvider())
     app.mount('#app')

@@ -4,8 +4,11 @@ import { settings } from '@/config'
 import { createTestContext } from '@/testing/fakes'
 import { json } from '@/testing/httpServer'
 import { useApiTestServer } from '@/testing/apiFixture'
+import { DictService } from '@/services/api/dictService'
+import type { ScreenContext } from '@/platform/screenContext'
 
 const api = useApiTestServer()
+const loadHost = (ctx: ScreenContext) => H5UrlManager.initialize(ctx, new DictService(ctx))
 const BY_KEY = '/api/fe/dict/byKey'
 
 afterEach(() => H5UrlManager.reset())
@@ -17,7 +20,7 @@ describe('page addresses', () => {
 
   it('form every page on the loaded host, encoding values but leaving "*" of a masked phone', async () => {
     api.server.on(BY_KEY, json('{"success":true,"data":"https://h5.example.org"}'))
-    await H5UrlManager.initialize(createTestContext())
+    await loadHost(createTestContext())
     expect(api.server.requests.at(-1)?.url).toBe('/api/fe/dict/byKey?key=key_h5_url')
     expect([
       H5UrlManager.privacyPolicy,
@@ -41,16 +44,16 @@ describe('page addresses', () => {
     ['an empty text', '{"success":true,"data":""}', '/reports/1'],
   ])('key_h5_url answered with %s', async (_n, body, expected) => {
     api.server.on(BY_KEY, json(body))
-    await H5UrlManager.initialize(createTestContext())
+    await loadHost(createTestContext())
     expect(H5UrlManager.soldReport('1')).toBe(expected)
   })
 
   it('a failed load keeps the host and dismisses the indicator', async () => {
     api.server.on(BY_KEY, json('{"success":true,"data":"https://a.example"}'))
-    await H5UrlManager.initialize(createTestContext())
+    await loadHost(createTestContext())
     api.server.on(BY_KEY, json('{"success":false,"errorMessage":"x"}'))
     const ctx = createTestContext()
-    await H5UrlManager.initialize(ctx)
+    await loadHost(ctx)
     expect(H5UrlManager.h5Url).toBe('https://a.example')
     expect(ctx.loadingLog.visible).toBe(false)
   })

@@ -1,17 +1,24 @@
 import type { ScreenContext } from '@/platform/screenContext'
 import { settings } from '@/config'
+import { KEY_H5_URL } from '@/services/api/dictKeys'
+
+/** The dictionary read the host comes from (the API client's `DictService`). */
+export interface DictReader {
+  byKey(key: string): Promise<{ data: unknown }>
+}
 
 let loadedHost: string | null = null
 
 /** The page host (from the dictionary, with a built-in default) and the addresses of the web pages. */
 export class H5UrlManager {
-  /** Loads `key_h5_url`; a failure keeps the host as it was. */
-  static async initialize(ctx: ScreenContext): Promise<void> {
+  /**
+   * Loads `key_h5_url` through the caller's dictionary service (this class is also used by the login screen, which
+   * only reads the addresses and does not carry the API client); a failure keeps the host as it was.
+   */
+  static async initialize(ctx: ScreenContext, dict: DictReader): Promise<void> {
     ctx.loading.show()
     try {
-      // The API client's code comes with the first call: the login screen only reads the addresses.
-      const { DictService, KEY_H5_URL } = await import('@/services/api/dictService')
-      const res = await new DictService(ctx).byKey(KEY_H5_URL)
+      const res = await dict.byKey(KEY_H5_URL)
       loadedHost = typeof res.data === 'string' ? res.data : null
     } catch {
       // The API client has reported it.

@@ -19,7 +19,7 @@ export class HomeState {
 
   /** The three start-up actions, none waiting for another. */
   init(): void {
-    void H5UrlManager.initialize(this.ctx)
+    void H5UrlManager.initialize(this.ctx, new DictService(this.ctx))
     void this._checkAndShowMerchantActivationModal()
     void this._fetchImportantNotice()
   }

@@ -5,10 +5,13 @@ import { DICT_BY_KEY, MINIMUM_VERSION, terminalType } from '@/services/api/readP
 
 /**
  * The reads the home tab makes when it is built (page host, notice, minimum version), sent at a signed-in start
- * while the tab's code is still loading; the tab then takes their answers instead of asking again.
+ * while the tab's code is still loading; the tab then takes their answers instead of asking again. Settles once
+ * they have left.
  */
-export function sendHomeReadsEarly(ctx: ScreenContext): void {
-  sendEarly(ctx.platform, DICT_BY_KEY, { queryParameters: { key: KEY_H5_URL } })
-  sendEarly(ctx.platform, DICT_BY_KEY, { queryParameters: { key: KEY_APP_IMPORTANT_NOTICE } })
-  sendEarly(ctx.platform, MINIMUM_VERSION, { headers: { terminal_type: terminalType() } })
+export async function sendHomeReadsEarly(ctx: ScreenContext): Promise<void> {
+  await Promise.all([
+    sendEarly(ctx.platform, DICT_BY_KEY, { queryParameters: { key: KEY_H5_URL } }),
+    sendEarly(ctx.platform, DICT_BY_KEY, { queryParameters: { key: KEY_APP_IMPORTANT_NOTICE } }),
+    sendEarly(ctx.platform, MINIMUM_VERSION, { headers: { terminal_type: terminalType() } }),
+  ])
 }

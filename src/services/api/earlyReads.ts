@@ -53,11 +53,13 @@ function keyOf(url: string, headers: Record<string, string> = {}): string {
 /**
  * Sends a GET now whose answer the API client's next identical read takes instead of asking again (no toast and no
  * envelope check here: the taker handles the answer as its own). A failed early read makes the taker ask anew.
+ * The result settles once the request has left; it never fails.
  */
-export function sendEarly(platform: Platform, path: string, options: ReadOptions = {}): void {
+export function sendEarly(platform: Platform, path: string, options: ReadOptions = {}): Promise<void> {
   const url = withQuery(path, options.queryParameters)
   const key = keyOf(url, options.headers)
-  void readToken(platform).then(
+  // Settles once the request is out (the token read comes first).
+  return readToken(platform).then(
     (token) => {
       const abort = new AbortController()
       const timer = setTimeout(() => abort.abort(), EARLY_TIMEOUT_MS)

@@ -2,18 +2,21 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { createTestContext } from '@/testing/fakes'
 import { json } from '@/testing/httpServer'
 import { useApiTestServer } from '@/testing/apiFixture'
+import { DictService } from '@/services/api/dictService'
+import type { ScreenContext } from '@/platform/screenContext'
 import { settings } from '@/config'
 import { H5UrlManager } from '@/services/h5UrlManager'
 import { SAMPLE_CARDS, openSampleReport, sampleReportUrl } from './selfTemplates'
 import { QUICK_TILES, QuickButtonState } from './quickButton'
 
 const api = useApiTestServer()
+const loadHost = (ctx: ScreenContext) => H5UrlManager.initialize(ctx, new DictService(ctx))
 afterEach(() => H5UrlManager.reset())
 
 describe('sample-report cards', () => {
   it('open the query page of their link id on the built-in default host, not the loaded one', async () => {
     api.server.on('/api/fe/dict/byKey', json('{"success":true,"data":"https://other-host.example"}'))
-    await H5UrlManager.initialize(createTestContext())
+    await loadHost(createTestContext())
     expect(H5UrlManager.h5Url).toBe('https://other-host.example')
     const ctx = createTestContext()
     for (const card of SAMPLE_CARDS) openSampleReport(ctx, card)
