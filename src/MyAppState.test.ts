@@ -17,15 +17,21 @@ beforeEach(() => {
 
 const paths = () => api.server.requests.map((r) => r.url).sort()
 
+/** A start as the app makes it: the prefetch before the frame mounts, then the root state on the login screen. */
+async function start(): Promise<{ preloaded: string[]; state: MyAppState }> {
+  const preloaded: string[] = []
+  await prefetchStart(ctx, (route) => preloaded.push(route))
+  ctx.stack.replaceAll('login')
+  const state = new MyAppState(ctx)
+  await state.init()
+  return { preloaded, state }
+}
+
 describe('MyAppState start-up', () => {
   it('with a stored token: the shell code and the home reads are asked for first, then the shell replaces the login screen', async () => {
     await ctx.fake.secureStore.setString(PREF_TOKEN, 'tok')
-    const preloaded: string[] = []
-    await prefetchStart(ctx, (route) => preloaded.push(route))
+    const { preloaded, state } = await start()
     expect(preloaded).toEqual(['index'])
-    ctx.stack.replaceAll('login')
-    const state = new MyAppState(ctx)
-    await state.init()
     expect(state.isLoggedIn).toBe(true)
     expect(ctx.stack.entries.map((e) => e.route)).toEqual(['index'])
     await until(() => api.server.requests.length === 4)
@@ -42,12 +48,8 @@ describe('MyAppState start-up', () => {
     ['an empty token', ''],
   ])('with %s: the login screen stays and only the warm-up leaves', async (_name, token) => {
     if (token !== null) await ctx.fake.secureStore.setString(PREF_TOKEN, token)
-    const preloaded: string[] = []
-    await prefetchStart(ctx, (route) => preloaded.push(route))
+    const { preloaded, state } = await start()
     expect(preloaded).toEqual([])
-    ctx.stack.replaceAll('login')
-    const state = new MyAppState(ctx)
-    await state.init()
     expect(state.isLoggedIn).toBe(false)
     expect(ctx.stack.entries.map((e) => e.route)).toEqual(['login'])
     await until(() => api.server.requests.length === 1)
