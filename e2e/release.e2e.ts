@@ -31,8 +31,8 @@ const CANARIES = {
 }
 
 // The only plain-HTTP texts a bundle may hold: XML namespace names (never fetched), the placeholder base address of
-// the build environment (the reserved example domain, read only before start-up), and axios's URL-parsing base
-// outside a browser.
+// the build environment (the reserved example domain, read only before start-up), and a URL-parsing base of a
+// library outside a browser.
 const ALLOWED_HTTP = new Set([
   'http://www.w3.org/2000/svg',
   'http://www.w3.org/1999/xlink',

@@ -55,7 +55,7 @@ export class MyAppState {
 
   /** `ApiService.preInitConnection`, from its own small module: the API client's code is not needed for it. */
   async _preInitNetworkConnection(): Promise<void> {
-    await preInitConnection()
+    await preInitConnection(this.ctx.platform.http)
   }
 
   /** Once per process: a second initialisation does not subscribe again. */

@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core'
+import { Capacitor, registerPlugin } from '@capacitor/core'
 import type { KeyValueStore } from './storage/types'
 import type { UrlLauncher } from './launcher/types'
 import type { AppShell } from './app/types'
@@ -8,6 +8,8 @@ import type { Gallery } from './gallery/types'
 import type { WeChat } from './wechat/types'
 import type { PhotoPicker } from './photoPicker/types'
 import type { AppUpgrade } from './upgrade/types'
+import type { HttpTransport } from './http/types'
+import type { AppHttpPlugin } from './http/capacitor'
 import { CachedStore } from './storage/cachedStore'
 import { LocalStorageBackend } from './storage/browser'
 import { BrowserUrlLauncher } from './launcher/browser'
@@ -19,6 +21,7 @@ import { BrowserGallery } from './gallery/browser'
 import { BrowserWeChat } from './wechat/browser'
 import { BrowserPhotoPicker } from './photoPicker/browser'
 import { BrowserAppUpgrade } from './upgrade/browser'
+import { XhrTransport } from './http/browser'
 
 /** Every facility the app takes from the phone (or, in development, from the browser). */
 export interface Platform {
@@ -34,6 +37,8 @@ export interface Platform {
   readonly photoPicker: PhotoPicker
   /** The in-place upgrade from a package address. */
   readonly upgrade: AppUpgrade
+  /** The HTTP stack of every API request. */
+  readonly http: HttpTransport
 }
 
 export const isNative = (): boolean => Capacitor.isNativePlatform()
@@ -61,6 +66,7 @@ async function createNativePlatform(): Promise<Platform> {
   const { CapacitorGallery } = await import('./gallery/capacitor')
   const { CapacitorWeChat } = await import('./wechat/capacitor')
   const { createNativeUpgrade } = await import('./upgrade/capacitor')
+  const http = await createNativeHttp()
   const os = Capacitor.getPlatform()
   // Keychain items stay on this device: they are not carried into backups restored elsewhere.
   await SecureStorage.setDefaultKeychainAccess(KeychainAccess.whenUnlockedThisDeviceOnly).catch(() => undefined)
@@ -76,7 +82,19 @@ async function createNativePlatform(): Promise<Platform> {
     wechat: new CapacitorWeChat(CapacitorWechat),
     photoPicker: new CapacitorPhotoPicker(Camera),
     upgrade: createNativeUpgrade(os, launcher),
+    http,
   }
+}
+
+/**
+ * The phone's own HTTP stack through the app's plugin, which hands over every answer as the exact text received.
+ * Without the plugin (a native project that does not register it) the WebView's XHR is left, which Capacitor routes
+ * through its own native HTTP: that one rewrites JSON answers (50.0 becomes 50), so a phone build must register it.
+ */
+async function createNativeHttp(): Promise<HttpTransport> {
+  if (!Capacitor.isPluginAvailable('AppHttp')) return new XhrTransport()
+  const { NativeHttpTransport } = await import('./http/capacitor')
+  return new NativeHttpTransport(registerPlugin<AppHttpPlugin>('AppHttp'))
 }
 
 async function createBrowserPlatform(): Promise<Platform> {
@@ -92,6 +110,7 @@ async function createBrowserPlatform(): Promise<Platform> {
     wechat: new BrowserWeChat(),
     photoPicker: new BrowserPhotoPicker(),
     upgrade: new BrowserAppUpgrade(launcher),
+    http: new XhrTransport(),
   }
 }
 

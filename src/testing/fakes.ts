@@ -11,6 +11,7 @@ import { CaptchaEvents } from '@/platform/captcha/events'
 import type { WeChatWebPage } from '@/platform/wechat/types'
 import type { PickedImage } from '@/models/pickedImage'
 import { requireHttps } from '@/platform/upgrade/types'
+import { NodeHttpTransport } from './nodeTransport'
 
 export interface LoadingLog extends Loading {
   readonly visible: boolean
@@ -137,6 +138,7 @@ export function fakePlatform(): FakePlatform {
         return p.photosToPick.shift() ?? null
       },
     },
+    http: new NodeHttpTransport(),
     upgrade: {
       async upgrade(downloadUrl: string) {
         const url = requireHttps(downloadUrl)

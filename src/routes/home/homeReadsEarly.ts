@@ -1,7 +1,7 @@
 import type { ScreenContext } from '@/platform/screenContext'
 import { KEY_APP_IMPORTANT_NOTICE, KEY_H5_URL } from '@/services/api/dictKeys'
 import { sendEarly } from '@/services/api/earlyReads'
-import { DICT_BY_KEY, MINIMUM_VERSION, terminalType } from '@/services/api/readPaths'
+import { dictByKeyRead, minimumVersionRead, terminalType } from '@/services/api/readPaths'
 
 /**
  * The reads the home tab makes when it is built (page host, notice, minimum version), sent at a signed-in start
@@ -10,8 +10,8 @@ import { DICT_BY_KEY, MINIMUM_VERSION, terminalType } from '@/services/api/readP
  */
 export async function sendHomeReadsEarly(ctx: ScreenContext): Promise<void> {
   await Promise.all([
-    sendEarly(ctx.platform, DICT_BY_KEY, { queryParameters: { key: KEY_H5_URL } }),
-    sendEarly(ctx.platform, DICT_BY_KEY, { queryParameters: { key: KEY_APP_IMPORTANT_NOTICE } }),
-    sendEarly(ctx.platform, MINIMUM_VERSION, { headers: { terminal_type: terminalType() } }),
+    sendEarly(ctx.platform, dictByKeyRead(KEY_H5_URL)),
+    sendEarly(ctx.platform, dictByKeyRead(KEY_APP_IMPORTANT_NOTICE)),
+    sendEarly(ctx.platform, minimumVersionRead(terminalType())),
   ])
 }

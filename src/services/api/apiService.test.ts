@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { ApiService, MSG_NETWORK_ERROR, MSG_SLOW_NETWORK } from './apiService'
+import { ApiService, MSG_NETWORK_ERROR, MSG_SLOW_NETWORK, outcomeUnknown } from './apiService'
 import { BuildEnvironment, setBuildEnvironment } from '@/env'
 import { createTestContext, type TestContext } from '@/testing/fakes'
 import { json, settlesWithin } from '@/testing/httpServer'
@@ -32,6 +32,8 @@ describe('the response check', () => {
     ['an errorMessage', '{"success":false,"errorCode":500,"errorMessage":"价格不在范围内"}', '价格不在范围内'],
     ['errorMessage null', '{"success":false,"errorCode":1,"errorMessage":null}', MSG_NETWORK_ERROR],
     ['no errorMessage', '{"success":false}', MSG_NETWORK_ERROR],
+    ['an empty errorMessage', '{"success":false,"errorMessage":""}', MSG_NETWORK_ERROR],
+    ['a blank errorMessage', '{"success":false,"errorMessage":" \\n "}', MSG_NETWORK_ERROR],
     ['error code 401 as a text', '{"success":false,"errorCode":"401","errorMessage":"未登录"}', '未登录'],
   ])('fails with one toast for %s', async (_name, body, message) => {
     api.server.on('/api/fail', json(body))
@@ -64,6 +66,15 @@ describe('transport failures', () => {
     api.server.on('/api/t', handler)
     await expect(call('/t')).rejects.toThrow()
     expect(ctx.toasts).toEqual([MSG_SLOW_NETWORK])
+  })
+
+  it.each([
+    ['a time-out', json('{"success":true}', 200, 3400), true],
+    ['HTTP 500', json('{"success":true}', 500), false],
+  ])('%s: the outcome of the call is unknown: %s', async (_name, handler, unknown) => {
+    api.server.on('/api/u', handler)
+    const failure = await new ApiService(ctx).postRequest('/u', { data: { a: 1 } }).catch((e: unknown) => e)
+    expect(outcomeUnknown(failure)).toBe(unknown)
   })
 
   it('no connection: the same toast', async () => {
@@ -132,11 +143,11 @@ describe('a closed screen', () => {
 describe('the warm-up request', () => {
   it('goes to /ping, without a token header, and swallows every failure', async () => {
     api.server.on('/api/ping', json('nope', 500))
-    await expect(ApiService.preInitConnection()).resolves.toBeUndefined()
+    await expect(ApiService.preInitConnection(ctx.platform.http)).resolves.toBeUndefined()
     expect(api.server.requests.at(-1)?.url).toBe('/api/ping')
     expect(api.server.requests.at(-1)?.headers.authorization).toBeUndefined()
     setBuildEnvironment(new BuildEnvironment('http://127.0.0.1:9/api'))
-    await expect(ApiService.preInitConnection()).resolves.toBeUndefined()
+    await expect(ApiService.preInitConnection(ctx.platform.http)).resolves.toBeUndefined()
     setBuildEnvironment(new BuildEnvironment(`${api.server.url}/api`))
   })
 })

@@ -1,17 +1,14 @@
-import type { AxiosInstance, AxiosRequestConfig, AxiosStatic } from 'axios'
-import { BuildEnvironment } from '@/env'
 import type { ScreenContext } from '@/platform/screenContext'
+import { HttpFailure, type HttpReply } from '@/platform/http/types'
 import { isJsonObject, isLosslessNumber, parseJson, stringifyJson } from '@/utils/json'
 import { readToken } from '@/services/loginStatus'
 import { MSG_NETWORK_ERROR, MSG_SLOW_NETWORK } from './messages'
 import { preInitConnection } from './warmUp'
-import { takeEarly, withQuery, type QueryValue, type ReadOptions } from './earlyReads'
-import { whenIdle } from '@/utils/frames'
+import { takeEarly, type QueryValue, type Read, type ReadOptions } from './earlyReads'
+import { CONNECT_TIMEOUT_MS, RECEIVE_TIMEOUT_MS, exchange } from './exchange'
 
-export const CONNECT_TIMEOUT_MS = 5000
-export const RECEIVE_TIMEOUT_MS = 3000
-export { MSG_NETWORK_ERROR, MSG_SLOW_NETWORK }
-export { encodeQuery } from './earlyReads'
+export { CONNECT_TIMEOUT_MS, RECEIVE_TIMEOUT_MS, MSG_NETWORK_ERROR, MSG_SLOW_NETWORK }
+export { encodeQuery } from './exchange'
 
 /** A call failed with a message from the backend (already shown as a toast). */
 export class ApiError extends Error {
@@ -21,13 +18,25 @@ export class ApiError extends Error {
   }
 }
 
-/** A call failed in transport: time-out, no connection, a bad status or an unreadable body (toast shown). */
+/**
+ * Why a call failed in transport (toast shown): no answer in time (for an action, its outcome is unknown), no
+ * connection, a status outside 200-299, or a body that is not an envelope.
+ */
+export type TransportFailure = 'timeout' | 'network' | 'status' | 'body'
+
 export class TransportError extends Error {
-  constructor(message: string, cause?: unknown) {
+  constructor(
+    readonly failure: TransportFailure,
+    message: string,
+    cause?: unknown,
+  ) {
     super(message, { cause })
     this.name = 'TransportError'
   }
 }
+
+/** Whether a failed call may have been carried out all the same: it was sent, and its answer did not come in time. */
+export const outcomeUnknown = (e: unknown): boolean => e instanceof TransportError && e.failure === 'timeout'
 
 export interface HttpResponse {
   readonly status: number
@@ -35,125 +44,80 @@ export interface HttpResponse {
   readonly data: unknown
 }
 
-export type { QueryValue }
-export type RequestOptions = ReadOptions
-export interface PostOptions extends RequestOptions {
+export type { QueryValue, Read }
+export interface RequestOptions extends ReadOptions {
+  /** The key of a read that may have been sent ahead of this one (./readPaths.ts). */
+  readonly early?: string
+}
+export interface PostOptions extends ReadOptions {
   /** A JSON body (encoded losslessly) or multipart form data. */
   readonly data?: unknown
 }
-
-// The HTTP library is loaded apart from the services: a signed-in start takes its first answers from the early
-// reads, so the library's code comes in once the first screen is drawn. A failed load is tried again next time.
-let httpLibrary: Promise<AxiosStatic> | null = null
-function loadHttpLibrary(): Promise<AxiosStatic> {
-  httpLibrary ??= import('axios').then(
-    (m) => m.default,
-    (e: unknown) => {
-      httpLibrary = null
-      throw e
-    },
-  )
-  return httpLibrary
-}
-whenIdle(() => void loadHttpLibrary().catch(() => undefined))
-
-const isHttpError = (e: unknown): e is Error =>
-  e instanceof Error && (e as { isAxiosError?: unknown }).isAxiosError === true
 
 /** Never settles: the call of a closed screen, or one answered with 401, does not return to its caller. */
 const abandoned = <T>(): Promise<T> => new Promise<T>(() => undefined)
 
 /** The one HTTP client of the app: token header, envelope check, toasts, 401, dropped late answers. */
 export class ApiService {
-  private client: Promise<AxiosInstance> | null = null
-
   constructor(private readonly ctx: ScreenContext) {}
-
-  private http(): Promise<AxiosInstance> {
-    this.client ??= loadHttpLibrary().then(
-      (axios) => this.createClient(axios),
-      (e: unknown) => {
-        this.client = null
-        throw e
-      },
-    )
-    return this.client
-  }
-
-  private createClient(axios: AxiosStatic): AxiosInstance {
-    const client = axios.create({
-      baseURL: BuildEnvironment.current.baseUrl,
-      // A browser cannot tell connecting from receiving: the exchange gets the receive allowance. The phone's
-      // native HTTP layer applies both time-outs separately.
-      timeout: RECEIVE_TIMEOUT_MS,
-      responseType: 'text',
-      transformResponse: [(body: unknown) => body],
-      validateStatus: (s) => s >= 200 && s <= 299,
-    })
-    client.interceptors.request.use(async (config) => {
-      try {
-        config.headers.set('Authorization', `Bearer ${await this.getToken()}`)
-      } catch {
-        // Without a readable token the request goes out without the header.
-      }
-      return config
-    })
-    return client
-  }
 
   async getToken(): Promise<string> {
     return readToken(this.ctx.platform)
   }
 
   getRequest(path: string, options: RequestOptions = {}): Promise<HttpResponse> {
-    return this.send({ method: 'GET', url: withQuery(path, options.queryParameters), headers: options.headers })
+    return this.send(async () => {
+      const early = options.early ? await takeEarly(this.ctx.platform, options.early) : null
+      return early ?? exchange(this.ctx.platform.http, await this.tokenOrNull(), 'GET', path, options)
+    })
+  }
+
+  /** A read that may have been sent ahead of its screen. */
+  read(read: Read): Promise<HttpResponse> {
+    return this.getRequest(read.path, { ...read.options, early: read.key })
   }
 
   postRequest(path: string, options: PostOptions = {}): Promise<HttpResponse> {
-    const config: AxiosRequestConfig = { method: 'POST', url: withQuery(path, options.queryParameters) }
-    const headers: Record<string, string | false> = { ...options.headers }
-    if (options.data instanceof FormData) {
-      // The browser (or Node) writes the multipart content type with its boundary.
-      delete headers['Content-Type']
-      config.data = options.data
-    } else if (options.data !== undefined) {
-      config.data = stringifyJson(options.data)
-      headers['Content-Type'] ??= 'application/json; charset=utf-8'
-    } else {
-      // No body, no content type (axios would otherwise claim a urlencoded form).
-      headers['Content-Type'] ??= false
-    }
-    config.headers = headers
-    return this.send(config)
+    const { data } = options
+    const body = data instanceof FormData ? { body: data } : data !== undefined ? { body: stringifyJson(data) } : {}
+    // Multipart: the platform writes the content type with its boundary. No body: no content type.
+    const contentType = typeof body.body === 'string' ? { contentType: 'application/json; charset=utf-8' } : {}
+    return this.send(async () =>
+      exchange(this.ctx.platform.http, await this.tokenOrNull(), 'POST', path, { ...options, ...body, ...contentType }),
+    )
   }
 
-  private async send(config: AxiosRequestConfig): Promise<HttpResponse> {
+  /** Without a readable token the request goes out without the header. */
+  private async tokenOrNull(): Promise<string | null> {
+    try {
+      return await this.getToken()
+    } catch {
+      return null
+    }
+  }
+
+  private async send(request: () => Promise<HttpReply>): Promise<HttpResponse> {
     let status: number
     let body: unknown
     try {
-      const early =
-        config.method === 'GET'
-          ? await takeEarly(this.ctx.platform, config.url ?? '', config.headers as Record<string, string> | undefined)
-          : null
-      if (early) {
-        status = early.status
-        body = parseJson(early.body)
-      } else {
-        const client = await this.http()
-        const res = await withTimeLimit(RECEIVE_TIMEOUT_MS, (signal) => client.request<string>({ ...config, signal }))
-        status = res.status
-        body = parseJson(res.data)
+      const reply = await request()
+      status = reply.status
+      if (status < 200 || status > 299) throw new TransportError('status', `status ${status}`)
+      try {
+        body = parseJson(reply.body)
+      } catch (e) {
+        throw new TransportError('body', 'unreadable body', e)
       }
     } catch (e) {
       if (!this.ctx.alive) return abandoned()
       this.ctx.toast(MSG_SLOW_NETWORK)
-      throw isHttpError(e) ? new TransportError(e.message, e) : new TransportError('unreadable body', e)
+      throw transportErrorOf(e)
     }
     if (!this.ctx.alive) return abandoned()
 
     if (!isJsonObject(body) || typeof body.success !== 'boolean') {
       this.ctx.toast(MSG_SLOW_NETWORK)
-      throw new TransportError('not an envelope')
+      throw new TransportError('body', 'not an envelope')
     }
     if (body.success) return { status, data: body }
 
@@ -163,31 +127,19 @@ export class ApiService {
       this.ctx.nav.replaceAll('login')
       return abandoned()
     }
-    const message = typeof body.errorMessage === 'string' ? body.errorMessage : MSG_NETWORK_ERROR
+    // A blank message says nothing: the user gets the general one.
+    const message =
+      typeof body.errorMessage === 'string' && body.errorMessage.trim() !== '' ? body.errorMessage : MSG_NETWORK_ERROR
     this.ctx.toast(message)
     throw new ApiError(message)
   }
 
-  /** Warms the connection at start: its own client, no token, no envelope, every failure swallowed. */
+  /** Warms the connection at start: no token, no envelope, every failure swallowed. */
   static preInitConnection = preInitConnection
 }
 
-/**
- * Our own limit on the exchange: the phone's native HTTP layer does not apply the client's time-out to every
- * request, and a call that never ends would leave its screen busy for good.
- */
-async function withTimeLimit<T>(ms: number, run: (signal: AbortSignal) => Promise<T>): Promise<T> {
-  const abort = new AbortController()
-  let timer: ReturnType<typeof setTimeout> | undefined
-  const expired = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => {
-      abort.abort()
-      reject(new TransportError('time-out'))
-    }, ms)
-  })
-  try {
-    return await Promise.race([run(abort.signal), expired])
-  } finally {
-    clearTimeout(timer)
-  }
+function transportErrorOf(e: unknown): TransportError {
+  if (e instanceof TransportError) return e
+  if (e instanceof HttpFailure) return new TransportError(e.kind, e.message, e)
+  return new TransportError('network', e instanceof Error ? e.message : String(e), e)
 }

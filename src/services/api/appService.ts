@@ -1,7 +1,7 @@
 import type { ScreenContext } from '@/platform/screenContext'
 import { BusinessResponse } from '@/models/api/businessResponse'
 import { ApiService } from './apiService'
-import { MINIMUM_VERSION, terminalType } from './readPaths'
+import { minimumVersionRead, terminalType } from './readPaths'
 
 export { terminalType }
 
@@ -19,7 +19,7 @@ export class AppVersionService {
 
   /** `terminalType`: "2" on Android, "0" elsewhere; sent as a header. `data`: an AppVersionRes. */
   async minimumVersion(terminalType: string): Promise<BusinessResponse> {
-    const res = await this._apiService.getRequest(MINIMUM_VERSION, { headers: { terminal_type: terminalType } })
+    const res = await this._apiService.read(minimumVersionRead(terminalType))
     return BusinessResponse.fromJson(res.data)
   }
 

@@ -2,7 +2,7 @@ import type { ScreenContext } from '@/platform/screenContext'
 import { BusinessResponse } from '@/models/api/businessResponse'
 import { isJsonObject } from '@/utils/json'
 import { ApiService } from './apiService'
-import { DICT_BY_KEY } from './readPaths'
+import { dictByKeyRead } from './readPaths'
 
 export * from './dictKeys'
 
@@ -41,7 +41,7 @@ export class DictService {
   }
 
   async byKey(key: string): Promise<BusinessResponse> {
-    const res = await this._apiService.getRequest(DICT_BY_KEY, { queryParameters: { key } })
+    const res = await this._apiService.read(dictByKeyRead(key))
     return BusinessResponse.fromJson(res.data)
   }
 

@@ -7,8 +7,8 @@ import { PREF_TOKEN } from '@/services/prefKeys'
 import { HomeState } from '@/routes/home/HomeState'
 import { sendHomeReadsEarly } from '@/routes/home/homeReadsEarly'
 import { VersionCheckWrapperState } from '@/widgets/versionCheckWrapperState'
-import { ApiService } from './apiService'
-import { EARLY_ANSWER_MS, sendEarly } from './earlyReads'
+import { ApiService, MSG_SLOW_NETWORK, TransportError } from './apiService'
+import { EARLY_ANSWER_MS, sendEarly, type Read } from './earlyReads'
 
 const api = useApiTestServer()
 let ctx: TestContext
@@ -23,51 +23,66 @@ beforeEach(async () => {
 })
 afterEach(() => vi.restoreAllMocks())
 
-const read = (headers?: Record<string, string>) =>
-  new ApiService(ctx).getRequest('/read', { queryParameters: { key: 'a b' }, headers })
+const early: Read = {
+  key: 'test.read',
+  path: '/read',
+  options: { queryParameters: { key: 'a b' }, headers: { terminal_type: '2' } },
+}
+const read = (r: Read = early) => new ApiService(ctx).read(r)
 const sent = () => api.requestsTo('/api/read')
 const dataOf = async (p: ReturnType<typeof read>) => JSON.stringify((await p).data)
 
 describe('a read sent early', () => {
-  it('is taken by the identical read: one request, with the token, the query and the headers', async () => {
-    sendEarly(ctx.platform, '/read', { queryParameters: { key: 'a b' }, headers: { terminal_type: '2' } })
+  it('is taken by the read with its key: one request, with the token, the query and the headers', async () => {
+    void sendEarly(ctx.platform, early)
     await until(() => sent().length === 1)
-    expect(await dataOf(read({ terminal_type: '2' }))).toContain('"data":"n1"')
+    expect(await dataOf(read())).toContain('"data":"n1"')
     expect(sent()).toHaveLength(1)
     expect(sent()[0]?.url).toBe('/api/read?key=a%20b')
     expect(sent()[0]?.headers.authorization).toBe('Bearer tok-1')
     expect(sent()[0]?.headers.terminal_type).toBe('2')
     // Taken once: the next read asks again.
-    expect(await dataOf(read({ terminal_type: '2' }))).toContain('"data":"n2"')
+    expect(await dataOf(read())).toContain('"data":"n2"')
     expect(sent()).toHaveLength(2)
   })
 
-  it.each<[string, () => Promise<void> | void, Record<string, string> | undefined]>([
-    ['other headers', () => undefined, { terminal_type: '0' }],
-    ['another token by then', () => ctx.fake.secureStore.setString(PREF_TOKEN, 'tok-2'), { terminal_type: '2' }],
-    [
-      'too old by then',
-      () => void vi.spyOn(Date, 'now').mockReturnValue(Date.now() + EARLY_ANSWER_MS + 1),
-      { terminal_type: '2' },
-    ],
-  ])('is not taken with %s: the read asks anew', async (_name, change, headers) => {
-    sendEarly(ctx.platform, '/read', { queryParameters: { key: 'a b' }, headers: { terminal_type: '2' } })
+  it('is taken while still under way: its reader waits for it instead of asking again', async () => {
+    api.server.on('/api/read', (req, res) => json(`{"success":true,"data":"n${++answers}"}`, 200, 400)(req, res))
+    void sendEarly(ctx.platform, early)
     await until(() => sent().length === 1)
+    expect(await dataOf(read())).toContain('"data":"n1"')
+    expect(sent()).toHaveLength(1)
+  })
+
+  it.each<[string, () => Promise<void> | void, Read]>([
+    ['another key', () => undefined, { ...early, key: 'test.other' }],
+    ['another token by then', () => ctx.fake.secureStore.setString(PREF_TOKEN, 'tok-2'), early],
+    [
+      'an answer too old by then',
+      () => void vi.spyOn(Date, 'now').mockReturnValue(Date.now() + EARLY_ANSWER_MS + 1),
+      early,
+    ],
+  ])('is not taken with %s: the read asks anew', async (_name, change, r) => {
+    void sendEarly(ctx.platform, early)
+    await until(() => sent().length === 1)
+    await until(() => answers === 1)
+    await new Promise((r) => setTimeout(r, 20))
     await change()
-    expect(await dataOf(read(headers))).toContain('"data":"n2"')
+    expect(await dataOf(read(r))).toContain('"data":"n2"')
     expect(sent()).toHaveLength(2)
   })
 
-  it('that failed makes the read ask anew, and only the read reports', async () => {
-    let calls = 0
-    api.server.on('/api/flaky', (req, res) =>
-      json(++calls === 1 ? 'down' : '{"success":true,"data":"seven"}', calls === 1 ? 500 : 200)(req, res),
-    )
-    sendEarly(ctx.platform, '/flaky')
-    await until(() => calls === 1)
-    const res = await new ApiService(ctx).getRequest('/flaky')
-    expect(JSON.stringify(res.data)).toContain('"data":"seven"')
-    expect(ctx.toasts).toEqual([])
+  it.each([
+    ['a 500', json('down', 500)],
+    ['a time-out', json('{"success":true,"data":"late"}', 200, 3400)],
+  ])('that failed with %s gives its reader that failure: one request, one toast', async (_name, handler) => {
+    api.server.on('/api/flaky', handler)
+    const flaky: Read = { key: 'test.flaky', path: '/flaky', options: {} }
+    void sendEarly(ctx.platform, flaky)
+    await until(() => api.requestsTo('/api/flaky').length === 1)
+    await expect(new ApiService(ctx).read(flaky)).rejects.toThrow(TransportError)
+    expect(api.requestsTo('/api/flaky')).toHaveLength(1)
+    expect(ctx.toasts).toEqual([MSG_SLOW_NETWORK])
   })
 })
 
@@ -75,7 +90,7 @@ describe('the home tab reads sent at a signed-in start', () => {
   it('are the reads the home tab makes: it sends nothing more', async () => {
     for (const path of ['/api/fe/dict/byKey', '/api/fe/user/center/app/version/minimumVersion'])
       api.server.on(path, json('{"success":true,"data":"x"}'))
-    sendHomeReadsEarly(ctx)
+    void sendHomeReadsEarly(ctx)
     await until(() => api.server.requests.length === 3)
     const home = new HomeState(ctx, () => new Promise(() => undefined))
     home.init()
