@@ -2,12 +2,12 @@ import type { ScreenContext } from '@/platform/screenContext'
 import { HttpFailure, type HttpReply } from '@/platform/http/types'
 import { isJsonObject, isLosslessNumber, parseJson, stringifyJson } from '@/utils/json'
 import { readToken } from '@/services/loginStatus'
-import { MSG_NETWORK_ERROR, MSG_SLOW_NETWORK } from './messages'
+import { MSG_NETWORK_ERROR, MSG_SLOW_NETWORK, MSG_WITHDRAW_UNCONFIRMED } from './messages'
 import { preInitConnection } from './warmUp'
 import { takeEarly, type QueryValue, type Read, type ReadOptions } from './earlyReads'
 import { CONNECT_TIMEOUT_MS, RECEIVE_TIMEOUT_MS, exchange } from './exchange'
 
-export { CONNECT_TIMEOUT_MS, RECEIVE_TIMEOUT_MS, MSG_NETWORK_ERROR, MSG_SLOW_NETWORK }
+export { CONNECT_TIMEOUT_MS, RECEIVE_TIMEOUT_MS, MSG_NETWORK_ERROR, MSG_SLOW_NETWORK, MSG_WITHDRAW_UNCONFIRMED }
 export { encodeQuery } from './exchange'
 
 /** A call failed with a message from the backend (already shown as a toast). */
@@ -52,6 +52,11 @@ export interface RequestOptions extends ReadOptions {
 export interface PostOptions extends ReadOptions {
   /** A JSON body (encoded losslessly) or multipart form data. */
   readonly data?: unknown
+  /**
+   * What a time-out says instead of the slow-network toast: an action that may have been carried out all the same
+   * must not invite a second try.
+   */
+  readonly timeoutMessage?: string
 }
 
 /** Never settles: the call of a closed screen, or one answered with 401, does not return to its caller. */
@@ -82,8 +87,14 @@ export class ApiService {
     const body = data instanceof FormData ? { body: data } : data !== undefined ? { body: stringifyJson(data) } : {}
     // Multipart: the platform writes the content type with its boundary. No body: no content type.
     const contentType = typeof body.body === 'string' ? { contentType: 'application/json; charset=utf-8' } : {}
-    return this.send(async () =>
-      exchange(this.ctx.platform.http, await this.tokenOrNull(), 'POST', path, { ...options, ...body, ...contentType }),
+    return this.send(
+      async () =>
+        exchange(this.ctx.platform.http, await this.tokenOrNull(), 'POST', path, {
+          ...options,
+          ...body,
+          ...contentType,
+        }),
+      options.timeoutMessage,
     )
   }
 
@@ -96,7 +107,7 @@ export class ApiService {
     }
   }
 
-  private async send(request: () => Promise<HttpReply>): Promise<HttpResponse> {
+  private async send(request: () => Promise<HttpReply>, timeoutMessage?: string): Promise<HttpResponse> {
     let status: number
     let body: unknown
     try {
@@ -110,8 +121,9 @@ export class ApiService {
       }
     } catch (e) {
       if (!this.ctx.alive) return abandoned()
-      this.ctx.toast(MSG_SLOW_NETWORK)
-      throw transportErrorOf(e)
+      const error = transportErrorOf(e)
+      this.ctx.toast(error.failure === 'timeout' && timeoutMessage ? timeoutMessage : MSG_SLOW_NETWORK)
+      throw error
     }
     if (!this.ctx.alive) return abandoned()
 

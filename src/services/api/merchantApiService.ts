@@ -3,9 +3,11 @@ import { BusinessResponse } from '@/models/api/businessResponse'
 import type { PickedImage } from '@/models/pickedImage'
 import { decimalLiteral, stringifyJson } from '@/utils/json'
 import { PREF_MERCHANT_INFO } from '@/services/prefKeys'
-import { ApiService, type PostOptions } from './apiService'
+import { ApiService, MSG_WITHDRAW_UNCONFIRMED, type PostOptions } from './apiService'
 
 const JSON_HEADER = { 'Content-Type': 'application/json' }
+/** A withdrawal without an answer in time may have been paid. */
+const UNCONFIRMED = { timeoutMessage: MSG_WITHDRAW_UNCONFIRMED }
 const PAGE_SIZE = 10
 const COMPLAINTS_PAGE_SIZE = 100
 
@@ -104,12 +106,20 @@ export class MerchantApiService {
 
   /** Withdrawal to the Alipay account; the amount travels as the typed text. */
   async withdraw(code: string, amount: string): Promise<BusinessResponse> {
-    return this.post('/fe/user/center/merchant/withdraw', { data: { code, amount }, headers: JSON_HEADER })
+    return this.post('/fe/user/center/merchant/withdraw', {
+      data: { code, amount },
+      headers: JSON_HEADER,
+      ...UNCONFIRMED,
+    })
   }
 
   /** Withdrawal to the bank card; the amount travels as the typed text. */
   async withdrawFy(code: string, amount: string): Promise<BusinessResponse> {
-    return this.post('/fe/user/center/merchant/withdrawFy', { data: { code, amount }, headers: JSON_HEADER })
+    return this.post('/fe/user/center/merchant/withdrawFy', {
+      data: { code, amount },
+      headers: JSON_HEADER,
+      ...UNCONFIRMED,
+    })
   }
 
   /** `data`: a PageRes of WithdrawRes. */

@@ -184,6 +184,20 @@ describe('withdrawal', () => {
     expect(ctx.toasts).toEqual(['验证码错误'])
   })
 
+  it('a withdrawal without an answer in time says its outcome is unknown and re-reads the balance', async () => {
+    api.server.on(WITHDRAW, json('{"success":true,"data":null}', 200, 3400))
+    const state = await loaded()
+    Object.assign(state, { amountText: '25', codeText: '999999' })
+    const run = state._onSubmit()
+    await answerDialog(true)
+    api.server.on(INFO, json(profile().replace('150.5', '125.5')))
+    await run
+    expect(ctx.toasts).toEqual(['结果未确认，请查看提现记录'])
+    expect(state.submitting).toBe(false)
+    await vi.waitFor(() => expect(String(state.merchant.currentBonus)).toBe('125.5'))
+    expect(api.server.requests.filter((r) => r.url === INFO)).toHaveLength(2)
+  })
+
   it('five fast presses make one confirmation and one withdrawal', async () => {
     api.server.on(WITHDRAW, json('{"success":true,"data":null}', 200, 80))
     const state = await loaded()

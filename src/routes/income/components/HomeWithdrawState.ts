@@ -3,6 +3,7 @@ import type { ScreenContext } from '@/platform/screenContext'
 import type { BusinessResponse } from '@/models/api/businessResponse'
 import { MerchantRes } from '@/models/api/merchantRes'
 import { MerchantApiService } from '@/services/api/merchantApiService'
+import { outcomeUnknown } from '@/services/api/apiService'
 import { DictService, KEY_UNION_CONFIG_TYPE } from '@/services/api/dictService'
 import { StringUtil } from '@/utils/stringUtil'
 import { parseJson, isJsonObject } from '@/utils/json'
@@ -175,9 +176,11 @@ export class HomeWithdrawState {
     this.submitting = true
     try {
       await this._processWithdraw(entry)
-    } catch {
+    } catch (e) {
       // The API client has shown why; the fields keep their text for another try.
       this.submitting = false
+      // No answer in time: it may have been paid, and the balance says whether.
+      if (outcomeUnknown(e)) void this.fetchInfo()
       return
     }
     this.ctx.toast('提现成功')
