@@ -2,6 +2,7 @@ package com.quarvo.agent;
 
 import android.os.Bundle;
 import com.getcapacitor.BridgeActivity;
+import com.quarvo.agent.http.AppHttpPlugin;
 import com.quarvo.agent.upgrade.AppUpgradePlugin;
 
 public class MainActivity extends BridgeActivity {
@@ -10,6 +11,7 @@ public class MainActivity extends BridgeActivity {
     protected void onCreate(Bundle savedInstanceState) {
         // The app's own plugins must be registered before the bridge starts.
         registerPlugin(AppUpgradePlugin.class);
+        registerPlugin(AppHttpPlugin.class);
         super.onCreate(savedInstanceState);
     }
 }
