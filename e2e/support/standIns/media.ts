@@ -1,0 +1,141 @@
+import type { StandIn, StandInContext } from './state'
+
+/** Re-encodes a picture as JPEG at a quality (1-100), as Bitmap.compress(JPEG) does on the phone. */
+export type JpegEncoder = (bytes: Buffer, quality: number) => Promise<Buffer>
+
+const CACHE_DIR = '/data/user/0/com.quarvo.agent/cache'
+/** Context.getExternalMediaDirs()[0]: where the media plugin keeps its albums. */
+export const ALBUMS_DIR = '/storage/emulated/0/Android/media/com.quarvo.agent'
+
+/**
+ * @capacitor/camera, android/src/main/java/com/capacitorjs/plugins/camera/CameraPlugin.kt pickImages, which is
+ * LegacyCameraFlow.java openPhotos + processPickedImages: each picked picture is decoded, compressed to JPEG at
+ * the call's quality into the cache folder (getTempFile: "<media id>.<time>.jpeg") and returned as
+ * {format: "jpeg", exif, path: file://..., webPath: <local url>/_capacitor_file_<path>} (FileUtils.getPortablePath);
+ * nothing picked is "User cancelled photos app".
+ */
+export function camera(encodeJpeg: JpegEncoder): StandIn {
+  return {
+    id: 'Camera',
+    async handle(call, ctx: StandInContext) {
+      if (call.methodName !== 'pickImages') return call.unimplemented()
+      const limit = call.getInt('limit', 0) ?? 0
+      const quality = call.getInt('quality', 90) ?? 90
+      const picked = ctx.state.gallery.splice(0, limit > 0 ? limit : ctx.state.gallery.length)
+      if (picked.length === 0) return call.reject('User cancelled photos app')
+      const photos = []
+      for (const picture of picked) {
+        const file = `${CACHE_DIR}/${picture.mediaId}.${Date.now()}.jpeg`
+        ctx.state.files.set(file, { bytes: await encodeJpeg(picture.bytes, quality), mime: 'image/jpeg' })
+        photos.push({
+          format: 'jpeg',
+          exif: {},
+          path: `file://${file}`,
+          webPath: `${ctx.localUrl}/_capacitor_file_${file}`,
+        })
+      }
+      call.resolve({ photos })
+    },
+  }
+}
+
+/**
+ * @capacitor/clipboard, android/src/main/java/com/capacitorjs/plugins/clipboard/ClipboardPlugin.java: write takes
+ * string, image or url (in that order); read answers the last text.
+ */
+export const clipboard: StandIn = {
+  id: 'Clipboard',
+  handle(call, { state }) {
+    if (call.methodName === 'write') {
+      const value = call.getString('string') ?? call.getString('image') ?? call.getString('url')
+      if (value === undefined) return call.reject('No data provided')
+      state.clipboard.push(value)
+      return call.resolve()
+    }
+    if (call.methodName === 'read') {
+      const value = state.clipboard.at(-1)
+      if (value === undefined) return call.reject('There is no data on the clipboard')
+      return call.resolve({ value, type: 'text/plain' })
+    }
+    return call.unimplemented()
+  },
+}
+
+/**
+ * @capacitor-community/media, android/src/main/java/com/getcapacitor/community/media/MediaPlugin.java (storage
+ * permission granted): getAlbums lists the folders of the albums path, createAlbum makes one ("Album already
+ * exists" otherwise), savePhoto copies a data URL into an existing album as <fileName><extension>.
+ */
+export const media: StandIn = {
+  id: 'Media',
+  handle(call, { state }) {
+    switch (call.methodName) {
+      case 'getAlbumsPath':
+        return call.resolve({ path: ALBUMS_DIR })
+      case 'getAlbums':
+        return call.resolve({
+          albums: [...state.albums.keys()].map((dir) => ({ name: dir.split('/').pop(), identifier: dir })),
+        })
+      case 'createAlbum': {
+        const name = call.getString('name')
+        if (name === undefined) return call.reject('Album name must be given!', 'argumentError')
+        const dir = `${ALBUMS_DIR}/${name}`
+        if (state.albums.has(dir)) return call.reject('Album already exists', 'filesystemError')
+        state.albums.set(dir, [])
+        return call.resolve()
+      }
+      case 'savePhoto': {
+        const path = call.getString('path')
+        if (path === undefined) return call.reject('Input file path is required', 'argumentError')
+        const data = /^data:(image\/(\w+));base64,(.*)$/s.exec(path)
+        if (!data) return call.reject('Cannot identify media type to save image.', 'argumentError')
+        const album = call.getString('albumIdentifier')
+        if (album === undefined) return call.reject('Album identifier required', 'argumentError')
+        const files = state.albums.get(album)
+        if (!files) return call.reject('Album identifier does not exist, use getAlbums() to get', 'argumentError')
+        const ext = data[2] === 'jpeg' ? 'jpg' : data[2]!
+        const name = `${call.getString('fileName') ?? `IMG_${Date.now()}`}.${ext}`
+        files.push(name)
+        state.files.set(`${album}/${name}`, { bytes: Buffer.from(data[3]!, 'base64'), mime: data[1]! })
+        return call.resolve({ filePath: `${album}/${name}` })
+      }
+      default:
+        return call.unimplemented()
+    }
+  },
+}
+
+/**
+ * @capgo/capacitor-wechat, android/src/main/java/ee/forgr/plugin/capacitor_wechat/CapacitorWechatPlugin.java:
+ * initialize needs an appId, isInstalled asks the SDK, share needs a configured SDK, WeChat and a scene and type,
+ * and resolves when WeChat answers (errCode 0).
+ */
+export function wechat(): StandIn {
+  let appId: string | undefined
+  return {
+    id: 'CapacitorWechat',
+    handle(call, { state }) {
+      switch (call.methodName) {
+        case 'initialize': {
+          const id = call.getString('appId')
+          if (!id) return call.reject('Missing appId parameter.')
+          appId = id
+          return call.resolve()
+        }
+        case 'isInstalled':
+          return call.resolve({ installed: state.wechatInstalled })
+        case 'share': {
+          if (!appId) return call.reject('WeChat SDK is not configured. Call initialize() or set plugin config.')
+          if (!state.wechatInstalled) return call.reject('WeChat is not installed on this device.')
+          if (typeof call.options.scene !== 'number' || !call.getString('type')) {
+            return call.reject('Invalid or missing arguments.')
+          }
+          state.wechatShares.push(call.options)
+          return call.resolve()
+        }
+        default:
+          return call.unimplemented()
+      }
+    },
+  }
+}

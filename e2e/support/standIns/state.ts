@@ -1,0 +1,66 @@
+import type { NativeCall } from './call'
+
+/** A picture in the phone's gallery, offered to the next pick. */
+export interface GalleryPicture {
+  /** The content URI's last segment (the photo picker hands out numbered media). */
+  readonly mediaId: string
+  readonly bytes: Buffer
+}
+
+/** What the native side holds for one test: the stores, the files it wrote, and what it was asked to do. */
+export interface NativeState {
+  /** SharedPreferences "CapacitorStorage" of @capacitor/preferences. */
+  readonly preferences: Map<string, string>
+  /** The plaintext behind each Keystore alias of the secure store (the plugin's prefixed keys). */
+  readonly secure: Map<string, string>
+  /** Files under the app's folders, by absolute path (the camera's cache copies, saved photos). */
+  readonly files: Map<string, { readonly bytes: Buffer; readonly mime: string }>
+  /** The photo picker's next answers; an empty queue is a user who cancels. */
+  readonly gallery: GalleryPicture[]
+  /** The clipboard's texts, oldest first. */
+  readonly clipboard: string[]
+  /** Addresses handed to the system (AppLauncher.openUrl). */
+  readonly launched: string[]
+  /** Albums of the shared Pictures folder (folder path to file names). */
+  readonly albums: Map<string, string[]>
+  /** WeChat: installed or not, and the shares it was asked for. */
+  wechatInstalled: boolean
+  readonly wechatShares: Record<string, unknown>[]
+  /** Package addresses handed to the download manager. */
+  readonly upgrades: string[]
+  splashVisible: boolean
+  exited: boolean
+  /** Every call from the page, oldest first (plugin, method, options). */
+  readonly calls: { readonly pluginId: string; readonly methodName: string; readonly options: unknown }[]
+}
+
+export function newNativeState(): NativeState {
+  return {
+    preferences: new Map(),
+    secure: new Map(),
+    files: new Map(),
+    gallery: [],
+    clipboard: [],
+    launched: [],
+    albums: new Map(),
+    wechatInstalled: true,
+    wechatShares: [],
+    upgrades: [],
+    splashVisible: true,
+    exited: false,
+    calls: [],
+  }
+}
+
+export interface StandInContext {
+  readonly state: NativeState
+  /** The app's local server address (Bridge.getLocalUrl): what file paths are served under. */
+  readonly localUrl: string
+}
+
+/** The native side of one plugin. */
+export interface StandIn {
+  readonly id: string
+  /** Answers a call (the listener methods every plugin inherits are answered before it). */
+  handle(call: NativeCall, ctx: StandInContext): void | Promise<void>
+}
