@@ -84,6 +84,31 @@ describe('my reports', () => {
     await expect.poll(() => pending().count()).toBe(before - 1)
   })
 
+  it('five quick taps on "确认收款": once one dialog is answered none is left, nor the indicator, and the screen responds', async () => {
+    const before = await pending().count()
+    // Taps in one task: each lands before the first dialog has come up.
+    await pending()
+      .first()
+      .getByRole('button', { name: '确认收款' })
+      .evaluate((el: HTMLElement) => {
+        for (let i = 0; i < 5; i++) el.click()
+      })
+    await expect.poll(() => confirmDialog().count()).toBeGreaterThan(1)
+    await confirmDialog().last().getByRole('button', { name: '确认' }).click()
+    await toast('确认收款成功').waitFor()
+    await expect.poll(async () => (await sandbox.requests(LIST)).length, { timeout: 8000 }).toBe(2)
+    // The dialogs below went with the list that opened them.
+    await expect.poll(() => confirmDialog().count()).toBe(0)
+    await expect.poll(() => device.page.getByTestId('loading-indicator').count()).toBe(0)
+    await expect.poll(() => pending().count()).toBe(before - 1)
+    expect(await requestsOfConfirm()).toBe(1)
+
+    await pending().first().getByRole('button', { name: '确认收款' }).click()
+    await confirmDialog().getByRole('button', { name: '取消' }).click()
+    await confirmDialog().waitFor({ state: 'detached' })
+    expect(await requestsOfConfirm()).toBe(1)
+  })
+
   it('a refused confirmation keeps the dialog open, the indicator gone', async () => {
     await sandbox.fault(CONFIRM, 'fail')
     await pending().first().getByRole('button', { name: '确认收款' }).click()

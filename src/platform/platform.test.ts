@@ -5,6 +5,8 @@ import { SecureStoreBackend } from './storage/capacitor'
 import { isSafeLaunchUrl } from './launcher/safeUrl'
 import { NavigationStack } from './navigation'
 import { defineComponent } from 'vue'
+import type { Loading } from './feedback'
+import { showAppDialog } from './dialogs'
 
 describe('CachedStore', () => {
   it('a read right after a started write sees the new value', async () => {
@@ -65,8 +67,9 @@ describe('isSafeLaunchUrl', () => {
   })
 })
 
+const Dummy = defineComponent({ render: () => null })
+
 describe('NavigationStack', () => {
-  const Dummy = defineComponent({ render: () => null })
   const make = () => {
     const removed: number[] = []
     let exits = 0
@@ -130,6 +133,58 @@ describe('AppScreenContext', () => {
     ctx.loadingLog.events.length = 0
     c.dispose()
     expect(ctx.loadingLog.events).toEqual([])
+  })
+
+  it("an ended context shows nothing, and neither its end nor its late dismiss takes away a live one's indicator", async () => {
+    const { createTestContext } = await import('@/testing/fakes')
+    const ctx = createTestContext()
+    const ended = ctx.child()
+    ended.dispose()
+    ended.loading.show()
+    ended.loading.showSuccess('已保存')
+    expect(ctx.loadingLog.events).toEqual([])
+
+    const a = ctx.child()
+    const b = ctx.child()
+    a.loading.show()
+    b.loading.show('b')
+    a.dispose()
+    a.loading.dismiss()
+    expect(ctx.loadingLog.visible).toBe(true)
+    b.dispose()
+    expect(ctx.loadingLog.visible).toBe(false)
+  })
+
+  it.each([
+    ['a live dismiss hides what another showed', (x: Loading, y: Loading) => (x.show(), y.dismiss()), false],
+    ['a done mark outlives the screen that showed it', (x: Loading) => x.showSuccess('已保存'), true],
+  ])('%s', async (_name, act: (x: Loading, y: Loading) => void, visible) => {
+    const { createTestContext } = await import('@/testing/fakes')
+    const ctx = createTestContext()
+    const x = ctx.child()
+    act(x.loading, ctx.child().loading)
+    x.dispose()
+    expect(ctx.loadingLog.visible).toBe(visible)
+  })
+
+  it('the dialogs a context opened close when it ends; an ended one opens none; others stay', async () => {
+    const { createTestContext } = await import('@/testing/fakes')
+    const ctx = createTestContext()
+    ctx.stack.replaceAll('index')
+    const list = ctx.child()
+    const first = showAppDialog(list, { title: '一' })
+    const second = list.nav.openOverlay(Dummy)
+    const parents = ctx.nav.openOverlay(Dummy)
+    const answered = showAppDialog(list, { title: '二' })
+    ctx.stack.close(ctx.stack.entries.at(-1)!.id, true)
+    expect(await answered).toBe(true)
+    list.dispose()
+    expect(ctx.stack.entries.map((e) => e.kind)).toEqual(['screen', 'overlay'])
+    expect([await first, await second]).toEqual([undefined, undefined])
+    expect(await showAppDialog(list, { title: '三' })).toBeUndefined()
+    expect(ctx.stack.entries).toHaveLength(2)
+    ctx.stack.pop(false)
+    expect(await parents).toBe(false)
   })
 
   it('a child that dies first is let go by its parent; the parent still ends the live ones', async () => {

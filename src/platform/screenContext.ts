@@ -1,4 +1,5 @@
-import type { Navigator } from './navigation'
+import type { Component } from 'vue'
+import type { Navigator, RouteProps } from './navigation'
 import type { Feedback, Loading, ToastOptions } from './feedback'
 import type { Platform } from './index'
 
@@ -18,15 +19,24 @@ export interface ScreenContext {
   dispose(): void
 }
 
+/**
+ * Per shared indicator, the live context whose show is up. A context that ends takes the indicator away only when it
+ * is that one: a dying screen leaves the next screen's indicator alone.
+ */
+const holders = new WeakMap<Loading, AppScreenContext>()
+
 export class AppScreenContext implements ScreenContext {
   private live = true
   private readonly disposers: Array<() => void> = []
-  private showsLoading = false
-  /** The indicator as this screen uses it: a screen that closes while it shows the indicator takes it away. */
+  /** The overlays opened through this context that may still be on the stack. */
+  private readonly overlays = new Set<number>()
+  /** The indicator as this screen uses it: nothing once the screen has ended. */
   readonly loading: Loading
+  /** The navigation as this screen uses it: its overlays go with it, and an ended screen opens none. */
+  readonly nav: Navigator
 
   constructor(
-    readonly nav: Navigator,
+    private readonly navigator: Navigator,
     private readonly feedback: Feedback,
     private readonly platformRef: () => Platform,
     private readonly parent?: ScreenContext,
@@ -34,16 +44,46 @@ export class AppScreenContext implements ScreenContext {
     const shared = feedback.loading
     this.loading = {
       show: (status) => {
-        this.showsLoading = true
+        if (!this.alive) return
+        holders.set(shared, this)
         shared.show(status)
       },
       showSuccess: (text) => {
-        this.showsLoading = false
+        if (!this.alive) return
+        // The done mark goes by itself: it outlives the screen that showed it.
+        holders.delete(shared)
         shared.showSuccess(text)
       },
       dismiss: () => {
-        this.showsLoading = false
+        // An ended screen's indicator went when it ended; what shows now is another's.
+        if (!this.alive) return
+        holders.delete(shared)
         shared.dismiss()
+      },
+    }
+    this.nav = this.scopedNavigator()
+  }
+
+  private scopedNavigator(): Navigator {
+    const nav = this.navigator
+    return {
+      push: (route, props) => nav.push(route, props),
+      replace: (route, props) => nav.replace(route, props),
+      replaceAll: (route, props) => nav.replaceAll(route, props),
+      pop: (result) => nav.pop(result),
+      close: (entryId, result) => nav.close(entryId, result),
+      back: () => nav.back(),
+      get entries() {
+        return nav.entries
+      },
+      openOverlay: <R>(component: Component, props?: RouteProps): Promise<R | undefined> => {
+        // Closed before it is shown: the caller gets the answer of a dialog closed without a choice.
+        if (!this.alive) return Promise.resolve(undefined)
+        const done = nav.openOverlay<R>(component, props)
+        const id = nav.entries.at(-1)?.id
+        if (id === undefined) return done
+        this.overlays.add(id)
+        return done.finally(() => this.overlays.delete(id))
       },
     }
   }
@@ -61,7 +101,7 @@ export class AppScreenContext implements ScreenContext {
   }
 
   child(): ScreenContext {
-    const c = new AppScreenContext(this.nav, this.feedback, this.platformRef, this)
+    const c = new AppScreenContext(this.navigator, this.feedback, this.platformRef, this)
     const disposeChild = () => c.dispose()
     this.onDispose(disposeChild)
     // A child that dies first leaves its parent's list: the tab shell would otherwise keep every tab it showed.
@@ -83,8 +123,12 @@ export class AppScreenContext implements ScreenContext {
   dispose(): void {
     if (!this.live) return
     this.live = false
+    const shared = this.feedback.loading
     // Its calls will never answer: an indicator it showed would stay up for good.
-    if (this.showsLoading) this.feedback.loading.dismiss()
+    if (holders.get(shared) === this) {
+      holders.delete(shared)
+      shared.dismiss()
+    }
     for (const fn of this.disposers.splice(0).reverse()) {
       try {
         fn()
@@ -92,5 +136,8 @@ export class AppScreenContext implements ScreenContext {
         console.error(e)
       }
     }
+    // Nobody is left to answer them; the top one first, as the back action would.
+    for (const id of [...this.overlays].reverse()) this.navigator.close(id)
+    this.overlays.clear()
   }
 }

@@ -329,5 +329,24 @@ describe('my reports', () => {
       expect(api.requestsTo(CONFIRM)).toHaveLength(2)
       expect(reloads).toBe(0)
     })
+
+    it('dialogs stacked by quick taps: once one confirms and the reload ends the list, none is left and the indicator is down', async () => {
+      api.server.on(CONFIRM, json(OK))
+      // The reload rebuilds the list: the context the dialogs came from ends.
+      const reload = () => ctx.dispose()
+      const order = orderOf({ id: 'o-35', status: 35 })
+      const taps = [1, 2, 3].map(() => _confirmPayment(ctx, order, reload))
+      await tick(5)
+      const dialogs = ctx.stack.entries.filter((e) => e.kind === 'overlay')
+      expect(dialogs).toHaveLength(3)
+      const top = dialogs.at(-1)!
+      expect(await (top.props as { onConfirm: () => Promise<boolean> }).onConfirm()).toBe(true)
+      ctx.stack.close(top.id, true)
+      await taps[2]
+      expect(ctx.stack.entries.filter((e) => e.kind === 'overlay')).toEqual([])
+      expect(ctx.loadingLog.visible).toBe(false)
+      await Promise.all(taps)
+      expect(api.requestsTo(CONFIRM)).toHaveLength(1)
+    })
   })
 })
