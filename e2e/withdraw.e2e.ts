@@ -194,6 +194,7 @@ describe('binding a bank card', () => {
     await expect.poll(() => options.count()).toBe(1)
     await device.page.getByTestId('bank-search').fill('银行')
     await expect.poll(() => options.count()).toBe(6)
+    await device.page.getByTestId('bank-search').click()
     await device.page.getByTestId('bank-search').fill('建设')
     const branch = (await options.first().textContent())?.trim() ?? ''
     await options.first().click()
@@ -234,6 +235,45 @@ describe('binding a bank card', () => {
     // Back leads to the assets tab under the first withdrawal screen.
     await device.page.getByRole('button', { name: '返回' }).click()
     await device.page.getByTestId('screen-income').waitFor()
+  })
+
+  it('two full-size photos to a server that reads them over 4 s: the upload is not cut off, the card is bound', async () => {
+    await openWithdraw()
+    await device.page.getByTestId('edit-3').click()
+    await device.page.getByTestId('screen-union-config').waitFor()
+    for (const [id, value] of [
+      ['union-name', '陈晓明'],
+      ['union-phone', '13912345678'],
+      ['union-idcard', '44010619900101123X'],
+      ['union-card', '6228480012345678'],
+    ] as const)
+      await device.page.getByTestId(id).fill(value)
+    await device.page.getByTestId('union-region').click()
+    await device.page.getByTestId('region-picker').waitFor()
+    await device.page.waitForTimeout(400)
+    await device.page.getByTestId('region-picker').getByRole('button', { name: '确认' }).click()
+    await loadingGone()
+    await device.page.getByTestId('bank-search').click()
+    await device.page.getByTestId('bank-search').fill('建设')
+    const branch = device.page.getByTestId('bank-option').filter({ hasText: '建设' }).first()
+    await branch.waitFor()
+    await branch.click()
+    // Two photos of 3 MB each, as a phone camera makes them.
+    const photo = Buffer.concat([PNG, Buffer.alloc(3 * 1024 * 1024, 7)])
+    for (const side of ['id-front', 'id-back']) {
+      const chooser = device.page.waitForEvent('filechooser')
+      await device.page.getByTestId(side).click()
+      await (await chooser).setFiles({ name: `${side}.png`, mimeType: 'image/png', buffer: photo })
+      await expect.poll(() => device.page.getByTestId(side).locator('img').getAttribute('src')).toMatch(/^blob:/)
+    }
+    await control('/faults', { path: '/fe/user/center/merchant/fuiouReg', kind: 'slowRead', delayMs: 4000 })
+    const started = Date.now()
+    await device.page.getByTestId('binding-submit').click()
+    await toast('绑定成功').waitFor({ timeout: 15_000 })
+    // The server took its 4 s to read: longer than the 3 s allowed for the answer once the upload is out.
+    expect(Date.now() - started).toBeGreaterThan(3500)
+    const reg = (await requestsTo('/fe/user/center/merchant/fuiouReg')).at(-1)
+    expect(reg?.multipart?.files.map((f) => f.size)).toEqual([photo.length, photo.length])
   })
 
   it('a refused binding keeps everything typed', async () => {

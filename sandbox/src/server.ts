@@ -5,6 +5,8 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { AddressInfo } from 'node:net'
+import type { IncomingMessage } from 'node:http'
+import { Transform } from 'node:stream'
 import { authenticate } from './auth'
 import { FaultStore, RequestLog, sendEnvelope, type Ctx, type Fault } from './context'
 import { openDb } from './db/index'
@@ -72,11 +74,37 @@ function sleep(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms))
 }
 
+/**
+ * The upload of a slow network: the body reaches its reader evenly over `ms` (multipart readers pipe the raw request,
+ * so the pipe is throttled), and the client's writes wait on it once the socket buffers are full.
+ */
+function readSlowly(raw: IncomingMessage, ms: number): void {
+  const total = Number(raw.headers['content-length'] ?? 0)
+  const start = Date.now()
+  let seen = 0
+  const throttle = new Transform({
+    highWaterMark: 16 * 1024,
+    transform(chunk: Buffer, _enc, done) {
+      seen += chunk.length
+      const due = total > 0 ? start + (ms * seen) / total : start
+      setTimeout(() => done(null, chunk), Math.max(0, due - Date.now()))
+    },
+  })
+  const pipe = raw.pipe.bind(raw)
+  raw.pipe = <T extends NodeJS.WritableStream>(dest: T, options?: { end?: boolean }): T => {
+    pipe(throttle).pipe(dest, options)
+    return dest
+  }
+}
+
 /** Answers that a fault makes instead of the handler's; null lets the handler run. */
 async function applyFault(req: FastifyRequest, reply: FastifyReply, fault: Fault): Promise<FastifyReply | null> {
   switch (fault.kind) {
     case 'slow':
       await sleep(fault.delayMs)
+      return null
+    case 'slowRead':
+      readSlowly(req.raw, fault.delayMs)
       return null
     case 'http500':
       return sendEnvelope(
