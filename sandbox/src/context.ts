@@ -30,7 +30,15 @@ export interface MerchantRow {
   create_time: string
 }
 
-export const FAULT_KINDS = ['slow', 'slowRead', 'http500', 'fail', 'failNoMessage', 'unauthorized', 'malformed'] as const
+export const FAULT_KINDS = [
+  'slow',
+  'slowRead',
+  'http500',
+  'fail',
+  'failNoMessage',
+  'unauthorized',
+  'malformed',
+] as const
 export type FaultKind = (typeof FAULT_KINDS)[number]
 
 export interface Fault {
