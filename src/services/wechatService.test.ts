@@ -1,5 +1,6 @@
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { useApiTestServer } from '@/testing/apiFixture'
+import { until } from '@/testing/wait'
 import { createTestContext, type TestContext } from '@/testing/fakes'
 import type { StackEntry } from '@/platform/navigation'
 import type { CustomerServiceBenefit } from '@/models/api/customerServiceBenefit'
@@ -12,15 +13,21 @@ const CHAT = 'https://kf.example.com/chat?c=1'
 const api = useApiTestServer()
 let ctx: TestContext
 let dict: Record<string, string>
+let delayMs: number
+
+const keyOf = (url: string) => new URLSearchParams(url.split('?')[1]).get('key') ?? ''
+const addressReads = () => api.requestsTo('/api/fe/dict/byKey').filter((r) => keyOf(r.url) === URL_KEY).length
 
 beforeAll(() => {
   api.server.on('/api/fe/dict/byKey', (req, res) => {
-    const key = new URLSearchParams(req.url.split('?')[1]).get('key') ?? ''
-    res.writeHead(200, { 'Content-Type': 'application/json' }).end(dict[key] ?? '{"success":true,"data":null}')
+    const body = dict[keyOf(req.url)] ?? '{"success":true,"data":null}'
+    setTimeout(() => res.writeHead(200, { 'Content-Type': 'application/json' }).end(body), delayMs)
   })
 })
 beforeEach(() => {
   WeChatService.reset()
+  api.server.requests.length = 0
+  delayMs = 0
   ctx = createTestContext()
   dict = {
     [URL_KEY]: JSON.stringify({ success: true, data: CHAT }),
@@ -42,10 +49,13 @@ interface DialogProps {
 }
 
 /** Starts the operation and waits for its dialog. */
-async function opened(onClose?: () => void): Promise<{ done: Promise<boolean>; dialog: StackEntry }> {
-  const done = WeChatService.instance.openCustomerServiceChat(ctx, onClose)
-  for (let i = 0; i < 100 && ctx.stack.entries.length === 0; i++) await new Promise((r) => setTimeout(r, 10))
-  const dialog = ctx.stack.entries[0]
+async function opened(
+  onClose?: () => void,
+  on: TestContext = ctx,
+): Promise<{ done: Promise<boolean>; dialog: StackEntry }> {
+  const done = WeChatService.instance.openCustomerServiceChat(on, onClose)
+  for (let i = 0; i < 100 && on.stack.entries.length === 0; i++) await new Promise((r) => setTimeout(r, 10))
+  const dialog = on.stack.entries[0]
   if (!dialog) throw new Error('no dialog')
   return { done, dialog }
 }
@@ -127,5 +137,55 @@ describe('openCustomerServiceChat', () => {
     expect(ctx.stack.entries).toHaveLength(1)
     ctx.stack.close(dialog.id, false)
     await done
+  })
+
+  it('a second press while the first call is loading sends no second request', async () => {
+    delayMs = 50
+    const first = WeChatService.instance.openCustomerServiceChat(ctx)
+    expect(await WeChatService.instance.openCustomerServiceChat(ctx)).toBe(false)
+    const { dialog } = await opened()
+    expect(addressReads()).toBe(1)
+    ctx.stack.close(dialog.id, false)
+    await first
+  })
+
+  // Each leaves the first call unsettled or cut short; the screen ends as the frame ends it.
+  it.each([
+    [
+      'closed while the address loads',
+      async () => {
+        delayMs = 50
+        void WeChatService.instance.openCustomerServiceChat(ctx)
+        ctx.dispose()
+        await until(() => addressReads() === 1, 'the address read')
+        delayMs = 0
+      },
+    ],
+    [
+      'signed out by a 401',
+      async () => {
+        const answer = dict[URL_KEY]!
+        dict[URL_KEY] = '{"success":false,"errorCode":401,"errorMessage":"请先登录"}'
+        void WeChatService.instance.openCustomerServiceChat(ctx)
+        await until(() => ctx.stack.entries.some((e) => e.route === 'login'), 'the sign-in screen')
+        dict[URL_KEY] = answer
+        ctx.dispose()
+      },
+    ],
+    [
+      'closed while the dialog shows',
+      async () => {
+        await opened()
+        ctx.dispose()
+        expect(ctx.stack.entries).toEqual([])
+      },
+    ],
+  ])('a screen %s does not keep the next screen from opening the dialog', async (_name, endFirst) => {
+    await endFirst()
+    const next = createTestContext()
+    const { done, dialog } = await opened(undefined, next)
+    next.stack.close(dialog.id, true)
+    await done
+    expect(next.fake.launched).toEqual([CHAT])
   })
 })

@@ -14,7 +14,8 @@ const CustomerServiceDialog = defineAsyncComponent(() => import('@/widgets/Custo
 /** The one entry to customer service (process-wide). */
 export class WeChatService {
   private static _instance: WeChatService | undefined
-  private opening = false
+  /** The context whose call is under way: the guard holds only while that screen lives. */
+  private asker: ScreenContext | null = null
 
   static get instance(): WeChatService {
     WeChatService._instance ??= new WeChatService()
@@ -26,9 +27,10 @@ export class WeChatService {
    * address only). Yields false in every case; a failed call has been toasted by the API client.
    */
   async openCustomerServiceChat(ctx: ScreenContext, onClose?: () => void): Promise<boolean> {
-    // A second tap while the first is loading or showing opens no second dialog.
-    if (this.opening) return false
-    this.opening = true
+    // A second tap while the first is loading or showing opens no second dialog. A screen that ended mid-call
+    // (closed, or signed out by a 401, whose call never settles) holds nothing.
+    if (this.asker?.alive) return false
+    this.asker = ctx
     try {
       const res = await new DictService(ctx).byKey(KEY_WECHAT_CUSTOMER_SERVICE_URL)
       const url = res.data
@@ -54,7 +56,7 @@ export class WeChatService {
     } catch {
       return false
     } finally {
-      this.opening = false
+      if (this.asker === ctx) this.asker = null
     }
   }
 
