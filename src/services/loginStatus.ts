@@ -1,9 +1,15 @@
 import type { Platform } from '@/platform'
 import { PREF_IS_FIRST, PREF_MERCHANT_INFO, PREF_TOKEN } from './prefKeys'
 
-/** Stores the token of a sign-in; the in-memory view has it at once, before the platform finished writing. */
+/**
+ * Stores the token of a sign-in, then drops the cached profile; the in-memory view has both at once, before the
+ * platform finished writing. The once-only flags stay.
+ */
 export function saveUserLoginStatus(platform: Platform, token: string): Promise<void> {
-  return platform.secureStore.setString(PREF_TOKEN, token)
+  const written = platform.secureStore.setString(PREF_TOKEN, token)
+  // A 401 keeps the profile of whoever was signed in: it must not stand for this agent (invitations carry its id).
+  const dropped = platform.secureStore.remove(PREF_MERCHANT_INFO)
+  return Promise.all([written, dropped]).then(() => undefined)
 }
 
 /** The stored token, or "" when there is none. */

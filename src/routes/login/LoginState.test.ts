@@ -4,9 +4,12 @@ import { useApiTestServer } from '@/testing/apiFixture'
 import { createTestContext, type TestContext } from '@/testing/fakes'
 import { json } from '@/testing/httpServer'
 import { TabIndexProvider } from '@/states/tabIndexProvider'
+import { MerchantService } from '@/services/merchantService'
+import { until } from '@/testing/wait'
 import { LoginState } from './LoginState'
 
 const LOGIN = '/api/fe/user/center/merchant/login'
+const INFO = '/api/fe/user/center/merchant/info'
 const api = useApiTestServer()
 let ctx: TestContext
 let tabs: TabIndexProvider
@@ -61,6 +64,33 @@ describe('sign-in', () => {
     expect(ctx.stack.entries.map((e) => e.route)).toEqual(['index'])
     expect(state.isLoading).toBe(false)
     expect(ctx.loadingLog.events).toEqual([])
+  })
+
+  it("drops the previous agent's cached profile, keeps the flags, and the next profile read asks the backend", async () => {
+    const store = ctx.platform.secureStore
+    await store.setString('merchantInfo', '{"id":"m-old","phone":"13900000009","name":"前一位"}')
+    await ctx.platform.preferences.setString('isFirst', '0')
+    await ctx.platform.preferences.setString('has_shown_merchant_activation_modal', 'true')
+    const backend = ctx.fake.secureBackend
+    const writes: string[] = []
+    const [set, remove] = [backend.set.bind(backend), backend.remove.bind(backend)]
+    backend.set = (key, value) => (writes.push(`set ${key}`), set(key, value))
+    backend.remove = (key) => (writes.push(`remove ${key}`), remove(key))
+    api.server.on(INFO, json('{"success":true,"data":{"id":"m-new","name":"新代理"}}'))
+
+    state.agreed = true
+    await state._login()
+    expect(await store.getString('merchantInfo')).toBeNull()
+    await until(() => !backend.data.has('merchantInfo'), 'the removal')
+    expect(writes).toEqual(['set token', 'remove merchantInfo'])
+    expect(Object.fromEntries(ctx.fake.prefBackend.data)).toEqual({
+      isFirst: '0',
+      has_shown_merchant_activation_modal: 'true',
+    })
+
+    const m = await new MerchantService(ctx).loadInfo()
+    expect(m?.id).toBe('m-new')
+    expect(JSON.stringify(api.requestsTo(INFO)[0]?.headers)).toContain('tok-1')
   })
 
   it('busy while the request is under way', async () => {

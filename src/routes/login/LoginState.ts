@@ -121,7 +121,7 @@ export class LoginState {
     this.ctx.nav.replaceAll('index')
   }
 
-  /** The in-memory view of the store has the token at once, before the tab shell's first request. */
+  /** The in-memory view of the store has the token, and no cached profile, before the tab shell's first request. */
   saveUserLoginStatus(token: string): Promise<void> {
     return saveUserLoginStatus(this.ctx.platform, token).catch(() => undefined)
   }
