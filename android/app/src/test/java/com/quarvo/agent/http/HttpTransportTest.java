@@ -1,0 +1,523 @@
+package com.quarvo.agent.http;
+
+import static org.junit.Assert.assertArrayEquals;
+import static org.junit.Assert.assertEquals;
+import static org.junit.Assert.assertTrue;
+import static org.junit.Assert.fail;
+
+import java.io.ByteArrayOutputStream;
+import java.io.Closeable;
+import java.io.IOException;
+import java.io.InputStream;
+import java.io.OutputStream;
+import java.net.InetAddress;
+import java.net.InetSocketAddress;
+import java.net.ServerSocket;
+import java.net.Socket;
+import java.net.SocketTimeoutException;
+import java.nio.charset.Charset;
+import java.nio.charset.StandardCharsets;
+import java.security.MessageDigest;
+import java.util.ArrayList;
+import java.util.Arrays;
+import java.util.Collections;
+import java.util.LinkedHashMap;
+import java.util.List;
+import java.util.Map;
+import java.util.Random;
+import java.util.concurrent.atomic.AtomicReference;
+import org.junit.Assume;
+import org.junit.Test;
+
+/**
+ * The transport against the sandbox backend (its URL in the system property quarvo.sandboxUrl, set by
+ * scripts/javaTests.mjs; those tests are skipped without it) and against small local servers that misbehave on purpose.
+ */
+public class HttpTransportTest {
+
+    private static final String SANDBOX = System.getProperty("quarvo.sandboxUrl");
+    private static final String AGENT_PHONE = "13800000001";
+    private static final HttpTransport HTTP = new HttpTransport();
+
+    // ---- the sandbox -------------------------------------------------------------------------------------------
+
+    @Test
+    public void sendsAndReturnsTheExactText() throws Exception {
+        String path = "/fe/user/center/merchant/scrSwitch";
+        String sent = "{\"flag\":1,\"id\":1800000000000000001,\"amount\":120.0,\"rate\":0.30,\"note\":\"张三丰 ✓\"}";
+        // Unauthenticated: the sandbox logs the request before it refuses it, which is all this needs.
+        TransportResponse posted = HTTP.execute(post(sandbox("/api" + path), json(), sent));
+        assertEquals(200, posted.status);
+        assertTrue(posted.body, posted.body.contains("\"errorMessage\":\"请先登录\""));
+
+        TransportResponse log = HTTP.execute(get(sandbox("/__sandbox/requests?path=" + path)));
+        assertEquals(200, log.status);
+        // The log answers the body it parsed with every literal as received: 120.0, 0.30 and the 19 digits survive.
+        assertTrue(log.body, log.body.contains("\"body\":" + sent));
+    }
+
+    @Test
+    public void anyStatusComesBackWithItsBodyAndHeaders() throws Exception {
+        fault("/ping", "http500", 0);
+        TransportResponse r = HTTP.execute(get(sandbox("/api/ping")));
+        assertEquals(500, r.status);
+        assertEquals("{\"success\":false,\"errorCode\":50000,\"errorMessage\":\"服务器内部错误\",\"data\":null}", r.body);
+        // Node sends lower-case names: they arrive as sent.
+        assertEquals("application/json; charset=utf-8", r.headers.get("content-type"));
+    }
+
+    @Test
+    public void aSlowAnswerTimesOutAtTheReceiveLimit() throws Exception {
+        fault("/ping", "slow", 3000);
+        long start = System.nanoTime();
+        TransportException e = failure(get(sandbox("/api/ping"), 2000, 600));
+        assertEquals(TransportException.Kind.RECEIVE_TIMEOUT, e.kind());
+        assertEquals("TIMEOUT", e.code());
+        assertEquals("receive", e.getMessage());
+        assertBetween(500, 1500, millisSince(start));
+    }
+
+    @Test
+    public void uploadsTwoPhotosAsAFormTheSandboxReads() throws Exception {
+        String token = signIn(AGENT_PHONE);
+        byte[] front = image(new byte[] { (byte) 0xff, (byte) 0xd8, (byte) 0xff, (byte) 0xe0 }, 3 * 1024 * 1024);
+        byte[] back = image(new byte[] { (byte) 0x89, 'P', 'N', 'G', '\r', '\n', 0x1a, '\n' }, 40 * 1024);
+        List<Multipart.Part> parts = Arrays.asList(
+            Multipart.Part.field("name", "陈晓明"),
+            Multipart.Part.field("bankNo", "6222021234567890123"),
+            Multipart.Part.field("phone", "13900005678"),
+            Multipart.Part.field("idcard", "110101199003077777"),
+            Multipart.Part.field("cityCode", "1000"),
+            Multipart.Part.field("bankId", "0102"),
+            Multipart.Part.file("attr1File", "正面.jpg", "image/jpeg", front),
+            Multipart.Part.file("attr2File", "back.png", "image/png", back)
+        );
+        Map<String, String> headers = new LinkedHashMap<>();
+        headers.put("Authorization", "Bearer " + token);
+        // The caller's Content-Type would name no boundary: the transport's own replaces it.
+        headers.put("content-type", "multipart/form-data");
+        String path = "/fe/user/center/merchant/fuiouReg";
+        TransportResponse r = HTTP.execute(
+            new TransportRequest("POST", sandbox("/api" + path), headers, null, parts, 2000, 5000)
+        );
+        assertEquals(r.body, "{\"success\":true,\"errorCode\":0,\"errorMessage\":\"\",\"data\":null}", r.body);
+
+        String log = HTTP.execute(get(sandbox("/__sandbox/requests?path=" + path))).body;
+        assertTrue(log, log.contains("\"name\":\"陈晓明\""));
+        assertTrue(
+            log,
+            log.contains(
+                "\"files\":[{\"field\":\"attr1File\",\"filename\":\"正面.jpg\",\"size\":" +
+                front.length +
+                ",\"mimetype\":\"image/jpeg\"},{\"field\":\"attr2File\",\"filename\":\"back.png\",\"size\":" +
+                back.length +
+                ",\"mimetype\":\"image/png\"}]"
+            )
+        );
+    }
+
+    // ---- local servers -----------------------------------------------------------------------------------------
+
+    @Test
+    public void aRefusedPortIsANetworkFailure() throws Exception {
+        int port;
+        try (ServerSocket s = new ServerSocket(0, 1, InetAddress.getLoopbackAddress())) {
+            port = s.getLocalPort();
+        }
+        TransportException e = failure(get("http://127.0.0.1:" + port + "/x"));
+        assertEquals(TransportException.Kind.NETWORK, e.kind());
+        assertEquals("NETWORK", e.code());
+    }
+
+    @Test
+    public void aConnectThatHangsTimesOutAtTheConnectLimit() throws Exception {
+        // A listener that never accepts, its queue filled: the kernel drops further handshakes, so a connect hangs.
+        try (ServerSocket full = new ServerSocket(0, 1, InetAddress.getLoopbackAddress())) {
+            List<Socket> queued = new ArrayList<>();
+            try {
+                boolean hangs = false;
+                for (int i = 0; i < 64 && !hangs; i++) {
+                    Socket s = new Socket();
+                    queued.add(s);
+                    try {
+                        s.connect(full.getLocalSocketAddress(), 200);
+                    } catch (SocketTimeoutException expected) {
+                        hangs = true;
+                    }
+                }
+                Assume.assumeTrue("this system does not hang a connect to a full queue", hangs);
+                long start = System.nanoTime();
+                TransportException e = failure(get("http://127.0.0.1:" + full.getLocalPort() + "/", 500, 3000));
+                assertEquals(TransportException.Kind.CONNECT_TIMEOUT, e.kind());
+                assertEquals("connect", e.getMessage());
+                assertBetween(400, 1500, millisSince(start));
+            } finally {
+                for (Socket s : queued) s.close();
+            }
+        }
+    }
+
+    @Test
+    public void aTricklingAnswerTimesOutAtTheDeadline() throws Exception {
+        // A byte every 100 ms: no single read waits long enough for the socket's read timeout.
+        try (
+            LocalServer server = new LocalServer(0, (head, in, out) -> {
+                out.write("HTTP/1.1 200 OK\r\nContent-Length: 1000\r\n\r\n".getBytes(StandardCharsets.US_ASCII));
+                for (int i = 0; i < 1000; i++) {
+                    out.write('x');
+                    out.flush();
+                    Thread.sleep(100);
+                }
+            })
+        ) {
+            long start = System.nanoTime();
+            TransportException e = failure(get(server.url("/"), 1000, 800));
+            assertEquals(TransportException.Kind.RECEIVE_TIMEOUT, e.kind());
+            assertBetween(700, 1600, millisSince(start));
+        }
+    }
+
+    @Test
+    public void aSlowUploadIsNotCutOffAndTheReceiveLimitStartsAfterIt() throws Exception {
+        byte[] body = new byte[6 * 1024 * 1024];
+        new Random(7).nextBytes(body);
+        AtomicReference<String> received = new AtomicReference<>();
+        // A small receive buffer and a reader that waits: the upload takes about 3 s, three times the receive limit.
+        try (
+            LocalServer server = new LocalServer(16 * 1024, (head, in, out) -> {
+                Thread.sleep(2500);
+                byte[] got = readExactly(in, contentLength(head));
+                received.set(sha256(got));
+                answer(out, "200 OK", "text/plain", "got".getBytes(StandardCharsets.US_ASCII));
+            })
+        ) {
+            long start = System.nanoTime();
+            TransportResponse r = HTTP.execute(
+                new TransportRequest("POST", server.url("/upload"), octets(), body, null, 1000, 1000)
+            );
+            assertEquals(200, r.status);
+            assertEquals("got", r.body);
+            assertEquals(sha256(body), received.get());
+            assertTrue(millisSince(start) >= 2500);
+        }
+    }
+
+    @Test
+    public void decodesTheBodyWithTheCharsetOfItsType() throws Exception {
+        StringBuilder big = new StringBuilder();
+        while (big.length() < 3 * 1024 * 1024) big.append("余额 120.0 元；id 1800000000000000001\n");
+        Object[][] cases = {
+            // Content-Type, bytes sent, text expected
+            { "application/json", bytes("{\"amount\":50.0,\"名\":\"张三\"}", StandardCharsets.UTF_8), "{\"amount\":50.0,\"名\":\"张三\"}" },
+            { "text/plain; charset=GBK", bytes("中文", Charset.forName("GBK")), "中文" },
+            { "text/plain; charset=\"ISO-8859-1\"", new byte[] { (byte) 0xe9 }, "é" },
+            { "text/plain; charset=no-such-set", bytes("中", StandardCharsets.UTF_8), "中" },
+            { null, bytes("\uFEFF行一\r\n行二\n", StandardCharsets.UTF_8), "\uFEFF行一\r\n行二\n" },
+            { "text/plain", bytes(big.toString(), StandardCharsets.UTF_8), big.toString() },
+        };
+        for (Object[] c : cases) {
+            final String type = (String) c[0];
+            final byte[] sent = (byte[]) c[1];
+            try (LocalServer server = new LocalServer(0, (head, in, out) -> answer(out, "200 OK", type, sent))) {
+                TransportResponse r = HTTP.execute(get(server.url("/")));
+                assertEquals(String.valueOf(type), c[2], r.body);
+            }
+        }
+    }
+
+    @Test
+    public void returnsHeadersAsReceivedAndFollowsNoRedirect() throws Exception {
+        try (
+            LocalServer server = new LocalServer(0, (head, in, out) -> {
+                String answer =
+                    "HTTP/1.1 302 Found\r\nLocation: https://elsewhere.example/\r\nX-Trace-Id: t1\r\n" +
+                    "Set-Cookie: a=1\r\nset-cookie: b=2\r\nContent-Length: 5\r\n\r\nmoved";
+                out.write(answer.getBytes(StandardCharsets.US_ASCII));
+            })
+        ) {
+            TransportResponse r = HTTP.execute(get(server.url("/")));
+            assertEquals(302, r.status);
+            assertEquals("moved", r.body);
+            assertEquals("https://elsewhere.example/", r.headers.get("Location"));
+            assertEquals("t1", r.headers.get("X-Trace-Id"));
+            assertEquals("a=1, b=2", r.headers.get("Set-Cookie"));
+        }
+    }
+
+    @Test
+    public void writesTheFormByteForByte() throws Exception {
+        byte[] photo = { (byte) 0xff, (byte) 0xd8, 0, '\r', '\n', '-', '-', (byte) 0x80 };
+        List<Multipart.Part> parts = Arrays.asList(
+            Multipart.Part.field("wx", "微信号 a\"b"),
+            Multipart.Part.file("front", "身份证.jpg", "image/jpeg", photo),
+            Multipart.Part.file("back", "b\r\n.png", "image/png", new byte[0])
+        );
+        AtomicReference<String> head = new AtomicReference<>();
+        AtomicReference<byte[]> body = new AtomicReference<>();
+        try (
+            LocalServer server = new LocalServer(0, (h, in, out) -> {
+                head.set(h);
+                body.set(readExactly(in, contentLength(h)));
+                answer(out, "200 OK", "text/plain", new byte[0]);
+            })
+        ) {
+            HTTP.execute(new TransportRequest("POST", server.url("/form"), null, null, parts, 1000, 1000));
+        }
+        String type = headerOf(head.get(), "content-type");
+        assertTrue(type, type.startsWith("multipart/form-data; boundary="));
+        String b = type.substring("multipart/form-data; boundary=".length());
+        ByteArrayOutputStream expected = new ByteArrayOutputStream();
+        expected.write(
+            bytes(
+                "--" + b + "\r\nContent-Disposition: form-data; name=\"wx\"\r\n\r\n微信号 a\"b\r\n" +
+                "--" + b + "\r\nContent-Disposition: form-data; name=\"front\"; filename=\"身份证.jpg\"\r\n" +
+                "Content-Type: image/jpeg\r\n\r\n",
+                StandardCharsets.UTF_8
+            )
+        );
+        expected.write(photo);
+        expected.write(
+            bytes(
+                "\r\n--" + b + "\r\nContent-Disposition: form-data; name=\"back\"; filename=\"b%0D%0A.png\"\r\n" +
+                "Content-Type: image/png\r\n\r\n\r\n--" + b + "--\r\n",
+                StandardCharsets.UTF_8
+            )
+        );
+        assertArrayEquals(expected.toByteArray(), body.get());
+    }
+
+    @Test
+    public void refusesBadOptionsBeforeSendingAnything() {
+        List<Multipart.Part> parts = Collections.singletonList(Multipart.Part.field("a", "b"));
+        Map<String, String> crlf = Collections.singletonMap("X-A", "1\r\nX-Injected: 2");
+        Map<String, String> badName = Collections.singletonMap("X A", "1");
+        byte[] body = { 1 };
+        TransportRequest[] cases = {
+            new TransportRequest("GET", null, null, null, null, 1000, 1000),
+            new TransportRequest("GET", "", null, null, null, 1000, 1000),
+            new TransportRequest("GET", "ftp://127.0.0.1/a", null, null, null, 1000, 1000),
+            new TransportRequest("GET", "file:///etc/passwd", null, null, null, 1000, 1000),
+            new TransportRequest("GET", "http:///no-host", null, null, null, 1000, 1000),
+            new TransportRequest("GET", "http://127.0.0.1/a b", null, null, null, 1000, 1000),
+            new TransportRequest("GE T", "http://127.0.0.1/", null, null, null, 1000, 1000),
+            new TransportRequest("GET", "http://127.0.0.1/", null, body, null, 1000, 1000),
+            new TransportRequest("HEAD", "http://127.0.0.1/", null, null, parts, 1000, 1000),
+            new TransportRequest("POST", "http://127.0.0.1/", null, body, parts, 1000, 1000),
+            new TransportRequest("GET", "http://127.0.0.1/", crlf, null, null, 1000, 1000),
+            new TransportRequest("GET", "http://127.0.0.1/", badName, null, null, 1000, 1000),
+            new TransportRequest("GET", "http://127.0.0.1/", null, null, null, 0, 1000),
+            new TransportRequest("GET", "http://127.0.0.1/", null, null, null, 1000, -1),
+            new TransportRequest(
+                "POST",
+                "http://127.0.0.1/",
+                null,
+                null,
+                Collections.singletonList(Multipart.Part.file("f", "a.jpg", "image/jpeg\r\nX: 1", body)),
+                1000,
+                1000
+            ),
+        };
+        for (TransportRequest r : cases) {
+            try {
+                HTTP.execute(r);
+                fail("accepted " + r.method + " " + r.url);
+            } catch (TransportException e) {
+                assertEquals(r.method + " " + r.url, TransportException.Kind.INVALID, e.kind());
+                assertEquals("INVALID", e.code());
+            }
+        }
+    }
+
+    @Test
+    public void decodesBase64LikeTheStandardAndRefusesWhatItIsNot() {
+        Random random = new Random(3);
+        for (int n = 0; n < 40; n++) {
+            byte[] data = new byte[n];
+            random.nextBytes(data);
+            String padded = java.util.Base64.getEncoder().encodeToString(data);
+            String bare = java.util.Base64.getEncoder().withoutPadding().encodeToString(data);
+            assertArrayEquals(padded, data, Base64Text.decode(padded));
+            assertArrayEquals(bare, data, Base64Text.decode(bare));
+        }
+        String[] broken = { "A", "AAAAA", "A===", "AA=A", "AB-_", "QUJD\n", "QQ=", "=", "中文中文" };
+        for (String s : broken) {
+            try {
+                Base64Text.decode(s);
+                fail("decoded " + s);
+            } catch (IllegalArgumentException expected) {
+                // refused
+            }
+        }
+    }
+
+    // ---- helpers -----------------------------------------------------------------------------------------------
+
+    private static String sandbox(String path) {
+        Assume.assumeTrue("no sandbox (quarvo.sandboxUrl)", SANDBOX != null && !SANDBOX.isEmpty());
+        return SANDBOX + path;
+    }
+
+    private static TransportRequest get(String url) {
+        return get(url, 2000, 3000);
+    }
+
+    private static TransportRequest get(String url, int connectMs, int receiveMs) {
+        return new TransportRequest("GET", url, null, null, null, connectMs, receiveMs);
+    }
+
+    private static TransportRequest post(String url, Map<String, String> headers, String body) {
+        return new TransportRequest("POST", url, headers, body.getBytes(StandardCharsets.UTF_8), null, 2000, 3000);
+    }
+
+    private static Map<String, String> json() {
+        return Collections.singletonMap("Content-Type", "application/json");
+    }
+
+    private static Map<String, String> octets() {
+        return Collections.singletonMap("Content-Type", "application/octet-stream");
+    }
+
+    private static TransportException failure(TransportRequest r) {
+        try {
+            TransportResponse answer = HTTP.execute(r);
+            throw new AssertionError("answered " + answer.status);
+        } catch (TransportException e) {
+            return e;
+        }
+    }
+
+    private static void fault(String path, String kind, int delayMs) throws TransportException {
+        String body = "{\"path\":\"" + path + "\",\"kind\":\"" + kind + "\",\"count\":1,\"delayMs\":" + delayMs + "}";
+        assertEquals(200, HTTP.execute(post(sandbox("/__sandbox/faults"), json(), body)).status);
+    }
+
+    /** The sandbox's sign-in: an SMS code (captcha pair of the sandbox), read back through its control route. */
+    private static String signIn(String phone) throws TransportException {
+        String send =
+            "{\"phone\":\"" + phone + "\",\"type\":2,\"ticket\":\"sandbox-ticket\",\"randstr\":\"sandbox-randstr\"}";
+        HTTP.execute(post(sandbox("/api/fe/user/center/verification/sendSmsCode"), json(), send));
+        String code = member(HTTP.execute(get(sandbox("/__sandbox/sms?phone=" + phone))).body, "code");
+        String login = "{\"phone\":\"" + phone + "\",\"smsCode\":\"" + code + "\"}";
+        return member(HTTP.execute(post(sandbox("/api/fe/user/center/merchant/login"), json(), login)).body, "tokenValue");
+    }
+
+    /** A text member of a JSON answer (no JSON library here: on Android's unit-test classpath org.json is a stub). */
+    private static String member(String json, String name) {
+        String key = "\"" + name + "\":\"";
+        int at = json.indexOf(key);
+        assertTrue(json, at >= 0);
+        return json.substring(at + key.length(), json.indexOf('"', at + key.length()));
+    }
+
+    private static byte[] image(byte[] magic, int size) {
+        byte[] data = new byte[size];
+        new Random(size).nextBytes(data);
+        System.arraycopy(magic, 0, data, 0, magic.length);
+        return data;
+    }
+
+    private static byte[] bytes(String s, Charset charset) {
+        return s.getBytes(charset);
+    }
+
+    private static long millisSince(long startNanos) {
+        return (System.nanoTime() - startNanos) / 1_000_000;
+    }
+
+    private static void assertBetween(long min, long max, long actual) {
+        assertTrue(actual + " ms, expected " + min + " to " + max, actual >= min && actual <= max);
+    }
+
+    private static String sha256(byte[] data) throws Exception {
+        return Arrays.toString(MessageDigest.getInstance("SHA-256").digest(data));
+    }
+
+    private static int contentLength(String head) {
+        return Integer.parseInt(headerOf(head, "content-length").trim());
+    }
+
+    private static String headerOf(String head, String name) {
+        for (String line : head.split("\r\n")) {
+            int colon = line.indexOf(':');
+            if (colon > 0 && line.substring(0, colon).trim().equalsIgnoreCase(name)) return line.substring(colon + 1).trim();
+        }
+        throw new AssertionError("no " + name + " in " + head);
+    }
+
+    private static byte[] readExactly(InputStream in, int n) throws IOException {
+        byte[] out = new byte[n];
+        int at = 0;
+        while (at < n) {
+            int got = in.read(out, at, n - at);
+            if (got < 0) throw new IOException("ended after " + at + " of " + n);
+            at += got;
+        }
+        return out;
+    }
+
+    private static void answer(OutputStream out, String status, String type, byte[] body) throws IOException {
+        StringBuilder head = new StringBuilder("HTTP/1.1 ").append(status).append("\r\n");
+        if (type != null) head.append("Content-Type: ").append(type).append("\r\n");
+        head.append("Content-Length: ").append(body.length).append("\r\nConnection: close\r\n\r\n");
+        out.write(head.toString().getBytes(StandardCharsets.US_ASCII));
+        out.write(body);
+        out.flush();
+    }
+
+    interface Handler {
+        void handle(String head, InputStream in, OutputStream out) throws Exception;
+    }
+
+    /** An HTTP/1.1 server of one handler on the loopback, one thread per connection. */
+    static final class LocalServer implements Closeable {
+
+        private final ServerSocket socket;
+
+        LocalServer(int receiveBuffer, Handler handler) throws IOException {
+            socket = new ServerSocket();
+            // Set before binding, so that accepted sockets get it from the start.
+            if (receiveBuffer > 0) socket.setReceiveBufferSize(receiveBuffer);
+            socket.bind(new InetSocketAddress(InetAddress.getLoopbackAddress(), 0));
+            Thread acceptor = new Thread(() -> {
+                while (!socket.isClosed()) {
+                    try {
+                        Socket s = socket.accept();
+                        Thread t = new Thread(() -> serve(s, handler));
+                        t.setDaemon(true);
+                        t.start();
+                    } catch (IOException closed) {
+                        return;
+                    }
+                }
+            });
+            acceptor.setDaemon(true);
+            acceptor.start();
+        }
+
+        private static void serve(Socket s, Handler handler) {
+            try (Socket c = s) {
+                InputStream in = c.getInputStream();
+                ByteArrayOutputStream head = new ByteArrayOutputStream();
+                int matched = 0;
+                while (matched < 4) {
+                    int b = in.read();
+                    if (b < 0) return;
+                    head.write(b);
+                    matched = (b == (matched % 2 == 0 ? '\r' : '\n')) ? matched + 1 : (b == '\r' ? 1 : 0);
+                }
+                handler.handle(head.toString("UTF-8"), in, c.getOutputStream());
+            } catch (Exception ignored) {
+                // the client went away
+            }
+        }
+
+        String url(String path) {
+            return "http://127.0.0.1:" + socket.getLocalPort() + path;
+        }
+
+        @Override
+        public void close() throws IOException {
+            socket.close();
+        }
+    }
+}
