@@ -146,11 +146,10 @@ export async function installPhoneMode(context: BrowserContext, options: PhoneMo
   ]
   const byId = new Map(standIns.map((s) => [s.id, s]))
   const listenersOf = new Map<string, Map<string, NativeCall[]>>()
-  const headers = androidHeaders(
-    options.transport === 'appHttp' ? [{ name: 'AppHttp', methods: [{ name: 'request', rtype: 'promise' }] }] : [],
-  )
+  const headers = androidHeaders()
   // Without the app's plugin registered the page sees no AppHttp header.
   if (options.transport === 'capacitorHttp') headers.delete('AppHttp')
+  else if (!headers.has('AppHttp')) throw new Error('the app has no AppHttp plugin source to take its header from')
   const side: NativeSide = {
     state,
     unanswered: [],
@@ -253,41 +252,44 @@ export interface PhoneModeStart {
   readonly token?: string
   /** Stored preferences; the first start's choices when left out. */
   readonly prefs?: Record<string, string>
+  /** The HTTP stack of this start; the one usePhoneMode was given by default. */
+  readonly transport?: PhoneTransport
 }
 
 export interface PhoneInPhoneMode extends Phone {
+  /** The native side of the phone opened last in this test. */
   readonly native: NativeSide
-  /** Fills the phone's stores, then opens the app. */
+  /** Makes the test's context a phone, fills its stores, then opens the app. */
   open(start?: PhoneModeStart): Promise<void>
 }
 
-/**
- * A fresh phone-mode context for every test of the file (or block): usePhone's context, made a phone by
- * installPhoneMode before its first page load.
- */
+/** A fresh phone context for every test of the file (or block), made a phone by open() before its first load. */
 export function usePhoneMode(
-  options: Omit<PhoneModeOptions, 'transport'> & { transport: PhoneTransport | (() => PhoneTransport) },
+  options: Omit<PhoneModeOptions, 'transport'> & { readonly transport?: PhoneTransport },
   phoneOptions: Pick<PhoneOptions, 'reset'> = {},
 ): PhoneInPhoneMode {
   const phone = usePhone(phoneOptions)
   let native: NativeSide | undefined
-  beforeEach(async () => {
-    const transport = typeof options.transport === 'function' ? options.transport() : options.transport
-    native = await installPhoneMode(phone.context, { ...options, transport })
+  beforeEach(() => {
+    native = undefined
   })
   const result = Object.create(phone) as PhoneInPhoneMode
   Object.defineProperties(result, {
     native: {
       get() {
-        if (!native) throw new Error('no phone before the first test')
+        if (!native) throw new Error('no phone opened in this test')
         return native
       },
     },
     open: {
       value: async (start: PhoneModeStart = {}) => {
-        const state = result.native.state
-        if (start.token !== undefined) state.secure.set(`${SECURE_PREFIX}token`, start.token)
-        for (const [k, v] of Object.entries(start.prefs ?? {})) state.preferences.set(k, v)
+        if (native) throw new Error('the phone is already open: one start per test')
+        native = await installPhoneMode(phone.context, {
+          ...options,
+          transport: start.transport ?? options.transport ?? 'appHttp',
+        })
+        if (start.token !== undefined) native.state.secure.set(`${SECURE_PREFIX}token`, start.token)
+        for (const [k, v] of Object.entries(start.prefs ?? {})) native.state.preferences.set(k, v)
         await phone.page.goto(APP_URL)
       },
     },

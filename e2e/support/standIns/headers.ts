@@ -70,15 +70,14 @@ export function headerFromSource(path: string): PluginHeader {
   return { name, methods: [...methods.values()] }
 }
 
-/** The headers of the sources that exist (the app's own plugins may not be there yet), keyed by plugin id. */
-export function androidHeaders(extra: readonly PluginHeader[] = []): Map<string, PluginHeader> {
+/** The headers of the sources that exist, keyed by plugin id. */
+export function androidHeaders(): Map<string, PluginHeader> {
   const headers = new Map<string, PluginHeader>()
   for (const path of ANDROID_PLUGIN_SOURCES) {
     if (!existsSync(resolve(ROOT, path))) continue
     const header = headerFromSource(path)
     headers.set(header.name, header)
   }
-  for (const h of extra) if (!headers.has(h.name)) headers.set(h.name, h)
   return headers
 }
 

@@ -1,0 +1,274 @@
+import { describe, expect, it } from 'vitest'
+import { AGENT_PHONE, sandbox, screenshot } from './support/browser'
+import { SEEN_PREFS } from './support/phone'
+import { usePhoneMode, useJavaBridge, type PhoneTransport } from './support/phoneMode'
+import { SANDBOX_URL } from './support/env'
+
+// The built app with Capacitor's Android runtime in native mode; the native side answered by the stand-ins, the
+// HTTP plugins by the Java process. A fresh sandbox for every test.
+const http = useJavaBridge()
+// PHONE_TRANSPORT=capacitorHttp runs the journeys as the app without its HTTP plugin would.
+const device = usePhoneMode({
+  http,
+  transport: process.env.PHONE_TRANSPORT === 'capacitorHttp' ? 'capacitorHttp' : 'appHttp',
+})
+const { toast, loadingGone } = device
+
+const TOKEN_KEY = 'capacitor-storage_token'
+const RECHARGE = '/fe/user/center/merchant/rechargeConsumePage'
+
+// A small PNG (a gallery picture); the camera stand-in hands it on as a JPEG.
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+  'base64',
+)
+
+async function control(path: string, body?: unknown): Promise<unknown> {
+  const res = await fetch(`${SANDBOX_URL}/__sandbox${path}`, {
+    method: body === undefined ? 'GET' : 'POST',
+    headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  })
+  return res.json()
+}
+
+const textOf = async (testId: string) => (await device.page.getByTestId(testId).textContent())?.trim()
+
+async function openSignedIn(transport?: PhoneTransport): Promise<void> {
+  await device.open({ token: await sandbox.signIn(), prefs: SEEN_PREFS, transport })
+  await device.page.getByTestId('screen-index').waitFor()
+}
+
+async function openTab(name: string, screen: string): Promise<void> {
+  await device.page.locator('[data-testid=tab-bar] [role=tab]', { hasText: name }).click()
+  await device.page.getByTestId(screen).waitFor()
+  await loadingGone()
+}
+
+/** Presses the SMS button of a screen, passes the sandbox captcha and waits for the code the sandbox sent. */
+async function smsThroughCaptcha(button: string, type?: number): Promise<string> {
+  await device.page.getByTestId(button).click()
+  await device.page.getByRole('dialog', { name: '安全验证' }).getByRole('button', { name: '验证通过' }).click()
+  await expect.poll(() => device.page.getByTestId(button).textContent()).toMatch(/重新发送\(\d+\)/)
+  const query = `/sms?phone=${AGENT_PHONE}${type === undefined ? '' : `&type=${type}`}`
+  await expect.poll(async () => ((await control(query)) as { code?: string }).code).toMatch(/^\d{6}$/)
+  return ((await control(query)) as { code: string }).code
+}
+
+describe('sign-in', () => {
+  it('agreement, the SMS code through the captcha, the token in the secure store only, the tab shell', async () => {
+    await device.open()
+    const agreement = device.page.getByRole('dialog', { name: '用户协议和隐私政策' })
+    await agreement.getByRole('button', { name: '同意' }).click()
+    await agreement.waitFor({ state: 'detached' })
+    expect(device.native.state.preferences.get('isFirst')).toBe('0')
+
+    await device.page.locator('#login-phone').fill(AGENT_PHONE)
+    await device.page.locator('#login-code').fill(await smsThroughCaptcha('vcode-button'))
+    await device.page.getByTestId('login-agree').click()
+    await device.page.getByTestId('login-submit').click()
+    await device.page.getByTestId('screen-home').waitFor()
+    await expect
+      .poll(() => device.page.locator('[data-testid=tab-bar] [role=tab][aria-selected=true]').textContent())
+      .toContain('首页')
+    await screenshot(device.page, 'phone-signed-in')
+
+    const token = device.native.state.secure.get(TOKEN_KEY)
+    expect(token).toMatch(/.{16,}/)
+    // Nowhere else: not in the preferences, nor in any of the WebView's own stores.
+    expect([...device.native.state.preferences.values()].filter((v) => v.includes(token!))).toEqual([])
+    const webStores = await device.page.evaluate(() => [
+      document.cookie,
+      ...Object.values(localStorage),
+      ...Object.values(sessionStorage),
+    ])
+    expect(webStores.filter((v) => v.includes(token!))).toEqual([])
+    expect((await device.context.cookies()).filter((c) => c.value.includes(token!))).toEqual([])
+    // The home tab's reads left with it.
+    // The version check at start says which phone it runs on (2: Android), with the stored token.
+    const version = await sandbox.requests('/fe/user/center/app/version/minimumVersion')
+    expect(version.map((r) => r.headers)).toMatchObject([{ authorization: 'valid', terminalType: '2' }])
+    const sent = await sandbox.requests('/fe/user/center/verification/sendSmsCode')
+    expect(sent.map((r) => r.body)).toEqual([
+      { phone: AGENT_PHONE, type: 2, ticket: 'sandbox-ticket', randstr: 'sandbox-randstr' },
+    ])
+  })
+})
+
+describe('reads with whole decimals', () => {
+  it('the promotion tab shows the prices as sent: 69.0 as 69.0, 120.0 as 120.0, 199.0 as 199.0', async () => {
+    await openSignedIn()
+    await openTab('推广', 'screen-agent')
+    const cards = device.page.getByTestId('template-card')
+    await expect.poll(() => cards.count()).toBe(7)
+    expect(await cards.first().getByTestId('template-warm').textContent()).toBe('￥59.9')
+    expect(await cards.nth(1).getByTestId('template-warm').textContent()).toBe('￥69.0')
+    expect(await cards.nth(3).getByTestId('template-warm').textContent()).toBe('￥120.0')
+    await screenshot(device.page, 'phone-promotion')
+    await cards.first().getByTestId('template-edit').click()
+    const input = device.page.getByTestId('price-config').locator('input')
+    expect(await input.getAttribute('placeholder')).toBe('19.9-199.0')
+  })
+
+  it('the asset detail and its recharge records (a POST read) show the amounts as sent', async () => {
+    await openSignedIn()
+    await openTab('资产', 'screen-income')
+    await device.page.getByTestId('total-bonus').click()
+    await device.page.getByTestId('screen-statics').waitFor()
+    expect(await textOf('tile-充值余额')).toContain('￥ 500.0')
+    expect(await textOf('tile-冻结金额')).toContain('￥ 120.0')
+    await device.page.getByTestId('tile-充值余额').click()
+    await device.page.getByTestId('screen-recharge-records').waitFor()
+    const rows = device.page.getByTestId('record-row')
+    await expect.poll(() => rows.count()).toBe(10)
+    expect(await rows.first().textContent()).toMatch(/¥\d+\.\d/)
+    await screenshot(device.page, 'phone-recharge-records')
+    expect((await sandbox.requests(RECHARGE)).map((r) => r.method)).toEqual(['POST'])
+  })
+
+  it('the income chart: a POST read of the last 7 days draws its bars and total', async () => {
+    await openSignedIn()
+    await openTab('资产', 'screen-income')
+    const canvas = device.page.getByTestId('chart-canvas')
+    await canvas.waitFor()
+    expect(await canvas.getAttribute('data-points')).toBe('8')
+    expect(await textOf('chart-total')).toMatch(/^近7天累计收益 \d+\.\d{2} 元$/)
+    await device.page.getByTestId('range-30').click()
+    await expect.poll(() => canvas.getAttribute('data-points')).toBe('31')
+    await device.page.waitForTimeout(300)
+    await screenshot(device.page, 'phone-assets-chart')
+    const asked = await sandbox.requests('/fe/bonus/queryBonusWithDate')
+    expect(asked.map((r) => [r.method, Object.keys(r.body as object).sort()])).toEqual([
+      ['POST', ['endTime', 'startTime']],
+      ['POST', ['endTime', 'startTime']],
+    ])
+  })
+})
+
+describe('withdrawal and binding', () => {
+  async function openWithdraw(): Promise<void> {
+    await openSignedIn()
+    await openTab('资产', 'screen-income')
+    await device.page.getByTestId('go-withdraw').click()
+    await device.page.getByTestId('screen-withdraw').waitFor()
+    await loadingGone()
+    await expect.poll(() => textOf('balance-line')).toBe('可提现金额 1280.5 元')
+  }
+
+  it('withdraws 20 to Alipay with the SMS code: one request, the balance falls', async () => {
+    await openWithdraw()
+    await device.page.getByTestId('amount-input').pressSequentially('20')
+    await device.page.getByTestId('code-input').fill(await smsThroughCaptcha('withdraw-sms-button', 4))
+    await device.page.getByTestId('withdraw-submit').click()
+    const dialog = device.page.getByRole('dialog', { name: '确认提现到支付宝' })
+    await dialog.getByTestId('confirm-ok').click()
+    await toast('提现成功').waitFor()
+    await expect.poll(() => textOf('balance-line')).toBe('可提现金额 1260.5 元')
+    await screenshot(device.page, 'phone-withdraw')
+    const sent = await sandbox.requests('/fe/user/center/merchant/withdraw')
+    expect(sent.map((r) => [r.method, (r.body as { amount?: unknown }).amount])).toEqual([['POST', '20']])
+  })
+
+  it('binds a bank card with both ID-card photos picked from the gallery, sent as multipart', async () => {
+    await openWithdraw()
+    await device.page.getByTestId('edit-3').click()
+    await device.page.getByTestId('screen-union-config').waitFor()
+    await device.page.getByTestId('union-name').fill('陈晓明')
+    await device.page.getByTestId('union-phone').fill('13912345678')
+    await device.page.getByTestId('union-idcard').fill('44010619900101123X')
+    await device.page.getByTestId('union-card').fill('6228480012345678')
+    await device.page.getByTestId('union-region').click()
+    const picker = device.page.getByTestId('region-picker')
+    await picker.waitFor()
+    await device.page.waitForTimeout(400)
+    await picker.getByRole('button', { name: '确认' }).click()
+    await loadingGone()
+    await expect.poll(() => device.page.getByTestId('union-region').inputValue()).toBe('北京市北京市东城区')
+    // The branches of the region are in before the search narrows them.
+    await device.page.getByTestId('bank-option').first().waitFor({ state: 'attached' })
+    await device.page.getByTestId('bank-search').fill('建设')
+    const branch = device.page.getByTestId('bank-option').first()
+    await expect.poll(() => branch.textContent()).toContain('建设')
+    await branch.click()
+
+    device.native.offerPictures({ mediaId: '1000000031', bytes: PNG }, { mediaId: '1000000032', bytes: PNG })
+    for (const side of ['id-front', 'id-back']) {
+      await device.page.getByTestId(side).click()
+      await expect.poll(() => device.page.getByTestId(side).locator('img').getAttribute('src')).toMatch(/^blob:/)
+    }
+    const picks = device.native.state.calls.filter((c) => c.pluginId === 'Camera')
+    expect(picks.map((c) => c.options)).toEqual([
+      { limit: 1, quality: 100, correctOrientation: false },
+      { limit: 1, quality: 100, correctOrientation: false },
+    ])
+    await device.page.waitForTimeout(300)
+    await screenshot(device.page, 'phone-union-config')
+
+    await device.page.getByTestId('binding-submit').click()
+    await toast('绑定成功').waitFor()
+    const reg = (await control(`/requests?path=${encodeURIComponent('/fe/user/center/merchant/fuiouReg')}`)) as {
+      requests: { multipart?: { fields: Record<string, string>; files: { field: string; filename: string }[] } }[]
+    }
+    const multipart = reg.requests.at(-1)?.multipart
+    expect(multipart?.files.map((f) => [f.field, f.filename])).toEqual([
+      ['attr1File', expect.stringMatching(/^1000000031\.\d+\.jpeg$/)],
+      ['attr2File', expect.stringMatching(/^1000000032\.\d+\.jpeg$/)],
+    ])
+    expect(multipart?.fields).toMatchObject({ bankNo: '6228480012345678', idcard: '44010619900101123X' })
+    await device.page.getByTestId('screen-withdraw').waitFor({ timeout: 10_000 })
+    await loadingGone()
+    await expect.poll(() => textOf('mask-3')).toBe('账号：6228****5678')
+  })
+})
+
+describe('failures of the API client', () => {
+  const INFO = '/fe/user/center/merchant/info'
+
+  it.each([
+    ['a time-out', 'slow', '当前网络有点慢，请稍后再试'],
+    ['a 500', 'http500', '当前网络有点慢，请稍后再试'],
+    ["the server's message", 'fail', '服务繁忙，请稍后再试'],
+    ['no message', 'failNoMessage', '网络异常，请稍后再试'],
+  ])('%s (fault %s) on the assets read shows "%s"', async (_name, kind, message) => {
+    await openSignedIn()
+    await sandbox.fault(INFO, kind, 1, kind === 'slow' ? 4500 : undefined)
+    await device.page.locator('[data-testid=tab-bar] [role=tab]', { hasText: '资产' }).click()
+    await toast(message).waitFor()
+    await loadingGone()
+    expect(await textOf('current-bonus')).toBe('¥ 0')
+  })
+
+  it('a 401 leads to the login screen', async () => {
+    await openSignedIn()
+    await sandbox.fault(INFO, 'unauthorized', 1)
+    await device.page.locator('[data-testid=tab-bar] [role=tab]', { hasText: '资产' }).click()
+    await device.page.getByTestId('screen-login').waitFor()
+    expect(await device.page.getByTestId('screen-index').count()).toBe(0)
+  })
+})
+
+describe("the stand-in is as lossy as Capacitor's HTTP plugin", () => {
+  // Android's org.json turns 50.0 into 50: the strict record of a recharge cannot be built from it.
+  it.each([
+    ['appHttp', 'the records'],
+    ['capacitorHttp', 'the empty list'],
+  ] as const)('with %s the recharge records (one amount 50.0) show %s', async (via, outcome) => {
+    await openSignedIn(via)
+    await openTab('资产', 'screen-income')
+    await device.page.getByTestId('total-bonus').click()
+    await device.page.getByTestId('tile-充值余额').click()
+    await device.page.getByTestId('screen-recharge-records').waitFor()
+    const empty = device.page.getByText('暂无充值消费明细')
+    const firstRow = device.page.getByTestId('record-row').first()
+    await (outcome === 'the records' ? firstRow : empty).waitFor()
+    await loadingGone()
+    await screenshot(device.page, `phone-recharge-records-${via}`)
+    if (outcome === 'the records') {
+      expect(await firstRow.textContent()).toMatch(/¥\d+\.\d/)
+      expect(await empty.count()).toBe(0)
+    } else {
+      expect(await firstRow.count()).toBe(0)
+    }
+    expect((await sandbox.requests(RECHARGE)).map((r) => r.method)).toEqual(['POST'])
+  })
+})
