@@ -1,4 +1,4 @@
-// The one test command: type check, lint, unit tests, browser tests; ends with "N passed, N failed".
+// The one test command: type check, lint, unit tests, Java tests, browser tests; ends with "N passed, N failed".
 import { spawnSync } from 'node:child_process'
 import { envWithOwnNode } from './nodePath.mjs'
 import { existsSync, readFileSync, rmSync } from 'node:fs'
@@ -8,6 +8,7 @@ const steps = [
   ['lint', 'npx', ['eslint', '.']],
   ['format', 'npx', ['prettier', '--check', '.']],
   ['unit tests', 'npx', ['vitest', 'run'], 'test-results/unit.json'],
+  ['java tests', 'node', ['scripts/javaTests.mjs'], 'test-results/java.json'],
   ['browser tests', 'npx', ['vitest', 'run', '-c', 'vitest.e2e.config.ts'], 'test-results/e2e.json'],
 ]
 
@@ -16,6 +17,7 @@ let failed = 0
 const broken = []
 rmSync('test-results/unit.json', { force: true })
 rmSync('test-results/e2e.json', { force: true })
+rmSync('test-results/java.json', { force: true })
 
 for (const [name, cmd, args, report] of steps) {
   console.log(`\n== ${name}`)
