@@ -247,6 +247,22 @@ describe('failures of the API client', () => {
   })
 })
 
+describe('the back key', () => {
+  it('closes the screen on top, and on the last screen leaves the app', async () => {
+    await openSignedIn()
+    await openTab('资产', 'screen-income')
+    await device.page.getByTestId('go-withdraw').click()
+    await device.page.getByTestId('screen-withdraw').waitFor()
+    await device.native.backButton()
+    await device.page.getByTestId('screen-income').waitFor()
+    await expect.poll(() => device.page.getByTestId('screen-withdraw').count()).toBe(0)
+    expect(device.native.state.exited).toBe(false)
+    await device.native.backButton()
+    await expect.poll(() => device.native.state.exited).toBe(true)
+    expect(device.native.state.calls.filter((c) => c.pluginId === 'App').map((c) => c.methodName)).toContain('exitApp')
+  })
+})
+
 describe("the stand-in is as lossy as Capacitor's HTTP plugin", () => {
   // Android's org.json turns 50.0 into 50: the strict record of a recharge cannot be built from it.
   it.each([

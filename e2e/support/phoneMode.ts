@@ -63,6 +63,7 @@ const android: Flavour = {
     return `(function () {
 if (location.origin !== ${JSON.stringify(origin)}) return;
 var post = window.__quarvoNativePost;
+if (window === window.top) window.__quarvoPageStarted();
 var bridge = {
   onmessage: null,
   postMessage: function (message) { post(String(message)); },
@@ -225,6 +226,10 @@ export async function installPhoneMode(context: BrowserContext, options: PhoneMo
     await standIn.handle(call, { state, localUrl })
   }
 
+  // Bridge.reset at every page start (BridgeWebViewClient.onPageStarted): the listeners of the old page go.
+  await context.exposeBinding('__quarvoPageStarted', ({ frame }) => {
+    if (frame === frame.page().mainFrame()) listenersOf.clear()
+  })
   await context.exposeBinding('__quarvoNativePost', ({ frame }, text: string) => {
     void dispatch(frame, text).catch((e: unknown) => {
       side.unanswered.push(`failed: ${String(e)}`)
