@@ -127,6 +127,13 @@ describe('the request step', () => {
 })
 
 describe('a closed screen', () => {
+  it('sends nothing and never settles', async () => {
+    api.server.on('/api/after', json('{"success":true}'))
+    ctx.dispose()
+    expect(await settlesWithin(new ApiService(ctx).postRequest('/after', { data: { a: 1 } }), 200)).toBe('pending')
+    expect(api.requestsTo('/api/after')).toEqual([])
+  })
+
   it.each([
     ['a success', json('{"success":true}', 200, 100)],
     ['a failure', json('{"success":false,"errorMessage":"x"}', 200, 100)],

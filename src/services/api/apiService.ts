@@ -110,6 +110,8 @@ export class ApiService {
   private async send(request: () => Promise<HttpReply>, timeoutMessage?: string): Promise<HttpResponse> {
     let status: number
     let body: unknown
+    // A closed screen sends nothing: an action from a dialog it left behind must not reach the backend.
+    if (!this.ctx.alive) return abandoned()
     try {
       const reply = await request()
       status = reply.status
