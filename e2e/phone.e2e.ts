@@ -247,6 +247,44 @@ describe('failures of the API client', () => {
   })
 })
 
+describe('the share sheet', () => {
+  async function shareFirstTemplate(): Promise<void> {
+    await openSignedIn()
+    await openTab('推广', 'screen-agent')
+    await device.page.getByTestId('template-card').first().getByTestId('template-share').click()
+    await device.page.getByTestId('share-poster').waitFor()
+  }
+
+  it("copies the link, saves the poster into the app's album and shares the page to a WeChat friend", async () => {
+    await shareFirstTemplate()
+    const native = device.native.state
+    await device.page.getByTestId('share-copy').click()
+    await toast('复制成功').waitFor()
+    const link = native.clipboard.at(-1) ?? ''
+    expect(link).toMatch(new RegExp(`^${SANDBOX_URL}/queryReport\\?linkId=\\d+$`))
+
+    await device.page.getByTestId('share-save').click()
+    await toast('保存成功').waitFor()
+    const album = [...native.albums.entries()].find(([dir]) => dir.endsWith('/Quarvo'))
+    expect(album?.[1]).toEqual([expect.stringMatching(/^quarvo_poster_\d+\.png$/)])
+    const saved = native.files.get(`${album![0]}/${album![1][0]}`)
+    expect(saved?.bytes.subarray(1, 4).toString('latin1')).toBe('PNG')
+
+    await device.page.getByTestId('share-wechat').click()
+    await expect.poll(() => native.wechatShares.length > 0).toBe(true)
+    expect(native.wechatShares[0]).toMatchObject({ scene: 0, type: 'link', link })
+    await screenshot(device.page, 'phone-share')
+  })
+
+  it('without WeChat on the phone "微信好友" asks to install it and shares nothing', async () => {
+    await shareFirstTemplate()
+    device.native.state.wechatInstalled = false
+    await device.page.getByTestId('share-wechat').click()
+    await toast('请先安装微信').waitFor()
+    expect(device.native.state.wechatShares).toEqual([])
+  })
+})
+
 describe('the back key', () => {
   it('closes the screen on top, and on the last screen leaves the app', async () => {
     await openSignedIn()
