@@ -304,9 +304,9 @@ describe('the back key', () => {
 describe("the stand-in is as lossy as Capacitor's HTTP plugin", () => {
   // Android's org.json turns 50.0 into 50: the strict record of a recharge cannot be built from it.
   it.each([
-    ['appHttp', 'the records'],
-    ['capacitorHttp', 'the empty list'],
-  ] as const)('with %s the recharge records (one amount 50.0) show %s', async (via, outcome) => {
+    ['appHttp', 'the records', 'AppHttp'],
+    ['capacitorHttp', 'the empty list', 'CapacitorHttp'],
+  ] as const)('with %s the recharge records (one amount 50.0) show %s', async (via, outcome, plugin) => {
     await openSignedIn(via)
     await openTab('资产', 'screen-income')
     await device.page.getByTestId('total-bonus').click()
@@ -324,5 +324,12 @@ describe("the stand-in is as lossy as Capacitor's HTTP plugin", () => {
       expect(await firstRow.count()).toBe(0)
     }
     expect((await sandbox.requests(RECHARGE)).map((r) => r.method)).toEqual(['POST'])
+    const carriers = device.native.state.calls.filter((c) =>
+      String((c.options as { url?: unknown }).url).endsWith(RECHARGE),
+    )
+    expect(carriers.map((c) => `${c.pluginId}.${c.methodName}`)).toEqual([`${plugin}.request`])
+    // Without the app's plugin, reads by GET leave through the local server's interceptor.
+    const proxiedInfo = device.native.state.proxied.filter((u) => u.endsWith('/fe/user/center/merchant/info'))
+    expect(proxiedInfo.length > 0).toBe(via === 'capacitorHttp')
   })
 })

@@ -238,7 +238,7 @@ export async function installPhoneMode(context: BrowserContext, options: PhoneMo
   await context.addInitScript({ content: flavour.script([...headers.values()], options.debug ?? false) })
   await context.route(
     (url) => url.origin === localUrl && url.pathname.startsWith(INTERCEPTOR_START),
-    (route, request) => answerInterceptedRequest(route, request),
+    (route, request) => answerInterceptedRequest(route, request, state.proxied),
   )
   await context.route(
     (url) => url.origin === localUrl && url.pathname.startsWith(FILE_START),

@@ -57,12 +57,13 @@ const HOP_HEADERS = new Set([
  * Content-Type (given as the mime type and charset), a Content-Security-Policy that keeps it inert, and its bytes.
  * A failure to connect leaves the request unanswered by the local server: the WebView sees a network error.
  */
-export async function answerInterceptedRequest(route: Route, request: Request): Promise<void> {
+export async function answerInterceptedRequest(route: Route, request: Request, log: string[]): Promise<void> {
   if (request.isNavigationRequest() || request.headers()['upgrade-insecure-requests'] !== undefined) {
     return route.abort('blockedbyclient')
   }
   const target = new URL(request.url()).searchParams.get('u')
   if (!target) return route.abort('failed')
+  log.push(target)
   const headers: Record<string, string> = {}
   for (const [name, value] of Object.entries(request.headers())) {
     if (!HOP_HEADERS.has(name.toLowerCase())) headers[name] = value

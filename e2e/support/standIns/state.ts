@@ -30,6 +30,8 @@ export interface NativeState {
   readonly upgrades: string[]
   splashVisible: boolean
   exited: boolean
+  /** Addresses the local server's HTTP interceptor fetched for the page, oldest first. */
+  readonly proxied: string[]
   /** Every call from the page, oldest first (plugin, method, options). */
   readonly calls: { readonly pluginId: string; readonly methodName: string; readonly options: unknown }[]
 }
@@ -48,6 +50,7 @@ export function newNativeState(): NativeState {
     upgrades: [],
     splashVisible: true,
     exited: false,
+    proxied: [],
     calls: [],
   }
 }
