@@ -196,6 +196,24 @@ function infoPlistProblems(xml: string): string[] {
   return problems
 }
 
+/** The files that the App target's Sources phase compiles, each through its build file to a file reference. */
+function appTargetSources(project: string): string[] {
+  const target =
+    /\/\* App \*\/ = \{\s*isa = PBXNativeTarget;[\s\S]*?buildPhases = \(([\s\S]*?)\);/.exec(project)?.[1] ?? ''
+  const sourcesPhase = /(\w{24}) \/\* Sources \*\//.exec(target)?.[1]
+  if (!sourcesPhase) return []
+  const phase = new RegExp(
+    `${sourcesPhase} /\\* Sources \\*/ = \\{\\s*isa = PBXSourcesBuildPhase;[\\s\\S]*?files = \\(([\\s\\S]*?)\\);`,
+  ).exec(project)
+  const buildFiles = [...(phase?.[1] ?? '').matchAll(/(\w{24}) \/\*/g)].map((m) => m[1])
+  return buildFiles.flatMap((id) => {
+    const ref = new RegExp(`${id} /\\*[^*]*\\*/ = \\{isa = PBXBuildFile; fileRef = (\\w{24})`).exec(project)?.[1]
+    if (!ref) return []
+    const path = new RegExp(`${ref} /\\*[^*]*\\*/ = \\{isa = PBXFileReference;[^}]*path = ([^;]+);`).exec(project)?.[1]
+    return path ? [path.replace(/^"|"$/g, '')] : []
+  })
+}
+
 // ---- the committed files -------------------------------------------------------------------------------------------
 
 describe('Capacitor configuration', () => {
@@ -279,6 +297,16 @@ describe('Android project', () => {
     )
   })
 
+  it('the HTTP plugin is registered before the bridge starts, under the name the app calls', () => {
+    const java = read(`${ANDROID_MAIN}/java/com/quarvo/agent/http/AppHttpPlugin.java`)
+    expect(java).toContain('@CapacitorPlugin(name = "AppHttp")')
+    expect(read('src/platform/index.ts')).toContain("registerPlugin<AppHttpPlugin>('AppHttp')")
+    const activity = read(`${ANDROID_MAIN}/java/com/quarvo/agent/MainActivity.java`)
+    const registered = activity.indexOf('registerPlugin(AppHttpPlugin.class)')
+    expect(registered).toBeGreaterThan(0)
+    expect(registered).toBeLessThan(activity.indexOf('super.onCreate('))
+  })
+
   it('the installed version name is the package version, three numbers', () => {
     const pkg = JSON.parse(read('package.json')) as { version: string }
     expect(pkg.version).toMatch(/^\d+\.\d+\.\d+$/)
@@ -302,6 +330,32 @@ describe('iOS project', () => {
     expect(settings).toMatch(/^WECHAT_APP_ID = wx\w+$/m)
     expect(settings).toMatch(/^WECHAT_UNIVERSAL_LINK_HOST = [a-z0-9.-]+$/m)
     expect(read('ios/debug.xcconfig')).toContain('#include "app-settings.xcconfig"')
+  })
+
+  it('starts on the app bridge view controller, which registers the HTTP plugin the target compiles', () => {
+    const storyboard = parseXml(read('ios/App/App/Base.lproj/Main.storyboard'))
+    const initial = attr(elements(storyboard, 'document')[0], 'initialViewController')
+    const controller = elements(storyboard, 'viewController').find((v) => attr(v, 'id') === initial)
+    expect(attr(controller, 'customClass')).toBe('MainViewController')
+    expect(attr(controller, 'customModule')).toBe('App')
+    // The scene delegate makes its own window: its root must be the same controller.
+    const scene = read('ios/App/App/SceneDelegate.swift')
+    expect(scene).toMatch(/rootViewController = MainViewController\(\)/)
+    expect(scene).not.toMatch(/CAPBridgeViewController\(\)/)
+    expect(read('ios/App/App/MainViewController.swift')).toMatch(
+      /class MainViewController: CAPBridgeViewController[\s\S]*override func capacitorDidLoad\(\)[\s\S]*registerPluginInstance\(AppHttpPlugin\(\)\)/,
+    )
+    const plugin = read('ios/App/App/AppHttpPlugin.swift')
+    expect(plugin).toContain('public let jsName = "AppHttp"')
+    expect(plugin).toContain('CAPPluginMethod(name: "request", returnType: CAPPluginReturnPromise)')
+    expect(appTargetSources(read('ios/App/App.xcodeproj/project.pbxproj'))).toEqual(
+      expect.arrayContaining([
+        'AppDelegate.swift',
+        'SceneDelegate.swift',
+        'MainViewController.swift',
+        'AppHttpPlugin.swift',
+      ]),
+    )
   })
 
   it('both configurations use the settings and the entitlements, and report the package version', () => {
