@@ -8,7 +8,8 @@ import { fileURLToPath } from 'node:url'
 
 const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)))
 const REPORT = join(ROOT, 'test-results/java.json')
-const BUILD = join(ROOT, 'node_modules/.cache/quarvo-java-tests')
+// One folder per run: two runs at once must not delete each other's classes.
+const BUILD = join(ROOT, `node_modules/.cache/quarvo-java-tests-${process.pid}`)
 const CORE = 'android/app/src/main/java/com/quarvo/agent/http'
 const TESTS = [
   'android/app/src/test/java/com/quarvo/agent/http/HttpTransportTest.java',
@@ -138,6 +139,7 @@ const killer = setTimeout(() => java.kill('SIGKILL'), 120_000)
 const code = await new Promise((done) => java.once('close', done))
 clearTimeout(killer)
 await sandbox.stop()
+rmSync(BUILD, { recursive: true, force: true })
 
 const m = /^JAVA-RESULT (\d+) (\d+) (\d+)/m.exec(output)
 if (!m) giveUp(`the Java tests ended (${code}) without a result`)
