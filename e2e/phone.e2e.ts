@@ -4,8 +4,8 @@ import { SEEN_PREFS } from './support/phone'
 import { usePhoneMode, useJavaBridge, type PhoneTransport } from './support/phoneMode'
 import { SANDBOX_URL } from './support/env'
 
-// The built app with Capacitor's Android runtime in native mode; the native side answered by the stand-ins, the
-// HTTP plugins by the Java process. A fresh sandbox for every test.
+// The built app with Capacitor's own runtime in native mode (Android unless a test says iOS); the native side
+// answered by the stand-ins, the HTTP plugins by the Java process. A fresh sandbox for every test.
 const http = useJavaBridge()
 // PHONE_TRANSPORT=capacitorHttp runs the journeys as the app without its HTTP plugin would.
 const device = usePhoneMode({
@@ -92,6 +92,30 @@ describe('sign-in', () => {
     expect(sent.map((r) => r.body)).toEqual([
       { phone: AGENT_PHONE, type: 2, ticket: 'sandbox-ticket', randstr: 'sandbox-randstr' },
     ])
+  })
+})
+
+describe('on an iPhone', () => {
+  it('signs in: the agreement in UserDefaults, the token in the Keychain for this device only, the version check not as Android', async () => {
+    await device.open({ flavour: 'ios' })
+    const agreement = device.page.getByRole('dialog', { name: '用户协议和隐私政策' })
+    await agreement.getByRole('button', { name: '同意' }).click()
+    await agreement.waitFor({ state: 'detached' })
+    const native = device.native
+    expect(native.state.preferences.get('CapacitorStorage.isFirst')).toBe('0')
+
+    await device.page.locator('#login-phone').fill(AGENT_PHONE)
+    await device.page.locator('#login-code').fill(await smsThroughCaptcha('vcode-button'))
+    await device.page.getByTestId('login-agree').click()
+    await device.page.getByTestId('login-submit').click()
+    await device.page.getByTestId('screen-home').waitFor()
+    await screenshot(device.page, 'phone-ios-signed-in')
+    expect(native.state.secure.get(TOKEN_KEY)).toMatch(/.{16,}/)
+    // KeychainAccess.whenUnlockedThisDeviceOnly: the item is not carried to another device.
+    expect(native.state.keychainAccess.get(TOKEN_KEY)).toBe(1)
+    const version = await sandbox.requests('/fe/user/center/app/version/minimumVersion')
+    expect(version.map((r) => r.headers)).toMatchObject([{ authorization: 'valid', terminalType: '0' }])
+    expect(native.unanswered).toEqual([])
   })
 })
 

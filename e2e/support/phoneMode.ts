@@ -4,8 +4,16 @@ import { resolve } from 'node:path'
 import { afterAll, beforeAll, beforeEach } from 'vitest'
 import { APP_URL } from './env'
 import { usePhone, type Phone, type PhoneOptions } from './phone'
-import { NativeCall } from './standIns/call'
-import { androidHeaders, pluginJs, type PluginHeader } from './standIns/headers'
+import { NativeCall, orgJson, type Answer } from './standIns/call'
+import { androidHeaders, iosHeaders, iosPluginJs, pluginJs, type PluginHeader } from './standIns/headers'
+import {
+  IOS_PREFERENCES_PREFIX,
+  iosApp,
+  iosConsole,
+  iosPreferences,
+  iosSecureStorage,
+  iosSplashScreen,
+} from './standIns/ios'
 import { answerInterceptedRequest, appHttp, capacitorHttp, type HttpNative } from './standIns/http'
 import { camera, clipboard, media, wechat, type JpegEncoder } from './standIns/media'
 import { newNativeState, type GalleryPicture, type NativeState, type StandIn } from './standIns/state'
@@ -14,11 +22,14 @@ import { appLauncher, appStandIn, appUpgrade, splashScreen } from './standIns/sy
 
 const ROOT = resolve(import.meta.dirname, '../..')
 const ANDROID_BRIDGE_JS = 'node_modules/@capacitor/android/capacitor/src/main/assets/native-bridge.js'
+const IOS_BRIDGE_JS = 'node_modules/@capacitor/ios/Capacitor/Capacitor/assets/native-bridge.js'
 
 /** Which HTTP stack answers the API client: the app's own plugin, or (without it) the WebView's patched XHR. */
 export type PhoneTransport = 'appHttp' | 'capacitorHttp'
 
 export interface PhoneModeOptions {
+  /** Android by default. */
+  readonly flavour?: PhoneFlavour
   readonly transport: PhoneTransport
   /** The Java process behind the HTTP plugins (read at each call, so it can start after the context). */
   readonly http: () => HttpNative
@@ -28,43 +39,74 @@ export interface PhoneModeOptions {
 
 /** The native side of one phone: its state, and what the phone's hardware and system do to the app. */
 export interface NativeSide {
+  readonly flavour: PhoneFlavour
   readonly state: NativeState
+  /** Where the app's preference `key` is kept in state.preferences (iOS's UserDefaults prefix it). */
+  preferenceKey(key: string): string
+  /** iOS: the console lines the page sent to the Console plugin. */
+  readonly consoleLines: string[]
   /** The back key (AppPlugin's OnBackPressedCallback: the "backButton" listeners, with canGoBack). */
   backButton(): Promise<void>
   /** Puts pictures in the gallery for the next photo picks. */
   offerPictures(...pictures: GalleryPicture[]): void
-  /** Calls to plugins that have no stand-in, as "Plugin.method" (each answered "unable to find plugin"). */
+  /** Calls to plugins that have no stand-in, as "Plugin.method" (answered as the bridge answers a missing plugin). */
   readonly unanswered: string[]
   /** Window errors the page sent to native (type "js.error", a debug build only). */
   readonly jsErrors: unknown[]
 }
 
-/** What a flavour of phone puts into a page before its scripts, and how it hands an answer back. */
+/** The phone the page runs on. */
+export type PhoneFlavour = 'android' | 'ios'
+
+interface Message {
+  readonly type?: string
+  readonly callbackId: string
+  readonly pluginId: string
+  readonly methodName: string
+  readonly options?: Record<string, unknown>
+  readonly error?: unknown
+}
+
+/** What a flavour of phone puts into a page before its scripts, and how its bridge carries calls and answers. */
 interface Flavour {
+  readonly name: PhoneFlavour
+  readonly headers: () => Map<string, PluginHeader>
   readonly script: (headers: readonly PluginHeader[], debug: boolean) => string
-  readonly deliver: (frame: Frame, text: string) => Promise<void>
+  /** Whether a posted message is a plugin call (not an error report or a Cordova call). */
+  readonly callOf: (message: Message) => boolean
+  readonly deliver: (frame: Frame, answer: Answer) => Promise<void>
+  /** A call to a plugin that has no stand-in. */
+  readonly missing: (call: NativeCall) => void
+  /** Where a preference of the app is kept in the phone's store. */
+  readonly preferenceKey: (key: string) => string
+}
+
+const ORIGIN = new URL(APP_URL).origin
+
+/** The page side: the objects the WebView carries, then the document-start scripts, for the app's origin only. */
+function pageScript(carried: string, injected: readonly string[], mainFrameOnly: boolean): string {
+  return `(function () {
+if (location.origin !== ${JSON.stringify(ORIGIN)}) return;
+${mainFrameOnly ? 'if (window !== window.top) return;' : ''}
+var post = window.__quarvoNativePost;
+if (window === window.top) window.__quarvoPageStarted();
+${carried}
+${injected.join('\n\n')}
+})();`
 }
 
 /**
  * Android: Bridge.getJSInjector's document-start script (JSInjector.getScriptString: JSExport.getGlobalJS, the local
- * URL, native-bridge.js, JSExport.getPluginJS), only for the app's origin; before it the objects the WebView
- * carries: the `androidBridge` of MessageHandler's WebMessageListener, CapacitorHttp.java's
- * CapacitorHttpAndroidInterface (enabled by capacitor.config.ts) and CapacitorCookies.java's (not enabled).
+ * URL, native-bridge.js, JSExport.getPluginJS); before it the objects the WebView carries: the `androidBridge` of
+ * MessageHandler's WebMessageListener, CapacitorHttp.java's CapacitorHttpAndroidInterface (enabled by
+ * capacitor.config.ts) and CapacitorCookies.java's (not enabled). Answers go back as JSON text through the
+ * listener's reply (androidBridge.onmessage).
  */
 const android: Flavour = {
+  name: 'android',
+  headers: androidHeaders,
   script(headers, debug) {
-    const origin = new URL(APP_URL).origin
-    const injected = [
-      `window.Capacitor = { DEBUG: ${debug}, isLoggingEnabled: ${debug}, Plugins: {} };`,
-      `window.WEBVIEW_SERVER_URL = '${origin}';`,
-      readFileSync(resolve(ROOT, ANDROID_BRIDGE_JS), 'utf8'),
-      pluginJs(headers),
-    ].join('\n\n')
-    return `(function () {
-if (location.origin !== ${JSON.stringify(origin)}) return;
-var post = window.__quarvoNativePost;
-if (window === window.top) window.__quarvoPageStarted();
-var bridge = {
+    const carried = `var bridge = {
   onmessage: null,
   postMessage: function (message) { post(String(message)); },
 };
@@ -78,16 +120,77 @@ window.CapacitorHttpAndroidInterface = { isEnabled: function () { return true; }
 window.CapacitorCookiesAndroidInterface = {
   isEnabled: function () { return false; },
   setCookie: function () {},
-};
-${injected}
-})();`
+};`
+    return pageScript(
+      carried,
+      [
+        `window.Capacitor = { DEBUG: ${debug}, isLoggingEnabled: ${debug}, Plugins: {} };`,
+        `window.WEBVIEW_SERVER_URL = '${ORIGIN}';`,
+        readFileSync(resolve(ROOT, ANDROID_BRIDGE_JS), 'utf8'),
+        pluginJs(headers),
+      ],
+      false,
+    )
   },
-  async deliver(frame, text) {
+  callOf: (m) => m.type !== 'js.error' && m.type !== 'cordova',
+  async deliver(frame, a) {
+    // MessageHandler.sendResponseMessage: save, callbackId, pluginId, methodName, success, then data or error.
+    const head = `{"save":${a.save},"callbackId":${orgJson(a.callbackId)},"pluginId":${orgJson(a.pluginId)},"methodName":${orgJson(a.methodName)},"success":${a.success}`
+    const tail = a.success ? (a.body === undefined ? '' : `,"data":${a.body}`) : `,"error":${a.body ?? '{}'}`
+    const text = `${head}${tail}}`
     await frame.evaluate(
       (t) => (window as unknown as { __quarvoNativeReply: (t: string) => void }).__quarvoNativeReply(t),
       text,
     )
   },
+  // Bridge.callPluginMethod: PluginCall.errorCallback, a message and no code.
+  missing: (call) => call.reject(`unable to find plugin : ${call.pluginId}`),
+  preferenceKey: (key) => key,
+}
+
+/**
+ * iOS: the WKUserScripts of CapacitorBridge (JSExport.exportCapacitorGlobalJS with CapacitorNativeConfig, iOS's
+ * native-bridge.js, JSExport.exportJS per plugin), main frame only; calls come through
+ * webkit.messageHandlers.bridge (WebViewDelegationHandler), answers are evaluated as
+ * window.Capacitor.fromNative({...}) (CapacitorBridge.toJs / toJsError).
+ */
+const ios: Flavour = {
+  name: 'ios',
+  headers: iosHeaders,
+  script(headers, debug) {
+    const carried = `window.webkit = { messageHandlers: { bridge: {
+  postMessage: function (data) { post(JSON.stringify(data)); },
+} } };`
+    return pageScript(
+      carried,
+      [
+        `window.Capacitor = { DEBUG: ${debug}, isLoggingEnabled: ${debug}, Plugins: {} }; window.WEBVIEW_SERVER_URL = '${ORIGIN}'; window.CapacitorNativeConfig = { cookiesEnabled: false, httpEnabled: true };`,
+        readFileSync(resolve(ROOT, IOS_BRIDGE_JS), 'utf8'),
+        iosPluginJs(headers),
+      ],
+      true,
+    )
+  },
+  callOf: (m) => m.type === 'message',
+  async deliver(frame, a) {
+    let js: string
+    if (a.success) {
+      js = `window.Capacitor.fromNative({\ncallbackId: '${a.callbackId}',\npluginId: '${a.pluginId}',\nmethodName: '${a.methodName}',\nsave: ${a.save},\nsuccess: true,\ndata: ${a.body ?? '{}'}\n})`
+    } else {
+      // JSResultError.jsonPayload: message and errorMessage, then the code.
+      const error = a.error ?? (JSON.parse(a.body ?? '{}') as { message?: string; code?: string })
+      const payload = orgJson({
+        message: error.message ?? '',
+        errorMessage: error.message ?? '',
+        ...(error.code === undefined ? {} : { code: error.code }),
+      })
+      js = `window.Capacitor.fromNative({ callbackId: '${a.callbackId}', pluginId: '${a.pluginId}', methodName: '${a.methodName}', success: false, error: ${payload}})`
+    }
+    await frame.evaluate(js)
+  },
+  // CapacitorBridge.handleJSCall: a plugin it cannot load is logged, the call never answered.
+  missing: () => undefined,
+  preferenceKey: (key) => IOS_PREFERENCES_PREFIX + key,
 }
 
 /** Decodes a picture and compresses it to JPEG in a blank page of the browser (as Bitmap.compress would). */
@@ -127,35 +230,47 @@ const INTERCEPTOR_START = '/_capacitor_http_interceptor_'
  * and the native side is answered by the stand-ins in this process.
  */
 export async function installPhoneMode(context: BrowserContext, options: PhoneModeOptions): Promise<NativeSide> {
-  const flavour = android
+  const flavour = (options.flavour ?? 'android') === 'ios' ? ios : android
   const state = newNativeState()
-  const localUrl = new URL(APP_URL).origin
-  const app = appStandIn()
-  const standIns: StandIn[] = [
-    preferences,
-    secureStorage,
-    app,
-    splashScreen,
-    appLauncher,
-    appUpgrade(),
-    clipboard,
-    media,
-    wechat(),
-    camera(jpegEncoder(context)),
-    capacitorHttp(options.http),
+  const localUrl = ORIGIN
+  const consoleLines: string[] = []
+  const http: StandIn[] = [
+    ...(flavour === android ? [capacitorHttp(options.http)] : []),
     ...(options.transport === 'appHttp' ? [appHttp(options.http)] : []),
   ]
+  const standIns: StandIn[] =
+    flavour === android
+      ? [
+          preferences,
+          secureStorage,
+          appStandIn(),
+          splashScreen,
+          appLauncher,
+          appUpgrade(),
+          clipboard,
+          media,
+          wechat(),
+          camera(jpegEncoder(context)),
+          ...http,
+        ]
+      : [iosPreferences, iosSecureStorage, iosApp, iosSplashScreen, iosConsole(consoleLines), ...http]
   const byId = new Map(standIns.map((s) => [s.id, s]))
   const listenersOf = new Map<string, Map<string, NativeCall[]>>()
-  const headers = androidHeaders()
+  const headers = flavour.headers()
   // Without the app's plugin registered the page sees no AppHttp header.
   if (options.transport === 'capacitorHttp') headers.delete('AppHttp')
   else if (!headers.has('AppHttp')) throw new Error('the app has no AppHttp plugin source to take its header from')
+  if (flavour === ios && options.transport === 'capacitorHttp') {
+    throw new Error("no stand-in follows iOS's CapacitorHttp (HttpRequestHandler.swift): use the app's plugin")
+  }
   const side: NativeSide = {
+    flavour: flavour.name,
     state,
     unanswered: [],
     jsErrors: [],
+    consoleLines,
     async backButton() {
+      if (flavour !== android) throw new Error('an iPhone has no back key')
       const calls = listenersOf.get('App')?.get('backButton') ?? []
       // With no listener the system's back handling runs: the activity finishes.
       if (calls.length === 0) {
@@ -169,37 +284,32 @@ export async function installPhoneMode(context: BrowserContext, options: PhoneMo
     offerPictures(...pictures) {
       state.gallery.push(...pictures)
     },
+    preferenceKey: flavour.preferenceKey,
   }
   let mainPage: Page | undefined
 
-  /** MessageHandler.postMessage → Bridge.callPluginMethod → the plugin's method; Plugin's listener methods. */
+  /** The bridge's message handler → the plugin's method; the listener methods every plugin inherits. */
   const dispatch = async (frame: Frame, text: string) => {
-    // WebMessageListener: plugin calls from the main frame only.
+    // Plugin calls from the main frame only (Android's WebMessageListener; iOS injects into no other frame).
     if (frame !== frame.page().mainFrame()) return
     mainPage = frame.page()
-    const message = JSON.parse(text) as {
-      type?: string
-      callbackId: string
-      pluginId: string
-      methodName: string
-      options?: Record<string, unknown>
-      error?: unknown
-    }
+    const message = JSON.parse(text) as Message
     if (message.type === 'js.error') {
       side.jsErrors.push(message.error)
       return
     }
-    if (message.type === 'cordova') return
-    const reply = (t: string) => {
-      void flavour.deliver(frame, t).catch(() => undefined)
+    if (!flavour.callOf(message)) return
+    const reply = (answer: Answer) => {
+      void flavour.deliver(frame, answer).catch(() => undefined)
     }
     const call = new NativeCall(message.pluginId, message.methodName, message.callbackId, message.options ?? {}, reply)
-    state.calls.push({ pluginId: call.pluginId, methodName: call.methodName, options: call.options })
+    if (call.pluginId !== 'Console') {
+      state.calls.push({ pluginId: call.pluginId, methodName: call.methodName, options: call.options })
+    }
     const standIn = byId.get(call.pluginId)
     if (!standIn) {
       side.unanswered.push(`${call.pluginId}.${call.methodName}`)
-      // PluginCall.errorCallback: a message and no code.
-      return call.reject(`unable to find plugin : ${call.pluginId}`)
+      return flavour.missing(call)
     }
     const events = listenersOf.get(call.pluginId) ?? new Map<string, NativeCall[]>()
     listenersOf.set(call.pluginId, events)
@@ -226,7 +336,8 @@ export async function installPhoneMode(context: BrowserContext, options: PhoneMo
     await standIn.handle(call, { state, localUrl })
   }
 
-  // Bridge.reset at every page start (BridgeWebViewClient.onPageStarted): the listeners of the old page go.
+  // A new page drops the old page's listeners (Android's Bridge.reset at onPageStarted; iOS's
+  // removeAllPluginListeners at a navigation).
   await context.exposeBinding('__quarvoPageStarted', ({ frame }) => {
     if (frame === frame.page().mainFrame()) listenersOf.clear()
   })
@@ -259,6 +370,8 @@ export interface PhoneModeStart {
   readonly prefs?: Record<string, string>
   /** The HTTP stack of this start; the one usePhoneMode was given by default. */
   readonly transport?: PhoneTransport
+  /** The phone of this start; the one usePhoneMode was given (or Android) by default. */
+  readonly flavour?: PhoneFlavour
 }
 
 export interface PhoneInPhoneMode extends Phone {
@@ -292,9 +405,10 @@ export function usePhoneMode(
         native = await installPhoneMode(phone.context, {
           ...options,
           transport: start.transport ?? options.transport ?? 'appHttp',
+          flavour: start.flavour ?? options.flavour ?? 'android',
         })
         if (start.token !== undefined) native.state.secure.set(`${SECURE_PREFIX}token`, start.token)
-        for (const [k, v] of Object.entries(start.prefs ?? {})) native.state.preferences.set(k, v)
+        for (const [k, v] of Object.entries(start.prefs ?? {})) native.state.preferences.set(native.preferenceKey(k), v)
         await phone.page.goto(APP_URL)
       },
     },

@@ -1,8 +1,20 @@
 /**
- * One call from the page, answered as com.getcapacitor.PluginCall and MessageHandler.sendResponseMessage do: the
- * reply is the JSON text of {save, callbackId, pluginId, methodName, success, data | error}, in that order.
+ * One call from the page and its answers. Each answer is handed to the phone's flavour, which writes it as its
+ * bridge does (Android: MessageHandler.sendResponseMessage's JSON text; iOS: CapacitorBridge.toJs / toJsError).
  */
-export type Reply = (text: string) => void
+export interface Answer {
+  readonly save: boolean
+  readonly callbackId: string
+  readonly pluginId: string
+  readonly methodName: string
+  readonly success: boolean
+  /** The data (or error) object as JSON text; no data for a resolve() without one. */
+  readonly body?: string
+  /** A rejection's message and code, for bridges that add fields of their own to the error. */
+  readonly error?: { readonly message: string; readonly code?: string }
+}
+
+export type Reply = (answer: Answer) => void
 
 /** The JSON text org.json writes for a value made of plain data (it escapes every slash). */
 export function orgJson(value: unknown): string {
@@ -56,7 +68,8 @@ export class NativeCall {
 
   /** PluginCall.reject(msg, code): a null code leaves the key out, as org.json does with a null put. */
   reject(message: string, code?: string): void {
-    this.send(false, orgJson(code === undefined ? { message } : { message, code }))
+    const error = code === undefined ? { message } : { message, code }
+    this.send(false, orgJson(error), error)
   }
 
   rejectText(errorText: string): void {
@@ -67,12 +80,11 @@ export class NativeCall {
     this.reject(message, 'UNIMPLEMENTED')
   }
 
-  private send(success: boolean, body: string | undefined): void {
+  private send(success: boolean, body: string | undefined, error?: Answer['error']): void {
     if (this.released) return
     if (this.callbackId !== DANGLING) {
-      const head = `{"save":${this.keepAlive},"callbackId":${orgJson(this.callbackId)},"pluginId":${orgJson(this.pluginId)},"methodName":${orgJson(this.methodName)},"success":${success}`
-      const tail = success ? (body === undefined ? '' : `,"data":${body}`) : `,"error":${body ?? '{}'}`
-      this.reply(`${head}${tail}}`)
+      const { pluginId, methodName, callbackId } = this
+      this.reply({ save: this.keepAlive, callbackId, pluginId, methodName, success, body, error })
     }
     if (!this.keepAlive) this.released = true
   }

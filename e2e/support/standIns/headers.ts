@@ -111,3 +111,100 @@ export function pluginJs(headers: Iterable<PluginHeader>): string {
   }
   return `${lines.join('\n')}\nwindow.Capacitor.PluginHeaders = ${JSON.stringify(list)};`
 }
+
+const IOS_CORE = 'node_modules/@capacitor/ios/Capacitor/Capacitor/Plugins'
+
+/**
+ * The plugins an iOS build registers: CapacitorBridge.registerPlugins (the core ones), the packages `cap sync` puts
+ * into the app's package list, and the app's own (ios/App/App).
+ */
+export const IOS_PLUGIN_SOURCES: readonly string[] = [
+  `${IOS_CORE}/CapacitorHttp.swift`,
+  `${IOS_CORE}/Console.swift`,
+  `${IOS_CORE}/WebView.swift`,
+  `${IOS_CORE}/CapacitorCookies.swift`,
+  `${IOS_CORE}/SystemBars.swift`,
+  'node_modules/@aparajita/capacitor-secure-storage/ios/Sources/SecureStoragePlugin/Plugin.swift',
+  'node_modules/@capacitor-community/media/ios/Sources/MediaPlugin/MediaPlugin.swift',
+  'node_modules/@capacitor/app/ios/Sources/AppPlugin/AppPlugin.swift',
+  'node_modules/@capacitor/app-launcher/ios/Sources/AppLauncherPlugin/AppLauncherPlugin.swift',
+  'node_modules/@capacitor/camera/ios/Sources/CameraPlugin/CameraPlugin.swift',
+  'node_modules/@capacitor/clipboard/ios/Sources/ClipboardPlugin/ClipboardPlugin.swift',
+  'node_modules/@capacitor/filesystem/ios/Sources/FilesystemPlugin/FilesystemPlugin.swift',
+  'node_modules/@capacitor/preferences/ios/Sources/PreferencesPlugin/PreferencesPlugin.swift',
+  'node_modules/@capacitor/splash-screen/ios/Sources/SplashScreenPlugin/SplashScreenPlugin.swift',
+  'node_modules/@capgo/capacitor-wechat/ios/Sources/CapacitorWechatPlugin/CapacitorWechatPlugin.swift',
+  'ios/App/App/AppHttpPlugin.swift',
+]
+
+const SWIFT_RTYPES: Record<string, string | undefined> = {
+  CAPPluginReturnNone: undefined,
+  CAPPluginReturnPromise: 'promise',
+  CAPPluginReturnCallback: 'callback',
+}
+
+/**
+ * A plugin's header from its Swift source, as JSExport.createPluginHeader writes it: the inherited listener and
+ * permission methods, then `pluginMethods` (CAPPluginMethod(name:returnType:), or .init(#selector(name)) which
+ * returns a promise).
+ */
+export function headerFromSwift(path: string): PluginHeader {
+  const text = readFileSync(resolve(ROOT, path), 'utf8')
+  const name = /\bjsName\s*=\s*"([^"]+)"/.exec(text)?.[1]
+  if (!name) throw new Error(`no jsName in ${path}`)
+  const list = /pluginMethods\s*:\s*\[CAPPluginMethod\]\s*=\s*\[([\s\S]*?)\n\s*\]/.exec(text)?.[1] ?? ''
+  const methods: { name: string; rtype?: string }[] = [...BASE_METHODS]
+  const re = /(?:CAPPluginMethod|\.init)\(\s*(?:name:\s*"(\w+)"\s*,\s*returnType:\s*(\w+)|#selector\((\w+)\))/g
+  for (const m of list.matchAll(re)) {
+    if (m[3]) methods.push({ name: m[3], rtype: 'promise' })
+    else {
+      const rtype = SWIFT_RTYPES[m[2]!]
+      methods.push(rtype ? { name: m[1]!, rtype } : { name: m[1]! })
+    }
+  }
+  return { name, methods }
+}
+
+export function iosHeaders(): Map<string, PluginHeader> {
+  const headers = new Map<string, PluginHeader>()
+  for (const path of IOS_PLUGIN_SOURCES) {
+    if (!existsSync(resolve(ROOT, path))) continue
+    const header = headerFromSwift(path)
+    headers.set(header.name, header)
+  }
+  return headers
+}
+
+/** JSExport.exportJS (iOS), per plugin: its methods, then its header pushed onto PluginHeaders. */
+export function iosPluginJs(headers: Iterable<PluginHeader>): string {
+  const out: string[] = []
+  for (const h of headers) {
+    const lines = [
+      `(function(w) {\nvar a = (w.Capacitor = w.Capacitor || {});\nvar p = (a.Plugins = a.Plugins || {});\n` +
+        `var t = (p['${h.name}'] = {});\nt.addListener = function(eventName, callback) {\n` +
+        `return w.Capacitor.addListener('${h.name}', eventName, callback);\n}\n` +
+        `t.removeAllListeners = function() {\nreturn w.Capacitor.nativePromise('${h.name}', 'removeAllListeners');\n}`,
+    ]
+    for (const m of h.methods.slice(BASE_METHODS.length)) {
+      if (m.rtype === 'promise') {
+        lines.push(
+          `t['${m.name}'] = function(_options) {\nreturn w.Capacitor.nativePromise('${h.name}', '${m.name}', _options);\n}`,
+        )
+      } else if (m.rtype === 'callback') {
+        lines.push(
+          `t['${m.name}'] = function(_options, _callback) {\nreturn w.Capacitor.nativeCallback('${h.name}', '${m.name}', _options, _callback);\n}`,
+        )
+      } else {
+        lines.push(
+          `t['${m.name}'] = function(_options) {\nreturn w.Capacitor.nativeCallback('${h.name}', '${m.name}', _options);\n}`,
+        )
+      }
+    }
+    lines.push('})(window);')
+    lines.push(
+      `(function(w) {\nvar a = (w.Capacitor = w.Capacitor || {});\nvar h = (a.PluginHeaders = a.PluginHeaders || []);\nh.push(${JSON.stringify(h)});\n})(window);`,
+    )
+    out.push(lines.join('\n'))
+  }
+  return out.join('\n')
+}

@@ -11,8 +11,10 @@ export interface GalleryPicture {
 export interface NativeState {
   /** SharedPreferences "CapacitorStorage" of @capacitor/preferences. */
   readonly preferences: Map<string, string>
-  /** The plaintext behind each Keystore alias of the secure store (the plugin's prefixed keys). */
+  /** The plaintext behind each Keystore alias / Keychain item of the secure store (the plugin's prefixed keys). */
   readonly secure: Map<string, string>
+  /** iOS: the Keychain accessibility each item was stored with (KeychainSwiftAccessOptions by the JS enum's number). */
+  readonly keychainAccess: Map<string, number>
   /** Files under the app's folders, by absolute path (the camera's cache copies, saved photos). */
   readonly files: Map<string, { readonly bytes: Buffer; readonly mime: string }>
   /** The photo picker's next answers; an empty queue is a user who cancels. */
@@ -40,6 +42,7 @@ export function newNativeState(): NativeState {
   return {
     preferences: new Map(),
     secure: new Map(),
+    keychainAccess: new Map(),
     files: new Map(),
     gallery: [],
     clipboard: [],

@@ -1,0 +1,164 @@
+import { readFileSync } from 'node:fs'
+import { resolve } from 'node:path'
+import type { StandIn } from './state'
+
+const ROOT = resolve(import.meta.dirname, '../../..')
+const PROJECT = readFileSync(resolve(ROOT, 'ios/App/App.xcodeproj/project.pbxproj'), 'utf8')
+const setting = (name: string) => new RegExp(`${name} = ([^;]+);`).exec(PROJECT)?.[1]?.trim() ?? ''
+
+/** Preferences.swift: every key lives in UserDefaults as "<group>." + key, the group "CapacitorStorage". */
+export const IOS_PREFERENCES_PREFIX = 'CapacitorStorage.'
+
+/**
+ * @capacitor/preferences, ios/Sources/PreferencesPlugin/PreferencesPlugin.swift (and Preferences.swift): get / set
+ * (a missing value stores "") / remove / keys / clear over UserDefaults.
+ */
+export const iosPreferences: StandIn = {
+  id: 'Preferences',
+  handle(call, { state }) {
+    const store = state.preferences
+    const key = () => {
+      const k = call.getString('key')
+      if (k === undefined) call.reject('Must provide a key')
+      return k
+    }
+    switch (call.methodName) {
+      case 'configure':
+        return call.resolve()
+      case 'get': {
+        const k = key()
+        if (k === undefined) return
+        return call.resolve({ value: store.get(IOS_PREFERENCES_PREFIX + k) ?? null })
+      }
+      case 'set': {
+        const k = key()
+        if (k === undefined) return
+        store.set(IOS_PREFERENCES_PREFIX + k, call.getString('value', '')!)
+        return call.resolve()
+      }
+      case 'remove': {
+        const k = key()
+        if (k === undefined) return
+        store.delete(IOS_PREFERENCES_PREFIX + k)
+        return call.resolve()
+      }
+      case 'keys':
+        return call.resolve({
+          keys: [...store.keys()]
+            .filter((k) => k.startsWith(IOS_PREFERENCES_PREFIX))
+            .map((k) => k.slice(IOS_PREFERENCES_PREFIX.length)),
+        })
+      case 'clear':
+        for (const k of [...store.keys()]) if (k.startsWith(IOS_PREFERENCES_PREFIX)) store.delete(k)
+        return call.resolve()
+      default:
+        return call.unimplemented()
+    }
+  },
+}
+
+/**
+ * @aparajita/capacitor-secure-storage, ios/Sources/SecureStoragePlugin/Plugin.swift (errors as KeychainError.swift):
+ * the Keychain through KeychainSwift, each item stored with the access option of its call.
+ */
+export const iosSecureStorage: StandIn = {
+  id: 'SecureStorage',
+  handle(call, { state }) {
+    const key = () => {
+      const k = call.getString('prefixedKey')
+      if (k) return k
+      call.reject('Missing or empty key param', 'missingKey')
+      return undefined
+    }
+    const prefix = () => {
+      const p = (call.getString('prefix', '') ?? '').trim()
+      if (p !== '') return p
+      call.reject('Missing or empty prefix param', 'missingPrefix')
+      return undefined
+    }
+    switch (call.methodName) {
+      case 'setSynchronizeKeychain':
+        return call.resolve()
+      case 'internalSetItem': {
+        const k = key()
+        if (k === undefined) return
+        const data = call.getString('data')
+        if (data === undefined) return call.reject('The data is in an invalid format', 'invalidData')
+        state.secure.set(k, data)
+        const access = call.getInt('access')
+        if (access === undefined) state.keychainAccess.delete(k)
+        else state.keychainAccess.set(k, access)
+        return call.resolve()
+      }
+      case 'internalGetItem': {
+        const k = key()
+        if (k === undefined) return
+        return call.resolve({ data: state.secure.get(k) ?? null })
+      }
+      case 'internalRemoveItem': {
+        const k = key()
+        if (k === undefined) return
+        state.keychainAccess.delete(k)
+        return call.resolve({ success: state.secure.delete(k) })
+      }
+      case 'internalClearItemsWithPrefix': {
+        const p = prefix()
+        if (p === undefined) return
+        for (const k of [...state.secure.keys()]) if (k.startsWith(p)) state.secure.delete(k)
+        return call.resolve()
+      }
+      case 'internalGetPrefixedKeys': {
+        const p = prefix()
+        if (p === undefined) return
+        return call.resolve({ keys: [...state.secure.keys()].filter((k) => k.startsWith(p)) })
+      }
+      default:
+        return call.unimplemented()
+    }
+  },
+}
+
+/**
+ * @capacitor/app, ios/Sources/AppPlugin/AppPlugin.swift: getInfo from the bundle's Info.plist (the display name,
+ * ios/App/App.xcodeproj's MARKETING_VERSION and CURRENT_PROJECT_VERSION); exitApp is not there on iOS.
+ */
+export const iosApp: StandIn = {
+  id: 'App',
+  handle(call, { state }) {
+    switch (call.methodName) {
+      case 'getInfo':
+        return call.resolve({
+          name: 'Quarvo',
+          id: 'com.quarvo.agent',
+          build: setting('CURRENT_PROJECT_VERSION'),
+          version: setting('MARKETING_VERSION'),
+        })
+      case 'exitApp':
+        return call.unimplemented()
+      case 'getState':
+        return call.resolve({ isActive: !state.exited })
+      default:
+        return call.unimplemented()
+    }
+  },
+}
+
+/** @capacitor/splash-screen, ios/Sources/SplashScreenPlugin/SplashScreenPlugin.swift: hide / show resolve at once. */
+export const iosSplashScreen: StandIn = {
+  id: 'SplashScreen',
+  handle(call, { state }) {
+    if (call.methodName !== 'hide' && call.methodName !== 'show') return call.unimplemented()
+    state.splashVisible = call.methodName === 'show'
+    return call.resolve()
+  },
+}
+
+/** Capacitor's ios/Capacitor/Capacitor/Plugins/Console.swift: the page's console lines, printed and never answered. */
+export function iosConsole(lines: string[]): StandIn {
+  return {
+    id: 'Console',
+    handle(call) {
+      lines.push(`[${call.getString('level') ?? 'log'}] ${call.getString('message') ?? ''}`)
+    },
+  }
+}
