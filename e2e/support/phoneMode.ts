@@ -366,7 +366,7 @@ export async function installPhoneMode(context: BrowserContext, options: PhoneMo
 export interface PhoneModeStart {
   /** The token in the secure store (a signed-in start). */
   readonly token?: string
-  /** Stored preferences; the first start's choices when left out. */
+  /** Stored preferences by the app's keys (none: a first start). */
   readonly prefs?: Record<string, string>
   /** The HTTP stack of this start; the one usePhoneMode was given by default. */
   readonly transport?: PhoneTransport

@@ -30,7 +30,11 @@ function javaPlugin(id: 'AppHttp' | 'CapacitorHttp', methods: readonly string[],
   }
 }
 
-/** The app's android/app/src/main/java/com/quarvo/agent/http/AppHttpPlugin.java request, run by the Java process. */
+/**
+ * The app's android/app/src/main/java/com/quarvo/agent/http/AppHttpPlugin.java request, run by the Java process with
+ * the plugin's own core. On an iPhone it stands for ios/App/App/AppHttpPlugin.swift, whose answers keep the same
+ * contract (the exact body text; TIMEOUT, NETWORK or INVALID).
+ */
 export const appHttp = (http: () => HttpNative): StandIn => javaPlugin('AppHttp', ['request'], http)
 
 /**
