@@ -24,8 +24,9 @@ const config: CapacitorConfig = {
     // webContentsDebuggingEnabled is left unset: inspectable in Debug builds only.
   },
   plugins: {
-    // API calls leave from the phone's own HTTP stack, not from the WebView: no browser cross-origin rule applies
-    // and the platform's transport security (network security config, ATS) governs them.
+    // The page's own fetch of pictures (the poster from the file host) goes through the WebView's local server, which
+    // streams the answer as it is and needs no cross-origin rule. API calls never use it: they go through the app's
+    // AppHttp plugin (src/platform/http/capacitor.ts), because this one rewrites JSON answers of other methods.
     CapacitorHttp: { enabled: true },
     // Kept up until the app has drawn its first frame (src/main.ts hides it).
     SplashScreen: { launchAutoHide: false, backgroundColor: '#f5f5f5', showSpinner: false },
