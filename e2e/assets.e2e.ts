@@ -1,22 +1,12 @@
 import { describe, expect, it } from 'vitest'
 import AxeBuilder from '@axe-core/playwright'
-import { AGENT_PHONE, openApp, sandbox, screenshot } from './support/browser'
+import { AGENT_PHONE, openApp, sandbox, screenshot, control } from './support/browser'
 import { SEEN_PREFS, usePhone } from './support/phone'
-import { SANDBOX_URL } from './support/env'
 
 const NEW_AGENT_PHONE = '13800000003'
 
 const device = usePhone()
 const { toast, loadingGone } = device
-
-async function control(path: string, body?: unknown): Promise<unknown> {
-  const res = await fetch(`${SANDBOX_URL}/__sandbox${path}`, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  })
-  return res.json()
-}
 
 interface Logged {
   query: Record<string, string>

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { AGENT_PHONE, APPLICANT_PHONE, openApp, sandbox, screenshot } from './support/browser'
+import { AGENT_PHONE, APPLICANT_PHONE, openApp, sandbox, screenshot, control } from './support/browser'
 import { SEEN_PREFS, usePhone } from './support/phone'
 import { SANDBOX_URL } from './support/env'
 
@@ -10,15 +10,6 @@ const FLAG_KEY = 'quarvo.pref.has_shown_merchant_activation_modal'
 const guide = () => device.page.getByTestId('activation-guide')
 const versionDialog = () => device.page.getByTestId('version-dialog')
 const tab = (label: string) => device.page.locator('[data-testid=tab-bar] [role=tab]', { hasText: label })
-
-async function control(path: string, body: unknown): Promise<void> {
-  const res = await fetch(`${SANDBOX_URL}/__sandbox/${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  })
-  expect(res.status).toBe(200)
-}
 
 async function terminalTypes(): Promise<unknown[]> {
   const res = await fetch(`${SANDBOX_URL}/__sandbox/requests?path=/fe/user/center/app/version/minimumVersion`)
@@ -99,13 +90,13 @@ describe('home tab', () => {
     expect(later).toBeLessThan(first)
     expect(later).toBeLessThan(-10)
 
-    await control('dict', { key: 'key_app_important_notice', value: '系统维护通知' })
+    await control('/dict', { key: 'key_app_important_notice', value: '系统维护通知' })
     await openHome()
     await device.page.getByTestId('important-notice').waitFor()
     await device.page.waitForTimeout(1000)
     expect(await noticeOffset()).toBe(0)
 
-    await control('dict', { key: 'key_app_important_notice', value: '' })
+    await control('/dict', { key: 'key_app_important_notice', value: '' })
     await openHome()
     await loadingGone()
     await device.page.waitForTimeout(300)
@@ -116,7 +107,7 @@ describe('home tab', () => {
     await openHome()
     await device.page.getByTestId('important-notice').waitFor()
     await loadingGone()
-    await control('dict', { key: 'key_app_important_notice', value: '新的通知内容' })
+    await control('/dict', { key: 'key_app_important_notice', value: '新的通知内容' })
     await sandbox.requests('/fe/dict/byKey')
     await pullDown()
     await expect.poll(() => device.page.getByTestId('important-notice-text').textContent()).toBe('新的通知内容')
@@ -270,7 +261,7 @@ describe('version check', () => {
   const PACKAGE = 'https://downloads.quarvo.example/quarvo-agent-1.0.1.apk'
 
   it('a minimum version above the installed one offers the upgrade on every visit to "首页"', async () => {
-    await control('versions', { minimum: { versionNo: '1.0.1', description: '1. 修复已知问题\n2. 提升稳定性' } })
+    await control('/versions', { minimum: { versionNo: '1.0.1', description: '1. 修复已知问题\n2. 提升稳定性' } })
     await openHome()
     await versionDialog().waitFor()
     await loadingGone()
@@ -299,7 +290,7 @@ describe('version check', () => {
   })
 
   it('"立即更新" opens the https package address and stays open; a plain-HTTP address is refused', async () => {
-    await control('versions', { minimum: { versionNo: '1.0.1', downloadUrl: PACKAGE } })
+    await control('/versions', { minimum: { versionNo: '1.0.1', downloadUrl: PACKAGE } })
     await openHome()
     await versionDialog().waitFor()
     await loadingGone()
@@ -313,7 +304,7 @@ describe('version check', () => {
     expect(await versionDialog().isVisible()).toBe(true)
 
     // The sandbox's own address is plain HTTP.
-    await control('versions', { minimum: { downloadUrl: `${SANDBOX_URL}/downloads/quarvo-agent-1.0.1.apk` } })
+    await control('/versions', { minimum: { downloadUrl: `${SANDBOX_URL}/downloads/quarvo-agent-1.0.1.apk` } })
     await openHome()
     await versionDialog().waitFor()
     await loadingGone()
@@ -330,7 +321,7 @@ describe('version check', () => {
     ['the installed version', '1.0.0'],
     ['a malformed minimum version', '1.1'],
   ])('%s shows no dialog', async (_n, minimum) => {
-    await control('versions', { minimum })
+    await control('/versions', { minimum })
     await openHome()
     await loadingGone()
     await expect.poll(async () => (await sandbox.requests('/fe/user/center/app/version/minimumVersion')).length).toBe(1)
@@ -351,7 +342,7 @@ describe('version check', () => {
   it('a failing version request shows only the API client toast', async () => {
     // Twice: the read sent early at the start, then the home tab's own one (an early read that failed is asked anew).
     await sandbox.fault('/fe/user/center/app/version/minimumVersion', 'http500', 2)
-    await control('versions', { minimum: '9.0.0' })
+    await control('/versions', { minimum: '9.0.0' })
     await openHome()
     await toast('').first().waitFor()
     await device.page.waitForTimeout(500)

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { AGENT_PHONE, openApp, sandbox, screenshot } from './support/browser'
+import { AGENT_PHONE, openApp, sandbox, screenshot, control } from './support/browser'
 import { SEEN_PREFS, usePhone } from './support/phone'
 import { SANDBOX_URL } from './support/env'
 
@@ -16,15 +16,6 @@ beforeEach(async () => {
 // Dialogs are found by their title text (the toolkit's dialog does not name itself).
 const dialog = (title: string) => device.page.locator('.van-dialog', { hasText: title })
 const opened = () => device.page.evaluate(() => (window as unknown as { __opened: string[] }).__opened)
-
-async function control(path: string, body: unknown): Promise<void> {
-  const res = await fetch(`${SANDBOX_URL}/__sandbox${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  })
-  expect(res.ok).toBe(true)
-}
 
 async function openMyTab(): Promise<void> {
   await openApp(device.page, { token, prefs: SEEN_PREFS })

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { AGENT_PHONE, sandbox, screenshot } from './support/browser'
+import { AGENT_PHONE, sandbox, screenshot, control, TINY_PNG } from './support/browser'
 import { SEEN_PREFS } from './support/phone'
 import { usePhoneMode, useJavaBridge, type PhoneTransport } from './support/phoneMode'
 import { SANDBOX_URL } from './support/env'
@@ -16,21 +16,6 @@ const { toast, loadingGone } = device
 
 const TOKEN_KEY = 'capacitor-storage_token'
 const RECHARGE = '/fe/user/center/merchant/rechargeConsumePage'
-
-// A small PNG (a gallery picture); the camera stand-in hands it on as a JPEG.
-const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
-  'base64',
-)
-
-async function control(path: string, body?: unknown): Promise<unknown> {
-  const res = await fetch(`${SANDBOX_URL}/__sandbox${path}`, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  })
-  return res.json()
-}
 
 const textOf = async (testId: string) => (await device.page.getByTestId(testId).textContent())?.trim()
 
@@ -215,7 +200,7 @@ describe('withdrawal and binding', () => {
     await expect.poll(() => branch.textContent()).toContain('建设')
     await branch.click()
 
-    device.native.offerPictures({ mediaId: '1000000031', bytes: PNG }, { mediaId: '1000000032', bytes: PNG })
+    device.native.offerPictures({ mediaId: '1000000031', bytes: TINY_PNG }, { mediaId: '1000000032', bytes: TINY_PNG })
     for (const side of ['id-front', 'id-back']) {
       await device.page.getByTestId(side).click()
       await expect.poll(() => device.page.getByTestId(side).locator('img').getAttribute('src')).toMatch(/^blob:/)

@@ -1,28 +1,12 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import AxeBuilder from '@axe-core/playwright'
-import { AGENT_PHONE, openApp, sandbox, screenshot } from './support/browser'
+import { AGENT_PHONE, openApp, sandbox, screenshot, control, TINY_PNG } from './support/browser'
 import { SEEN_PREFS, usePhone } from './support/phone'
-import { SANDBOX_URL } from './support/env'
 
 // A fresh database: one SMS code per minute, two withdrawals a day.
 const device = usePhone()
 const { toast, loadingGone } = device
-
-// A 1x1 PNG: the sandbox checks that the ID-card parts are pictures.
-const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
-  'base64',
-)
-
-async function control(path: string, body?: unknown): Promise<unknown> {
-  const res = await fetch(`${SANDBOX_URL}/__sandbox${path}`, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  })
-  return res.json()
-}
 
 interface Logged {
   body?: Record<string, unknown>
@@ -208,7 +192,7 @@ describe('binding a bank card', () => {
     ] as const) {
       const chooser = device.page.waitForEvent('filechooser')
       await device.page.getByTestId(side).click()
-      await (await chooser).setFiles({ name, mimeType: 'image/png', buffer: PNG })
+      await (await chooser).setFiles({ name, mimeType: 'image/png', buffer: TINY_PNG })
       await expect.poll(() => device.page.getByTestId(side).locator('img').getAttribute('src')).toMatch(/^blob:/)
     }
     await device.page.waitForTimeout(300)
@@ -258,8 +242,10 @@ describe('binding a bank card', () => {
     const branch = device.page.getByTestId('bank-option').filter({ hasText: '建设' }).first()
     await branch.waitFor()
     await branch.click()
-    // Two photos of 3 MB each, as a phone camera makes them.
-    const photo = Buffer.concat([PNG, Buffer.alloc(3 * 1024 * 1024, 7)])
+    // Two photos of nearly 5 MB each (the server's limit per file), as a phone camera makes them. The socket
+    // buffers between page and server hold well under half of that, so the page hands over its last byte less
+    // than 2 s before the server has read it all: the answer is due 3 s from there, the whole exchange takes 4 s.
+    const photo = Buffer.concat([TINY_PNG, Buffer.alloc(Math.floor(4.9 * 1024 * 1024), 7)])
     for (const side of ['id-front', 'id-back']) {
       const chooser = device.page.waitForEvent('filechooser')
       await device.page.getByTestId(side).click()

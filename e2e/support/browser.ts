@@ -87,6 +87,26 @@ export async function screenshot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `${SCREENSHOT_DIR}/${name}.png` })
 }
 
+/**
+ * A sandbox control route (path without "/__sandbox"): a GET without a body, a POST with one. Fails on an error
+ * status, so a test never goes on with a fault or a setting that did not take.
+ */
+export async function control(path: string, body?: unknown): Promise<unknown> {
+  const res = await fetch(`${SANDBOX_URL}/__sandbox${path}`, {
+    method: body === undefined ? 'GET' : 'POST',
+    headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  })
+  if (!res.ok) throw new Error(`sandbox control ${path}: status ${res.status}`)
+  return res.json()
+}
+
+/** A 1x1 PNG: a picture for the photo picker (the sandbox checks that ID-card parts are pictures). */
+export const TINY_PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+  'base64',
+)
+
 /** Sandbox control routes. */
 const tokens = new Map<string, string>()
 
