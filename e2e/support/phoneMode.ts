@@ -9,6 +9,7 @@ import { androidHeaders, iosHeaders, iosPluginJs, pluginJs, type PluginHeader } 
 import {
   IOS_PREFERENCES_PREFIX,
   iosApp,
+  iosAppLauncher,
   iosConsole,
   iosPreferences,
   iosSecureStorage,
@@ -16,7 +17,13 @@ import {
 } from './standIns/ios'
 import { answerInterceptedRequest, appHttp, capacitorHttp, type HttpNative } from './standIns/http'
 import { camera, clipboard, media, wechat, type JpegEncoder } from './standIns/media'
-import { newNativeState, type GalleryPicture, type NativeState, type StandIn } from './standIns/state'
+import {
+  newNativeState,
+  type GalleryPicture,
+  type Misbehaviour,
+  type NativeState,
+  type StandIn,
+} from './standIns/state'
 import { SECURE_PREFIX, preferences, secureStorage } from './standIns/storage'
 import { appLauncher, appStandIn, appUpgrade, splashScreen } from './standIns/system'
 
@@ -53,6 +60,17 @@ export interface NativeSide {
   readonly unanswered: string[]
   /** Window errors the page sent to native (type "js.error", a debug build only). */
   readonly jsErrors: unknown[]
+  /**
+   * From now on `Plugin.method` misbehaves: 'reject' (give the native source's message and code), 'late' (answered
+   * as usual after delayMs, 3 s by default), 'malformed' (resolved with `data`, a JSON object text, '{}' by default)
+   * or 'never' (no answer at all). `times`: only for that many calls.
+   */
+  misbehave(
+    pluginId: string,
+    methodName: string,
+    how: Misbehaviour['how'],
+    options?: { message?: string; code?: string; delayMs?: number; data?: string; times?: number },
+  ): void
 }
 
 /** The phone the page runs on. */
@@ -108,7 +126,7 @@ const android: Flavour = {
   script(headers, debug) {
     const carried = `var bridge = {
   onmessage: null,
-  postMessage: function (message) { post(String(message)); },
+  postMessage: function (message) { post(String(message), performance.now()); },
 };
 Object.defineProperty(window, 'androidBridge', { value: bridge });
 Object.defineProperty(window, '__quarvoNativeReply', {
@@ -159,7 +177,7 @@ const ios: Flavour = {
   headers: iosHeaders,
   script(headers, debug) {
     const carried = `window.webkit = { messageHandlers: { bridge: {
-  postMessage: function (data) { post(JSON.stringify(data)); },
+  postMessage: function (data) { post(JSON.stringify(data), performance.now()); },
 } } };`
     return pageScript(
       carried,
@@ -253,7 +271,7 @@ export async function installPhoneMode(context: BrowserContext, options: PhoneMo
           camera(jpegEncoder(context)),
           ...http,
         ]
-      : [iosPreferences, iosSecureStorage, iosApp, iosSplashScreen, iosConsole(consoleLines), ...http]
+      : [iosPreferences, iosSecureStorage, iosApp, iosSplashScreen, iosAppLauncher, iosConsole(consoleLines), ...http]
   const byId = new Map(standIns.map((s) => [s.id, s]))
   const listenersOf = new Map<string, Map<string, NativeCall[]>>()
   const headers = flavour.headers()
@@ -280,16 +298,32 @@ export async function installPhoneMode(context: BrowserContext, options: PhoneMo
       const page = mainPage
       const canGoBack = page ? await page.evaluate(() => history.length > 1) : false
       for (const call of calls) call.resolve({ canGoBack })
+      // Bridge.triggerJSEvent("backbutton", "document") right after the listeners.
+      await page?.evaluate(() => {
+        const cap = (window as unknown as { Capacitor?: { triggerEvent?: (e: string, t: string) => void } }).Capacitor
+        cap?.triggerEvent?.('backbutton', 'document')
+      })
     },
     offerPictures(...pictures) {
       state.gallery.push(...pictures)
     },
     preferenceKey: flavour.preferenceKey,
+    misbehave(pluginId, methodName, how, o = {}) {
+      const times = o.times === undefined ? {} : { times: o.times }
+      let m: Misbehaviour
+      if (how === 'reject') {
+        if (o.message === undefined) throw new Error("a rejection needs the native source's message")
+        m = { how, message: o.message, ...(o.code === undefined ? {} : { code: o.code }), ...times }
+      } else if (how === 'late') m = { how, delayMs: o.delayMs ?? 3000, ...times }
+      else if (how === 'malformed') m = { how, data: o.data ?? '{}', ...times }
+      else m = { how, ...times }
+      state.misbehaviours.set(`${pluginId}.${methodName}`, m)
+    },
   }
   let mainPage: Page | undefined
 
   /** The bridge's message handler → the plugin's method; the listener methods every plugin inherits. */
-  const dispatch = async (frame: Frame, text: string) => {
+  const dispatch = async (frame: Frame, text: string, at?: number) => {
     // Plugin calls from the main frame only (Android's WebMessageListener; iOS injects into no other frame).
     if (frame !== frame.page().mainFrame()) return
     mainPage = frame.page()
@@ -304,7 +338,16 @@ export async function installPhoneMode(context: BrowserContext, options: PhoneMo
     }
     const call = new NativeCall(message.pluginId, message.methodName, message.callbackId, message.options ?? {}, reply)
     if (call.pluginId !== 'Console') {
-      state.calls.push({ pluginId: call.pluginId, methodName: call.methodName, options: call.options })
+      state.calls.push({ pluginId: call.pluginId, methodName: call.methodName, options: call.options, at })
+    }
+    const switchKey = `${call.pluginId}.${call.methodName}`
+    const odd = state.misbehaviours.get(switchKey)
+    if (odd) {
+      if (odd.times !== undefined && --odd.times <= 0) state.misbehaviours.delete(switchKey)
+      if (odd.how === 'reject') return call.reject(odd.message, odd.code)
+      if (odd.how === 'malformed') return call.resolveText(odd.data)
+      if (odd.how === 'never') return
+      await new Promise((r) => setTimeout(r, odd.delayMs))
     }
     const standIn = byId.get(call.pluginId)
     if (!standIn) {
@@ -341,8 +384,8 @@ export async function installPhoneMode(context: BrowserContext, options: PhoneMo
   await context.exposeBinding('__quarvoPageStarted', ({ frame }) => {
     if (frame === frame.page().mainFrame()) listenersOf.clear()
   })
-  await context.exposeBinding('__quarvoNativePost', ({ frame }, text: string) => {
-    void dispatch(frame, text).catch((e: unknown) => {
+  await context.exposeBinding('__quarvoNativePost', ({ frame }, text: string, at?: number) => {
+    void dispatch(frame, text, at).catch((e: unknown) => {
       side.unanswered.push(`failed: ${String(e)}`)
     })
   })

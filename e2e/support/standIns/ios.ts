@@ -162,3 +162,22 @@ export function iosConsole(lines: string[]): StandIn {
     },
   }
 }
+
+/**
+ * @capacitor/app-launcher, ios/Sources/AppLauncherPlugin/AppLauncherPlugin.swift: openUrl hands the address to
+ * UIApplication.open, {completed} from its completion; an address URL(string:) cannot parse (an empty one) is
+ * rejected. A phone with a browser and the App Store opens http(s) and itms-apps addresses.
+ */
+export const iosAppLauncher: StandIn = {
+  id: 'AppLauncher',
+  handle(call, { state }) {
+    if (call.methodName !== 'openUrl' && call.methodName !== 'canOpenUrl') return call.unimplemented()
+    const url = call.getString('url')
+    if (url === undefined) return call.reject('Must supply a URL')
+    if (url === '') return call.reject('Invalid URL')
+    const opens = /^(https?|itms-apps):/i.test(url)
+    if (call.methodName === 'canOpenUrl') return call.resolve({ value: opens })
+    if (opens) state.launched.push(url)
+    return call.resolve({ completed: opens })
+  },
+}

@@ -34,9 +34,28 @@ export interface NativeState {
   exited: boolean
   /** Addresses the local server's HTTP interceptor fetched for the page, oldest first. */
   readonly proxied: string[]
-  /** Every call from the page, oldest first (plugin, method, options). */
-  readonly calls: { readonly pluginId: string; readonly methodName: string; readonly options: unknown }[]
+  /** Every call from the page, oldest first (plugin, method, options; `at`: the page's performance.now() when sent). */
+  readonly calls: {
+    readonly pluginId: string
+    readonly methodName: string
+    readonly options: unknown
+    readonly at?: number
+  }[]
+  /** Plugin methods that misbehave, by "Plugin.method" (NativeSide.misbehave). */
+  readonly misbehaviours: Map<string, Misbehaviour>
 }
+
+/**
+ * How a plugin method misbehaves: it rejects (with the message and code its native source would use), answers
+ * after a delay, answers with the given data text in place of its result, or never answers. `times`: for that many
+ * calls, then it behaves again (every call when absent).
+ */
+export type Misbehaviour = (
+  | { readonly how: 'reject'; readonly message: string; readonly code?: string }
+  | { readonly how: 'late'; readonly delayMs: number }
+  | { readonly how: 'malformed'; readonly data: string }
+  | { readonly how: 'never' }
+) & { times?: number }
 
 export function newNativeState(): NativeState {
   return {
@@ -55,6 +74,7 @@ export function newNativeState(): NativeState {
     exited: false,
     proxied: [],
     calls: [],
+    misbehaviours: new Map(),
   }
 }
 
