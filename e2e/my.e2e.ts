@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
+import type { Locator } from 'playwright-core'
 import { AGENT_PHONE, openApp, sandbox, screenshot, control } from './support/browser'
 import { SEEN_PREFS, usePhone } from './support/phone'
 import { SANDBOX_URL } from './support/env'
@@ -15,6 +16,10 @@ beforeEach(async () => {
 
 // Dialogs are found by their title text (the toolkit's dialog does not name itself).
 const dialog = (title: string) => device.page.locator('.van-dialog', { hasText: title })
+// The toolkit's danger colour (--van-danger-color) as the browser computes it.
+const DANGER_RED = 'rgb(238, 10, 36)'
+const buttonColor = (scope: Locator, name: string) =>
+  scope.getByRole('button', { name }).evaluate((el) => getComputedStyle(el).color)
 const opened = () => device.page.evaluate(() => (window as unknown as { __opened: string[] }).__opened)
 
 async function openMyTab(): Promise<void> {
@@ -91,6 +96,7 @@ describe('my tab', () => {
     const ask = dialog('退出登录')
     await ask.waitFor()
     expect(await ask.textContent()).toContain('确定要退出登录吗？')
+    expect(await buttonColor(ask, '确定')).toBe(DANGER_RED)
     await ask.getByRole('button', { name: '确定' }).click()
     await device.page.getByTestId('screen-login').waitFor()
     // Nothing is left under the login screen for the back gesture to return to.
@@ -325,6 +331,7 @@ describe('contact and account', () => {
     expect(await ask.textContent()).toContain(
       '确定要注销账户吗？注销后该账户不能重新注册！注销操作不可逆，请谨慎操作！',
     )
+    expect(await buttonColor(ask, '确定')).toBe(DANGER_RED)
     await device.page.mouse.click(195, 60)
     await ask.waitFor({ state: 'detached' })
     expect(await sandbox.requests('/fe/user/center/merchant/disabled')).toEqual([])

@@ -181,6 +181,7 @@ describe('menu', () => {
       title: '退出登录',
       message: '确定要退出登录吗？',
       cancelText: '取消',
+      confirmColor: 'var(--van-danger-color)',
       confirmText: '确定',
       closeOnClickOverlay: true,
     })

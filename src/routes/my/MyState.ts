@@ -7,7 +7,7 @@ import { MerchantService } from '@/services/merchantService'
 import { H5UrlManager } from '@/services/h5UrlManager'
 import { clearUserLoginStatus } from '@/services/loginStatus'
 import { showVersionDialog } from '@/widgets/versionDialog'
-import { CONFIRM_COLOR } from './components/dialogColor'
+import { DANGER_COLOR } from './components/dialogColor'
 
 // Sign-out belongs to this tab.
 export { clearUserLoginStatus }
@@ -136,7 +136,7 @@ export class MyState {
       title: '退出登录',
       message: '确定要退出登录吗？',
       cancelText: '取消',
-      confirmColor: CONFIRM_COLOR,
+      confirmColor: DANGER_COLOR,
       confirmText: '确定',
       closeOnClickOverlay: true,
       onConfirm: async () => {

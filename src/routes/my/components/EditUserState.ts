@@ -4,7 +4,7 @@ import type { MerchantRes } from '@/models/api/merchantRes'
 import { MerchantApiService } from '@/services/api/merchantApiService'
 import { MerchantService } from '@/services/merchantService'
 import { clearUserLoginStatus } from '@/services/loginStatus'
-import { CONFIRM_COLOR } from './dialogColor'
+import { DANGER_COLOR } from './dialogColor'
 
 /** The account screen ("用户信息"): its one action closes the account. */
 export class EditUserState {
@@ -31,7 +31,7 @@ export class EditUserState {
       title: '注销账户',
       message: '确定要注销账户吗？注销后该账户不能重新注册！注销操作不可逆，请谨慎操作！',
       cancelText: '取消',
-      confirmColor: CONFIRM_COLOR,
+      confirmColor: DANGER_COLOR,
       confirmText: '确定',
       closeOnClickOverlay: true,
       onConfirm: () => this.doCloseAccount(),

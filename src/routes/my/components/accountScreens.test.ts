@@ -40,6 +40,7 @@ describe('account closing', () => {
       title: '注销账户',
       message: '确定要注销账户吗？注销后该账户不能重新注册！注销操作不可逆，请谨慎操作！',
       confirmText: '确定',
+      confirmColor: 'var(--van-danger-color)',
       cancelText: '取消',
       closeOnClickOverlay: true,
     })
