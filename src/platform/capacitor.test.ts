@@ -2,7 +2,12 @@
 // plugin, and what the app sees when the plugin refuses or fails.
 import { describe, expect, it } from 'vitest'
 import { defineComponent } from 'vue'
-import { CapacitorPreferencesBackend, SecureStoreBackend, type PreferencesPlugin } from './storage/capacitor'
+import {
+  CapacitorPreferencesBackend,
+  SecureStoreBackend,
+  type PreferencesPlugin,
+  type SecureStoragePlugin,
+} from './storage/capacitor'
 import { CachedStore } from './storage/cachedStore'
 import { CapacitorUrlLauncher } from './launcher/capacitor'
 import { CapacitorAppShell, type AppPlugin } from './app/capacitor'
@@ -35,6 +40,14 @@ describe('preferences (@capacitor/preferences)', () => {
     expect(data.has('isFirst')).toBe(false)
   })
 
+  it.each([[{}], [{ value: 5 }], [null], [{ value: { text: '0' } }]])(
+    'an answer %j without a text value reads as no value',
+    async (answer) => {
+      const plugin = { get: async () => answer, set: async () => undefined, remove: async () => undefined }
+      expect(await new CapacitorPreferencesBackend(plugin as unknown as PreferencesPlugin).get('isFirst')).toBeNull()
+    },
+  )
+
   it('a failing plugin fails the read and the write (the start-up check then counts as signed out)', async () => {
     const backend = new CapacitorPreferencesBackend({ get: boom, set: boom, remove: boom })
     await expect(backend.get('isFirst')).rejects.toThrow('plugin failed')
@@ -65,18 +78,40 @@ describe('protected store (@aparajita/capacitor-secure-storage)', () => {
   })
 })
 
+describe('protected store: malformed answers', () => {
+  it.each([[undefined], [123], [{ data: 'tok' }], [true]])('a read answered %j counts as no value', async (data) => {
+    const plugin = { getItem: async () => data, setItem: async () => undefined, removeItem: async () => undefined }
+    const backend = new SecureStoreBackend(plugin as unknown as SecureStoragePlugin)
+    expect(await backend.get('token')).toBeNull()
+  })
+
+  it('a JSON-looking profile and a date-looking text come back as the very text stored', async () => {
+    const items = new Map<string, string>()
+    const backend = new SecureStoreBackend({
+      getItem: async (k) => items.get(k) ?? null,
+      setItem: async (k, v) => void items.set(k, v),
+      removeItem: async (k) => void items.delete(k),
+    })
+    const texts = ['{"id":1800000000000000001,"frozen":120.0}', '"2026-12-20T18:27:04.000Z"']
+    for (const [i, t] of texts.entries()) await backend.set(`k${i}`, t)
+    expect([await backend.get('k0'), await backend.get('k1')]).toEqual(texts)
+  })
+})
+
 describe('URL launcher (@capacitor/app-launcher)', () => {
   it.each([
     ['https://h5.quarvo.example/privacyPolicy.html', { completed: true }, true],
     ['tel:4008001234', { completed: false }, false],
     ['mailto:service@quarvo.example', 'throws', false],
+    ['https://apps.apple.com/cn/app/id1', {}, false],
+    ['https://apps.apple.com/cn/app/id1', { completed: 'true' }, false],
   ] as const)('%s with the plugin answering %j yields %s', async (url, answer, opened) => {
     const asked: string[] = []
     const launcher = new CapacitorUrlLauncher({
       openUrl: async (o) => {
         asked.push(o.url)
         if (answer === 'throws') throw new Error('no app for it')
-        return answer
+        return answer as { completed: boolean }
       },
     })
     expect(await launcher.open(url)).toBe(opened)
@@ -98,8 +133,14 @@ function fakeApp(version = '1.2.3') {
   let exits = 0
   let removed = 0
   let failInfo = false
+  let minimised = 0
+  let exitFails = false
   const plugin: AppPlugin = {
-    exitApp: async () => void exits++,
+    exitApp: async () => {
+      if (exitFails) throw Object.assign(new Error('not implemented'), { code: 'UNIMPLEMENTED' })
+      exits++
+    },
+    minimizeApp: async () => void minimised++,
     getInfo: async () => {
       if (failInfo) throw new Error('no package info')
       return { version }
@@ -121,6 +162,8 @@ function fakeApp(version = '1.2.3') {
     removed: () => removed,
     listeners: () => handlers.length,
     failInfo: () => void (failInfo = true),
+    failExit: () => void (exitFails = true),
+    minimised: () => minimised,
   }
 }
 
@@ -131,6 +174,23 @@ describe('app shell (@capacitor/app)', () => {
     expect(await shell.getVersion()).toBe('1.2.10')
     app.failInfo()
     await expect(shell.getVersion()).rejects.toThrow('no package info')
+  })
+
+  it.each([[{}], [{ version: 7 }], [{ version: '' }], [null]])(
+    'a malformed package info %j is no version',
+    async (info) => {
+      const app = fakeApp()
+      const shell = new CapacitorAppShell({ ...app.plugin, getInfo: async () => info as { version: string } })
+      await expect(shell.getVersion()).rejects.toThrow('did not tell the version')
+    },
+  )
+
+  it('where the app cannot be finished (iOS) it goes to the background, and nothing is left unhandled', async () => {
+    const app = fakeApp()
+    app.failExit()
+    new CapacitorAppShell(app.plugin).exit()
+    await new Promise((r) => setTimeout(r, 0))
+    expect([app.exits(), app.minimised()]).toEqual([0, 1])
   })
 
   it('listens to the back button until the listener is removed, and leaves the app', async () => {

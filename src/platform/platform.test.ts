@@ -28,6 +28,37 @@ describe('CachedStore', () => {
     void store.remove('token')
     expect(await store.getString('token')).toBeNull()
   })
+
+  it.each([
+    ['a write', (s: CachedStore) => s.setString('token', 'new')],
+    ['a removal', (s: CachedStore) => s.remove('token')],
+  ])('%s the platform refuses is forgotten: the next read asks the platform', async (_n, op) => {
+    const backend = new MemoryBackend()
+    backend.data.set('token', 'old')
+    const refusing = {
+      get: backend.get.bind(backend),
+      set: () => Promise.reject(new Error('osError')),
+      remove: () => Promise.reject(new Error('osError')),
+    }
+    const store = new CachedStore(refusing)
+    await expect(op(store)).rejects.toThrow('osError')
+    expect(await store.getString('token')).toBe('old')
+  })
+
+  it('a refused write does not undo a later one', async () => {
+    const backend = new MemoryBackend()
+    let refuse = true
+    const store = new CachedStore({
+      get: backend.get.bind(backend),
+      set: (k, v) => (refuse ? ((refuse = false), Promise.reject(new Error('osError'))) : backend.set(k, v)),
+      remove: backend.remove.bind(backend),
+    })
+    const first = store.setString('token', 'a')
+    const second = store.setString('token', 'b')
+    await expect(first).rejects.toThrow('osError')
+    await second
+    expect(await store.getString('token')).toBe('b')
+  })
 })
 
 describe('SecureStoreBackend', () => {

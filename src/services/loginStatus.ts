@@ -2,14 +2,14 @@ import type { Platform } from '@/platform'
 import { PREF_IS_FIRST, PREF_MERCHANT_INFO, PREF_TOKEN } from './prefKeys'
 
 /**
- * Stores the token of a sign-in, then drops the cached profile; the in-memory view has both at once, before the
- * platform finished writing. The once-only flags stay.
+ * Drops the cached profile, then stores the token of a sign-in; the once-only flags stay. The token is written only
+ * once the profile is gone: a store that refuses either leaves the phone signed out, never signed in with another
+ * agent's profile or with a token that only the memory holds.
  */
-export function saveUserLoginStatus(platform: Platform, token: string): Promise<void> {
-  const written = platform.secureStore.setString(PREF_TOKEN, token)
+export async function saveUserLoginStatus(platform: Platform, token: string): Promise<void> {
   // A 401 keeps the profile of whoever was signed in: it must not stand for this agent (invitations carry its id).
-  const dropped = platform.secureStore.remove(PREF_MERCHANT_INFO)
-  return Promise.all([written, dropped]).then(() => undefined)
+  await platform.secureStore.remove(PREF_MERCHANT_INFO)
+  await platform.secureStore.setString(PREF_TOKEN, token)
 }
 
 /** The stored token, or "" when there is none. */

@@ -12,7 +12,9 @@ export class CapacitorUrlLauncher implements UrlLauncher {
   async open(url: string): Promise<boolean> {
     if (!isSafeLaunchUrl(url)) return false
     try {
-      return (await this.plugin.openUrl({ url })).completed
+      // Only a plain "completed: true" counts: a malformed answer opened nothing that we know of.
+      const answer: unknown = await this.plugin.openUrl({ url })
+      return (answer as { completed?: unknown } | null)?.completed === true
     } catch {
       return false
     }

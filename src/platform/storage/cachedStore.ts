@@ -4,7 +4,8 @@ const ABSENT = Symbol('absent')
 
 /**
  * Keeps an in-memory view that is updated when a write starts, so the token stored at sign-in is seen by
- * the first requests of the tab shell even before the platform has finished writing it.
+ * the first requests of the tab shell even before the platform has finished writing it. A write the platform
+ * refuses is forgotten again: nothing reads a value that was never stored.
  */
 export class CachedStore implements KeyValueStore {
   private readonly memory = new Map<string, string | typeof ABSENT>()
@@ -46,11 +47,16 @@ export class CachedStore implements KeyValueStore {
     const prev = this.pending.get(key) ?? Promise.resolve()
     const next = prev.catch(() => undefined).then(op)
     this.pending.set(key, next)
-    void next
-      .finally(() => {
-        if (this.pending.get(key) === next) this.pending.delete(key)
-      })
-      .catch(() => undefined)
+    const settle = (failed: boolean) => {
+      if (this.pending.get(key) !== next) return
+      this.pending.delete(key)
+      // The last write of the key failed: what the platform holds is known only to the platform.
+      if (failed) this.memory.delete(key)
+    }
+    next.then(
+      () => settle(false),
+      () => settle(true),
+    )
     return next
   }
 }

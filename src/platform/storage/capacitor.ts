@@ -7,11 +7,19 @@ export interface PreferencesPlugin {
   remove(options: { key: string }): Promise<void>
 }
 
+/** A text member of a plugin's answer; anything else (a malformed answer) counts as no value. */
+function textOf(answer: unknown, member: string): string | null {
+  if (typeof answer !== 'object' || answer === null) return null
+  const v = (answer as Record<string, unknown>)[member]
+  return typeof v === 'string' ? v : null
+}
+
 export class CapacitorPreferencesBackend implements KeyValueBackend {
   constructor(private readonly plugin: PreferencesPlugin) {}
 
   async get(key: string): Promise<string | null> {
-    return (await this.plugin.get({ key })).value
+    const answer: unknown = await this.plugin.get({ key })
+    return textOf(answer, 'value')
   }
 
   set(key: string, value: string): Promise<void> {
@@ -39,7 +47,9 @@ export class SecureStoreBackend implements KeyValueBackend {
 
   async get(key: string): Promise<string | null> {
     try {
-      return await this.plugin.getItem(key)
+      // getItem hands over the native answer's `data` as it is (no JSON or date conversion, unlike get()).
+      const value: unknown = await this.plugin.getItem(key)
+      return typeof value === 'string' ? value : null
     } catch {
       await this.plugin.removeItem(key).catch(() => undefined)
       return null

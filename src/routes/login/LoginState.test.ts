@@ -82,7 +82,7 @@ describe('sign-in', () => {
     await state._login()
     expect(await store.getString('merchantInfo')).toBeNull()
     await until(() => !backend.data.has('merchantInfo'), 'the removal')
-    expect(writes).toEqual(['set token', 'remove merchantInfo'])
+    expect(writes).toEqual(['remove merchantInfo', 'set token'])
     expect(Object.fromEntries(ctx.fake.prefBackend.data)).toEqual({
       isFirst: '0',
       has_shown_merchant_activation_modal: 'true',
@@ -91,6 +91,38 @@ describe('sign-in', () => {
     const m = await new MerchantService(ctx).loadInfo()
     expect(m?.id).toBe('m-new')
     expect(JSON.stringify(api.requestsTo(INFO)[0]?.headers)).toContain('tok-1')
+  })
+
+  it.each([
+    ['the token', 'set'],
+    ['the removal of the cached profile', 'remove'],
+  ] as const)('a protected store that refuses %s: a Chinese message, the login screen, no token', async (_n, op) => {
+    const backend = ctx.fake.secureBackend
+    backend[op] = () => Promise.reject(new Error('An OS error occurred (KeyStoreException)'))
+    state.agreed = true
+    await state._login()
+    expect(ctx.toasts).toEqual(['登录信息保存失败，请重试'])
+    expect(ctx.stack.entries.map((e) => e.route)).toEqual(['login'])
+    expect(tabs.tabIndex).toBe(3)
+    expect(state.isLoading).toBe(false)
+    expect(await ctx.platform.secureStore.getString('token')).toBeNull()
+    expect(backend.data.has('token')).toBe(false)
+  })
+
+  it('the tab shell waits for the protected store: busy until the token is written', async () => {
+    const backend = ctx.fake.secureBackend
+    let release: () => void = () => undefined
+    const set = backend.set.bind(backend)
+    backend.set = (k, v) => new Promise<void>((r) => (release = () => void set(k, v).then(r)))
+    state.agreed = true
+    const p = state._login()
+    await until(() => api.server.requests.length === 1, 'the sign-in request')
+    await new Promise((r) => setTimeout(r, 20))
+    expect([state.isLoading, ctx.stack.entries.map((e) => e.route)]).toEqual([true, ['login']])
+    release()
+    await p
+    expect([state.isLoading, ctx.stack.entries.map((e) => e.route)]).toEqual([false, ['index']])
+    expect(backend.data.get('token')).toBe('tok-1')
   })
 
   it('busy while the request is under way', async () => {

@@ -9,6 +9,7 @@ import { StringUtil } from '@/utils/stringUtil'
 import AgreementDialog from './components/AgreementDialog.vue'
 
 export const CODE_LENGTH = 6
+export const MSG_SIGN_IN_NOT_SAVED = '登录信息保存失败，请重试'
 
 /** What the agreement dialogs close with. */
 export type AgreementChoice = 'agree' | 'refuse'
@@ -116,14 +117,29 @@ export class LoginState {
       // An answer without a token ends here, like any record that cannot be built.
       return
     }
-    void this.saveUserLoginStatus(token)
+    // The tab shell opens only once the protected store holds the token: a refused write would sign the agent
+    // out at the next start, after requests that already ran with it.
+    this.isLoading = true
+    let saved: boolean
+    try {
+      saved = await this.saveUserLoginStatus(token)
+    } finally {
+      this.isLoading = false
+    }
+    if (!saved) {
+      this.ctx.toast(MSG_SIGN_IN_NOT_SAVED)
+      return
+    }
     this.tabs.setTabIndex(0)
     this.ctx.nav.replaceAll('index')
   }
 
-  /** The in-memory view of the store has the token, and no cached profile, before the tab shell's first request. */
-  saveUserLoginStatus(token: string): Promise<void> {
-    return saveUserLoginStatus(this.ctx.platform, token).catch(() => undefined)
+  /** Whether the protected store took the token (and dropped the cached profile). */
+  saveUserLoginStatus(token: string): Promise<boolean> {
+    return saveUserLoginStatus(this.ctx.platform, token).then(
+      () => true,
+      () => false,
+    )
   }
 
   _dialogProps(kind: 'firstRun' | 'confirm'): Record<string, unknown> {
