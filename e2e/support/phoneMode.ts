@@ -16,7 +16,8 @@ import {
   iosSplashScreen,
 } from './standIns/ios'
 import { answerInterceptedRequest, appHttp, capacitorHttp, type HttpNative } from './standIns/http'
-import { camera, clipboard, media, wechat, type JpegEncoder } from './standIns/media'
+import { camera, clipboard, filesystem, media, wechat, type JpegEncoder } from './standIns/media'
+import { iosCamera, iosClipboard, iosFilesystem, iosMedia, iosWechat } from './standIns/iosMedia'
 import {
   newNativeState,
   type GalleryPicture,
@@ -269,9 +270,23 @@ export async function installPhoneMode(context: BrowserContext, options: PhoneMo
           media,
           wechat(),
           camera(jpegEncoder(context)),
+          filesystem,
           ...http,
         ]
-      : [iosPreferences, iosSecureStorage, iosApp, iosSplashScreen, iosAppLauncher, iosConsole(consoleLines), ...http]
+      : [
+          iosPreferences,
+          iosSecureStorage,
+          iosApp,
+          iosSplashScreen,
+          iosAppLauncher,
+          iosConsole(consoleLines),
+          iosClipboard,
+          iosMedia(),
+          iosWechat(),
+          iosCamera(jpegEncoder(context)),
+          iosFilesystem,
+          ...http,
+        ]
   const byId = new Map(standIns.map((s) => [s.id, s]))
   const listenersOf = new Map<string, Map<string, NativeCall[]>>()
   const headers = flavour.headers()

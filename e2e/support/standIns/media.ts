@@ -1,4 +1,9 @@
+import { readFileSync } from 'node:fs'
+import { resolve } from 'node:path'
 import type { StandIn, StandInContext } from './state'
+
+/** The app's Capacitor configuration as text (plugin settings the native side reads at load). */
+const CAPACITOR_CONFIG = readFileSync(resolve(import.meta.dirname, '../../../capacitor.config.ts'), 'utf8')
 
 /** Re-encodes a picture as JPEG at a quality (1-100), as Bitmap.compress(JPEG) does on the phone. */
 export type JpegEncoder = (bytes: Buffer, quality: number) => Promise<Buffer>
@@ -7,12 +12,17 @@ const CACHE_DIR = '/data/user/0/com.quarvo.agent/cache'
 /** Context.getExternalMediaDirs()[0]: where the media plugin keeps its albums. */
 export const ALBUMS_DIR = '/storage/emulated/0/Android/media/com.quarvo.agent'
 
+/** MediaStore.getPickImagesMaxLimit() of a current phone: the most one pick may take. */
+const PICK_IMAGES_MAX = 100
+
 /**
  * @capacitor/camera, android/src/main/java/com/capacitorjs/plugins/camera/CameraPlugin.kt pickImages, which is
- * LegacyCameraFlow.java openPhotos + processPickedImages: each picked picture is decoded, compressed to JPEG at
- * the call's quality into the cache folder (getTempFile: "<media id>.<time>.jpeg") and returned as
+ * LegacyCameraFlow.java openPhotos(call, true) + processPickedImages: the system photo picker (no permission: the
+ * "photos" alias is always granted), PickMultipleVisualMedia(limit) only for a limit above 1, otherwise the system's
+ * maximum, so a pick "of one" may bring several. Each picked picture is decoded, compressed to JPEG at the call's
+ * quality (90 by default) into the cache folder (getTempFile: "<media id>.<time>.jpeg") and returned as
  * {format: "jpeg", exif, path: file://..., webPath: <local url>/_capacitor_file_<path>} (FileUtils.getPortablePath);
- * nothing picked is "User cancelled photos app".
+ * nothing picked is "User cancelled photos app", without a code.
  */
 export function camera(encodeJpeg: JpegEncoder): StandIn {
   return {
@@ -21,8 +31,9 @@ export function camera(encodeJpeg: JpegEncoder): StandIn {
       if (call.methodName !== 'pickImages') return call.unimplemented()
       const limit = call.getInt('limit', 0) ?? 0
       const quality = call.getInt('quality', 90) ?? 90
-      const picked = ctx.state.gallery.splice(0, limit > 0 ? limit : ctx.state.gallery.length)
-      if (picked.length === 0) return call.reject('User cancelled photos app')
+      const first = ctx.state.gallery.shift()
+      if (!first) return call.reject('User cancelled photos app')
+      const picked = [first, ...(first.alsoPicked ?? [])].slice(0, limit > 1 ? limit : PICK_IMAGES_MAX)
       const photos = []
       for (const picture of picked) {
         const file = `${CACHE_DIR}/${picture.mediaId}.${Date.now()}.jpeg`
@@ -61,14 +72,23 @@ export const clipboard: StandIn = {
   },
 }
 
+/** MediaPlugin.isGalleryMode: the plugin config's androidGalleryMode (off unless the app's config sets it). */
+const GALLERY_MODE = /Media\s*:\s*\{[^}]*androidGalleryMode\s*:\s*true/.test(CAPACITOR_CONFIG)
+const PERMISSION_METHODS = new Set(['getAlbums', 'savePhoto', 'saveVideo', 'createAlbum'])
+
 /**
- * @capacitor-community/media, android/src/main/java/com/getcapacitor/community/media/MediaPlugin.java (storage
- * permission granted): getAlbums lists the folders of the albums path, createAlbum makes one ("Album already
+ * @capacitor-community/media, android/src/main/java/com/getcapacitor/community/media/MediaPlugin.java:
+ * isStoragePermissionGranted asks for no permission outside gallery mode (the albums live in the app's own media
+ * folder); in gallery mode a refusal is permissionCallback's "Unable to complete operation; user denied permission
+ * request." (accessDenied). getAlbums lists the folders of the albums path, createAlbum makes one ("Album already
  * exists" otherwise), savePhoto copies a data URL into an existing album as <fileName><extension>.
  */
 export const media: StandIn = {
   id: 'Media',
   handle(call, { state }) {
+    if (GALLERY_MODE && PERMISSION_METHODS.has(call.methodName) && state.mediaPermission !== 'granted') {
+      return call.reject('Unable to complete operation; user denied permission request.', 'accessDenied')
+    }
     switch (call.methodName) {
       case 'getAlbumsPath':
         return call.resolve({ path: ALBUMS_DIR })
@@ -138,4 +158,32 @@ export function wechat(): StandIn {
       }
     },
   }
+}
+
+/** Folders of Android's Directory aliases (IONFILEFolderType) the app may name. */
+const ANDROID_FOLDERS: Record<string, string> = { CACHE: CACHE_DIR, DATA: '/data/user/0/com.quarvo.agent/files' }
+
+/**
+ * @capacitor/filesystem, android/src/main/kotlin/com/capacitorjs/plugins/filesystem/FilesystemPlugin.kt deleteFile
+ * (errors as FilesystemErrors.kt: "OS-PLUG-FILE-<nnnn>"): a path, a file:// address or one relative to a directory
+ * alias; files of the app's own folders need no permission (runWithPermission asks only for external storage).
+ * The missing file's path in the message is the resolved one (IONFILEExceptions.DoesNotExist, from the
+ * ionfilesystem-android library the plugin wraps).
+ */
+export const filesystem: StandIn = {
+  id: 'Filesystem',
+  handle(call, { state }) {
+    if (call.methodName !== 'deleteFile') return call.unimplemented()
+    const path = call.getString('path')
+    if (path === undefined) return call.reject("The 'deleteFile' input parameters aren't valid.", 'OS-PLUG-FILE-0005')
+    const alias = call.getString('directory')
+    const folder = alias === undefined ? undefined : ANDROID_FOLDERS[alias]
+    if (alias !== undefined && folder === undefined) return call.reject(`Invalid '${path}' path.`, 'OS-PLUG-FILE-0006')
+    const file = folder === undefined ? path.replace(/^file:\/\//, '') : `${folder}/${path.replace(/^\/+/, '')}`
+    if (!file.startsWith('/')) return call.reject(`Invalid '${path}' path.`, 'OS-PLUG-FILE-0006')
+    if (!state.files.delete(file)) {
+      return call.reject(`'deleteFile' failed because file at '${file}' does not exist.`, 'OS-PLUG-FILE-0008')
+    }
+    return call.resolve()
+  },
 }

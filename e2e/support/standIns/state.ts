@@ -5,7 +5,12 @@ export interface GalleryPicture {
   /** The content URI's last segment (the photo picker hands out numbered media). */
   readonly mediaId: string
   readonly bytes: Buffer
+  /** More pictures the user ticks in the same pick (Android's picker lets a pick of one take several). */
+  readonly alsoPicked?: readonly GalleryPicture[]
 }
+
+/** PHAuthorizationStatus as far as the plugins tell it apart. */
+export type PhotoAuthorization = 'authorized' | 'denied' | 'restricted' | 'notDetermined'
 
 /** What the native side holds for one test: the stores, the files it wrote, and what it was asked to do. */
 export interface NativeState {
@@ -23,6 +28,14 @@ export interface NativeState {
   readonly clipboard: string[]
   /** Addresses handed to the system (AppLauncher.openUrl). */
   readonly launched: string[]
+  /**
+   * iOS's photo library permission per access level (the camera plugin's legacy status is the read-write one), and
+   * what the user answers when the system asks.
+   */
+  readonly photoAccess: { readWrite: PhotoAuthorization; addOnly: PhotoAuthorization }
+  photoPrompt: 'authorized' | 'denied'
+  /** Android's media permissions (READ_MEDIA_IMAGES and the storage ones), asked by the media plugin in gallery mode. */
+  mediaPermission: 'granted' | 'denied'
   /** Albums of the shared Pictures folder (folder path to file names). */
   readonly albums: Map<string, string[]>
   /** WeChat: installed or not, and the shares it was asked for. */
@@ -67,6 +80,9 @@ export function newNativeState(): NativeState {
     clipboard: [],
     launched: [],
     albums: new Map(),
+    photoAccess: { readWrite: 'authorized', addOnly: 'authorized' },
+    photoPrompt: 'authorized',
+    mediaPermission: 'granted',
     wechatInstalled: true,
     wechatShares: [],
     upgrades: [],
