@@ -63,6 +63,16 @@ describe('overview', () => {
     await expectNoSeriousViolations('assets tab')
   })
 
+  it.each([
+    ['1e21', '金额异常'],
+    ['-100', '-¥ 100'],
+  ])('a balance written %s shows %j, never an exponent or "¥ -"', async (literal, shown) => {
+    const info = '/fe/user/center/merchant/info'
+    await control('/faults', { path: info, kind: 'malformed', member: 'currentBonus', literal, count: 5 })
+    await openAssetsTab()
+    await expect.poll(async () => (await device.page.getByTestId('current-bonus').textContent())?.trim()).toBe(shown)
+  })
+
   it('the asset detail shows the full-width sign, and its recharge tile opens the recharge records', async () => {
     await openAssetsTab()
     await device.page.getByTestId('total-bonus').click()
@@ -182,6 +192,15 @@ describe('income records', () => {
     expect(text).toContain('+200')
     expect(text).toContain('处理中')
     await screenshot(device.page, 'withdraw-records')
+  })
+
+  it('a negative amount shows its minus alone, not "+-"', async () => {
+    const path = '/fe/user/center/merchant/withdrawList'
+    await control('/faults', { path, kind: 'malformed', member: 'amount', literal: '-100' })
+    await openAssetsTab()
+    await device.page.getByTestId('go-withdraw-records').click()
+    const first = device.page.getByTestId('record-row').first().locator('.record-row__amount')
+    await expect.poll(async () => (await first.textContent())?.trim()).toBe('-100')
   })
 })
 

@@ -142,6 +142,19 @@ describe('withdrawal', () => {
     expect(await requestsTo('/fe/user/center/merchant/withdraw')).toHaveLength(0)
     expect(await amount().inputValue()).toBe('25')
   })
+  it('"全部提现" with a balance no account can hold refuses with "金额异常" instead of filling "1e+308"', async () => {
+    const token = await sandbox.signIn()
+    await openApp(device.page, { token, prefs: SEEN_PREFS })
+    await device.page.locator('[data-testid=tab-bar] [role=tab]', { hasText: '资产' }).click()
+    await loadingGone()
+    const info = '/fe/user/center/merchant/info'
+    await control('/faults', { path: info, kind: 'malformed', member: 'currentBonus', literal: '1e308', count: 5 })
+    await device.page.getByTestId('go-withdraw').click()
+    await expect.poll(() => textOf(balanceLine())).toBe('可提现金额 金额异常 元')
+    await device.page.getByTestId('withdraw-all').click()
+    await toast('金额异常').waitFor()
+    expect(await amount().inputValue()).toBe('')
+  })
 })
 
 describe('binding a bank card', () => {

@@ -1,5 +1,15 @@
 import { describe, expect, it } from 'vitest'
-import { formatDate, formatDateTime, formatFixed2, formatNumber, parseDateTime } from './format'
+import {
+  formatCount,
+  formatDate,
+  formatDateTime,
+  formatFixed2,
+  formatNumber,
+  parseDateTime,
+  progressShare,
+  withCurrency,
+  withSign,
+} from './format'
 
 describe('formatNumber', () => {
   it.each([
@@ -10,6 +20,14 @@ describe('formatNumber', () => {
     [0.1 + 0.2, false, '0.30000000000000004'],
     [0, true, '0'],
     [-3, false, '-3.0'],
+    [-100, true, '-100'],
+    [1e-7, false, '0.0000001'],
+    [-1.5e-10, false, '-0.00000000015'],
+    [123456789012345, true, '123456789012345'],
+    [1e15, true, '金额异常'],
+    [-1e21, false, '金额异常'],
+    [Infinity, false, '金额异常'],
+    [NaN, true, '金额异常'],
   ])('%s (integer literal: %s) shows "%s"', (v, integral, text) => {
     expect(formatNumber(v, integral)).toBe(text)
   })
@@ -25,8 +43,42 @@ describe('formatFixed2', () => {
     [10, '10.00'],
     [-0.125, '-0.13'],
     [0, '0.00'],
+    [999999999999999.9, '999999999999999.88'],
+    [1e21, '金额异常'],
+    [-Infinity, '金额异常'],
   ])('%s -> %s', (v, text) => {
     expect(formatFixed2(v)).toBe(text)
+  })
+})
+
+describe('counts, signs and currency', () => {
+  it.each([
+    [1e21, '1000000000000000000000'],
+    [12345.9, '12345'],
+    [-0, '0'],
+    [NaN, '金额异常'],
+  ])('count %s shows %s', (v, text) => {
+    expect(formatCount(v)).toBe(text)
+  })
+
+  it.each([
+    ['100.00', '¥', '¥100.00', '+100.00'],
+    ['-100.00', '¥', '-¥100.00', '-100.00'],
+    ['-100', '¥ ', '-¥ 100', '-100'],
+    ['金额异常', '¥', '金额异常', '金额异常'],
+  ])('%s with %j reads %s, signed %s', (amount, symbol, money, signed) => {
+    expect(withCurrency(amount, symbol)).toBe(money)
+    expect(withSign(amount)).toBe(signed)
+  })
+
+  it.each([
+    [1.5, 1],
+    [-0.2, 0],
+    [0.42, 0.42],
+    [NaN, 0],
+    [Infinity, 1],
+  ])('a progress ratio of %s fills %s of the bar', (ratio, share) => {
+    expect(progressShare(ratio)).toBe(share)
   })
 })
 

@@ -1,13 +1,37 @@
 // The one number formatter and the one date formatter of the app.
 
+/** What an amount shows when no account can hold it (not finite, or 1e15 and beyond). */
+export const INVALID_AMOUNT = '金额异常'
+
+const MAX_AMOUNT = 1e15
+
+/** Whether an amount is one an account can hold. */
+export function isPlausibleAmount(value: number): boolean {
+  return Number.isFinite(value) && Math.abs(value) < MAX_AMOUNT
+}
+
+/** The shortest text that reads back as the same number, in plain digits: never an exponent ("1e-7", "1e+21"). */
+export function plainDigits(value: number): string {
+  const text = String(value)
+  const m = /^(-?)(\d)(?:\.(\d+))?e([+-]\d+)$/.exec(text)
+  if (!m) return text
+  const [, sign = '', lead = '', rest = '', exp = '0'] = m
+  const digits = lead + rest
+  const point = 1 + Number(exp)
+  if (point <= 0) return `${sign}0.${'0'.repeat(-point)}${digits}`
+  if (point >= digits.length) return `${sign}${digits}${'0'.repeat(point - digits.length)}`
+  return `${sign}${digits.slice(0, point)}.${digits.slice(point)}`
+}
+
 /**
  * The plain form of an amount: an integer literal shows its digits ("100"), any other value the shortest
  * text that reads back as the same number with at least one digit after the point ("100.0", "12.5").
  */
 export function formatNumber(value: number, integral: boolean): string {
-  if (integral && Number.isInteger(value)) return String(value)
-  const text = String(value)
-  return /[.eEn]/.test(text) ? text : `${text}.0`
+  if (!isPlausibleAmount(value)) return INVALID_AMOUNT
+  const text = plainDigits(Object.is(value, -0) ? 0 : value)
+  if (integral && Number.isInteger(value)) return text
+  return text.includes('.') ? text : `${text}.0`
 }
 
 /**
@@ -16,9 +40,34 @@ export function formatNumber(value: number, integral: boolean): string {
  * Number.prototype.toFixed works on the exact value and takes the larger magnitude on a tie.
  */
 export function formatFixed2(value: number): string {
-  if (!Number.isFinite(value)) return String(value)
-  if (Math.abs(value) >= 1e21) return String(value)
+  if (!isPlausibleAmount(value)) return INVALID_AMOUNT
   return value.toFixed(2)
+}
+
+/** A count (orders, reports, percent): its integer digits, never an exponent. */
+export function formatCount(value: number): string {
+  if (!Number.isFinite(value)) return INVALID_AMOUNT
+  return plainDigits(Object.is(value, -0) ? 0 : Math.trunc(value))
+}
+
+/**
+ * An amount text with its currency sign, the minus in front: "¥100.00", "-¥100.00", "¥ 12.5".
+ * `amount` is the output of formatNumber or formatFixed2.
+ */
+export function withCurrency(amount: string, symbol = '¥'): string {
+  if (amount === INVALID_AMOUNT) return amount
+  return amount.startsWith('-') ? `-${symbol}${amount.slice(1)}` : `${symbol}${amount}`
+}
+
+/** A record's amount with its direction: "+100", "-100", never "+-100". */
+export function withSign(amount: string): string {
+  if (amount === INVALID_AMOUNT || amount.startsWith('-')) return amount
+  return `+${amount}`
+}
+
+/** The share of a progress bar: 0 to 1 whatever the figures say. */
+export function progressShare(ratio: number): number {
+  return Number.isNaN(ratio) ? 0 : Math.min(1, Math.max(0, ratio))
 }
 
 const pad = (n: number, width = 2): string => String(n).padStart(width, '0')

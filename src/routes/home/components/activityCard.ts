@@ -1,3 +1,4 @@
+import { progressShare } from '@/utils/format'
 import { ActivityStatus, type MerchantActivityRes } from '@/models/api/merchantActivityRes'
 
 /** The label and colour of a status. */
@@ -56,5 +57,5 @@ export function progressOf(
   // Multiplying first keeps whole figures exact: 29 / 100 * 100 would give 28.999... and cut to 28.
   const percent = Math.trunc((current * 100) / target)
   const ratio = current / target
-  return { fill: Math.min(1, Math.max(0, ratio)), percent: Object.is(percent, -0) ? 0 : percent }
+  return { fill: progressShare(ratio), percent: Object.is(percent, -0) ? 0 : percent }
 }

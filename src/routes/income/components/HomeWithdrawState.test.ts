@@ -87,10 +87,18 @@ describe('amount field', () => {
     expect(filterAmountInput(typed)).toBe(kept)
   })
 
-  it('"全部提现" writes the balance as plain number text', async () => {
+  it.each([
+    ['150.5', '150.5', []],
+    ['1e-7', '0.0000001', []],
+    ['999999999999999', '999999999999999', []],
+    ['1000000000000000', '', ['金额异常']],
+    ['1e308', '', ['金额异常']],
+  ])('"全部提现" for a balance of %s fills %j in plain digits or refuses', async (balance, filled, toasts) => {
+    api.server.on(INFO, json(profile().replace('"currentBonus":150.5', `"currentBonus":${balance}`)))
     const state = await loaded()
     state.withdrawAll()
-    expect(state.amountText).toBe('150.5')
+    expect(state.amountText).toBe(filled)
+    expect(ctx.toasts).toEqual(toasts)
   })
 })
 

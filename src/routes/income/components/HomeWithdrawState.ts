@@ -8,6 +8,7 @@ import { DictService, KEY_UNION_CONFIG_TYPE } from '@/services/api/dictService'
 import { StringUtil } from '@/utils/stringUtil'
 import { parseJson, isJsonObject } from '@/utils/json'
 import { readInt } from '@/utils/reader'
+import { INVALID_AMOUNT, isPlausibleAmount } from '@/utils/format'
 
 const WithdrawConfirmDialog = defineAsyncComponent(() => import('./WithdrawConfirmDialog.vue'))
 
@@ -110,8 +111,12 @@ export class HomeWithdrawState {
     this.amountText = filterAmountInput(text)
   }
 
-  /** "全部提现": the whole balance as plain number text, not filtered. */
+  /** "全部提现": the whole balance as plain number text, not filtered; a balance no account can hold is refused. */
   withdrawAll(): void {
+    if (!isPlausibleAmount(this.balance)) {
+      this.ctx.toast(INVALID_AMOUNT)
+      return
+    }
     this.amountText = String(this.merchant.currentBonus)
   }
 

@@ -2,7 +2,7 @@ import type { ScreenContext } from '@/platform/screenContext'
 import { MerchantStatRes } from '@/models/api/merchantStatRes'
 import type { PageRes } from '@/models/api/pageRes'
 import { MerchantApiService } from '@/services/api/merchantApiService'
-import { formatDate } from '@/utils/format'
+import { formatCount, formatDate } from '@/utils/format'
 import { appendPage, blankPage, nextPageNumber, readPage, replacePage } from '@/widgets/pagedList/pagedListState'
 
 /** The earliest and latest dates of the range picker: 1 January five years back and five years ahead. */
@@ -28,7 +28,7 @@ export class MerchantStatState {
 
   /** "yyyy-MM-dd ~ yyyy-MM-dd 共计 n 条记录". */
   get rangeLine(): string {
-    return `${formatDate(this.start)} ~ ${formatDate(this.end)} 共计 ${this.page.total ?? 0} 条记录`
+    return `${formatDate(this.start)} ~ ${formatDate(this.end)} 共计 ${formatCount(this.page.total ?? 0)} 条记录`
   }
 
   private request(page: number): ReturnType<MerchantApiService['subMerchantStat']> {
