@@ -12,9 +12,7 @@ async function requests(path: string): Promise<{ query: Record<string, string>; 
   return ((await res.json()) as { requests: { query: Record<string, string> }[] }).requests
 }
 
-async function clearRequests(): Promise<void> {
-  await fetch(`${SANDBOX_URL}/__sandbox/requests/clear`, { method: 'POST' })
-}
+const clearRequests = (): Promise<void> => sandbox.clearRequests()
 
 async function openPromotionTab(phone?: string): Promise<void> {
   const token = await sandbox.signIn(phone)

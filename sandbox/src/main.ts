@@ -45,6 +45,13 @@ const sandbox = await startSandbox({
 
 console.log(`[sandbox] listening on ${sandbox.url} (API ${sandbox.url}/api), data ${dbFile ?? 'temporary'}`)
 console.log(`[sandbox] app origins: ${origins.join(', ')}`)
+const loopback = ['127.0.0.1', 'localhost', '::1'].includes(values.host ?? env.SANDBOX_HOST ?? '127.0.0.1')
+if (!loopback && !values['no-sandbox']) {
+  console.warn(
+    '[sandbox] WARNING: listening beyond this machine with the sandbox controls on: anyone on the network can read ' +
+      'the SMS codes (/__sandbox/sms) and change or reset the data. Add --no-sandbox to turn the controls off.',
+  )
+}
 
 let stopping = false
 const stop = (): void => {

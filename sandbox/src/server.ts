@@ -70,6 +70,26 @@ function header(req: FastifyRequest, name: string): string | undefined {
   return Array.isArray(v) ? v[0] : v
 }
 
+/**
+ * The control routes change balances, addresses and the whole data set: they take JSON posts only (a page on another
+ * site can send a form or a text cross-site without asking, never JSON), and nothing from a page that is not the app.
+ */
+async function refuseForeignControl(
+  req: FastifyRequest,
+  reply: FastifyReply,
+  origins: ReadonlySet<string>,
+): Promise<FastifyReply | undefined> {
+  const origin = header(req, 'origin')
+  if (origin !== undefined && !origins.has(origin)) {
+    return reply.code(403).type('application/json; charset=utf-8').send('{"error":"not from an app origin"}')
+  }
+  const type = (header(req, 'content-type') ?? '').split(';')[0]?.trim().toLowerCase()
+  if (req.method === 'POST' && type !== 'application/json') {
+    return reply.code(415).type('application/json; charset=utf-8').send('{"error":"control posts are JSON"}')
+  }
+  return undefined
+}
+
 function sleep(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms))
 }
@@ -256,6 +276,8 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
     req.rawBody = raw
     done(null, Object.fromEntries(new URLSearchParams(raw)))
   })
+  // Fastify reads text/plain by itself: such a body would reach the handlers as a text, read as no body at all.
+  app.removeContentTypeParser('text/plain')
   app.addContentTypeParser('*', { parseAs: 'buffer' }, (_req, body, done) => {
     if (body.length === 0) return done(null, undefined)
     const err = new Error('unsupported content type') as FastifyError
@@ -270,7 +292,12 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
     { prefix: API_PREFIX },
   )
   registerPageRoutes(app, ctx)
-  if (sandboxMode) registerControlRoutes(app, ctx)
+  if (sandboxMode) {
+    await app.register(async (control) => {
+      control.addHook('onRequest', async (req, reply) => refuseForeignControl(req, reply, origins))
+      registerControlRoutes(control, ctx)
+    })
+  }
 
   app.setNotFoundHandler((req, reply) => {
     if (req.url === API_PREFIX || req.url.startsWith(`${API_PREFIX}/`)) {

@@ -339,6 +339,32 @@ describe('http', () => {
     expect((await res.json()) as unknown).toMatchObject({ success: false })
   })
 
+  it('refuses a text/plain body with 415 instead of reading it as none', async () => {
+    const res = await fetch(new URL('/api/fe/user/center/merchant/scrSwitch', h.url), {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'text/plain' },
+      body: '{"flag":1}',
+    })
+    expect(res.status).toBe(415)
+  })
+
+  it.each<[string, Record<string, string>, string | undefined, number]>([
+    [
+      'a form post (what any site can send cross-site)',
+      { 'Content-Type': 'application/x-www-form-urlencoded' },
+      'currentBonus=1',
+      415,
+    ],
+    ['a text post', { 'Content-Type': 'text/plain' }, '{"phone":"13800000001"}', 415],
+    ['a bodiless post', {}, undefined, 415],
+    ['JSON from a foreign page', { 'Content-Type': 'application/json', Origin: 'https://evil.example' }, '{}', 403],
+    ['JSON from the app', { 'Content-Type': 'application/json', Origin: 'http://127.0.0.1:5173' }, '{}', 200],
+    ['JSON from a test (no origin)', { 'Content-Type': 'application/json' }, '{}', 200],
+  ])('control routes: %s gets %i', async (_name, headers, body, status) => {
+    const res = await fetch(new URL('/__sandbox/requests/clear', h.url), { method: 'POST', headers, body })
+    expect(res.status).toBe(status)
+  })
+
   it('answers a body that is not JSON with a 400 envelope', async () => {
     const a = await h.post('/fe/user/center/merchant/withdraw', { token, rawJson: '{"amount":' })
     expect(a.status).toBe(400)
