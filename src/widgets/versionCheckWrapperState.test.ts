@@ -4,7 +4,13 @@ import { json } from '@/testing/httpServer'
 import { useApiTestServer } from '@/testing/apiFixture'
 import { UpgradeError } from '@/platform/upgrade/types'
 import { VersionCheckWrapperState, terminalType } from './versionCheckWrapperState'
-import { MSG_UPGRADE_BAD_ADDRESS, MSG_UPGRADE_BUSY, showVersionDialog } from './versionDialog'
+import {
+  MSG_UPGRADE_BAD_ADDRESS,
+  MSG_UPGRADE_BUSY,
+  MSG_UPGRADE_FAILED,
+  MSG_UPGRADE_UNTRUSTED,
+  showVersionDialog,
+} from './versionDialog'
 import { AppVersionRes } from '@/models/api/appVersionRes'
 import { parseJson } from '@/utils/json'
 
@@ -136,6 +142,8 @@ describe('showVersionDialog', () => {
   it.each([
     ['a plain-HTTP address', 'http://download.quarvo.example/a.apk', null, MSG_UPGRADE_BAD_ADDRESS],
     ['a download already under way', PACKAGE, new UpgradeError('busy', 'busy'), MSG_UPGRADE_BUSY],
+    ['a package of another signer', PACKAGE, new UpgradeError('untrusted-package', 'signed'), MSG_UPGRADE_UNTRUSTED],
+    ['a phone without a download manager', PACKAGE, new UpgradeError('unavailable', 'none'), MSG_UPGRADE_FAILED],
   ])('%s is not downloaded and says so', async (_n, url, error, toast) => {
     ctx.fake.upgradeError = error
     void showVersionDialog(ctx, res(url))

@@ -1,7 +1,7 @@
 import { defineAsyncComponent } from 'vue'
 import type { ScreenContext } from '@/platform/screenContext'
 import type { AppVersionRes } from '@/models/api/appVersionRes'
-import { UpgradeError } from '@/platform/upgrade/types'
+import { UpgradeError, type UpgradeFailure } from '@/platform/upgrade/types'
 
 const VersionDialog = defineAsyncComponent(() => import('./VersionDialog.vue'))
 
@@ -17,6 +17,15 @@ export const STARTUP_VERSION_DIALOG: VersionDialogButtons = { cancelText: '稍�
 export const MSG_UPGRADE_BAD_ADDRESS = '下载地址无效'
 export const MSG_UPGRADE_BUSY = '新版本正在下载'
 export const MSG_UPGRADE_FAILED = '更新失败，请稍后再试'
+export const MSG_UPGRADE_UNTRUSTED = '安装包校验失败，请从官方渠道下载'
+
+const MESSAGES: Record<UpgradeFailure, string> = {
+  'insecure-address': MSG_UPGRADE_BAD_ADDRESS,
+  busy: MSG_UPGRADE_BUSY,
+  'untrusted-package': MSG_UPGRADE_UNTRUSTED,
+  unavailable: MSG_UPGRADE_FAILED,
+  failed: MSG_UPGRADE_FAILED,
+}
 
 export const versionDialogTitle = (versionNo: string): string => `发现新版本 ${versionNo}`
 
@@ -45,13 +54,6 @@ export async function startUpgrade(ctx: ScreenContext, downloadUrl: string): Pro
   try {
     await ctx.platform.upgrade.upgrade(downloadUrl)
   } catch (e) {
-    const reason = e instanceof UpgradeError ? e.reason : 'failed'
-    ctx.toast(
-      reason === 'insecure-address'
-        ? MSG_UPGRADE_BAD_ADDRESS
-        : reason === 'busy'
-          ? MSG_UPGRADE_BUSY
-          : MSG_UPGRADE_FAILED,
-    )
+    ctx.toast(MESSAGES[e instanceof UpgradeError ? e.reason : 'failed'])
   }
 }

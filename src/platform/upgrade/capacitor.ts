@@ -28,6 +28,8 @@ export class AndroidAppUpgrade implements AppUpgrade {
       const message = e instanceof Error ? e.message : String(e)
       if (code === BUSY) throw new UpgradeError('busy', message)
       if (code === 'INSECURE_URL') throw new UpgradeError('insecure-address', message)
+      // Another app, or this one signed by someone else: trying again fetches the same package.
+      if (code === 'UNTRUSTED_PACKAGE') throw new UpgradeError('untrusted-package', message)
       throw new UpgradeError(UNAVAILABLE.has(code) ? 'unavailable' : 'failed', message)
     }
   }

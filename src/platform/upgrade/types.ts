@@ -1,5 +1,5 @@
 /** Why an upgrade did not start. */
-export type UpgradeFailure = 'insecure-address' | 'busy' | 'unavailable' | 'failed'
+export type UpgradeFailure = 'insecure-address' | 'busy' | 'untrusted-package' | 'unavailable' | 'failed'
 
 export class UpgradeError extends Error {
   constructor(

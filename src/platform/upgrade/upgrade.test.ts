@@ -61,7 +61,8 @@ describe('AndroidAppUpgrade', () => {
 
   it.each([
     [{ code: 'BUSY', message: 'An upgrade is already being downloaded' }, 'busy'],
-    [{ code: 'UNTRUSTED_PACKAGE', message: 'The package is signed by another publisher' }, 'failed'],
+    [{ code: 'UNTRUSTED_PACKAGE', message: 'The package is signed by another publisher' }, 'untrusted-package'],
+    [{ code: 'UNTRUSTED_PACKAGE', message: 'The package is another app' }, 'untrusted-package'],
     [{ code: 'DOWNLOAD_FAILED', message: 'The package could not be downloaded' }, 'failed'],
     [{ code: 'NO_STORAGE', message: 'No storage for the download' }, 'unavailable'],
     [{ code: 'UNIMPLEMENTED', message: 'not implemented on ios' }, 'unavailable'],
