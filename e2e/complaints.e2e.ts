@@ -69,6 +69,7 @@ describe('complaints', () => {
     expect(await seriousViolations()).toEqual([])
 
     await device.page.getByTestId('reply-submit').click()
+    await toast('提交成功').waitFor()
     await sheet.waitFor({ state: 'detached' })
     await expect.poll(async () => (await sandbox.requests(RESOLVE)).length).toBe(1)
     expect((await sandbox.requests(RESOLVE))[0]?.body).toMatchObject({ content: ' 已电话联系客户，客户表示理解 ' })
@@ -97,7 +98,7 @@ describe('complaints', () => {
     expect(await cards().count()).toBe(14)
   })
 
-  it('a failed reply leaves the list as it was', async () => {
+  it('a failed reply leaves the list as it was and the sheet open with its text; another press sends it', async () => {
     await sandbox.fault(RESOLVE, 'fail')
     await cards().first().getByTestId('complain-reply').click()
     await device.page.getByTestId('reply-text').fill('已联系')
@@ -106,5 +107,31 @@ describe('complaints', () => {
     await device.page.waitForTimeout(300)
     expect(await statusesAsked()).toEqual(['1'])
     expect(await cards().count()).toBe(14)
+    expect(await device.page.getByTestId('reply-sheet').isVisible()).toBe(true)
+    expect(await device.page.getByTestId('reply-text').inputValue()).toBe('已联系')
+
+    await device.page.getByTestId('reply-submit').click()
+    await toast('提交成功').waitFor()
+    await device.page.getByTestId('reply-sheet').waitFor({ state: 'detached' })
+    expect((await sandbox.requests(RESOLVE)).map((r) => r.body)).toEqual([
+      expect.objectContaining({ content: '已联系' }),
+      expect.objectContaining({ content: '已联系' }),
+    ])
+  })
+
+  it("a reply over the server's 500 characters is refused before sending; 500 emoji are 500 characters", async () => {
+    await cards().first().getByTestId('complain-reply').click()
+    await device.page.getByTestId('reply-text').fill('好'.repeat(501))
+    await device.page.getByTestId('reply-submit').click()
+    await toast('回复内容不能超过500字').waitFor()
+    await device.page.waitForTimeout(300)
+    expect(await sandbox.requests(RESOLVE)).toEqual([])
+    expect(await device.page.getByTestId('reply-sheet').isVisible()).toBe(true)
+
+    await device.page.getByTestId('reply-text').fill('👍'.repeat(500))
+    await device.page.getByTestId('reply-submit').click()
+    await toast('提交成功').waitFor()
+    await device.page.getByTestId('reply-sheet').waitFor({ state: 'detached' })
+    expect(await sandbox.requests(RESOLVE)).toHaveLength(1)
   })
 })

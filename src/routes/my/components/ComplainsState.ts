@@ -18,6 +18,9 @@ export const COMPLAIN_STATUS_COLORS: Readonly<Record<string, string>> = {
 }
 const OTHER_STATUS_COLOR = '#616161'
 
+/** The longest reply the server takes, in characters. */
+export const MAX_REPLY_LENGTH = 500
+
 export function statusColor(status: string): string {
   return COMPLAIN_STATUS_COLORS[status] ?? OTHER_STATUS_COLOR
 }
@@ -92,14 +95,24 @@ export class ComplainsState {
     }
   }
 
-  /** The reply sheet's submit: on success the selected tab is reloaded from page 1. */
-  async resolveComplain(complainId: string, content: string): Promise<void> {
+  /**
+   * The reply sheet's submit; true when the server took the reply (the sheet may close then). A reply over the
+   * server's limit is refused here; on success the selected tab is reloaded from page 1.
+   */
+  async resolveComplain(complainId: string, content: string): Promise<boolean> {
+    // The server counts characters, not UTF-16 units: an emoji is one.
+    if (Array.from(content).length > MAX_REPLY_LENGTH) {
+      this.ctx.toast(`回复内容不能超过${MAX_REPLY_LENGTH}字`)
+      return false
+    }
     try {
       await new MerchantApiService(this.ctx).resolveComplain(complainId, content)
     } catch {
-      return
+      return false
     }
+    this.ctx.toast('提交成功')
     await this.fetchComplains()
+    return true
   }
 
   /** "联系客户": the server reveals the number; only a plausible phone number goes to the dialler. */

@@ -1,6 +1,6 @@
 import type { ComplainRes } from '@/models/api/complainRes'
 import { labelOf, type CodeTable } from '@/services/api/dictService'
-import { formatDateTime } from '@/utils/format'
+import { formatCount, formatDateTime, withCurrency } from '@/utils/format'
 
 const PROCESSED = 3
 
@@ -22,10 +22,10 @@ export function complainCard(c: ComplainRes, labels: CodeTable): ComplainCard {
   return {
     content: c.content,
     user: `用户：${c.nameMask}`,
-    amount: `支付金额：¥${String(c.orderPrice)}`,
+    amount: `支付金额：${withCurrency(String(c.orderPrice))}`,
     // The cards stop at minutes.
     time: `投诉时间：${formatDateTime(c.complainTime).slice(0, 16)}`,
-    times: `投诉次数：${String(c.complainTimes)}`,
+    times: `投诉次数：${formatCount(c.complainTimes.value)}`,
     // A result the labels do not name shows its code.
     result: processed && c.channelResult !== 0 ? (labelOf(labels, c.channelResult) ?? String(c.channelResult)) : null,
     actions: !processed,
@@ -35,9 +35,23 @@ export function complainCard(c: ComplainRes, labels: CodeTable): ComplainCard {
 /** The reply sheet's text field and its one rule: an all-blank reply is not sent. */
 export class ReplySheetState {
   text = ''
+  /** A reply is on its way: further presses are ignored. */
+  sending = false
 
   /** The text to send as typed, or null when it is blank (nothing happens then). */
   reply(): string | null {
     return this.text.trim() === '' ? null : this.text
+  }
+
+  /** Sends the reply; true when it was taken and the sheet may close. On a refusal the text stays for another try. */
+  async send(submit: (reply: string) => Promise<boolean>): Promise<boolean> {
+    const reply = this.reply()
+    if (reply === null || this.sending) return false
+    this.sending = true
+    try {
+      return await submit(reply)
+    } finally {
+      this.sending = false
+    }
   }
 }

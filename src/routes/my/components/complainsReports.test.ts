@@ -101,6 +101,25 @@ describe('reply sheet', () => {
     s.text = text
     expect(s.reply()).toBe(sent)
   })
+
+  it('sends once while a reply is on its way and reports whether it was taken, keeping the text', async () => {
+    const s = reactive(new ReplySheetState()) as ReplySheetState
+    s.text = '已联系'
+    const sent: string[] = []
+    let answer: (taken: boolean) => void = () => undefined
+    const submit = (reply: string) => {
+      sent.push(reply)
+      return new Promise<boolean>((r) => (answer = r))
+    }
+    const first = s.send(submit)
+    expect(await s.send(submit)).toBe(false)
+    answer(false)
+    expect(await first).toBe(false)
+    expect([sent, s.text, s.sending]).toEqual([['已联系'], '已联系', false])
+    const second = s.send(submit)
+    answer(true)
+    expect(await second).toBe(true)
+  })
 })
 
 describe('complaints screen', () => {
@@ -201,8 +220,21 @@ describe('complaints screen', () => {
     api.server.on(RESOLVE, json(FAIL))
     const state = reactive(new ComplainsState(ctx)) as ComplainsState
     await state.fetchComplains()
-    await state.resolveComplain('c1', 'x')
+    expect(await state.resolveComplain('c1', 'x')).toBe(false)
     expect(api.requestsTo(COMPLAINS)).toHaveLength(1)
+    expect(ctx.toasts).not.toContain('提交成功')
+  })
+
+  it.each([
+    ['好'.repeat(500), true, 1, '提交成功'],
+    ['👍'.repeat(500), true, 1, '提交成功'],
+    ['好'.repeat(501), false, 0, '回复内容不能超过500字'],
+  ])('a reply of %#: taken %s, %s requests, toast %s', async (reply, taken, requests, toast) => {
+    api.server.on(RESOLVE, json(OK))
+    const state = reactive(new ComplainsState(ctx)) as ComplainsState
+    expect(await state.resolveComplain('c1', reply)).toBe(taken)
+    expect(api.requestsTo(RESOLVE)).toHaveLength(requests)
+    expect(ctx.toasts).toEqual([toast])
   })
 
   it.each([
