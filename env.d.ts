@@ -16,6 +16,8 @@ interface ImportMeta {
 }
 
 declare const __APP_VERSION__: string
+/** A production build with release settings (not a local test build). */
+declare const __RELEASE_BUILD__: boolean
 
 declare module '*.vue' {
   import type { DefineComponent } from 'vue'

@@ -35,16 +35,36 @@ function hostsOf(env: BuildEnv): { api: string; page: string; file: string } {
   }
 }
 
+/** A production build without the local test switch: it talks to release hosts only. */
+function isReleaseBuild(mode: string): boolean {
+  return mode === 'production' && process.env.QUARVO_ALLOW_HTTP_API !== '1'
+}
+
+/** Why a release address is not acceptable (what to show of it), or null. Never shows a password. */
+function httpsProblem(value: string): string | null {
+  if (value === '') return 'nothing'
+  let url: URL
+  try {
+    url = new URL(value)
+  } catch {
+    return 'not an address'
+  }
+  if (url.username !== '' || url.password !== '') return 'an address with user info'
+  if (url.protocol !== 'https:' || url.hostname === '') return value
+  return null
+}
+
 /**
  * A release build never talks in the clear and never falls back to the sandbox: the API base address, the page
  * host and the file host must be set and be https://, and the captcha must be the real one.
  */
 function checkReleaseSettings(env: BuildEnv): void {
-  if (process.env.QUARVO_ALLOW_HTTP_API === '1') return
+  if (!isReleaseBuild('production')) return
   const problems: string[] = []
-  for (const name of ['VITE_API_BASE_URL', 'VITE_PAGE_HOST', 'VITE_FILE_HOST']) {
+  for (const name of ['VITE_API_BASE_URL', 'VITE_PAGE_HOST', 'VITE_FILE_HOST', 'VITE_WECHAT_UNIVERSAL_LINK']) {
     const value = env[name]?.trim() ?? ''
-    if (!value.startsWith('https://')) problems.push(`${name} must be an https:// address (got ${value || 'nothing'})`)
+    const problem = httpsProblem(value)
+    if (problem) problems.push(`${name} must be an https:// address without user info (got ${problem})`)
   }
   if (env.VITE_CAPTCHA_PROVIDER !== 'tencent') problems.push('VITE_CAPTCHA_PROVIDER must be tencent')
   if (problems.length > 0) {
@@ -229,6 +249,8 @@ export default defineConfig(({ mode }) => {
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     define: {
       __APP_VERSION__: JSON.stringify(pkg.version),
+      // A release build opens https:// pages only, whatever a server answers.
+      __RELEASE_BUILD__: JSON.stringify(isReleaseBuild(mode)),
       // Every component is written with setup(): Vue's options API and its production devtools hooks go.
       __VUE_OPTIONS_API__: 'false',
       __VUE_PROD_DEVTOOLS__: 'false',

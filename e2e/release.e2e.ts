@@ -141,6 +141,16 @@ describe('the production build', () => {
       'VITE_PAGE_HOST must be an https:// address',
     ],
     [
+      'with user info in the API address (and never shows the password)',
+      { ...RELEASE_SETTINGS, VITE_API_BASE_URL: 'https://user:pw-canary-91c2@api.quarvo.example/api' },
+      'VITE_API_BASE_URL must be an https:// address without user info (got an address with user info)',
+    ],
+    [
+      'with user info in the universal link',
+      { ...RELEASE_SETTINGS, VITE_WECHAT_UNIVERSAL_LINK: 'https://u@app.quarvo.example/wechat/' },
+      'VITE_WECHAT_UNIVERSAL_LINK must be an https:// address without user info',
+    ],
+    [
       'with the sandbox captcha',
       { ...RELEASE_SETTINGS, VITE_CAPTCHA_PROVIDER: 'sandbox' },
       'VITE_CAPTCHA_PROVIDER must be tencent',
@@ -151,6 +161,7 @@ describe('the production build', () => {
     rmSync(dir, { recursive: true, force: true })
     expect(r.status).not.toBe(0)
     expect(r.output).toContain(message)
+    expect(r.output).not.toContain('pw-canary-91c2')
   })
 })
 

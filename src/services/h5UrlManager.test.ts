@@ -41,11 +41,39 @@ describe('page addresses', () => {
 
   it.each([
     ['null', '{"success":true,"data":null}', `${settings.pageHost}/reports/1`],
-    ['an empty text', '{"success":true,"data":""}', '/reports/1'],
+    // Not a host: the built-in one stands (an empty host used to give "/reports/1").
+    ['an empty text', '{"success":true,"data":""}', `${settings.pageHost}/reports/1`],
   ])('key_h5_url answered with %s', async (_n, body, expected) => {
     api.server.on(BY_KEY, json(body))
     await loadHost(createTestContext())
     expect(H5UrlManager.soldReport('1')).toBe(expected)
+  })
+
+  // What a server (or whoever edits its dictionary) may put in key_h5_url; every page and the invite QR code start
+  // with it.
+  it.each([
+    ['https://h5.example.org', 'https://h5.example.org'],
+    ['https://h5.example.org/', 'https://h5.example.org'],
+    [' https://H5.Example.org:8443 ', 'https://h5.example.org:8443'],
+    ['http://127.0.0.1:8787', 'http://127.0.0.1:8787'],
+    ['javascript:alert(1)//', null],
+    ['data:text/html,<b>x</b>', null],
+    ['file:///etc/passwd', null],
+    ['intent://scan/#Intent;scheme=zxing;end', null],
+    ['https://user:password@h5.example.org', null],
+    ['https://h5.example.org@evil.example', null],
+    ['https://h5.example.org/path', null],
+    ['https://h5.example.org?x=1', null],
+    ['https://h5.example.org#x', null],
+    ['//h5.example.org', null],
+    ['h5.example.org', null],
+    ['ftp://h5.example.org', null],
+    [`https://${'a'.repeat(300)}.example`, null],
+  ])('key_h5_url %j is taken as %j', async (value, host) => {
+    api.server.on(BY_KEY, json(JSON.stringify({ success: true, data: value })))
+    await loadHost(createTestContext())
+    expect(H5UrlManager.h5Url).toBe(host ?? settings.pageHost)
+    expect(H5UrlManager.invite('1', '138****0000').startsWith(`${host ?? settings.pageHost}/invite?`)).toBe(true)
   })
 
   it('a failed load keeps the host and dismisses the indicator', async () => {

@@ -1,6 +1,7 @@
 import type { ScreenContext } from '@/platform/screenContext'
 import { settings } from '@/config'
 import { KEY_H5_URL } from '@/services/api/dictKeys'
+import { pageHostOf } from '@/platform/launcher/safeUrl'
 
 /** The dictionary read the host comes from (the API client's `DictService`). */
 export interface DictReader {
@@ -19,7 +20,8 @@ export class H5UrlManager {
     ctx.loading.show()
     try {
       const res = await dict.byKey(KEY_H5_URL)
-      loadedHost = typeof res.data === 'string' ? res.data : null
+      // Every page address and the invite QR code start with it: anything but a bare web origin is not taken.
+      loadedHost = pageHostOf(res.data)
     } catch {
       // The API client has reported it.
     } finally {

@@ -3,13 +3,34 @@ const WEB = /^https?:\/\/[^\s/?#@]+(?:[/?#][^\s]*)?$/i
 const TEL = /^tel:(?:\/\/)?\+?[0-9][0-9-]{2,30}$/i
 const MAILTO = /^mailto:[^\s@/:?#]+@[^\s@/:?#]+\.[^\s@/:?#]+$/i
 
+// A release build opens no page in the clear; development and test builds talk to the plain-HTTP sandbox.
+const releaseBuild = typeof __RELEASE_BUILD__ === 'boolean' && __RELEASE_BUILD__
+
+/**
+ * A page host as a server may name it: an https:// origin (http:// too outside a release build), without user info,
+ * path, query or fragment. Yields the origin, or null for anything else.
+ */
+export function pageHostOf(value: unknown): string | null {
+  if (typeof value !== 'string' || value.length > 255) return null
+  let u: URL
+  try {
+    u = new URL(value.trim())
+  } catch {
+    return null
+  }
+  const scheme = u.protocol === 'https:' || (u.protocol === 'http:' && !releaseBuild)
+  const bare = (u.pathname === '/' || u.pathname === '') && u.search === '' && u.hash === ''
+  if (!scheme || u.hostname === '' || u.username !== '' || u.password !== '' || !bare) return null
+  return u.origin
+}
+
 export function isSafeLaunchUrl(url: string): boolean {
   if (typeof url !== 'string' || url.length > 4096) return false
   if (WEB.test(url)) {
     try {
       const u = new URL(url)
       return (
-        (u.protocol === 'https:' || u.protocol === 'http:') &&
+        (u.protocol === 'https:' || (u.protocol === 'http:' && !releaseBuild)) &&
         u.hostname !== '' &&
         u.username === '' &&
         u.password === ''
