@@ -1,4 +1,4 @@
-// `npm run bench:ab -- <dirA> <dirB> [login,home,journey]`: two builds of the app (each made with
+// `npm run bench:ab -- <dirA> <dirB> [login,home,journey,assets]`: two builds of the app (each made with
 // `BENCH_ONLY=build BENCH_DIST_DIR=<dir> npm run bench`, one of them with BENCH_SOURCE=head) started in turn under
 // the bench's conditions, for telling whether a change helps: medians of A and B side by side from one run.
 import { join } from 'node:path'
@@ -6,7 +6,7 @@ import type { Server } from 'node:http'
 import { startSandbox } from '../sandbox/src/server'
 import { serveStatic } from '../e2e/support/staticServer'
 import { launchBrowser } from './lib/browser'
-import { HOME_READY, LOGIN_READY, interleave, journey, type Env } from './lib/measures'
+import { HOME_READY, LOGIN_READY, TABS, interleave, journey, tapTab, type Env } from './lib/measures'
 import { newRun } from './lib/browser'
 import type { ReadyCondition } from './lib/probe'
 import { signIn, signedInStorage } from './lib/sandbox'
@@ -23,9 +23,40 @@ async function start(env: Env, url: string, ready: ReadyCondition, storage?: Rec
   }
 }
 
+/** The chart of a month drawn, as CHART_DRAWN. */
+const MONTH_DRAWN = ['[data-testid=chart-bar]', 'canvas']
+  .map((s) => `[data-testid=chart-canvas][data-points="31"] ${s}`)
+  .join(', ')
+
+/**
+ * A signed-in start, then the first tap on "资产" to the tab with its data and chart, then "近1个月" to the frame
+ * with its 31 bars: the chart's first draw of a month.
+ */
+async function assets(env: Env, url: string): Promise<{ visit: number; month: number }> {
+  const run = await newRun(env.browser, {
+    cpuSlowdown: env.cpuSlowdown,
+    storage: env.signedIn,
+    watch: { home: HOME_READY },
+  })
+  try {
+    await run.page.goto(url, { waitUntil: 'commit' })
+    await run.mark('home')
+    const visit = await tapTab(
+      run,
+      TABS.find((t) => t.label === '资产')!,
+    )
+    await run.watch('month', { all: [MONTH_DRAWN], none: ['[data-testid=chart-loading]'] })
+    await run.page.getByTestId('range-30').tap()
+    const m = await run.mark('month')
+    return { visit, month: m.paintedAt - (m.inputAt ?? m.paintedAt) }
+  } finally {
+    await run.close()
+  }
+}
+
 async function main(): Promise<void> {
   const [dirA, dirB, which = 'login,home'] = process.argv.slice(2)
-  if (!dirA || !dirB) throw new Error('usage: bench:ab -- <dirA> <dirB> [login,home,journey]')
+  if (!dirA || !dirB) throw new Error('usage: bench:ab -- <dirA> <dirB> [login,home,journey,assets]')
   const s = readSettings()
   const sandboxUrl = `http://127.0.0.1:${s.sandboxPort}`
   const urlA = `http://127.0.0.1:${s.appPort}`
@@ -51,6 +82,7 @@ async function main(): Promise<void> {
       signedIn: signedInStorage(await signIn(sandboxUrl)),
     }
     const variants: Record<string, () => Promise<number>> = {}
+    const months: Record<string, number[]> = {}
     for (const m of which.split(',')) {
       for (const [name, url] of [
         ['A', urlA],
@@ -59,11 +91,25 @@ async function main(): Promise<void> {
         if (m === 'login') variants[`login ${name}`] = () => start(env, url, LOGIN_READY)
         if (m === 'home') variants[`home ${name}`] = () => start(env, url, HOME_READY, env.signedIn)
         if (m === 'journey') variants[`inp ${name}`] = async () => (await journey({ ...env, appUrl: url })).inp
+        if (m === 'assets') {
+          // One run gives both figures; the second is read from it.
+          const month: number[] = []
+          months[name] = month
+          variants[`资产 ${name}`] = async () => {
+            const r = await assets(env, url)
+            month.push(r.month)
+            return r.visit
+          }
+        }
       }
     }
     const r = await interleave(s.runs, variants, (name, i, v) => console.log(`${name} #${i + 1}: ${v.toFixed(0)}`))
     for (const [name, values] of Object.entries(r))
       console.log(`${name.padEnd(10)} median ${median(values).toFixed(0)} ms`)
+    for (const [name, values] of Object.entries(months))
+      console.log(
+        `近1个月 ${name}  median ${median(values).toFixed(0)} ms (${values.map((v) => v.toFixed(0)).join(', ')})`,
+      )
   } finally {
     await browser.close()
     for (const srv of servers) await new Promise((res) => srv.close(res))

@@ -33,7 +33,7 @@ const MEASURES = ['build', 'start', 'journey', 'poster', 'paging', 'memory'] as 
 type MeasureName = (typeof MEASURES)[number]
 
 /** Code that a signed-in start must not load: the chart and the region table. */
-const LATE_CODE = [/node_modules\/(echarts|zrender)\//, /@vant\/area-data/, /barChartRenderer/, /RegionPicker\.vue/]
+const LATE_CODE = [/@vant\/area-data/, /barChartLayout/, /RegionPicker\.vue/]
 
 function log(line: string): void {
   console.log(`[bench] ${line}`)

@@ -57,6 +57,9 @@ export const HOME_READY: ReadyCondition = {
 
 export const FLOOR_READY: ReadyCondition = { all: ['[data-testid=floor]'] }
 
+/** The income chart drawn: its bars as elements, or (builds before them) the ECharts canvas. */
+export const CHART_DRAWN = '[data-testid=chart-bar], [data-testid=chart-canvas] canvas'
+
 export interface TabSpec {
   label: string
   index: number
@@ -74,7 +77,7 @@ export const TABS: TabSpec[] = [
     label: '资产',
     index: 2,
     ready: {
-      all: ['[data-testid=screen-income]', '[data-testid=overview]', '[data-testid=chart-canvas] canvas'],
+      all: ['[data-testid=screen-income]', '[data-testid=overview]', CHART_DRAWN],
       none: [...NO_INDICATOR, '[data-testid=chart-loading]'],
       notText: [['[data-testid=current-bonus]', '¥ 0']],
     },
@@ -159,7 +162,7 @@ export interface JourneyRun {
   longTasks: number
 }
 
-async function tapTab(run: Run, tab: TabSpec): Promise<number> {
+export async function tapTab(run: Run, tab: TabSpec): Promise<number> {
   await run.watch(tab.label, tab.ready)
   await run.page.locator('[data-testid=tab-bar] [role=tab]').nth(tab.index).tap()
   const mark = await run.mark(tab.label)

@@ -31,6 +31,20 @@ describe('getTotalBonus', () => {
   })
 })
 
+describe('hasIncome', () => {
+  it.each([
+    ['no points', '[]', false],
+    ['every day null', '[{"date":"a","bonus":null},{"date":"b","bonus":null}]', false],
+    ['every day zero or null', '[{"date":"a","bonus":0},{"date":"b","bonus":null},{"date":"c","bonus":0.0}]', false],
+    ['one day with income', '[{"date":"a","bonus":null},{"date":"b","bonus":0.01}]', true],
+    ['a day with a loss', '[{"date":"a","bonus":-3}]', true],
+  ])('%s: %s', (_n, body, some) => {
+    const state = new SelfSalesChartState(ctx)
+    state.points = points(body)
+    expect(state.hasIncome).toBe(some)
+  })
+})
+
 describe('chart width', () => {
   it.each([
     [390, 3, 358],

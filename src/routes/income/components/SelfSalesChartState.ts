@@ -9,13 +9,7 @@ export type BonusPoint = BonusDateItem
 
 const SEVEN_DAYS_MS = 604_800_000
 const THIRTY_DAYS_MS = 2_592_000_000
-export const BAR_SPACING_PX = 70
-export const SCREEN_INSET_PX = 32
-
-/** The chart is as wide as the screen less its insets, or 70 per bar when that is wider (it then scrolls). */
-export function chartWidth(screenWidth: number, pointCount: number): number {
-  return Math.max(screenWidth - SCREEN_INSET_PX, BAR_SPACING_PX * pointCount)
-}
+export { chartWidth } from './barChartLayout'
 
 /** The "收益统计" section of the assets tab: the agent's own income per day, last 7 or 30 days. */
 export class SelfSalesChartState {
@@ -54,6 +48,11 @@ export class SelfSalesChartState {
     } finally {
       this.loading = false
     }
+  }
+
+  /** False when no day of the range has income (all null or zero): the chart then says so instead of drawing. */
+  get hasIncome(): boolean {
+    return this.points.some((p) => p.bonus !== null && p.bonus.value !== 0)
   }
 
   /** The sum of the bars as a double, in data order, days without income adding nothing. */
