@@ -58,8 +58,9 @@ async function createNativePlatform(): Promise<Platform> {
     import('@capacitor-community/media'),
     import('@capgo/capacitor-wechat'),
   ])
-  const [{ Camera }, { CapacitorPhotoPicker }] = await Promise.all([
+  const [{ Camera }, { Filesystem }, { CapacitorPhotoPicker }] = await Promise.all([
     import('@capacitor/camera'),
+    import('@capacitor/filesystem'),
     import('./photoPicker/capacitor'),
   ])
   const { CapacitorClipboard } = await import('./clipboard/capacitor')
@@ -80,7 +81,7 @@ async function createNativePlatform(): Promise<Platform> {
     clipboard: new CapacitorClipboard(Clipboard),
     gallery: new CapacitorGallery(Media, os === 'android' || os === 'ios' ? os : 'web'),
     wechat: new CapacitorWeChat(CapacitorWechat),
-    photoPicker: new CapacitorPhotoPicker(Camera),
+    photoPicker: new CapacitorPhotoPicker(Camera, (path) => Filesystem.deleteFile({ path })),
     upgrade: createNativeUpgrade(os, launcher),
     http,
   }

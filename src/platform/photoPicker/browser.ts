@@ -38,7 +38,7 @@ export class BrowserPhotoPicker implements PhotoPicker {
         input.click()
       } catch (e) {
         input.remove()
-        reject(new PhotoPickerError('file dialog unavailable', e))
+        reject(new PhotoPickerError('file dialog unavailable', 'failed', e))
       }
     })
   }

@@ -3,14 +3,13 @@ import { PhotoPickerError, type PhotoPicker } from './types'
 
 /** The part of @capacitor/camera that the picker uses. */
 export interface CameraPluginLike {
-  pickImages(options: {
-    quality?: number
-    limit?: number
-    correctOrientation?: boolean
-  }): Promise<{ photos: ReadonlyArray<{ webPath: string; path?: string; format: string }> }>
+  pickImages(options: { quality?: number; limit?: number; correctOrientation?: boolean }): Promise<unknown>
 }
 
 export type BlobReader = (webPath: string) => Promise<Blob>
+
+/** Deletes a file the picker was handed (its file:// address); its failure is of no consequence to the pick. */
+export type FileRemover = (path: string) => Promise<unknown>
 
 const readBlob: BlobReader = async (webPath) => {
   const res = await fetch(webPath)
@@ -18,37 +17,82 @@ const readBlob: BlobReader = async (webPath) => {
   return res.blob()
 }
 
-/** The plugin reports a user's cancel as an error with this word in its message. */
-const isCancel = (e: unknown): boolean => e instanceof Error && /cancel/i.test(e.message)
+// The camera plugin's own texts (Android LegacyCameraFlow.java, iOS CameraPlugin.swift): no code tells them apart.
+const CANCELLED = 'User cancelled photos app'
+const DENIED = 'User denied access to photos'
 
-function fileName(photo: { path?: string; webPath: string; format: string }): string {
+const messageOf = (e: unknown): string =>
+  typeof e === 'object' && e !== null && typeof (e as { message?: unknown }).message === 'string'
+    ? (e as { message: string }).message
+    : ''
+
+interface Photo {
+  readonly webPath: string
+  readonly path?: string
+  readonly format: string
+}
+
+/** The photos of an answer, or undefined when it is not the plugin's shape. */
+function photosOf(answer: unknown): { photos: Photo[]; copies: string[] } | undefined {
+  const list = (answer as { photos?: unknown } | null)?.photos
+  if (!Array.isArray(list)) return undefined
+  const copies = list.flatMap((p: { path?: unknown } | null) => (typeof p?.path === 'string' ? [p.path] : []))
+  const photos = list.filter(
+    (p: Partial<Record<keyof Photo, unknown>> | null): p is Photo =>
+      typeof p?.webPath === 'string' && p.webPath !== '' && (p.format === undefined || typeof p.format === 'string'),
+  )
+  return { photos: photos.length === list.length ? photos : [], copies }
+}
+
+function fileName(photo: Photo): string {
   const base = (photo.path ?? photo.webPath).split(/[/\\]/).pop()?.split('?')[0] ?? ''
   if (/\.[a-z0-9]+$/i.test(base)) return base
   return `${base || 'photo'}.${photo.format || 'jpeg'}`
 }
 
-/** The phone's gallery through the camera plugin: one picture, at full size and the highest quality. */
+/**
+ * The phone's gallery through the camera plugin: one picture, at full size and the highest quality. The plugin
+ * writes every picked picture as a JPEG copy into the app's cache (Android) or temporary folder (iOS) and leaves
+ * it there; once its bytes are read, each copy of the answer is deleted, so no ID photo outlives the pick on disk.
+ */
 export class CapacitorPhotoPicker implements PhotoPicker {
   constructor(
     private readonly camera: CameraPluginLike,
+    private readonly remove: FileRemover,
     private readonly read: BlobReader = readBlob,
   ) {}
 
   async pickImage(): Promise<PickedImage | null> {
-    let photos: ReadonlyArray<{ webPath: string; path?: string; format: string }>
+    let answer: unknown
     try {
       // No width or height: the picture is not scaled down.
-      ;({ photos } = await this.camera.pickImages({ limit: 1, quality: 100, correctOrientation: false }))
+      answer = await this.camera.pickImages({ limit: 1, quality: 100, correctOrientation: false })
     } catch (e) {
-      if (isCancel(e)) return null
-      throw new PhotoPickerError('photo picker failed', e)
+      const message = messageOf(e)
+      if (message === CANCELLED) return null
+      throw new PhotoPickerError('photo picker failed', message === DENIED ? 'denied' : 'failed', e)
     }
-    const photo = photos[0]
-    if (!photo) return null
+    const parsed = photosOf(answer)
+    if (!parsed) throw new PhotoPickerError('the photo picker gave no photos', 'failed')
     try {
-      return { name: fileName(photo), blob: await this.read(photo.webPath) }
-    } catch (e) {
-      throw new PhotoPickerError('the picked photo could not be read', e)
+      // Android's picker takes several pictures even for a limit of 1: the first one is used.
+      const photo = parsed.photos[0]
+      if (!photo) {
+        if (parsed.copies.length > 0) throw new PhotoPickerError('the photo picker gave no usable photo', 'failed')
+        return null
+      }
+      try {
+        return { name: fileName(photo), blob: await this.read(photo.webPath) }
+      } catch (e) {
+        throw new PhotoPickerError('the picked photo could not be read', 'unreadable', e)
+      }
+    } finally {
+      // Not awaited: a slow or failing file system must not hold the pick.
+      for (const copy of parsed.copies) {
+        void Promise.resolve()
+          .then(() => this.remove(copy))
+          .catch(() => undefined)
+      }
     }
   }
 }

@@ -6,9 +6,16 @@ export interface PhotoPicker {
   pickImage(): Promise<PickedImage | null>
 }
 
+/** Why a pick failed: the user refused access to the photos, the picker failed, or the picked file could not be read. */
+export type PhotoPickerFailure = 'denied' | 'failed' | 'unreadable'
+
 /** The picker could not be opened or could not hand over the file (no permission, no such facility). */
 export class PhotoPickerError extends Error {
-  constructor(message: string, cause?: unknown) {
+  constructor(
+    message: string,
+    readonly reason: PhotoPickerFailure = 'failed',
+    cause?: unknown,
+  ) {
     super(message, { cause })
     this.name = 'PhotoPickerError'
   }

@@ -1,4 +1,4 @@
-import type { WeChat, WeChatWebPage } from './types'
+import { WeChatError, type WeChat, type WeChatWebPage } from './types'
 
 /** No WeChat client in a browser: it reports itself as not installed and never pretends to share. */
 export class BrowserWeChat implements WeChat {
@@ -9,6 +9,6 @@ export class BrowserWeChat implements WeChat {
   }
 
   async shareWebPage(_page: WeChatWebPage): Promise<void> {
-    throw new Error('请先安装微信')
+    throw new WeChatError('notInstalled')
   }
 }

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { createTestContext } from '@/testing/fakes'
 import { PosterError, type DecodedImage } from '@/utils/imageUtil'
 import type { PosterComposer } from './posterComposer'
+import { WeChatError } from '@/platform/wechat/types'
 import { ShareState, type ShareInput } from './shareState'
 
 const qr = { width: 360, height: 360 } as unknown as DecodedImage
@@ -129,6 +130,29 @@ describe('ShareState', () => {
     expect(ctx.fake.wechatShared).toEqual([
       { url: input.link, title: input.title, description: input.description, thumbnail: 'data:image/png;base64,AAAA' },
     ])
+    expect(ctx.toasts).toEqual([])
+  })
+
+  it.each([
+    ['WeChat cannot send the card', 'shareWebPage', 'failed', ['微信分享失败，请稍后再试']],
+    ['the user leaves WeChat without sending', 'shareWebPage', 'cancelled', []],
+    ['WeChat is gone when the card is sent', 'shareWebPage', 'notInstalled', ['请先安装微信']],
+    ['the SDK refuses the registration', 'register', 'failed', ['微信分享失败，请稍后再试']],
+    ['the installed check fails', 'isInstalled', 'failed', ['微信分享失败，请稍后再试']],
+  ] as const)('when %s (%s: %s) the sheet says %j', async (_n, method, reason, toasts) => {
+    const ctx = createTestContext()
+    ctx.fake.wechatInstalled = true
+    Object.assign(ctx.fake.wechat, { [method]: () => Promise.reject(new WeChatError(reason)) })
+    await new ShareState(ctx, input, composer().c).shareToWeChat()
+    expect(ctx.toasts).toEqual(toasts)
+  })
+
+  it('a thumbnail that cannot be drawn leaves the card without one, still shared', async () => {
+    const ctx = createTestContext()
+    ctx.fake.wechatInstalled = true
+    const { c } = composer({ thumbnail: () => Promise.reject(new Error('no canvas')) })
+    await new ShareState(ctx, input, c).shareToWeChat()
+    expect(ctx.fake.wechatShared.map((p) => [p.url, p.thumbnail])).toEqual([[input.link, '']])
     expect(ctx.toasts).toEqual([])
   })
 })

@@ -1,5 +1,5 @@
 import type { ScreenContext } from '@/platform/screenContext'
-import type { WeChat } from '@/platform/wechat/types'
+import { WeChatError, type WeChat } from '@/platform/wechat/types'
 import { settings } from '@/config'
 import { WeChatService } from '@/services/wechatService'
 import { errorText, type DecodedImage } from '@/utils/imageUtil'
@@ -22,6 +22,7 @@ export const MSG_NO_WECHAT = '请先安装微信'
 export const MSG_SAVED = '保存成功'
 export const MSG_COPIED = '复制成功'
 export const MSG_COPY_FAILED = '复制失败'
+export const MSG_SHARE_FAILED = '微信分享失败，请稍后再试'
 
 export class ShareState {
   /** The composed poster (an address for <img>), absent until composed. */
@@ -61,6 +62,7 @@ export class ShareState {
   }
 
   async shareToWeChat(): Promise<void> {
+    let failure: unknown = null
     try {
       const wechat = this.ctx.platform.wechat
       this.wechat = wechat
@@ -69,16 +71,22 @@ export class ShareState {
         if (this.ctx.alive) this.ctx.toast(MSG_NO_WECHAT)
         return
       }
-      const thumbnail = await this.composer.thumbnail()
+      // A card without a thumbnail is still worth sending.
+      const thumbnail = await this.composer.thumbnail().catch(() => '')
       await wechat.shareWebPage({
         url: this.input.link,
         title: this.input.title,
         description: this.input.description,
         thumbnail,
       })
-    } catch {
-      // Cancelled or refused inside WeChat: nothing of the share's outcome is used.
+    } catch (e) {
+      failure = e
     }
+    if (failure === null || !this.ctx.alive) return
+    const reason = failure instanceof WeChatError ? failure.reason : 'failed'
+    // The user's own leaving of WeChat needs no message.
+    if (reason === 'notInstalled') this.ctx.toast(MSG_NO_WECHAT)
+    else if (reason === 'failed') this.ctx.toast(MSG_SHARE_FAILED)
   }
 
   /** Renders a new QR code, composes anew and saves the PNG; repeated taps while saving are ignored. */

@@ -1,6 +1,7 @@
 import type { ScreenContext } from '@/platform/screenContext'
 import { BankModel } from '@/models/api/bankModel'
 import type { PickedImage } from '@/models/pickedImage'
+import { PhotoPickerError } from '@/platform/photoPicker/types'
 import { MerchantApiService } from '@/services/api/merchantApiService'
 import { formatDateTime } from '@/utils/format'
 import { readList } from '@/utils/reader'
@@ -132,8 +133,8 @@ export class UnionConfigState {
     let picked: PickedImage | null
     try {
       picked = await this.ctx.platform.photoPicker.pickImage()
-    } catch {
-      this.ctx.toast('无法打开相册')
+    } catch (e) {
+      if (this.ctx.alive) this.ctx.toast(pickFailureText(e))
       return
     }
     if (!picked || !this.ctx.alive) return
@@ -148,6 +149,17 @@ export class UnionConfigState {
       this.backPreview = preview
     }
   }
+}
+
+export const MSG_PHOTOS_DENIED = '无法访问相册，请在系统设置中允许访问照片'
+export const MSG_PHOTO_UNREADABLE = '照片读取失败，请重新选择'
+export const MSG_PICKER_FAILED = '无法打开相册'
+
+function pickFailureText(e: unknown): string {
+  const reason = e instanceof PhotoPickerError ? e.reason : 'failed'
+  if (reason === 'denied') return MSG_PHOTOS_DENIED
+  if (reason === 'unreadable') return MSG_PHOTO_UNREADABLE
+  return MSG_PICKER_FAILED
 }
 
 function previewOf(image: PickedImage): string {

@@ -8,6 +8,7 @@ import type { Region } from '@/widgets/regionPicker'
 import { AlipayConfigState } from './AlipayConfigState'
 import { UnionSimpleConfigState } from './UnionSimpleConfigState'
 import { UnionConfigState, matchBanks } from './UnionConfigState'
+import { PhotoPickerError } from '@/platform/photoPicker/types'
 
 const api = useApiTestServer()
 let ctx: TestContext
@@ -222,5 +223,18 @@ describe('UnionConfig', () => {
     ctx.fake.photoPicker.pickImage = vi.fn(() => Promise.reject(new Error('denied')))
     await state._pickImage(true)
     expect([state.front, ctx.toasts]).toEqual([null, ['无法打开相册']])
+  })
+
+  it.each([
+    ['the photos refused', new PhotoPickerError('x', 'denied'), '无法访问相册，请在系统设置中允许访问照片'],
+    ['the picked file unreadable', new PhotoPickerError('x', 'unreadable'), '照片读取失败，请重新选择'],
+    ['the picker failing', new PhotoPickerError('x', 'failed'), '无法打开相册'],
+  ])('with %s the side stays as it was and the reason is said', async (_n, error, text) => {
+    const state = new UnionConfigState(ctx, async () => undefined)
+    ctx.fake.photosToPick.push(photo('a.jpg'))
+    await state._pickImage(true)
+    ctx.fake.photoPicker.pickImage = vi.fn(() => Promise.reject(error))
+    await state._pickImage(true)
+    expect([state.front?.name, ctx.toasts]).toEqual(['a.jpg', [text]])
   })
 })
