@@ -40,6 +40,25 @@ function openedShare(): ShareInput | undefined {
 }
 
 describe('inviteMerchant', () => {
+  it.each([
+    ['the profile cannot be loaded', json('{"success":false,"errorMessage":"服务繁忙"}'), ['服务繁忙']],
+    ['the fresh profile has no id either', json('{"success":true,"data":{"phoneMask":"138****0000"}}'), []],
+  ])('with a profile that never loaded, asks for it; no sheet when %s', async (_n, info, toasts) => {
+    api.server.on(INFO, info)
+    await new MerchantService(ctx).inviteMerchant(new MerchantRes())
+    expect(openedShare()).toBeUndefined()
+    expect(api.requestsTo(DICT)).toEqual([])
+    expect(ctx.toasts).toEqual(toasts)
+    expect(ctx.loadingLog.visible).toBe(false)
+  })
+
+  it('with a profile that never loaded, invites with the fresh one', async () => {
+    api.server.on(INFO, json('{"success":true,"data":{"id":"77","phoneMask":"138****0077","assignPriceExtra":5}}'))
+    void new MerchantService(ctx).inviteMerchant(new MerchantRes())
+    await sheetOpened()
+    expect(openedShare()?.link).toBe(`${H5UrlManager.h5Url}/invite?inviteId=77&inviteMaskPhone=138****0077`)
+  })
+
   it('opens the share sheet with the first poster and the invite link, asterisks as they are', async () => {
     void new MerchantService(ctx).inviteMerchant(merchant)
     await sheetOpened()

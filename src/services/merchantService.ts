@@ -51,7 +51,10 @@ export class MerchantService {
    * Opens the share sheet with the invitation poster and the invite link of this merchant, reminding an
    * agent without an extra charge to set one. Completes when the sheet has closed (or did not open).
    */
-  async inviteMerchant(merchant: MerchantRes): Promise<void> {
+  async inviteMerchant(given: MerchantRes): Promise<void> {
+    // A profile that never loaded has no id: an invitation without its inviter would credit nobody.
+    const merchant = given.id !== '' ? given : await this.loadInfoFromDB()
+    if (merchant === null || merchant.id === '' || !this.ctx.alive) return
     this.ctx.loading.show()
     let value: unknown
     try {
