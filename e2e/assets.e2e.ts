@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import AxeBuilder from '@axe-core/playwright'
 import { AGENT_PHONE, openApp, sandbox, screenshot, control } from './support/browser'
+import { SCREENSHOT_DIR } from './support/env'
 import { SEEN_PREFS, usePhone } from './support/phone'
 
 const NEW_AGENT_PHONE = '13800000003'
@@ -277,8 +278,9 @@ describe('income chart', () => {
     await device.page.evaluate(() => window.scrollTo(0, document.body.scrollHeight))
     await device.page.waitForTimeout(200)
     const box = (await canvas.boundingBox())!
-    // The first bar's column, well inside the plot.
-    await device.page.mouse.click(box.x + 60, box.y + box.height / 2)
+    // The chart opens on its end: the last bar's column, well inside the plot.
+    const view = (await scroller.boundingBox())!
+    await device.page.mouse.click(view.x + view.width - 35, box.y + box.height / 2)
     await expect.poll(() => device.page.getByTestId('chart-tapped').textContent()).toMatch(/^\s*\d{4}-\d{2}-\d{2}：/)
     await device.page.waitForTimeout(300)
     await screenshot(device.page, 'assets-chart')
@@ -286,6 +288,80 @@ describe('income chart', () => {
     await device.page.getByTestId('range-7').click()
     await expect.poll(() => canvas.getAttribute('data-points')).toBe('8')
     expect(await canvas.evaluate((el) => el.getBoundingClientRect().width)).toBe(8 * 70)
+  })
+
+  it.each([
+    ['range-7', 8],
+    ['range-30', 31],
+  ])('%s opens on today, every bar dated, the value axis in view while the bars scroll', async (toggle, count) => {
+    await openAssetsTab()
+    const canvas = device.page.getByTestId('chart-canvas')
+    await canvas.waitFor()
+    await device.page.getByTestId(toggle).click()
+    await expect.poll(() => canvas.getAttribute('data-points')).toBe(String(count))
+    await device.page.getByTestId('sales-chart').scrollIntoViewIfNeeded()
+    const scroller = device.page.getByTestId('chart-scroller')
+    const axis = device.page.getByTestId('chart-axis')
+    const dates = device.page.getByTestId('chart-date')
+
+    const now = new Date()
+    const expected = Array.from({ length: count }, (_, i) =>
+      ymd(new Date(now.getFullYear(), now.getMonth(), now.getDate() - count + 1 + i)).slice(5),
+    )
+    expect((await dates.allTextContents()).map((t) => t.trim())).toEqual(expected)
+
+    const shows = async (i: number) => {
+      const v = (await scroller.boundingBox())!
+      const d = (await dates.nth(i).boundingBox())!
+      return d.x >= v.x && d.x + d.width <= v.x + v.width
+    }
+    const axisAt = async () => (await axis.boundingBox())!.x
+    expect([await shows(count - 1), await shows(0)]).toEqual([true, false])
+    const before = await axisAt()
+    expect(await axis.textContent()).toMatch(/\d/)
+    await scroller.evaluate((el) => el.scrollTo({ left: 0 }))
+    await expect.poll(() => shows(0)).toBe(true)
+    expect([await shows(count - 1), await axisAt()]).toEqual([false, before])
+  })
+
+  it.each([
+    [320, 'assets-chart-320'],
+    [430, 'assets-chart-430'],
+  ])('a %i px wide screen: the month opens on today; a tap on a bar shows its date and value', async (width, shot) => {
+    await device.page.setViewportSize({ width, height: 844 })
+    await openAssetsTab()
+    await device.page.getByTestId('chart-canvas').waitFor()
+    await device.page.getByTestId('range-30').click()
+    await expect.poll(() => device.page.getByTestId('chart-canvas').getAttribute('data-points')).toBe('31')
+    await device.page.getByTestId('sales-chart').scrollIntoViewIfNeeded()
+    const scroller = device.page.getByTestId('chart-scroller')
+    expect(await scroller.evaluate((el) => el.scrollLeft + el.clientWidth >= el.scrollWidth - 1)).toBe(true)
+
+    // The last bar with a value, on screen at open.
+    const bars = device.page.getByTestId('chart-bar')
+    const bar = bars.filter({ has: device.page.getByTestId('chart-value') }).last()
+    const value = (await bar.getByTestId('chart-value').textContent())!.trim()
+    const date = (await bar.getByTestId('chart-date').textContent())!.trim()
+    await bar.click()
+    await expect
+      .poll(async () => (await device.page.getByTestId('chart-tapped').textContent())?.trim())
+      .toMatch(new RegExp(`^\\d{4}-${date}：${value.replace('.', '\\.')}$`))
+    expect(await bar.getAttribute('aria-pressed')).toBe('true')
+    await device.page.evaluate(() => window.scrollTo(0, document.body.scrollHeight))
+    await device.page.waitForTimeout(300)
+    await device.page.getByTestId('sales-chart').screenshot({ path: `${SCREENSHOT_DIR}/${shot}.png` })
+  })
+
+  it('a range without income says so instead of drawing a bare axis', async () => {
+    await openAssetsTab(NEW_AGENT_PHONE)
+    const empty = device.page.getByTestId('chart-empty')
+    await empty.waitFor()
+    expect((await empty.textContent())?.trim()).toBe('暂无收益数据')
+    expect((await device.page.getByTestId('chart-total').textContent())?.trim()).toBe('近7天累计收益 0.00 元')
+    expect(await device.page.getByTestId('chart-canvas').count()).toBe(0)
+    // An answer of days without income, not a failed load.
+    expect((await requestsTo('/fe/bonus/queryBonusWithDate')).at(-1)?.body).toMatchObject({ endTime: ymd(new Date()) })
+    expect(await device.page.getByTestId('chart-loading').count()).toBe(0)
   })
 
   it('a failed load keeps the bars and the total; the ring goes', async () => {

@@ -83,6 +83,25 @@ describe('my tab', () => {
     expect(await device.page.getByTestId('menu-badge').count()).toBe(1)
   })
 
+  it('"邀请注册" without a loaded profile asks for it and opens no invitation without an inviter', async () => {
+    await openApp(device.page, { token, prefs: SEEN_PREFS })
+    await device.page.getByTestId('screen-index').waitFor()
+    // The tab's own load and the invitation's fresh read both fail.
+    await control('/faults', { path: '/fe/user/center/merchant/info', kind: 'http500', count: 2 })
+    await device.page.locator('[data-testid=tab-bar] [role=tab]', { hasText: '我的' }).click()
+    await device.page.getByTestId('screen-my').waitFor()
+    await settle()
+    await device.page.getByTestId('card-invite').click()
+    await toast('当前网络有点慢，请稍后再试').first().waitFor()
+    await settle()
+    expect(await device.page.getByTestId('share-sheet').count()).toBe(0)
+    expect(
+      await sandbox
+        .requests('/fe/dict/byKey')
+        .then((r) => r.filter((x) => x.query.key === 'key_to_be_merchant_invite')),
+    ).toEqual([])
+  })
+
   it('the legal pages open on the page host', async () => {
     await openMyTab()
     await device.page.getByTestId('menu-agreement').click()
@@ -171,6 +190,20 @@ describe('extra charge', () => {
     expect(sent.map((r) => r.query)).toEqual([{ price: '12.34' }])
   })
 
+  it('pasted text is filtered as typed text is: "1a2" keeps "1", on both extra-charge fields', async () => {
+    await openExtraCharge()
+    await field().fill('')
+    await device.page.keyboard.insertText('1a2')
+    expect(await field().inputValue()).toBe('1')
+    await device.page.getByTestId('extra-charge-per-merchant').click()
+    await device.page.getByTestId('agent-price-card').first().getByRole('button', { name: '修改' }).click()
+    const input = device.page.getByTestId('price-edit-input')
+    await expect.poll(() => input.evaluate((el) => el === document.activeElement)).toBe(true)
+    await input.fill('')
+    await device.page.keyboard.insertText('1a2')
+    expect(await input.inputValue()).toBe('1')
+  })
+
   it('an empty field asks for an amount and sends nothing', async () => {
     await openExtraCharge()
     await field().fill('')
@@ -206,9 +239,12 @@ describe('extra charge', () => {
     await sheet.waitFor()
     const input = device.page.getByTestId('price-edit-input')
     await expect.poll(() => input.evaluate((el) => el === document.activeElement)).toBe(true)
+    // The field is prefilled, so the range is a line of its own under it, also next to an error.
+    expect((await device.page.getByTestId('price-edit-range').textContent())?.trim()).toBe('可提价 0 - 30 元')
     await input.fill('30.5')
     await device.page.getByTestId('price-edit-confirm').click()
     await expect.poll(() => device.page.getByTestId('price-edit-error').textContent()).toBe('最大提价金额为30元')
+    expect(await device.page.getByTestId('price-edit-range').isVisible()).toBe(true)
     await device.page.waitForTimeout(300)
     await screenshot(device.page, 'my-custom-extra-price-sheet')
     expect(await seriousViolations()).toEqual([])
