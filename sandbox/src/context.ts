@@ -107,7 +107,7 @@ export interface LoggedRequest {
   rawBody?: string
   multipart?: {
     fields: Record<string, string>
-    files: { field: string; filename: string; size: number; mimetype: string }[]
+    files: { field: string; filename: string; size: number; sha256: string; mimetype: string }[]
   }
   fault?: FaultKind
 }

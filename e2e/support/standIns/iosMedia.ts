@@ -250,6 +250,8 @@ export const iosFilesystem: StandIn = {
     const folder = alias ? IOS_FOLDERS[alias] : undefined
     const file = folder ? `${folder}/${path.replace(/^\/+/, '')}` : decodeURI(path.replace(/^file:\/\//, ''))
     if (!file.startsWith('/')) return call.reject(`Invalid '${path}' path.`, 'OS-PLUG-FILE-0006')
+    const held = state.files.get(file)
+    if (held) state.deletedFiles.set(file, held)
     if (!state.files.delete(file)) {
       return call.reject(
         `'deleteFile' failed because file at 'file://${encodeURI(file)}'  does not exist.`,

@@ -181,6 +181,8 @@ export const filesystem: StandIn = {
     if (alias !== undefined && folder === undefined) return call.reject(`Invalid '${path}' path.`, 'OS-PLUG-FILE-0006')
     const file = folder === undefined ? path.replace(/^file:\/\//, '') : `${folder}/${path.replace(/^\/+/, '')}`
     if (!file.startsWith('/')) return call.reject(`Invalid '${path}' path.`, 'OS-PLUG-FILE-0006')
+    const held = state.files.get(file)
+    if (held) state.deletedFiles.set(file, held)
     if (!state.files.delete(file)) {
       return call.reject(`'deleteFile' failed because file at '${file}' does not exist.`, 'OS-PLUG-FILE-0008')
     }

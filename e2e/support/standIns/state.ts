@@ -22,6 +22,8 @@ export interface NativeState {
   readonly keychainAccess: Map<string, number>
   /** Files under the app's folders, by absolute path (the camera's cache copies, saved photos). */
   readonly files: Map<string, { readonly bytes: Buffer; readonly mime: string }>
+  /** Files the app had deleted (Filesystem.deleteFile), with what they held. */
+  readonly deletedFiles: Map<string, { readonly bytes: Buffer; readonly mime: string }>
   /** The photo picker's next answers; an empty queue is a user who cancels. */
   readonly gallery: GalleryPicture[]
   /** The clipboard's texts, oldest first. */
@@ -76,6 +78,7 @@ export function newNativeState(): NativeState {
     secure: new Map(),
     keychainAccess: new Map(),
     files: new Map(),
+    deletedFiles: new Map(),
     gallery: [],
     clipboard: [],
     launched: [],

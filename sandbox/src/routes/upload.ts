@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto'
 import type { FastifyRequest } from 'fastify'
 import { BizError, ERR } from '../wire'
 
@@ -65,6 +66,7 @@ export async function readForm(req: FastifyRequest): Promise<Form> {
           field: f.field,
           filename: f.filename,
           size: f.data.length,
+          sha256: createHash('sha256').update(f.data).digest('hex'),
           mimetype: f.mimetype,
         })),
       }
