@@ -1,0 +1,174 @@
+import { describe, expect, it } from 'vitest'
+import jsQR from 'jsqr'
+import { sandbox, screenshot } from './support/browser'
+import { SEEN_PREFS } from './support/phone'
+import { usePhoneMode, useJavaBridge, type PhoneFlavour } from './support/phoneMode'
+import { SANDBOX_URL } from './support/env'
+import { ALBUMS_DIR } from './support/standIns/media'
+import { IOS_CAMERA_ROLL } from './support/standIns/iosMedia'
+
+// The share sheet on a phone in both flavours: the poster saved through the media plugin, the link copied through
+// the clipboard plugin, the card sent through the WeChat plugin; the native side answered by the stand-ins.
+const http = useJavaBridge()
+const device = usePhoneMode({ http })
+const { toast, loadingGone } = device
+
+const FLAVOURS: PhoneFlavour[] = ['android', 'ios']
+const LINK = new RegExp(`^${SANDBOX_URL}/queryReport\\?linkId=\\d+$`)
+
+async function shareFirstTemplate(flavour: PhoneFlavour): Promise<void> {
+  await device.open({ token: await sandbox.signIn(), prefs: SEEN_PREFS, flavour })
+  await device.page.getByTestId('screen-index').waitFor()
+  await device.page.locator('[data-testid=tab-bar] [role=tab]', { hasText: '推广' }).click()
+  await device.page.getByTestId('screen-agent').waitFor()
+  await loadingGone()
+  await device.page.getByTestId('template-card').first().getByTestId('template-share').click()
+  await device.page.getByTestId('share-poster').waitFor()
+}
+
+/** The calls the page made to one plugin, as "method" with the options the native side received. */
+const callsTo = (pluginId: string) =>
+  device.native.state.calls.filter((c) => c.pluginId === pluginId).map((c) => [c.methodName, c.options] as const)
+
+/** What the link of the QR code in a saved picture reads, decoded in the page as an <img> would be. */
+async function qrOf(bytes: Buffer): Promise<string | undefined> {
+  const { width, height, rgba } = await device.page.evaluate(async (b64) => {
+    const bmp = await createImageBitmap(await (await fetch(`data:image/png;base64,${b64}`)).blob())
+    const c = new OffscreenCanvas(bmp.width, bmp.height)
+    const g = c.getContext('2d')!
+    g.drawImage(bmp, 0, 0)
+    const data = g.getImageData(0, 0, bmp.width, bmp.height).data
+    let bin = ''
+    for (let i = 0; i < data.length; i += 0x8000) bin += String.fromCharCode(...data.subarray(i, i + 0x8000))
+    return { width: bmp.width, height: bmp.height, rgba: btoa(bin) }
+  }, bytes.toString('base64'))
+  return jsQR(new Uint8ClampedArray(Buffer.from(rgba, 'base64')), width, height)?.data
+}
+
+/** The saved pictures of the app's album (Android) or the camera roll (iOS), with their bytes. */
+function savedPictures(flavour: PhoneFlavour): { name: string; bytes: Buffer }[] {
+  const { albums, files } = device.native.state
+  if (flavour === 'android') {
+    const dir = `${ALBUMS_DIR}/Quarvo`
+    return (albums.get(dir) ?? []).map((name) => ({ name, bytes: files.get(`${dir}/${name}`)!.bytes }))
+  }
+  return (albums.get(IOS_CAMERA_ROLL) ?? []).map((name) => ({
+    name,
+    bytes: [...files.entries()].find(([path]) => path.endsWith(`/${name}`))![1].bytes,
+  }))
+}
+
+/** The width and height of a PNG, from its IHDR chunk. */
+const pngSize = (png: Buffer) => [png.readUInt32BE(16), png.readUInt32BE(20)]
+
+describe('保存到手机', () => {
+  it.each(FLAVOURS)('on %s writes one PNG whose QR code reads the invite link', async (flavour) => {
+    await shareFirstTemplate(flavour)
+    await device.page.getByTestId('share-save').click()
+    await toast('保存成功').waitFor()
+    await loadingGone()
+    await screenshot(device.page, `phone-share-saved-${flavour}`)
+
+    const saves = callsTo('Media').filter(([m]) => m === 'savePhoto')
+    expect(saves).toHaveLength(1)
+    const options = saves[0]![1] as { path: string; albumIdentifier?: string; fileName?: string }
+    expect(options.path).toMatch(/^data:image\/png;base64,[A-Za-z0-9+/]+=*$/)
+    if (flavour === 'android') {
+      // MediaPlugin.java needs an album folder: the app's own, made once under the albums path.
+      expect(callsTo('Media').map(([m, o]) => [m, o])).toEqual([
+        ['getAlbums', {}],
+        ['createAlbum', { name: 'Quarvo' }],
+        ['getAlbums', {}],
+        ['savePhoto', { path: options.path, albumIdentifier: `${ALBUMS_DIR}/Quarvo`, fileName: options.fileName }],
+      ])
+      expect(options.fileName).toMatch(/^quarvo_poster_\d{13}$/)
+    } else {
+      // MediaPlugin.swift: no album is the camera roll, and Photos names the file itself.
+      expect(callsTo('Media')).toEqual([['savePhoto', { path: options.path }]])
+    }
+    const saved = savedPictures(flavour)
+    expect(saved.map((s) => s.name)).toEqual([
+      flavour === 'android' ? `${options.fileName}.png` : expect.stringMatching(/^IMG_\d{4}\.PNG$/),
+    ])
+    expect(saved[0]!.bytes.equals(Buffer.from(options.path.split(',')[1]!, 'base64'))).toBe(true)
+    expect(await qrOf(saved[0]!.bytes)).toMatch(LINK)
+  })
+
+  it.each([
+    // Outside gallery mode MediaPlugin.java asks for no permission: the app's own media folder needs none.
+    ['android', '保存成功', 1],
+    // MediaPlugin.swift checkAuthorization(.addOnly): "Access to photos not allowed by user", accessDenied.
+    ['ios', '保存失败，请在系统设置中允许访问相册', 0],
+  ] as const)('on %s with the photo permission refused says "%s"', async (flavour, text, count) => {
+    await shareFirstTemplate(flavour)
+    device.native.state.mediaPermission = 'denied'
+    device.native.state.photoAccess.addOnly = 'notDetermined'
+    device.native.state.photoPrompt = 'denied'
+    await device.page.getByTestId('share-save').click()
+    await toast(text).waitFor()
+    await loadingGone()
+    await screenshot(device.page, `phone-share-save-refused-${flavour}`)
+    expect(savedPictures(flavour)).toHaveLength(count)
+    if (count === 0) expect(await toast('保存成功').count()).toBe(0)
+    // Asked once, refused: the next tap is refused without asking.
+    if (flavour === 'ios') expect(device.native.state.photoAccess.addOnly).toBe('denied')
+  })
+})
+
+describe('复制链接', () => {
+  it.each(FLAVOURS)('on %s hands the link to the clipboard plugin as its string', async (flavour) => {
+    await shareFirstTemplate(flavour)
+    await device.page.getByTestId('share-copy').click()
+    await toast('复制成功').waitFor()
+    const [[method, options]] = callsTo('Clipboard') as [[string, { string: string }]]
+    expect(method).toBe('write')
+    expect(options).toEqual({ string: expect.stringMatching(LINK) })
+    expect(device.native.state.clipboard).toEqual([options.string])
+    // The same link the saved poster carries.
+    await device.page.getByTestId('share-save').click()
+    await toast('保存成功').waitFor()
+    expect(await qrOf(savedPictures(flavour)[0]!.bytes)).toBe(options.string)
+  })
+})
+
+describe('微信好友', () => {
+  it.each(FLAVOURS)('on %s sends the link card with a thumbnail WeChat takes', async (flavour) => {
+    await shareFirstTemplate(flavour)
+    await device.page.getByTestId('share-wechat').click()
+    await expect.poll(() => device.native.state.wechatShares.length).toBe(1)
+    const [init, installed, share] = callsTo('CapacitorWechat')
+    // iOS's configure refuses a registration without the universal link.
+    expect(init).toEqual([
+      'initialize',
+      { appId: expect.stringMatching(/^wx/), universalLink: expect.stringMatching(/^https:\/\//) },
+    ])
+    expect(installed?.[0]).toBe('isInstalled')
+    const options = share?.[1] as Record<string, unknown>
+    expect(options).toEqual({
+      scene: 0,
+      type: 'link',
+      link: expect.stringMatching(LINK),
+      title: expect.any(String),
+      description: expect.any(String),
+      thumbUrl: expect.stringMatching(/^data:image\/png;base64,[A-Za-z0-9+/]+=*$/),
+    })
+    // Both plugins decode the data URL themselves (Android Base64.DEFAULT, iOS strict Data(base64Encoded:)) and
+    // shrink it to a JPEG of at most 128 KB; a small square keeps WeChat's card thumbnail sharp and small.
+    const thumb = Buffer.from(String(options.thumbUrl).split(',')[1]!, 'base64')
+    expect(thumb.subarray(1, 4).toString('latin1')).toBe('PNG')
+    expect(pngSize(thumb)).toEqual([150, 150])
+    expect(thumb.length).toBeLessThan(32 * 1024)
+    expect(await device.page.locator('.app-toast').count()).toBe(0)
+    await screenshot(device.page, `phone-share-wechat-${flavour}`)
+  })
+
+  it.each(FLAVOURS)('on %s without WeChat asks to install it and shares nothing', async (flavour) => {
+    await shareFirstTemplate(flavour)
+    device.native.state.wechatInstalled = false
+    await device.page.getByTestId('share-wechat').click()
+    await toast('请先安装微信').waitFor()
+    await screenshot(device.page, `phone-share-no-wechat-${flavour}`)
+    expect(device.native.state.wechatShares).toEqual([])
+    expect(callsTo('CapacitorWechat').map(([m]) => m)).toEqual(['initialize', 'isInstalled'])
+  })
+})
