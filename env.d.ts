@@ -16,8 +16,8 @@ interface ImportMeta {
 }
 
 declare const __APP_VERSION__: string
-/** A production build with release settings (not a local test build). */
-declare const __RELEASE_BUILD__: boolean
+/** What the build is: a release, a local test build of a release's code on test hosts, or a development build. */
+declare const __BUILD_KIND__: 'release' | 'test' | 'development'
 
 declare module '*.vue' {
   import type { DefineComponent } from 'vue'

@@ -35,9 +35,41 @@ function hostsOf(env: BuildEnv): { api: string; page: string; file: string } {
   }
 }
 
-/** A production build without the local test switch: it talks to release hosts only. */
+/**
+ * What a build is: a release (production mode with its release settings), a local test build (production mode with
+ * QUARVO_ALLOW_HTTP_API=1: a release's code on test hosts), or a development build (any other mode).
+ */
+type BuildKind = 'release' | 'test' | 'development'
+function buildKind(mode: string): BuildKind {
+  if (mode !== 'production') return 'development'
+  return process.env.QUARVO_ALLOW_HTTP_API === '1' ? 'test' : 'release'
+}
+
 function isReleaseBuild(mode: string): boolean {
-  return mode === 'production' && process.env.QUARVO_ALLOW_HTTP_API !== '1'
+  return buildKind(mode) === 'release'
+}
+
+/** The name of the file in the build that says what kind of build it is (read by the native packaging). */
+export const BUILD_INFO_FILE = 'quarvo-build.json'
+
+/**
+ * Marks the build with its kind: a file beside index.html that the native packaging checks, and for a test build
+ * its page title and script names, so that a test build is never taken for a release.
+ */
+function buildKindPlugin(kind: BuildKind): Plugin {
+  return {
+    name: 'quarvo-build-kind',
+    transformIndexHtml(html) {
+      return kind === 'test' ? html.replace(/<title>/, '<title>[测试版] ') : html
+    },
+    generateBundle() {
+      this.emitFile({
+        type: 'asset',
+        fileName: BUILD_INFO_FILE,
+        source: `${JSON.stringify({ kind, version: pkg.version })}\n`,
+      })
+    },
+  }
 }
 
 /** Why a release address is not acceptable (what to show of it), or null. Never shows a password. */
@@ -245,12 +277,13 @@ export default defineConfig(({ mode }) => {
       svgComponentPlugin(),
       cspPlugin(env),
       shell.plugin,
+      buildKindPlugin(buildKind(mode)),
     ],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     define: {
       __APP_VERSION__: JSON.stringify(pkg.version),
-      // A release build opens https:// pages only, whatever a server answers.
-      __RELEASE_BUILD__: JSON.stringify(isReleaseBuild(mode)),
+      // A release build opens https:// pages only, whatever a server answers; a test build says what it is.
+      __BUILD_KIND__: JSON.stringify(buildKind(mode)),
       // Every component is written with setup(): Vue's options API and its production devtools hooks go.
       __VUE_OPTIONS_API__: 'false',
       __VUE_PROD_DEVTOOLS__: 'false',
@@ -270,6 +303,8 @@ export default defineConfig(({ mode }) => {
       chunkSizeWarningLimit: 600,
       rolldownOptions: {
         output: {
+          // A test build's scripts carry the word in their names.
+          ...(buildKind(mode) === 'test' ? { entryFileNames: 'assets/[name]-test-build-[hash].js' } : {}),
           codeSplitting: {
             groups: [
               // What the start carries stays one file.

@@ -7,7 +7,7 @@ import { svgComponentPlugin } from './vite.config.ts'
 export default defineConfig({
   plugins: [vue(), svgComponentPlugin()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  define: { __APP_VERSION__: JSON.stringify('1.0.0'), __RELEASE_BUILD__: 'false' },
+  define: { __APP_VERSION__: JSON.stringify('1.0.0'), __BUILD_KIND__: JSON.stringify('development') },
   test: {
     include: ['src/**/*.test.ts', 'sandbox/**/*.test.ts'],
     environment: 'node',

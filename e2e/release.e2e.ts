@@ -6,7 +6,9 @@ import { spawnSync } from 'node:child_process'
 import { readFileSync, readdirSync, rmSync, statSync } from 'node:fs'
 import { join } from 'node:path'
 import { APP_URL, DIST_DIR, SANDBOX_URL } from './support/env'
-import { AGENT_PHONE, openApp, sandbox, takeCspViolations } from './support/browser'
+import { AGENT_PHONE, newPhone, openApp, sandbox, takeCspViolations } from './support/browser'
+import { serveStatic } from './support/staticServer'
+import type { AddressInfo } from 'node:net'
 import { SEEN_PREFS, usePhone } from './support/phone'
 import { SANDBOX_CAPTCHA_RANDSTR, SANDBOX_CAPTCHA_TICKET } from '../sandbox/src/captcha'
 
@@ -54,13 +56,26 @@ const SECRET_PATTERNS: Array<[string, RegExp]> = [
   ['a bearer token', /Bearer [A-Za-z0-9._~+/-]{20,}/],
 ]
 
-function build(outDir: string, settings: Record<string, string>): { status: number | null; output: string } {
+function build(
+  outDir: string,
+  settings: Record<string, string>,
+  switches: { QUARVO_ALLOW_HTTP_API?: '1' } = {},
+): { status: number | null; output: string } {
   const env: NodeJS.ProcessEnv = { ...process.env, ...settings }
   // The test run's own settings (the sandbox addresses) must not leak into these builds.
   for (const key of Object.keys(env)) if (key.startsWith('VITE_') && !(key in settings)) delete env[key]
   delete env.QUARVO_ALLOW_HTTP_API
+  Object.assign(env, switches)
   const args = ['vite', 'build', '--mode', 'production', '--outDir', outDir, '--emptyOutDir', '--bypass-lock']
   const r = spawnSync('npx', args, { env, encoding: 'utf8' })
+  return { status: r.status, output: `${r.stdout}\n${r.stderr}` }
+}
+
+/** The native packaging's check of a build folder (`npm run cap:sync` without the copy). */
+function capSyncCheck(dir: string): { status: number | null; output: string } {
+  const env: NodeJS.ProcessEnv = { ...process.env }
+  delete env.QUARVO_ALLOW_TEST_BUILD
+  const r = spawnSync(process.execPath, ['scripts/capSync.mjs', '--check-only', dir], { env, encoding: 'utf8' })
   return { status: r.status, output: `${r.stdout}\n${r.stderr}` }
 }
 
@@ -81,6 +96,12 @@ describe('the production build', () => {
     files = filesOf(RELEASE_DIR).map((path) => ({ path, text: readFileSync(path, 'latin1') }))
   })
   afterAll(() => rmSync(RELEASE_DIR, { recursive: true, force: true }))
+
+  it('is marked a release build, which the native packaging takes', () => {
+    expect(JSON.parse(readFileSync(join(RELEASE_DIR, 'quarvo-build.json'), 'utf8'))).toMatchObject({ kind: 'release' })
+    expect(readFileSync(join(RELEASE_DIR, 'index.html'), 'utf8')).not.toContain('测试版')
+    expect(capSyncCheck(RELEASE_DIR).status).toBe(0)
+  })
 
   it('holds no plain-HTTP address and no mark of the sandbox', () => {
     const http = new Set<string>()
@@ -162,6 +183,42 @@ describe('the production build', () => {
     expect(r.status).not.toBe(0)
     expect(r.output).toContain(message)
     expect(r.output).not.toContain('pw-canary-91c2')
+  })
+})
+
+describe('a local test build (QUARVO_ALLOW_HTTP_API=1)', () => {
+  const dir = `${RELEASE_DIR}-test`
+  beforeAll(() => {
+    const r = build(
+      dir,
+      { ...RELEASE_SETTINGS, VITE_API_BASE_URL: 'http://127.0.0.1:9/api' },
+      { QUARVO_ALLOW_HTTP_API: '1' },
+    )
+    if (r.status !== 0) throw new Error(`the test build failed:\n${r.output}`)
+  })
+  afterAll(() => rmSync(dir, { recursive: true, force: true }))
+
+  it('says so in its marker, its title and its script names, and the native packaging refuses it', () => {
+    expect(JSON.parse(readFileSync(join(dir, 'quarvo-build.json'), 'utf8'))).toMatchObject({ kind: 'test' })
+    const html = readFileSync(join(dir, 'index.html'), 'utf8')
+    expect(html).toContain('<title>[测试版] Quarvo')
+    expect(html).toMatch(/assets\/index-test-build-[\w-]+\.js/)
+    const check = capSyncCheck(dir)
+    expect(check.status).toBe(1)
+    expect(check.output).toContain('a test build, not a release build')
+  })
+
+  it('says so on the login screen', async () => {
+    const server = await serveStatic(dir, 0)
+    const { context, page } = await newPhone()
+    try {
+      await page.goto(`http://127.0.0.1:${(server.address() as AddressInfo).port}`)
+      await page.locator('.login__title').waitFor()
+      expect(await page.getByTestId('test-build').textContent()).toBe('测试版本 · 不可发布')
+    } finally {
+      await context.close()
+      await new Promise<void>((r) => server.close(() => r()))
+    }
   })
 })
 

@@ -307,6 +307,14 @@ describe('Android project', () => {
     expect(registered).toBeLessThan(activity.indexOf('super.onCreate('))
   })
 
+  it('a release package refuses a web app that is not a release build', () => {
+    const gradle = read('android/app/build.gradle')
+    expect(gradle).toMatch(/task\.name == 'preReleaseBuild'/)
+    expect(gradle).toContain("file('src/main/assets/public/quarvo-build.json')")
+    expect(gradle).toMatch(/if \(kind != 'release'\)\s*\{\s*throw new GradleException/)
+    expect(JSON.parse(read('package.json')).scripts['cap:sync']).toContain('scripts/capSync.mjs')
+  })
+
   it('the installed version name is the package version, three numbers', () => {
     const pkg = JSON.parse(read('package.json')) as { version: string }
     expect(pkg.version).toMatch(/^\d+\.\d+\.\d+$/)

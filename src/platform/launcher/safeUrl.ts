@@ -4,7 +4,7 @@ const TEL = /^tel:(?:\/\/)?\+?[0-9][0-9-]{2,30}$/i
 const MAILTO = /^mailto:[^\s@/:?#]+@[^\s@/:?#]+\.[^\s@/:?#]+$/i
 
 // A release build opens no page in the clear; development and test builds talk to the plain-HTTP sandbox.
-const releaseBuild = typeof __RELEASE_BUILD__ === 'boolean' && __RELEASE_BUILD__
+const releaseBuild = typeof __BUILD_KIND__ === 'string' && __BUILD_KIND__ === 'release'
 
 /**
  * A page host as a server may name it: an https:// origin (http:// too outside a release build), without user info,
