@@ -172,6 +172,34 @@ describe('income records', () => {
     expect(asked).toEqual(['1', '2', '2'])
   })
 
+  it.each([
+    ['a tap on the retry row', () => device.page.getByTestId('paged-list-retry').click()],
+    ['a further swipe at the bottom end', () => device.page.mouse.wheel(0, 400)],
+  ])('a failed further page shows "加载失败，点击重试"; %s asks it again', async (_n, retry) => {
+    await openAssetsTab()
+    await device.page.getByTestId('go-income-records').click()
+    const rows = device.page.getByTestId('record-row')
+    await expect.poll(() => rows.count()).toBe(10)
+    await sandbox.fault('/fe/user/center/merchant/bonusList', 'fail', 1)
+    await scrollListToEnd()
+    const row = device.page.getByTestId('paged-list-retry')
+    await row.waitFor()
+    expect((await row.textContent())?.trim()).toBe('加载失败，点击重试')
+    await device.page.waitForTimeout(300)
+    await screenshot(device.page, 'income-records-failed')
+    // The list cannot scroll further, so no scroll event comes; the pointer stays over the list.
+    const box = await device.page.getByTestId('paged-list').boundingBox()
+    if (box) await device.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
+    await retry()
+    await expect.poll(() => rows.count(), { timeout: 5000 }).toBe(20)
+    expect(await row.count()).toBe(0)
+    expect((await requestsTo('/fe/user/center/merchant/bonusList')).map((r) => r.query.current)).toEqual([
+      '1',
+      '2',
+      '2',
+    ])
+  })
+
   it('an agent without income sees the empty page', async () => {
     await openAssetsTab(NEW_AGENT_PHONE)
     await device.page.getByTestId('go-income-records').click()

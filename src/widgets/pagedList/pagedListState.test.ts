@@ -68,10 +68,29 @@ describe('page loads', () => {
     expect(h.calls).toBe(1)
     state.scrolled(true)
     expect(state.status).toBe('failed')
+    // The retry row growing the list below moves it off the end, away from the top.
+    state.scrolled(false, false)
+    expect(state.status).toBe('failed')
     state.scrolled(false)
     expect(state.status).toBe('idle')
     void state.loadNext()
     expect(h.calls).toBe(2)
+  })
+
+  it('a retry asks the failed page again at once, and does nothing unless a page failed', async () => {
+    const { h, state } = harness(page(1, 3))
+    await state.retry()
+    expect(h.calls).toBe(0)
+    const p = state.loadNext()
+    h.pending[0]?.(false)
+    await p
+    const again = state.retry()
+    expect([h.calls, state.status]).toEqual([2, 'loading'])
+    void state.retry()
+    h.page = page(2, 3)
+    h.pending[1]?.(true)
+    await again
+    expect([h.calls, state.status]).toEqual([2, 'idle'])
   })
 
   it('a reload from page 1 forgets an earlier failure', async () => {

@@ -4,8 +4,9 @@
  * Paging rule: the first page is asked with `current` 1 and replaces the list; each further page is asked
  * with the last page's `current` + 1 and appended. More pages exist while `current` < `pages`; a page that
  * lacks either member ends the paging. A page load starts when a scroll comes to rest at the bottom end of
- * the list, one load at a time, with a spinner row meanwhile; a failed page is asked again at the next
- * scroll to the bottom. Rows are never removed or reordered by a page load.
+ * the list, one load at a time, with a spinner row meanwhile; a failed page shows a row "加载失败，点击重试" and
+ * is asked again on a tap on that row, on a further swipe at the bottom end, or at the next scroll to the
+ * bottom. Rows are never removed or reordered by a page load.
  *
  * How a screen uses it:
  *
@@ -127,12 +128,20 @@ export class PagedListState {
     this.failedAfter = ok ? null : before
   }
 
+  /** The retry row was tapped, or the user pushed on at the bottom end: the failed page is asked again. */
+  retry(): Promise<void> {
+    if (this.status !== 'failed') return Promise.resolve()
+    this.failedAfter = null
+    return this.loadNext()
+  }
+
   /**
-   * A scroll happened. After a failed page, leaving the bottom end re-arms the load, so the next arrival there
-   * asks again; a scroll that stays at the end (the list shrinking as the spinner row goes) does not.
+   * A scroll happened. After a failed page, leaving the bottom end towards the top re-arms the load, so the next
+   * arrival there asks again; a scroll that stays at the end (the list shrinking as the spinner row goes) or one
+   * that the list's growth below causes (the retry row replacing the spinner) does not.
    */
-  scrolled(atBottom: boolean): void {
-    if (this.failedAfter !== null && !this.running && !atBottom) this.failedAfter = null
+  scrolled(atBottom: boolean, towardsTop = true): void {
+    if (this.failedAfter !== null && !this.running && !atBottom && towardsTop) this.failedAfter = null
   }
 }
 
