@@ -158,7 +158,7 @@ describe('微信好友', () => {
     expect(thumb.subarray(1, 4).toString('latin1')).toBe('PNG')
     expect(pngSize(thumb)).toEqual([150, 150])
     expect(thumb.length).toBeLessThan(32 * 1024)
-    expect(await device.page.locator('.app-toast').count()).toBe(0)
+    expect(await toast('').count()).toBe(0)
     await screenshot(device.page, `phone-share-wechat-${flavour}`)
   })
 
@@ -171,4 +171,156 @@ describe('微信好友', () => {
     expect(device.native.state.wechatShares).toEqual([])
     expect(callsTo('CapacitorWechat').map(([m]) => m)).toEqual(['initialize', 'isInstalled'])
   })
+})
+
+describe('bad answers from the native side', () => {
+  type Case = readonly [
+    flavour: PhoneFlavour,
+    what: string,
+    plugin: string,
+    method: string,
+    how: 'reject' | 'late' | 'malformed' | 'never',
+    options: { message?: string; code?: string; data?: string; delayMs?: number },
+    button: string,
+    text: string | null,
+  ]
+  // Rejections carry the texts and codes of the plugins' native sources.
+  const cases: Case[] = [
+    ...FLAVOURS.flatMap((f): Case[] => [
+      [f, 'a save that answers late', 'Media', 'savePhoto', 'late', { delayMs: 2500 }, 'share-save', '保存成功'],
+      [f, 'a save without the saved file', 'Media', 'savePhoto', 'malformed', {}, 'share-save', '保存失败，请稍后再试'],
+      [
+        f,
+        'a save that never answers',
+        'Media',
+        'savePhoto',
+        'never',
+        {},
+        'share-save',
+        '保存未完成，请稍后到相册查看或重试',
+      ],
+      [f, 'a late clipboard', 'Clipboard', 'write', 'late', { delayMs: 1500 }, 'share-copy', '复制成功'],
+      [
+        f,
+        'an installed check without the flag',
+        'CapacitorWechat',
+        'isInstalled',
+        'malformed',
+        {},
+        'share-wechat',
+        '微信分享失败，请稍后再试',
+      ],
+    ]),
+    // MediaPlugin.java copyFile's RuntimeException; MediaPlugin.swift performChanges failing.
+    [
+      'android',
+      'a save the file system refuses',
+      'Media',
+      'savePhoto',
+      'reject',
+      {
+        message:
+          'Error occurred: java.lang.RuntimeException: Error transfering file, error: ENOSPC (No space left on device)',
+        code: 'argumentError',
+      },
+      'share-save',
+      '保存失败，请稍后再试',
+    ],
+    [
+      'ios',
+      'a save Photos refuses',
+      'Media',
+      'savePhoto',
+      'reject',
+      { message: 'Unable to save image to album', code: 'filesystemError' },
+      'share-save',
+      '保存失败，请稍后再试',
+    ],
+    // Clipboard.java: setPrimaryClip throwing (iOS's pasteboard takes any string).
+    [
+      'android',
+      'a clipboard that refuses',
+      'Clipboard',
+      'write',
+      'reject',
+      { message: 'Writing to the clipboard failed' },
+      'share-copy',
+      '复制失败',
+    ],
+    // sendRequestOrReject when sendReq is false; iOS WechatError.requestFailed.
+    [
+      'android',
+      'WeChat not taking the card',
+      'CapacitorWechat',
+      'share',
+      'reject',
+      { message: 'Failed to send request to WeChat.' },
+      'share-wechat',
+      '微信分享失败，请稍后再试',
+    ],
+    [
+      'ios',
+      'WeChat not taking the card',
+      'CapacitorWechat',
+      'share',
+      'reject',
+      { message: 'Failed to send the request to WeChat.' },
+      'share-wechat',
+      '微信分享失败，请稍后再试',
+    ],
+    // The user back from WeChat without sending: ERR_USER_CANCEL (-2) / WechatError.userCancelled.
+    [
+      'android',
+      'the user leaving WeChat',
+      'CapacitorWechat',
+      'share',
+      'reject',
+      { message: 'User cancelled', code: '-2' },
+      'share-wechat',
+      null,
+    ],
+    [
+      'ios',
+      'the user leaving WeChat',
+      'CapacitorWechat',
+      'share',
+      'reject',
+      { message: 'User cancelled the WeChat operation.' },
+      'share-wechat',
+      null,
+    ],
+    [
+      'android',
+      'an SDK that cannot start',
+      'CapacitorWechat',
+      'initialize',
+      'reject',
+      { message: 'Failed to initialize the WeChat SDK.' },
+      'share-wechat',
+      '微信分享失败，请稍后再试',
+    ],
+  ]
+
+  const done: Record<string, string> = { 'share-save': '保存成功', 'share-copy': '复制成功' }
+
+  it.each(cases)(
+    'on %s, %s (%s.%s %s) says %j and the sheet stays usable',
+    async (flavour, _what, plugin, method, how, options, button, text) => {
+      await shareFirstTemplate(flavour)
+      device.native.misbehave(plugin, method, how, { ...options, times: 1 })
+      await device.page.getByTestId(button).click()
+      if (text !== null) await toast(text).waitFor({ timeout: 20_000 })
+      else await device.page.waitForTimeout(800)
+      await loadingGone()
+      const success = done[button]
+      // Nothing is reported as done that was not done.
+      if (success && text !== success) expect(await toast(success).count()).toBe(0)
+      if (text === null) expect(await toast('').count()).toBe(0)
+      await screenshot(device.page, `phone-share-bad-${flavour}-${plugin}-${method}-${how}`)
+      // The sheet still works: the link can be copied after it.
+      await device.page.getByTestId('share-copy').click()
+      await expect.poll(() => device.native.state.clipboard.at(-1) ?? '').toMatch(LINK)
+    },
+    40_000,
+  )
 })
