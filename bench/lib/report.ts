@@ -36,7 +36,8 @@ work by kind: style, layout, fonts, scripts) and writes the profile or trace nex
 
 To tell whether a change helps: build both versions (\`BENCH_ONLY=build BENCH_SOURCE=head BENCH_DIST_DIR=dist-ab-a
 npm run bench\` and \`BENCH_ONLY=build BENCH_DIST_DIR=dist-ab-b npm run bench\`), then \`npm run bench:ab -- dist-ab-a
-dist-ab-b login,home,journey\` starts them in turn and prints the medians side by side.
+dist-ab-b login,home,journey,assets\` starts them in turn and prints the medians side by side (assets: the first
+tap on "资产" and then "近1个月", each to the frame with the chart).
 `
 
 function mark(met: boolean | null): string {

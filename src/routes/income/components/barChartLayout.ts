@@ -6,7 +6,8 @@ export const SCREEN_INSET_PX = 32
 const TARGET_STEPS = 5
 /** Average advance of a digit or dash at the chart's 12 px labels, with room to spare. */
 const CHAR_PX = 7
-const AXIS_PAD_PX = 8
+/** Room beside the tick labels: from the panel's edge on the left, from the grid on the right. */
+const AXIS_PAD_PX = 18
 const MIN_AXIS_PX = 24
 /** Room kept free on either side of a date label before it is turned. */
 const LABEL_GAP_PX = 6
