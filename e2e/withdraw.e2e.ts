@@ -142,6 +142,13 @@ describe('withdrawal', () => {
     expect(await requestsTo('/fe/user/center/merchant/withdraw')).toHaveLength(0)
     expect(await amount().inputValue()).toBe('25')
   })
+  it('a pasted amount is filtered as typed text is: "1a2" keeps "1"', async () => {
+    await openWithdraw()
+    await amount().focus()
+    await device.page.keyboard.insertText('1a2')
+    expect(await amount().inputValue()).toBe('1')
+  })
+
   it('"全部提现" with a balance no account can hold refuses with "金额异常" instead of filling "1e+308"', async () => {
     const token = await sandbox.signIn()
     await openApp(device.page, { token, prefs: SEEN_PREFS })

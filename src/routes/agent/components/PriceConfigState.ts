@@ -2,7 +2,7 @@ import type { ScreenContext } from '@/platform/screenContext'
 import type { TemplateMerchantRes } from '@/models/api/templateMerchantRes'
 import { TemplateService } from '@/services/api/templateService'
 import { CalculateUtil } from '@/utils/calculateUtil'
-import { formatFixed2 } from '@/utils/format'
+import { formatFixed2, formatNumber } from '@/utils/format'
 
 export const MSG_EMPTY_PRICE = '价格不能为空'
 export const MSG_OUT_OF_RANGE = '价格不在范围内'
@@ -49,6 +49,11 @@ export class PriceConfigState {
     this.updatePrice()
   }
 
+  /** The allowed prices with the figures as the server sent them: "价格需在 19.9 - 199.0 之间". */
+  get rangeText(): string {
+    return `价格需在 ${formatNumber(this.template.assignPrice, false)} - ${formatNumber(this.template.maxPrice, false)} 之间`
+  }
+
   updatePrice(): void {
     this.price = readPrice(this.priceController) ?? this.template.salePrice
     if (this.feeRate === null) {
@@ -68,7 +73,7 @@ export class PriceConfigState {
     }
     const value = readPrice(text)
     if (value === null || value < this.template.assignPrice || value > this.template.maxPrice) {
-      this.ctx.toast(MSG_OUT_OF_RANGE)
+      this.ctx.toast(`${MSG_OUT_OF_RANGE}，${this.rangeText}`)
       return false
     }
     return true

@@ -9,6 +9,8 @@ import PriceEditSheet from './PriceEditSheet.vue'
 
 /** The per-sub-agent limit is fixed; it does not follow the dictionary maximum of the overall extra charge. */
 export const SINGLE_EXTRA_PRICE_LIMIT = 30
+/** Shown under the edit sheet's field at all times: the field is prefilled, so a placeholder would not show. */
+export const SINGLE_EXTRA_PRICE_RANGE = `可提价 0 - ${SINGLE_EXTRA_PRICE_LIMIT} 元`
 export const MSG_SAVING = '保存中...'
 export const MSG_SAVE_DONE = '保存成功'
 
