@@ -71,6 +71,11 @@ describe('template list', () => {
     expect(await input.inputValue()).toBe('59.90')
     await expect.poll(() => input.evaluate((el) => el === document.activeElement)).toBe(true)
     expect(await input.getAttribute('placeholder')).toBe('19.9-199.0')
+    // The field is prefilled, which hides the placeholder: the range is also written under it.
+    expect(await sheet.getByTestId('price-range').textContent()).toBe('价格需在 19.9 - 199.0 之间')
+    await input.fill('')
+    await device.page.keyboard.insertText('1a2')
+    expect(await input.inputValue()).toBe('1')
     await input.fill('')
     await input.pressSequentially('88.555')
     expect(await input.inputValue()).toBe('88.55')
@@ -97,7 +102,7 @@ describe('template list', () => {
     for (const price of ['19.89', '199.01']) {
       await input.fill(price)
       await device.page.getByTestId('price-submit').click()
-      await toast('价格不在范围内').first().waitFor()
+      await toast('价格不在范围内，价格需在 19.9 - 199.0 之间').first().waitFor()
     }
     await input.fill('')
     await device.page.getByTestId('price-submit').click()
@@ -163,6 +168,64 @@ describe('application form', () => {
       .poll(() => device.page.locator('[data-testid=tab-bar] [role=tab][aria-selected=true]').textContent())
       .toBe('首页')
     await expect.poll(() => device.page.getByTestId('merchant-application').count()).toBe(0)
+  })
+
+  it("has a title, a labelled type drop-down in the server's order, and placeholders of 4.5:1 at least", async () => {
+    // The server's map in an order of its own: integer-like codes out of ascending order.
+    await device.page.route('**/api/fe/dict/enumByName?**', async (route) => {
+      const answer = await route.fetch()
+      const body = (await answer.json()) as { data: Record<string, string> }
+      const members = Object.entries(body.data)
+        .reverse()
+        .map(([code, label]) => `${JSON.stringify(code)}:${JSON.stringify(label)}`)
+      const text = `{"success":true,"errorCode":0,"errorMessage":"","data":{${members.join(',')}}}`
+      await route.fulfill({ response: answer, body: text })
+    })
+    await openPromotionTab(APPLICANT_PHONE)
+    await device.page.getByTestId('merchant-application').waitFor()
+    await loadingGone()
+    expect(await device.page.getByRole('heading', { level: 1 }).textContent()).toBe('申请成为代理商')
+    const type = device.page.getByLabel('推广类型')
+    expect(await type.getAttribute('data-testid')).toBe('apply-type')
+    await expect
+      .poll(() => type.locator('option').allTextContents())
+      .toEqual(['请选择推广类型', '其他', '短视频/直播', '线下门店', '社群推广', '朋友圈推广'])
+    await type.selectOption({ label: '其他' })
+    expect(await type.inputValue()).toBe('5')
+
+    const contrasts = await device.page.getByTestId('merchant-application').evaluate((form) => {
+      const rgb = (c: string) => (c.match(/[\d.]+/g) ?? []).slice(0, 3).map(Number)
+      const lum = (c: string) => {
+        const [r = 0, g = 0, b = 0] = rgb(c).map((v) => {
+          const s = v / 255
+          return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4
+        })
+        return 0.2126 * r + 0.7152 * g + 0.0722 * b
+      }
+      const ratio = (a: string, b: string) => {
+        const [hi, lo] = [lum(a), lum(b)].sort((x, y) => y - x) as [number, number]
+        return (hi + 0.05) / (lo + 0.05)
+      }
+      const out: Record<string, number> = {}
+      for (const input of form.querySelectorAll<HTMLInputElement>('input[placeholder]')) {
+        const bg = getComputedStyle(input.closest('.apply__field')!).backgroundColor
+        out[input.placeholder] = ratio(getComputedStyle(input, '::placeholder').color, bg)
+      }
+      const select = form.querySelector<HTMLSelectElement>('select')!
+      select.value = ''
+      select.dispatchEvent(new Event('change'))
+      const bg = getComputedStyle(select.parentElement!).backgroundColor
+      out[select.options[0]!.text] = ratio(getComputedStyle(select).color, bg)
+      return out
+    })
+    expect(Object.keys(contrasts)).toEqual(['请输入身份证号', '请输入微信号', '选择所在地区', '请选择推广类型'])
+    for (const c of Object.values(contrasts)) expect(c).toBeGreaterThanOrEqual(4.5)
+    for (const width of [320, 430]) {
+      await device.page.setViewportSize({ width, height: 800 })
+      await device.page.waitForTimeout(300)
+      await screenshot(device.page, `promo-application-${width}`)
+    }
+    await expectNoSeriousViolations('application form')
   })
 
   it('a refused application keeps the form as filled', async () => {

@@ -28,3 +28,68 @@ export function isIntegerLiteral(n: LosslessNumber): boolean {
 export function isJsonObject(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v) && !isLosslessNumber(v)
 }
+
+/**
+ * The member names of the object at `path` (member names from the top) in the order the text writes them, or
+ * null when the text holds no object there. Decoding into a JS object loses that order: integer-like names
+ * ("5", "1") are enumerated in ascending order whatever the text says.
+ */
+export function memberOrder(text: string, path: readonly string[]): string[] | null {
+  let i = 0
+  const ws = (): void => {
+    while (i < text.length && ' \t\n\r'.includes(text.charAt(i))) i++
+  }
+  const readString = (): string => {
+    const start = i
+    i++
+    while (i < text.length && text.charAt(i) !== '"') i += text.charAt(i) === '\\' ? 2 : 1
+    i++
+    return JSON.parse(text.slice(start, i)) as string
+  }
+  // Skips one value; at an object, visit gets each name with the position of its value.
+  const skip = (visit?: (name: string) => boolean): void => {
+    ws()
+    const c = text.charAt(i)
+    if (c === '"') {
+      readString()
+    } else if (c === '{' || c === '[') {
+      i++
+      ws()
+      while (i < text.length && text.charAt(i) !== (c === '{' ? '}' : ']')) {
+        if (c === '{') {
+          ws()
+          const name = readString()
+          ws()
+          i++ // the colon
+          if (visit?.(name)) return
+        }
+        skip()
+        ws()
+        if (text.charAt(i) === ',') i++
+        ws()
+      }
+      i++
+    } else {
+      while (i < text.length && !',]}'.includes(text.charAt(i)) && !' \t\n\r'.includes(text.charAt(i))) i++
+    }
+  }
+  try {
+    for (const name of path) {
+      ws()
+      if (text.charAt(i) !== '{') return null
+      let found = false
+      skip((n) => (found = n === name))
+      if (!found) return null
+    }
+    ws()
+    if (text.charAt(i) !== '{') return null
+    const names: string[] = []
+    skip((n) => {
+      if (!names.includes(n)) names.push(n)
+      return false
+    })
+    return names
+  } catch {
+    return null
+  }
+}

@@ -42,6 +42,8 @@ export interface HttpResponse {
   readonly status: number
   /** The decoded (lossless) JSON body. */
   readonly data: unknown
+  /** The body as received, for what decoding loses: the order of an object's members. */
+  readonly text: string
 }
 
 export type { QueryValue, Read }
@@ -110,14 +112,16 @@ export class ApiService {
   private async send(request: () => Promise<HttpReply>, timeoutMessage?: string): Promise<HttpResponse> {
     let status: number
     let body: unknown
+    let text: string
     // A closed screen sends nothing: an action from a dialog it left behind must not reach the backend.
     if (!this.ctx.alive) return abandoned()
     try {
       const reply = await request()
       status = reply.status
       if (status < 200 || status > 299) throw new TransportError('status', `status ${status}`)
+      text = reply.body
       try {
-        body = parseJson(reply.body)
+        body = parseJson(text)
       } catch (e) {
         throw new TransportError('body', 'unreadable body', e)
       }
@@ -133,7 +137,7 @@ export class ApiService {
       this.ctx.toast(MSG_SLOW_NETWORK)
       throw new TransportError('body', 'not an envelope')
     }
-    if (body.success) return { status, data: body }
+    if (body.success) return { status, data: body, text }
 
     const code = body.errorCode
     if (isLosslessNumber(code) && Number(code.value) === 401) {

@@ -1,6 +1,6 @@
 import type { ScreenContext } from '@/platform/screenContext'
 import { BusinessResponse } from '@/models/api/businessResponse'
-import { isJsonObject } from '@/utils/json'
+import { isJsonObject, memberOrder } from '@/utils/json'
 import { ApiService } from './apiService'
 import { dictByKeyRead } from './readPaths'
 
@@ -28,6 +28,19 @@ export function toCodeTable(value: unknown): CodeTable {
   return out
 }
 
+/** A code table as an ordered list of code and label. */
+export type CodeEntries = readonly (readonly [string, string])[]
+
+/**
+ * The entries of a code table in the order of the answer's text at `path`; the decoded table alone would list
+ * integer-like codes in ascending order. Without that text the decoded order stands.
+ */
+export function toCodeEntries(value: unknown, text: string, path: readonly string[]): CodeEntries {
+  const table = toCodeTable(value)
+  const order = memberOrder(text, path) ?? Object.keys(table)
+  return order.filter((code) => Object.prototype.hasOwnProperty.call(table, code)).map((code) => [code, table[code]!])
+}
+
 /** The label of an integer code, or undefined when the table lacks it. */
 export function labelOf(table: CodeTable, code: number): string | undefined {
   return Object.prototype.hasOwnProperty.call(table, String(code)) ? table[String(code)] : undefined
@@ -48,6 +61,12 @@ export class DictService {
   async enumByName(name: string): Promise<BusinessResponse> {
     const res = await this._apiService.getRequest('/fe/dict/enumByName', { queryParameters: { name } })
     return BusinessResponse.fromJson(res.data)
+  }
+
+  /** One enumeration as code and label in the order the server lists them. */
+  async enumEntriesByName(name: string): Promise<CodeEntries> {
+    const res = await this._apiService.getRequest('/fe/dict/enumByName', { queryParameters: { name } })
+    return toCodeEntries(BusinessResponse.fromJson(res.data).data, res.text, ['data'])
   }
 
   /** `names`: class names joined by "," without blanks. */

@@ -48,6 +48,17 @@ describe('MerchantApplicationState', () => {
     expect(ctx.loadingLog.events).toEqual(['show', 'dismiss'])
   })
 
+  it('lists the types in the order of the answer, not in the ascending order of a decoded object', async () => {
+    api.server.on(ENUM, json('{"success":true,"data":{"5":"其他","10":"短视频/直播","2":"社群推广","x":3}}'))
+    const { state } = form()
+    await state.fetchInfo()
+    expect(state.promotionTypes).toEqual([
+      ['5', '其他'],
+      ['10', '短视频/直播'],
+      ['2', '社群推广'],
+    ])
+  })
+
   it('a failed enumeration leaves the drop-down empty, so check 5 can never pass', async () => {
     api.server.on(ENUM, json('{"success":false,"errorCode":500,"errorMessage":"枚举不存在"}'))
     const { state } = form({ wx: 'wx1', idCard: ID, region: '北京市北京市朝阳区' })

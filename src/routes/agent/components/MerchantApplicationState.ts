@@ -1,5 +1,5 @@
 import type { ScreenContext } from '@/platform/screenContext'
-import { DictService, ENUM_PROMOTION_TYPE, toCodeTable } from '@/services/api/dictService'
+import { DictService, ENUM_PROMOTION_TYPE, type CodeEntries } from '@/services/api/dictService'
 import { MerchantApiService } from '@/services/api/merchantApiService'
 import { WeChatService } from '@/services/wechatService'
 import { getTabIndexProvider, type TabIndexProvider } from '@/states/tabIndexProvider'
@@ -22,8 +22,8 @@ export class MerchantApplicationState {
   area = ''
   /** District code of the last choice, so the picker reopens there. */
   regionCode = ''
-  /** Code to label, in the order the enumeration lists them. */
-  promotionTypes: [string, string][] = []
+  /** Code to label, in the order the server's answer lists them. */
+  promotionTypes: CodeEntries = []
   submitting = false
 
   constructor(
@@ -34,8 +34,7 @@ export class MerchantApplicationState {
   async fetchInfo(): Promise<void> {
     this.ctx.loading.show()
     try {
-      const res = await new DictService(this.ctx).enumByName(ENUM_PROMOTION_TYPE)
-      this.promotionTypes = Object.entries(toCodeTable(res.data))
+      this.promotionTypes = await new DictService(this.ctx).enumEntriesByName(ENUM_PROMOTION_TYPE)
     } catch {
       // The drop-down stays empty.
     } finally {
