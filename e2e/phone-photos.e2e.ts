@@ -1,0 +1,174 @@
+import { createHash } from 'node:crypto'
+import { describe, expect, it } from 'vitest'
+import { control, sandbox, screenshot } from './support/browser'
+import { SEEN_PREFS } from './support/phone'
+import { usePhoneMode, useJavaBridge, type PhoneFlavour } from './support/phoneMode'
+import type { GalleryPicture } from './support/standIns/state'
+
+// The ID photos of the bank-card binding on a phone in both flavours: picked through the camera plugin's
+// pickImages, read from the copy it writes, uploaded, and the copies deleted through the file system plugin.
+const http = useJavaBridge()
+const device = usePhoneMode({ http })
+const { toast, loadingGone } = device
+
+const FLAVOURS: PhoneFlavour[] = ['android', 'ios']
+const REG = '/fe/user/center/merchant/fuiouReg'
+/** Where each flavour's camera plugin writes its copies (Android's cache folder, iOS's NSTemporaryDirectory()). */
+const COPIES: Record<PhoneFlavour, RegExp> = {
+  android: /^\/data\/user\/0\/com\.quarvo\.agent\/cache\/\d+\.\d+\.jpeg$/,
+  ios: /^\/private\/var\/mobile\/Containers\/Data\/Application\/[0-9A-F-]+\/tmp\/photo-\d+\.jpg$/,
+}
+
+const sha256 = (bytes: Buffer) => createHash('sha256').update(bytes).digest('hex')
+
+/** A PNG of one colour, drawn by the page (a gallery picture of its own bytes). */
+async function picture(mediaId: string, colour: string, alsoPicked?: GalleryPicture[]): Promise<GalleryPicture> {
+  const b64 = await device.page.evaluate(async (c) => {
+    const canvas = new OffscreenCanvas(64, 40)
+    const g = canvas.getContext('2d')!
+    g.fillStyle = c
+    g.fillRect(0, 0, 64, 40)
+    const raw = new Uint8Array(await (await canvas.convertToBlob({ type: 'image/png' })).arrayBuffer())
+    let s = ''
+    for (const b of raw) s += String.fromCharCode(b)
+    return btoa(s)
+  }, colour)
+  return { mediaId, bytes: Buffer.from(b64, 'base64'), ...(alsoPicked ? { alsoPicked } : {}) }
+}
+
+const copiesLeft = (flavour: PhoneFlavour) =>
+  [...device.native.state.files.keys()].filter((p) => COPIES[flavour].test(p))
+const callsTo = (pluginId: string) =>
+  device.native.state.calls.filter((c) => c.pluginId === pluginId).map((c) => [c.methodName, c.options] as const)
+const preview = (side: string) => device.page.getByTestId(side).locator('img').getAttribute('src')
+
+/** Signs in, opens the bank-card binding and fills everything but the photos. */
+async function openBinding(flavour: PhoneFlavour): Promise<void> {
+  await device.open({ token: await sandbox.signIn(), prefs: SEEN_PREFS, flavour })
+  await device.page.getByTestId('screen-index').waitFor()
+  await device.page.locator('[data-testid=tab-bar] [role=tab]', { hasText: '资产' }).click()
+  await device.page.getByTestId('screen-income').waitFor()
+  await loadingGone()
+  await device.page.getByTestId('go-withdraw').click()
+  await device.page.getByTestId('screen-withdraw').waitFor()
+  await loadingGone()
+  await device.page.getByTestId('edit-3').click()
+  await device.page.getByTestId('screen-union-config').waitFor()
+  await device.page.getByTestId('union-name').fill('陈晓明')
+  await device.page.getByTestId('union-phone').fill('13912345678')
+  await device.page.getByTestId('union-idcard').fill('44010619900101123X')
+  await device.page.getByTestId('union-card').fill('6228480012345678')
+  await device.page.getByTestId('union-region').click()
+  const regions = device.page.getByTestId('region-picker')
+  await regions.waitFor()
+  await device.page.waitForTimeout(400)
+  await regions.getByRole('button', { name: '确认' }).click()
+  await loadingGone()
+  await device.page.getByTestId('bank-option').first().waitFor({ state: 'attached' })
+  await device.page.getByTestId('bank-search').fill('建设')
+  const branch = device.page.getByTestId('bank-option').first()
+  await expect.poll(() => branch.textContent()).toContain('建设')
+  await branch.click()
+}
+
+/** Picks a photo for one side and waits for its preview. */
+async function pick(side: 'id-front' | 'id-back'): Promise<void> {
+  await device.page.getByTestId(side).click()
+  await expect.poll(() => preview(side)).toMatch(/^blob:/)
+}
+
+interface Uploaded {
+  readonly field: string
+  readonly filename: string
+  readonly sha256: string
+}
+
+async function uploaded(): Promise<Uploaded[]> {
+  const reg = (await control(`/requests?path=${encodeURIComponent(REG)}`)) as {
+    requests: { multipart?: { files: Uploaded[] } }[]
+  }
+  return (reg.requests.at(-1)?.multipart?.files ?? []).map(({ field, filename, sha256 }) => ({
+    field,
+    filename,
+    sha256,
+  }))
+}
+
+describe('the ID photos of the bank-card binding', () => {
+  it.each(FLAVOURS)(
+    'on %s each picked photo reaches the upload byte for byte, and no copy of the camera plugin is left',
+    async (flavour) => {
+      await openBinding(flavour)
+      const native = device.native
+      // Android's picker takes a second picture in a pick "of one"; iOS's PHPicker has a selection limit of 1.
+      const extra = await picture('1000000039', '#3a7')
+      native.offerPictures(await picture('1000000031', '#c33', [extra]), await picture('1000000032', '#33c'))
+      await pick('id-front')
+      await pick('id-back')
+      expect(callsTo('Camera')).toEqual([
+        ['pickImages', { limit: 1, quality: 100, correctOrientation: false }],
+        ['pickImages', { limit: 1, quality: 100, correctOrientation: false }],
+      ])
+      await expect.poll(() => copiesLeft(flavour)).toEqual([])
+      const deleted = [...native.state.deletedFiles.keys()]
+      expect(deleted).toHaveLength(flavour === 'android' ? 3 : 2)
+      for (const path of deleted) expect(path).toMatch(COPIES[flavour])
+      // Each copy by its file:// address, with no directory (the file system plugin's raw path).
+      expect(callsTo('Filesystem')).toEqual(deleted.map((path) => ['deleteFile', { path: `file://${path}` }]))
+      await device.page.waitForTimeout(300)
+      await screenshot(device.page, `phone-photos-picked-${flavour}`)
+
+      await device.page.getByTestId('binding-submit').click()
+      await toast('绑定成功').waitFor()
+      const [front, , back] = flavour === 'android' ? deleted : [deleted[0], undefined, deleted[1]]
+      const copyOf = (path: string | undefined) => native.state.deletedFiles.get(path!)!.bytes
+      expect(await uploaded()).toEqual([
+        { field: 'attr1File', filename: front!.split('/').pop(), sha256: sha256(copyOf(front)) },
+        { field: 'attr2File', filename: back!.split('/').pop(), sha256: sha256(copyOf(back)) },
+      ])
+      // The copies are the plugin's JPEGs of the pictures, not the pictures themselves.
+      expect(copyOf(front).subarray(0, 2)).toEqual(Buffer.from([0xff, 0xd8]))
+      expect(copiesLeft(flavour)).toEqual([])
+      await device.page.getByTestId('screen-withdraw').waitFor({ timeout: 10_000 })
+    },
+  )
+
+  it.each(FLAVOURS)('on %s a cancelled pick changes nothing and says nothing', async (flavour) => {
+    await openBinding(flavour)
+    const before = await preview('id-front')
+    // Nothing offered: the user closes the picker ("User cancelled photos app" on both).
+    await device.page.getByTestId('id-front').click()
+    await expect.poll(() => callsTo('Camera').length).toBe(1)
+    await device.page.waitForTimeout(600)
+    expect(await toast('').count()).toBe(0)
+    expect(await preview('id-front')).toBe(before)
+    expect(callsTo('Filesystem')).toEqual([])
+    await device.page.getByTestId('binding-submit').click()
+    await toast('请上传身份证正面照片').waitFor()
+  })
+
+  it.each([
+    // LegacyCameraFlow.java: the system photo picker needs no permission ("photos" is always granted).
+    ['android', null],
+    // CameraPlugin.swift showPhotos: "User denied access to photos".
+    ['ios', '无法访问相册，请在系统设置中允许访问照片'],
+  ] as const)('on %s with the photo library refused: %j', async (flavour, text) => {
+    await openBinding(flavour)
+    device.native.state.mediaPermission = 'denied'
+    device.native.state.photoAccess.readWrite = 'notDetermined'
+    device.native.state.photoPrompt = 'denied'
+    device.native.offerPictures(await picture('1000000031', '#c33'))
+    const before = await preview('id-front')
+    await device.page.getByTestId('id-front').click()
+    if (text === null) {
+      await expect.poll(() => preview('id-front')).toMatch(/^blob:/)
+    } else {
+      await toast(text).waitFor()
+      expect(await preview('id-front')).toBe(before)
+      // Asked once and refused: the next tap is refused without a prompt.
+      expect(device.native.state.photoAccess.readWrite).toBe('denied')
+      await device.page.waitForTimeout(300)
+      await screenshot(device.page, `phone-photos-refused-${flavour}`)
+    }
+  })
+})
