@@ -172,3 +172,88 @@ describe('the ID photos of the bank-card binding', () => {
     }
   })
 })
+
+describe('bad answers from the camera and file system plugins', () => {
+  type How = 'reject' | 'late' | 'malformed' | 'never'
+  type Case = readonly [PhoneFlavour, string, How, { message?: string; data?: string; delayMs?: number }, string | null]
+  const gone = (flavour: PhoneFlavour) =>
+    flavour === 'android'
+      ? '/data/user/0/com.quarvo.agent/cache/1000000077.1766250000000.jpeg'
+      : '/private/var/mobile/Containers/Data/Application/6F1C2A9E-3B7D-4E21-9C5A-0D8E4B7F1A23/tmp/photo-9.jpg'
+  // A photo list whose file is not there: the read fails.
+  const vanished = (flavour: PhoneFlavour, origin: string) =>
+    JSON.stringify({
+      photos: [
+        {
+          format: 'jpeg',
+          exif: {},
+          path: `file://${gone(flavour)}`,
+          webPath: `${origin}/_capacitor_file_${gone(flavour)}`,
+        },
+      ],
+    })
+  const cases: Case[] = [
+    // LegacyCameraFlow.processPickedImages / CameraPlugin.swift fetchProcessedImages.
+    ['android', 'a picture it cannot decode', 'reject', { message: 'Unable to process bitmap' }, '无法打开相册'],
+    ['ios', 'a picture it cannot load', 'reject', { message: 'Error loading image' }, '无法打开相册'],
+    ...FLAVOURS.flatMap((f): Case[] => [
+      [f, 'an answer without photos', 'malformed', { data: '{}' }, '无法打开相册'],
+      [f, 'a photo whose file is gone', 'malformed', { data: 'vanished' }, '照片读取失败，请重新选择'],
+      [f, 'a late answer', 'late', { delayMs: 2000 }, null],
+      [f, 'no answer at all', 'never', {}, null],
+    ]),
+  ]
+
+  it.each(cases)(
+    'on %s, %s (pickImages %s %j): %j, and the other side can still be picked',
+    async (flavour, _n, how, o, text) => {
+      await openBinding(flavour)
+      const origin = await device.page.evaluate(() => location.origin)
+      const options = o.data === 'vanished' ? { data: vanished(flavour, origin) } : o
+      device.native.misbehave('Camera', 'pickImages', how, { ...options, times: 1 })
+      device.native.offerPictures(await picture('1000000031', '#c33'), await picture('1000000032', '#33c'))
+      const before = await preview('id-front')
+      await device.page.getByTestId('id-front').click()
+      if (text !== null) await toast(text).waitFor()
+      if (how === 'late') await expect.poll(() => preview('id-front'), { timeout: 6000 }).toMatch(/^blob:/)
+      else {
+        await device.page.waitForTimeout(600)
+        expect(await preview('id-front')).toBe(before)
+      }
+      if (text === null) expect(await toast('').count()).toBe(0)
+      await screenshot(device.page, `phone-photos-bad-${flavour}-${how}`)
+      // The copy named in an unusable answer is deleted too.
+      if (o.data === 'vanished') {
+        await expect.poll(() => callsTo('Filesystem')).toEqual([['deleteFile', { path: `file://${gone(flavour)}` }]])
+      }
+      await pick('id-back')
+    },
+  )
+
+  it.each([
+    // FilesystemErrors.operationFailed (Android) / FilesystemError.operationFailed (iOS).
+    [
+      'android',
+      'reject',
+      { message: "'deleteFile' failed with: EACCES (Permission denied)", code: 'OS-PLUG-FILE-0013' },
+    ],
+    [
+      'ios',
+      'reject',
+      { message: "'deleteFile' failed with: “photo-1.jpg” couldn’t be removed.", code: 'OS-PLUG-FILE-0013' },
+    ],
+    ['android', 'never', {}],
+    ['ios', 'never', {}],
+  ] as const)('on %s a file system that answers %s holds neither the pick nor the binding', async (flavour, how, o) => {
+    await openBinding(flavour)
+    device.native.misbehave('Filesystem', 'deleteFile', how, o)
+    device.native.offerPictures(await picture('1000000031', '#c33'), await picture('1000000032', '#33c'))
+    await pick('id-front')
+    await pick('id-back')
+    await device.page.getByTestId('binding-submit').click()
+    await toast('绑定成功').waitFor()
+    expect((await uploaded()).map((f) => f.field)).toEqual(['attr1File', 'attr2File'])
+    expect(await toast('失败').count()).toBe(0)
+    await device.page.getByTestId('screen-withdraw').waitFor({ timeout: 10_000 })
+  })
+})
