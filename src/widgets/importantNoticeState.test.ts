@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { ImportantNoticeState, NOTICE_RUN_MS, type FrameClock } from './importantNoticeState'
+import { ImportantNoticeState, NOTICE_RUN_MS, type FrameClock, type TickerText } from './importantNoticeState'
 
 /** Frame ticks stepped by the test. */
 function fakeFrames() {
@@ -25,32 +25,42 @@ function fakeFrames() {
   return clock
 }
 
-const offset = (t: { style: { transform: string } }): number => {
-  const m = /translate3d\((-?[\d.e-]+)px/.exec(t.style.transform)
-  return m ? Number(m[1]) : 0
+/** A text that records the animations asked of it. */
+function fakeText() {
+  const animations: Array<{ keyframes: Keyframe[]; options: KeyframeAnimationOptions; cancelled: boolean }> = []
+  const text: TickerText & { animations: typeof animations } = {
+    animations,
+    animate(keyframes, options) {
+      const a = { keyframes, options, cancelled: false }
+      animations.push(a)
+      return { cancel: () => void (a.cancelled = true) }
+    },
+  }
+  return text
 }
 
 describe('ImportantNoticeState', () => {
-  it('moves a text twice as wide as the line to its end over 10 s, then shows its start again', () => {
+  it('moves a text twice as wide as the line to its end over each 10 s run, linear and repeating, measured once', () => {
     const frames = fakeFrames()
     const viewport = { isConnected: true, clientWidth: 300, scrollWidth: 600 }
-    const text = { style: { transform: '' } }
+    const text = fakeText()
     const ticker = new ImportantNoticeState(frames)
     ticker.start(viewport, text)
+    expect(text.animations).toEqual([])
     frames.frame(0) // the first frame: measured once
     expect(ticker.distance).toBe(300)
-    frames.frame(1000) // the run starts
-    expect(offset(text)).toBe(0)
-    frames.frame(1000 + NOTICE_RUN_MS / 2)
-    expect(offset(text)).toBeCloseTo(-150)
-    // Measured once: a later change of the layout does not change the distance.
+    expect(text.animations).toEqual([
+      {
+        keyframes: [{ transform: 'translate3d(0, 0, 0)' }, { transform: 'translate3d(-300px, 0, 0)' }],
+        options: { duration: NOTICE_RUN_MS, iterations: Infinity, easing: 'linear' },
+        cancelled: false,
+      },
+    ])
+    // Nothing runs per frame from here on, and a later start does not add a second motion.
     viewport.scrollWidth = 900
-    frames.frame(1000 + NOTICE_RUN_MS - 1)
-    expect(offset(text)).toBeCloseTo(-300, 0)
-    frames.frame(1000 + NOTICE_RUN_MS)
-    expect(offset(text)).toBe(0)
-    frames.frame(1000 + NOTICE_RUN_MS * 1.25)
-    expect(offset(text)).toBeCloseTo(-75)
+    ticker.start(viewport, text)
+    frames.frame(16)
+    expect([frames.pending, text.animations.length, ticker.running]).toEqual([0, 1, true])
   })
 
   it.each([
@@ -58,26 +68,26 @@ describe('ImportantNoticeState', () => {
     ['a line that is not laid out', { isConnected: false, clientWidth: 0, scrollWidth: 0 }],
   ])('%s stays still and asks for no more frames', (_n, viewport) => {
     const frames = fakeFrames()
-    const text = { style: { transform: '' } }
+    const text = fakeText()
     const ticker = new ImportantNoticeState(frames)
     ticker.start(viewport, text)
     frames.frame(0)
-    frames.frame(16)
-    expect([text.style.transform, frames.pending, ticker.running]).toEqual(['', 0, false])
+    expect([text.animations.length, frames.pending, ticker.running]).toEqual([0, 0, false])
   })
 
-  it('is released with the banner: no frame is asked for after dispose', () => {
+  it.each([
+    ['before the first frame', false],
+    ['while it moves', true],
+  ])('is released with the banner %s: no frame asked for, the motion cancelled', (_n, moving) => {
     const frames = fakeFrames()
-    const text = { style: { transform: '' } }
+    const text = fakeText()
     const ticker = new ImportantNoticeState(frames)
     ticker.start({ isConnected: true, clientWidth: 100, scrollWidth: 500 }, text)
-    frames.frame(0)
-    frames.frame(16)
-    expect(ticker.running).toBe(true)
+    if (moving) frames.frame(0)
     ticker.dispose()
-    expect(frames.pending).toBe(0)
-    const before = text.style.transform
     frames.frame(5000)
-    expect(text.style.transform).toBe(before)
+    expect(frames.pending).toBe(0)
+    expect(text.animations.map((a) => a.cancelled)).toEqual(moving ? [true] : [])
+    expect(ticker.running).toBe(false)
   })
 })

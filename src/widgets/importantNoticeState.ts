@@ -15,40 +15,51 @@ export interface TickerViewport {
   readonly clientWidth: number
   readonly scrollWidth: number
 }
+
+/** The part of a running Web Animation the ticker uses. */
+export interface TickerAnimation {
+  cancel(): void
+}
+
+/** The text as the ticker moves it: Element.animate. */
 export interface TickerText {
-  readonly style: { transform: string }
+  animate(keyframes: Keyframe[], options: KeyframeAnimationOptions): TickerAnimation
 }
 
 /** One run from the text's start to its end, after which it shows its start again. */
 export const NOTICE_RUN_MS = 10_000
 
 /**
- * The ticker of the notice banner. After the first frame it measures once how far the text reaches beyond
- * the line; when it does, every frame moves the text by that distance times the run's progress (0 to 1,
- * linear, repeating). Each frame writes only the text's transform: nothing is re-rendered. Text that fits
- * stays still, and so does a line that is not laid out.
+ * The ticker of the notice banner. After the first frame it measures once how far the text reaches beyond the
+ * line; when it does, the text moves by that distance over each 10 s run (linear, repeating) as one Web Animation
+ * of its transform, which the compositor plays: no script runs per frame while the home screen sits idle. Text that
+ * fits stays still, and so does a line that is not laid out.
  */
 export class ImportantNoticeState {
   /** How far the text reaches beyond the line; 0 when it fits. */
   distance = 0
   private frame: number | null = null
-  private runStart: number | null = null
+  private animation: TickerAnimation | null = null
   private released = false
 
   constructor(private readonly frames: FrameClock = displayFrames) {}
 
   start(viewport: TickerViewport, text: TickerText): void {
-    if (this.released || this.frame !== null) return
+    if (this.released || this.frame !== null || this.animation !== null) return
     this.frame = this.frames.request(() => {
       this.frame = null
       if (this.released || !viewport.isConnected || viewport.clientWidth <= 0) return
       this.distance = Math.max(0, viewport.scrollWidth - viewport.clientWidth)
-      if (this.distance > 0) this.next(text)
+      if (this.distance === 0) return
+      this.animation = text.animate(
+        [{ transform: 'translate3d(0, 0, 0)' }, { transform: `translate3d(${-this.distance}px, 0, 0)` }],
+        { duration: NOTICE_RUN_MS, iterations: Infinity, easing: 'linear' },
+      )
     })
   }
 
   get running(): boolean {
-    return this.frame !== null && this.distance > 0
+    return this.animation !== null
   }
 
   /** Stops the motion for good (the banner is gone). */
@@ -56,18 +67,7 @@ export class ImportantNoticeState {
     this.released = true
     if (this.frame !== null) this.frames.cancel(this.frame)
     this.frame = null
-  }
-
-  private next(text: TickerText): void {
-    this.frame = this.frames.request((time) => this.tick(text, time))
-  }
-
-  private tick(text: TickerText, time: number): void {
-    this.frame = null
-    if (this.released) return
-    this.runStart ??= time
-    const value = ((time - this.runStart) % NOTICE_RUN_MS) / NOTICE_RUN_MS
-    text.style.transform = `translate3d(${-(this.distance * value)}px, 0, 0)`
-    this.next(text)
+    this.animation?.cancel()
+    this.animation = null
   }
 }
