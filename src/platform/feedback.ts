@@ -1,6 +1,11 @@
 import { reactive } from 'vue'
 import { allowMultipleToast, showToast } from 'vant/es/toast'
-import 'vant/es/toast/style'
+// The toast's styles without its icon and badge ones: the app's toasts are text only, and the icon styles carry the
+// toolkit's whole icon font (34 KB) into the start stylesheet.
+import 'vant/es/style/base.css'
+import 'vant/es/overlay/index.css'
+import 'vant/es/popup/index.css'
+import 'vant/es/toast/index.css'
 
 export interface ToastOptions {
   /** Milliseconds; 2300 by default. */
