@@ -72,6 +72,11 @@ describe('overview', () => {
     await control('/faults', { path: info, kind: 'malformed', member: 'currentBonus', literal, count: 5 })
     await openAssetsTab()
     await expect.poll(async () => (await device.page.getByTestId('current-bonus').textContent())?.trim()).toBe(shown)
+    for (const width of [320, 430]) {
+      await device.page.setViewportSize({ width, height: 800 })
+      await device.page.waitForTimeout(300)
+      await screenshot(device.page, `assets-balance-${literal}-${width}`)
+    }
   })
 
   it('the asset detail shows the full-width sign, and its recharge tile opens the recharge records', async () => {
@@ -173,9 +178,10 @@ describe('income records', () => {
   })
 
   it.each([
-    ['a tap on the retry row', () => device.page.getByTestId('paged-list-retry').click()],
-    ['a further swipe at the bottom end', () => device.page.mouse.wheel(0, 400)],
-  ])('a failed further page shows "加载失败，点击重试"; %s asks it again', async (_n, retry) => {
+    ['a tap on the retry row', 320, () => device.page.getByTestId('paged-list-retry').click()],
+    ['a further swipe at the bottom end', 430, () => device.page.mouse.wheel(0, 400)],
+  ])('a failed further page shows "加载失败，点击重试"; %s asks it again', async (_n, width, retry) => {
+    await device.page.setViewportSize({ width, height: 800 })
     await openAssetsTab()
     await device.page.getByTestId('go-income-records').click()
     const rows = device.page.getByTestId('record-row')
@@ -186,7 +192,7 @@ describe('income records', () => {
     await row.waitFor()
     expect((await row.textContent())?.trim()).toBe('加载失败，点击重试')
     await device.page.waitForTimeout(300)
-    await screenshot(device.page, 'income-records-failed')
+    await screenshot(device.page, `income-records-failed-${width}`)
     // The list cannot scroll further, so no scroll event comes; the pointer stays over the list.
     const box = await device.page.getByTestId('paged-list').boundingBox()
     if (box) await device.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)

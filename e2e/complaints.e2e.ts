@@ -127,6 +127,11 @@ describe('complaints', () => {
     await device.page.waitForTimeout(300)
     expect(await sandbox.requests(RESOLVE)).toEqual([])
     expect(await device.page.getByTestId('reply-sheet').isVisible()).toBe(true)
+    for (const width of [320, 430]) {
+      await device.page.setViewportSize({ width, height: 800 })
+      await device.page.waitForTimeout(300)
+      await screenshot(device.page, `complaints-reply-too-long-${width}`)
+    }
 
     await device.page.getByTestId('reply-text').fill('👍'.repeat(500))
     await device.page.getByTestId('reply-submit').click()

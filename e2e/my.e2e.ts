@@ -116,6 +116,11 @@ describe('my tab', () => {
     await ask.waitFor()
     expect(await ask.textContent()).toContain('确定要退出登录吗？')
     expect(await buttonColor(ask, '确定')).toBe(DANGER_RED)
+    for (const width of [320, 430]) {
+      await device.page.setViewportSize({ width, height: 800 })
+      await device.page.waitForTimeout(300)
+      await screenshot(device.page, `my-sign-out-dialog-${width}`)
+    }
     await ask.getByRole('button', { name: '确定' }).click()
     await device.page.getByTestId('screen-login').waitFor()
     // Nothing is left under the login screen for the back gesture to return to.
@@ -245,6 +250,12 @@ describe('extra charge', () => {
     await device.page.getByTestId('price-edit-confirm').click()
     await expect.poll(() => device.page.getByTestId('price-edit-error').textContent()).toBe('最大提价金额为30元')
     expect(await device.page.getByTestId('price-edit-range').isVisible()).toBe(true)
+    for (const width of [320, 430]) {
+      await device.page.setViewportSize({ width, height: 800 })
+      await device.page.waitForTimeout(300)
+      await screenshot(device.page, `my-price-edit-range-${width}`)
+    }
+    await device.page.setViewportSize({ width: 390, height: 844 })
     await device.page.waitForTimeout(300)
     await screenshot(device.page, 'my-custom-extra-price-sheet')
     expect(await seriousViolations()).toEqual([])

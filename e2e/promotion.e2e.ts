@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import AxeBuilder from '@axe-core/playwright'
-import { APPLICANT_PHONE, openApp, sandbox, screenshot } from './support/browser'
+import { APPLICANT_PHONE, control, openApp, sandbox, screenshot } from './support/browser'
 import { SEEN_PREFS, usePhone } from './support/phone'
 import { SANDBOX_URL } from './support/env'
 
@@ -59,6 +59,20 @@ describe('template list', () => {
     await expectNoSeriousViolations('template list')
   })
 
+  it('a price below the floor shows its negative income with the minus before the sign', async () => {
+    const path = '/fe/user/center/template/merchant/list'
+    await control('/faults', { path, kind: 'malformed', member: 'salePrice', literal: '9.9' })
+    await openPromotionTab()
+    const first = device.page.getByTestId('template-card').first()
+    await expect.poll(() => first.getByTestId('template-violet').textContent()).toBe('-￥10.00')
+    expect(await first.getByTestId('template-warm').textContent()).toBe('￥9.9')
+    for (const width of [320, 430]) {
+      await device.page.setViewportSize({ width, height: 800 })
+      await device.page.waitForTimeout(300)
+      await screenshot(device.page, `promo-negative-income-${width}`)
+    }
+  })
+
   it('a price within the limits saves as typed and the list reloads with it', async () => {
     await openPromotionTab()
     const first = device.page.getByTestId('template-card').first()
@@ -109,6 +123,11 @@ describe('template list', () => {
     await toast('价格不能为空').waitFor()
     expect(await requests(FLUSH)).toEqual([])
     expect(await device.page.getByTestId('price-config').count()).toBe(1)
+    for (const width of [320, 430]) {
+      await device.page.setViewportSize({ width, height: 800 })
+      await device.page.waitForTimeout(300)
+      await screenshot(device.page, `promo-price-range-${width}`)
+    }
   })
 })
 

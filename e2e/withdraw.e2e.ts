@@ -157,10 +157,15 @@ describe('withdrawal', () => {
     const info = '/fe/user/center/merchant/info'
     await control('/faults', { path: info, kind: 'malformed', member: 'currentBonus', literal: '1e308', count: 5 })
     await device.page.getByTestId('go-withdraw').click()
-    await expect.poll(() => textOf(balanceLine())).toBe('可提现金额 金额异常 元')
+    await expect.poll(() => textOf(balanceLine())).toBe('可提现金额 金额异常')
     await device.page.getByTestId('withdraw-all').click()
     await toast('金额异常').waitFor()
     expect(await amount().inputValue()).toBe('')
+    for (const width of [320, 430]) {
+      await device.page.setViewportSize({ width, height: 800 })
+      await device.page.waitForTimeout(300)
+      await screenshot(device.page, `withdraw-invalid-balance-${width}`)
+    }
   })
 })
 

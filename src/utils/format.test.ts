@@ -66,6 +66,7 @@ describe('counts, signs and currency', () => {
     ['-100.00', '¥', '-¥100.00', '-100.00'],
     ['-100', '¥ ', '-¥ 100', '-100'],
     ['金额异常', '¥', '金额异常', '金额异常'],
+    ['--', '￥', '￥--', '--'],
   ])('%s with %j reads %s, signed %s', (amount, symbol, money, signed) => {
     expect(withCurrency(amount, symbol)).toBe(money)
     expect(withSign(amount)).toBe(signed)

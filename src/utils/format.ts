@@ -50,19 +50,21 @@ export function formatCount(value: number): string {
   return plainDigits(Object.is(value, -0) ? 0 : Math.trunc(value))
 }
 
+// A minus before digits; a placeholder such as "--" is no negative amount.
+const NEGATIVE = /^-\d/
+
 /**
  * An amount text with its currency sign, the minus in front: "¥100.00", "-¥100.00", "¥ 12.5".
  * `amount` is the output of formatNumber or formatFixed2.
  */
 export function withCurrency(amount: string, symbol = '¥'): string {
   if (amount === INVALID_AMOUNT) return amount
-  return amount.startsWith('-') ? `-${symbol}${amount.slice(1)}` : `${symbol}${amount}`
+  return NEGATIVE.test(amount) ? `-${symbol}${amount.slice(1)}` : `${symbol}${amount}`
 }
 
 /** A record's amount with its direction: "+100", "-100", never "+-100". */
 export function withSign(amount: string): string {
-  if (amount === INVALID_AMOUNT || amount.startsWith('-')) return amount
-  return `+${amount}`
+  return /^\d/.test(amount) ? `+${amount}` : amount
 }
 
 /** The share of a progress bar: 0 to 1 whatever the figures say. */

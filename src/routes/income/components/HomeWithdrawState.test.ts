@@ -88,17 +88,18 @@ describe('amount field', () => {
   })
 
   it.each([
-    ['150.5', '150.5', []],
-    ['1e-7', '0.0000001', []],
-    ['999999999999999', '999999999999999', []],
-    ['1000000000000000', '', ['金额异常']],
-    ['1e308', '', ['金额异常']],
-  ])('"全部提现" for a balance of %s fills %j in plain digits or refuses', async (balance, filled, toasts) => {
+    ['150.5', '150.5', [], '可提现金额 150.5 元'],
+    ['1e-7', '0.0000001', [], '可提现金额 0.0000001 元'],
+    ['999999999999999', '999999999999999', [], '可提现金额 999999999999999 元'],
+    ['1000000000000000', '', ['金额异常'], '可提现金额 金额异常'],
+    ['1e308', '', ['金额异常'], '可提现金额 金额异常'],
+  ])('"全部提现" for a balance of %s fills %j in plain digits or refuses', async (balance, filled, toasts, line) => {
     api.server.on(INFO, json(profile().replace('"currentBonus":150.5', `"currentBonus":${balance}`)))
     const state = await loaded()
     state.withdrawAll()
     expect(state.amountText).toBe(filled)
     expect(ctx.toasts).toEqual(toasts)
+    expect(state.balanceLine).toBe(line)
   })
 })
 

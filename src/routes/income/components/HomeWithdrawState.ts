@@ -96,6 +96,12 @@ export class HomeWithdrawState {
     return this.merchant.currentBonus.value
   }
 
+  /** "可提现金额 1280.5 元"; a balance no account can hold has no unit after it. */
+  get balanceLine(): string {
+    const amount = String(this.merchant.currentBonus)
+    return amount === INVALID_AMOUNT ? `可提现金额 ${amount}` : `可提现金额 ${amount} 元`
+  }
+
   /** The bound account as shown: empty when none is bound. */
   _getAccountMask(entry: ChannelEntry): string {
     return entry.key === CHANNEL_ALIPAY
