@@ -111,8 +111,11 @@ describe('the ID photos of the bank-card binding', () => {
       ])
       await expect.poll(() => copiesLeft(flavour)).toEqual([])
       const deleted = [...native.state.deletedFiles.keys()]
-      expect(deleted).toHaveLength(flavour === 'android' ? 3 : 2)
       for (const path of deleted) expect(path).toMatch(COPIES[flavour])
+      // Android: the front pick's two copies (the second picture unused), then the back's; iOS: one each.
+      expect(deleted.map((path) => path.split('/').pop()!.split('.')[0])).toEqual(
+        flavour === 'android' ? ['1000000031', '1000000039', '1000000032'] : ['photo-1', 'photo-2'],
+      )
       // Each copy by its file:// address, with no directory (the file system plugin's raw path).
       expect(callsTo('Filesystem')).toEqual(deleted.map((path) => ['deleteFile', { path: `file://${path}` }]))
       await device.page.waitForTimeout(300)
