@@ -109,11 +109,22 @@ public class HttpTransportTest {
             log.contains(
                 "\"files\":[{\"field\":\"attr1File\",\"filename\":\"正面.jpg\",\"size\":" +
                 front.length +
-                ",\"mimetype\":\"image/jpeg\"},{\"field\":\"attr2File\",\"filename\":\"back.png\",\"size\":" +
+                ",\"sha256\":\"" +
+                sha256Hex(front) +
+                "\",\"mimetype\":\"image/jpeg\"},{\"field\":\"attr2File\",\"filename\":\"back.png\",\"size\":" +
                 back.length +
-                ",\"mimetype\":\"image/png\"}]"
+                ",\"sha256\":\"" +
+                sha256Hex(back) +
+                "\",\"mimetype\":\"image/png\"}]"
             )
         );
+    }
+
+    /** The sandbox logs each uploaded file's SHA-256 in hex: equal digests mean the bytes arrived as sent. */
+    private static String sha256Hex(byte[] data) throws Exception {
+        StringBuilder hex = new StringBuilder();
+        for (byte b : MessageDigest.getInstance("SHA-256").digest(data)) hex.append(String.format("%02x", b));
+        return hex.toString();
     }
 
     // ---- local servers -----------------------------------------------------------------------------------------
