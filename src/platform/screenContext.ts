@@ -1,4 +1,5 @@
 import type { Component } from 'vue'
+import type { RouteName } from '@/routes/registry'
 import type { Navigator, RouteProps } from './navigation'
 import type { Feedback, Loading, ToastOptions } from './feedback'
 import type { Platform } from './index'
@@ -25,11 +26,37 @@ export interface ScreenContext {
  */
 const holders = new WeakMap<Loading, AppScreenContext>()
 
+interface Opened {
+  readonly component: Component
+  readonly props: RouteProps
+}
+
+/**
+ * One overlay shown twice: the same component with the same content and texts. Callbacks and data objects are made
+ * afresh at each call and say nothing; a dialog with another title is another dialog.
+ */
+function isPlain(v: unknown): boolean {
+  return v === undefined || v === null || (typeof v !== 'object' && typeof v !== 'function')
+}
+
+function sameOverlay(a: Opened, b: Opened): boolean {
+  if (a.component !== b.component) return false
+  const keys = new Set([...Object.keys(a.props), ...Object.keys(b.props)])
+  for (const key of keys) {
+    const x = a.props[key]
+    const y = b.props[key]
+    if ((key === 'content' || isPlain(x) || isPlain(y)) && x !== y) return false
+  }
+  return true
+}
+
 export class AppScreenContext implements ScreenContext {
   private live = true
   private readonly disposers: Array<() => void> = []
-  /** The overlays opened through this context that may still be on the stack. */
-  private readonly overlays = new Set<number>()
+  /** The overlays opened through this context that may still be on the stack, with what they show. */
+  private readonly overlays = new Map<number, Opened>()
+  /** The screens pushed through this context that are still on the stack. */
+  private readonly pushed = new Map<number, RouteName>()
   /** The indicator as this screen uses it: nothing once the screen has ended. */
   readonly loading: Loading
   /** The navigation as this screen uses it: its overlays go with it, and an ended screen opens none. */
@@ -66,8 +93,18 @@ export class AppScreenContext implements ScreenContext {
 
   private scopedNavigator(): Navigator {
     const nav = this.navigator
+    // Our lists forget an entry a moment after it left; the stack knows at once.
+    const onStack = (id: number) => nav.entries.some((e) => e.id === id)
     return {
-      push: (route, props) => nav.push(route, props),
+      push: <R>(route: RouteName, props?: RouteProps): Promise<R | undefined> => {
+        // A second tap on what opens a screen: the one it opened is still there.
+        for (const [id, other] of this.pushed) if (other === route && onStack(id)) return Promise.resolve(undefined)
+        const done = nav.push<R>(route, props)
+        const id = nav.entries.at(-1)?.id
+        if (id === undefined) return done
+        this.pushed.set(id, route)
+        return done.finally(() => this.pushed.delete(id))
+      },
       replace: (route, props) => nav.replace(route, props),
       replaceAll: (route, props) => nav.replaceAll(route, props),
       pop: (result) => nav.pop(result),
@@ -79,10 +116,15 @@ export class AppScreenContext implements ScreenContext {
       openOverlay: <R>(component: Component, props?: RouteProps): Promise<R | undefined> => {
         // Closed before it is shown: the caller gets the answer of a dialog closed without a choice.
         if (!this.alive) return Promise.resolve(undefined)
+        const opened: Opened = { component, props: props ?? {} }
+        // The same dialog or sheet is already up from this screen (a burst of taps): the later ones open nothing.
+        for (const [id, other] of this.overlays) {
+          if (onStack(id) && sameOverlay(other, opened)) return Promise.resolve(undefined)
+        }
         const done = nav.openOverlay<R>(component, props)
         const id = nav.entries.at(-1)?.id
         if (id === undefined) return done
-        this.overlays.add(id)
+        this.overlays.set(id, opened)
         return done.finally(() => this.overlays.delete(id))
       },
     }
@@ -137,7 +179,7 @@ export class AppScreenContext implements ScreenContext {
       }
     }
     // Nobody is left to answer them; the top one first, as the back action would.
-    for (const id of [...this.overlays].reverse()) this.navigator.close(id)
+    for (const id of [...this.overlays.keys()].reverse()) this.navigator.close(id)
     this.overlays.clear()
   }
 }

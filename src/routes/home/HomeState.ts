@@ -5,12 +5,13 @@ import { MerchantService } from '@/services/merchantService'
 import { PREF_HAS_SHOWN_ACTIVATION } from '@/services/prefKeys'
 import { stringifyJson } from '@/utils/json'
 import { afterNextFrame } from '@/utils/frames'
+import { ActionGate } from '@/utils/actionGate'
 import { showApplicationMerchantActivationModal } from './components/applicationMerchantActivation'
 
 /** The home tab: the notice text, absent until loaded. Everything else on it is fixed. */
 export class HomeState {
   noticeText: string | null = null
-  private inviting = false
+  private readonly inviteGate = new ActionGate()
 
   constructor(
     private readonly ctx: ScreenContext,
@@ -58,13 +59,7 @@ export class HomeState {
 
   /** The invite picture; a second tap while the first is under way does nothing. */
   async invite(): Promise<void> {
-    if (this.inviting) return
-    this.inviting = true
-    try {
-      await startInvitation(this.ctx)
-    } finally {
-      this.inviting = false
-    }
+    await this.inviteGate.run(() => startInvitation(this.ctx))
   }
 
   get showsNotice(): boolean {

@@ -7,6 +7,7 @@ import { MerchantService } from '@/services/merchantService'
 import { H5UrlManager } from '@/services/h5UrlManager'
 import { clearUserLoginStatus } from '@/services/loginStatus'
 import { showVersionDialog } from '@/widgets/versionDialog'
+import { ActionGate } from '@/utils/actionGate'
 import { DANGER_COLOR } from './components/dialogColor'
 
 // Sign-out belongs to this tab.
@@ -39,6 +40,8 @@ export class MyState {
   }
   /** The red dot on "版本更新"; set only by the check at creation. */
   hasNewVersion = false
+  private readonly versionGate = new ActionGate()
+  private readonly inviteGate = new ActionGate()
 
   constructor(private readonly ctx: ScreenContext) {}
 
@@ -86,6 +89,10 @@ export class MyState {
 
   /** "版本更新": always asks the server afresh; leaves the red dot alone. */
   async _showVersionDialog(): Promise<void> {
+    await this.versionGate.run(() => this._askVersion())
+  }
+
+  private async _askVersion(): Promise<void> {
     let latest: AppVersionRes | null
     try {
       latest = await this.latest()
@@ -118,8 +125,9 @@ export class MyState {
     void this.ctx.nav.push(route)
   }
 
+  /** "邀请注册": one invitation sheet per press, until it has closed. */
   invite(): void {
-    void new MerchantService(this.ctx).inviteMerchant(this.profile)
+    void this.inviteGate.run(() => new MerchantService(this.ctx).inviteMerchant(this.profile))
   }
 
   openUserAgreement(): void {

@@ -5,6 +5,8 @@ import { WeChatService } from '@/services/wechatService'
 import { getTabIndexProvider, type TabIndexProvider } from '@/states/tabIndexProvider'
 import { StringUtil } from '@/utils/stringUtil'
 import { pickRegion } from '@/widgets/regionPicker'
+import { ActionGate } from '@/utils/actionGate'
+import { toAsciiDigits } from '@/utils/inputText'
 
 export const MSG_APPLIED = '提交成功，审核成功后会以短信通知您'
 const APPLIED_TOAST_MS = 2000
@@ -24,12 +26,16 @@ export class MerchantApplicationState {
   regionCode = ''
   /** Code to label, in the order the server's answer lists them. */
   promotionTypes: CodeEntries = []
-  submitting = false
+  private readonly submitGate = new ActionGate()
 
   constructor(
     private readonly ctx: ScreenContext,
     private readonly tabs: TabIndexProvider = getTabIndexProvider(),
   ) {}
+
+  get submitting(): boolean {
+    return this.submitGate.running
+  }
 
   async fetchInfo(): Promise<void> {
     this.ctx.loading.show()
@@ -52,12 +58,14 @@ export class MerchantApplicationState {
     this.region = `${chosen.province}${chosen.city}${chosen.area}`
   }
 
-  /** The first failing check in this order shows its toast; texts are taken as typed. */
+  /** The first failing check in this order shows its toast; the texts are taken without surrounding blanks. */
   verifyParam(): boolean {
     const fail = (text: string): boolean => {
       this.ctx.toast(text)
       return false
     }
+    this.wx = this.wx.trim()
+    this.idCard = toAsciiDigits(this.idCard.trim())
     if (this.wx === '') return fail('请输入微信号')
     if (this.idCard === '') return fail('请输入身份证号')
     if (!StringUtil.isValidIdCard(this.idCard)) return fail('身份证号格式不正确')
@@ -67,8 +75,11 @@ export class MerchantApplicationState {
   }
 
   async _submit(): Promise<void> {
-    if (this.submitting || !this.verifyParam()) return
-    this.submitting = true
+    await this.submitGate.run(() => this._apply())
+  }
+
+  private async _apply(): Promise<void> {
+    if (!this.verifyParam()) return
     this.ctx.loading.show()
     try {
       await new MerchantApiService(this.ctx).apply(
@@ -83,7 +94,6 @@ export class MerchantApplicationState {
       // The API client has shown its toast; the form keeps its contents.
       return
     } finally {
-      this.submitting = false
       this.ctx.loading.dismiss()
     }
     this.ctx.toast(MSG_APPLIED, {

@@ -3,6 +3,8 @@ import type { TemplateMerchantRes } from '@/models/api/templateMerchantRes'
 import { TemplateService } from '@/services/api/templateService'
 import { CalculateUtil } from '@/utils/calculateUtil'
 import { formatFixed2, formatNumber } from '@/utils/format'
+import { fitAmount } from '@/utils/inputText'
+import { ActionGate } from '@/utils/actionGate'
 
 export const MSG_EMPTY_PRICE = '价格不能为空'
 export const MSG_OUT_OF_RANGE = '价格不在范围内'
@@ -10,12 +12,8 @@ export const MSG_PRICE_SAVED = '修改成功'
 /** Shown in place of a figure when there is no fee rate to compute it with. */
 export const NO_FIGURE = '--'
 
-const PRICE_PREFIX = /^\d+\.?\d{0,2}/
-
 /** Keeps the leading part of the text that reads as a price with at most two decimals; else empty. */
-export function filterPriceInput(text: string): string {
-  return PRICE_PREFIX.exec(text)?.[0] ?? ''
-}
+export { fitAmount as filterPriceInput }
 
 /** A price text as a number, or null for one that does not read (empty, a lone point). */
 function readPrice(text: string): number | null {
@@ -29,7 +27,7 @@ export class PriceConfigState {
   price: number
   costPrice = ''
   increaseCost = ''
-  saving = false
+  private readonly saveGate = new ActionGate()
 
   constructor(
     private readonly ctx: ScreenContext,
@@ -45,7 +43,7 @@ export class PriceConfigState {
 
   /** An edit of the input: filtered, then the figures follow. */
   setText(text: string): void {
-    this.priceController = filterPriceInput(text)
+    this.priceController = fitAmount(text)
     this.updatePrice()
   }
 
@@ -81,16 +79,20 @@ export class PriceConfigState {
 
   /** "确定修改": checks, then sends the text as typed; presses while it runs are ignored. */
   async submit(): Promise<void> {
-    if (this.saving) return
-    this.saving = true
+    await this.saveGate.run(() => this._save())
+  }
+
+  get saving(): boolean {
+    return this.saveGate.running
+  }
+
+  private async _save(): Promise<void> {
+    if (!(await this.validPrice())) return
     try {
-      if (!(await this.validPrice())) return
       await new TemplateService(this.ctx).flushPrice(this.template.id, this.priceController)
     } catch {
       // The API client has shown its toast; the sheet stays open with the entered price.
       return
-    } finally {
-      this.saving = false
     }
     this.ctx.toast(MSG_PRICE_SAVED)
     this.onSaved()

@@ -97,6 +97,7 @@ describe('TemplatesState actions', () => {
       state.share(t)
       const top = ctx.stack.entries.at(-1)
       inputs.push((top?.props.contentProps as { input: ShareInput }).input)
+      ctx.stack.pop()
     }
     expect(inputs).toEqual([
       {

@@ -1,5 +1,6 @@
 import type { ScreenContext } from '@/platform/screenContext'
 import { routeLoaders, type RouteName } from '@/routes/registry'
+import { ActionGate } from '@/utils/actionGate'
 import { startInvitation } from '../HomeState'
 import type { HomeIconName } from './homeIcons'
 
@@ -28,17 +29,15 @@ export const QUICK_TILES: readonly IconWithTextData[] = [
 
 /** The tiles' taps; one at a time, so a double tap opens one invitation sheet. */
 export class QuickButtonState {
-  busy = false
+  private readonly gate = new ActionGate()
 
   constructor(private readonly ctx: ScreenContext) {}
 
+  get busy(): boolean {
+    return this.gate.running
+  }
+
   async tap(tile: IconWithTextData): Promise<void> {
-    if (this.busy) return
-    this.busy = true
-    try {
-      await tile.action(this.ctx)
-    } finally {
-      this.busy = false
-    }
+    await this.gate.run(() => tile.action(this.ctx))
   }
 }

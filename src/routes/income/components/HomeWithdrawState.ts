@@ -9,6 +9,8 @@ import { StringUtil } from '@/utils/stringUtil'
 import { parseJson, isJsonObject } from '@/utils/json'
 import { readInt } from '@/utils/reader'
 import { INVALID_AMOUNT, isPlausibleAmount } from '@/utils/format'
+import { ActionGate } from '@/utils/actionGate'
+import { digitsOnly, fitAmount } from '@/utils/inputText'
 
 const WithdrawConfirmDialog = defineAsyncComponent(() => import('./WithdrawConfirmDialog.vue'))
 
@@ -28,9 +30,7 @@ export interface ChannelEntry {
 }
 
 /** The amount field keeps its longest leading part of the form digits, an optional point, two decimals. */
-export function filterAmountInput(text: string): string {
-  return /^\d+\.?\d{0,2}/.exec(text)?.[0] ?? ''
-}
+export { fitAmount as filterAmountInput }
 
 /** The withdrawal screen ("提现"). */
 export class HomeWithdrawState {
@@ -42,7 +42,7 @@ export class HomeWithdrawState {
   selected: ChannelEntry | null = null
   selectedKey = 0
   /** From the first press to the end of that withdrawal: further presses are ignored. */
-  submitRunning = false
+  readonly submitGate = new ActionGate()
 
   constructor(private readonly ctx: ScreenContext) {}
 
@@ -114,7 +114,12 @@ export class HomeWithdrawState {
   }
 
   onAmountInput(text: string): void {
-    this.amountText = filterAmountInput(text)
+    this.amountText = fitAmount(text)
+  }
+
+  /** The code field keeps digits only (full-width ones as ASCII), at most the code's length. */
+  onCodeInput(text: string): void {
+    this.codeText = digitsOnly(text, SMS_CODE_LENGTH)
   }
 
   /** "全部提现": the whole balance as plain number text, not filtered; a balance no account can hold is refused. */
@@ -162,13 +167,11 @@ export class HomeWithdrawState {
 
   /** "确认提现": checks, confirmation, the call. A press while one of these runs is ignored. */
   async _onSubmit(): Promise<void> {
-    if (this.submitRunning) return
-    this.submitRunning = true
-    try {
-      await this._submit()
-    } finally {
-      this.submitRunning = false
-    }
+    await this.submitGate.run(() => this._submit())
+  }
+
+  get submitRunning(): boolean {
+    return this.submitGate.running
   }
 
   private async _submit(): Promise<void> {

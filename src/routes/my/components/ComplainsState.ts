@@ -6,7 +6,12 @@ import { DecryptService } from '@/services/api/decryptService'
 import { DictService, ENUM_COMPLAIN_CHANNEL_RESULT, toCodeTable, type CodeTable } from '@/services/api/dictService'
 import { isJsonObject } from '@/utils/json'
 import { blankPage, nextPageNumber, readPage } from '@/widgets/pagedList/pagedListState'
+import { ActionGate } from '@/utils/actionGate'
+import { charCount, filledText } from '@/utils/inputText'
 import { isPlausiblePhone } from './phoneLinks'
+
+// The dialler takes a moment to come up over the app; a tap meanwhile is part of the same press.
+const DIAL_HOLD_MS = 1000
 
 /** The complaint statuses in tab order, as the list request sends them. */
 export const COMPLAIN_STATUSES = ['1', '2', '3'] as const
@@ -34,6 +39,8 @@ export class ComplainsState {
   page: PageRes = blankPage()
   /** Counts first-page fetches: an answer for a tab that is no longer selected is dropped. */
   private generation = 0
+  /** "联系客户" of any card: one number revealed and dialled per press. */
+  private readonly callGate = new ActionGate(DIAL_HOLD_MS)
 
   constructor(private readonly ctx: ScreenContext) {}
 
@@ -100,13 +107,14 @@ export class ComplainsState {
    * server's limit is refused here; on success the selected tab is reloaded from page 1.
    */
   async resolveComplain(complainId: string, content: string): Promise<boolean> {
-    // The server counts characters, not UTF-16 units: an emoji is one.
-    if (Array.from(content).length > MAX_REPLY_LENGTH) {
+    const reply = filledText(content)
+    if (reply === null) return false
+    if (charCount(reply) > MAX_REPLY_LENGTH) {
       this.ctx.toast(`回复内容不能超过${MAX_REPLY_LENGTH}字`)
       return false
     }
     try {
-      await new MerchantApiService(this.ctx).resolveComplain(complainId, content)
+      await new MerchantApiService(this.ctx).resolveComplain(complainId, reply)
     } catch {
       return false
     }
@@ -117,6 +125,10 @@ export class ComplainsState {
 
   /** "联系客户": the server reveals the number; only a plausible phone number goes to the dialler. */
   async onCallUser(phoneCode: string): Promise<void> {
+    await this.callGate.run(() => this._call(phoneCode))
+  }
+
+  private async _call(phoneCode: string): Promise<void> {
     let number: unknown
     try {
       number = (await new DecryptService(this.ctx).byKey(phoneCode)).data

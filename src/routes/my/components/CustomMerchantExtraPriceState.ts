@@ -4,6 +4,7 @@ import { openSheet } from '@/platform/dialogs'
 import { QuerySubMerchantsRes } from '@/models/api/querySubMerchantsRes'
 import { MerchantApiService } from '@/services/api/merchantApiService'
 import { Num, readList } from '@/utils/reader'
+import { ActionGate } from '@/utils/actionGate'
 import { fitAmount, parseAmount } from './amountInput'
 import PriceEditSheet from './PriceEditSheet.vue'
 
@@ -31,7 +32,7 @@ export class CustomMerchantExtraPriceState {
   priceField = ''
   /** The validator's message under the field. */
   priceError = ''
-  saving = false
+  private readonly saveGate = new ActionGate()
   /** The stack entry of the open edit sheet. */
   private sheetEntryId: number | null = null
 
@@ -39,6 +40,10 @@ export class CustomMerchantExtraPriceState {
 
   init(): void {
     void this._fetchSubMerchants()
+  }
+
+  get saving(): boolean {
+    return this.saveGate.running
   }
 
   setPriceField(text: string): void {
@@ -88,16 +93,16 @@ export class CustomMerchantExtraPriceState {
 
   /** Saves one sub-agent's price; on success the row shows it without a reload and the sheet closes. */
   async _saveCustomPrices(merchantId: string, amount: number): Promise<boolean> {
-    if (this.saving) return false
-    this.saving = true
+    return (await this.saveGate.run(() => this._save(merchantId, amount))) === true
+  }
+
+  private async _save(merchantId: string, amount: number): Promise<boolean> {
     this.ctx.loading.show(MSG_SAVING)
     try {
       await new MerchantApiService(this.ctx).flushSingleExtraPrice(merchantId, amount)
     } catch {
       this.ctx.loading.dismiss()
       return false
-    } finally {
-      this.saving = false
     }
     this.ctx.loading.showSuccess(MSG_SAVE_DONE)
     if (!this.ctx.alive) return true

@@ -4,11 +4,13 @@ import type { MerchantRes } from '@/models/api/merchantRes'
 import { MerchantApiService } from '@/services/api/merchantApiService'
 import { MerchantService } from '@/services/merchantService'
 import { clearUserLoginStatus } from '@/services/loginStatus'
+import { ActionGate } from '@/utils/actionGate'
 import { DANGER_COLOR } from './dialogColor'
 
 /** The account screen ("用户信息"): its one action closes the account. */
 export class EditUserState {
   profile: MerchantRes | null = null
+  private readonly closeGate = new ActionGate()
 
   constructor(private readonly ctx: ScreenContext) {}
 
@@ -39,6 +41,10 @@ export class EditUserState {
   }
 
   async doCloseAccount(): Promise<boolean> {
+    return (await this.closeGate.run(() => this._close())) === true
+  }
+
+  private async _close(): Promise<boolean> {
     try {
       await new MerchantApiService(this.ctx).disabled()
     } catch {

@@ -4,6 +4,7 @@ import { MerchantRes } from '@/models/api/merchantRes'
 import { MerchantApiService } from '@/services/api/merchantApiService'
 import { DictService, KEY_ASSIGN_PRICE_EXTRA } from '@/services/api/dictService'
 import { Num } from '@/utils/reader'
+import { ActionGate } from '@/utils/actionGate'
 import { fitAmount, parseAmount } from './amountInput'
 import { CONFIRM_COLOR } from './dialogColor'
 
@@ -21,7 +22,7 @@ export function readMaximum(value: unknown): Num | null {
 export class ExtraChargeState {
   amount = ''
   profile = new MerchantRes()
-  submitting = false
+  private readonly saveGate = new ActionGate()
   /** 0 until the dictionary answered: every amount above 0 is refused meanwhile. */
   maximum: Num = Num.zero
 
@@ -30,6 +31,10 @@ export class ExtraChargeState {
   init(): void {
     void this.fetchInfo()
     void this.fetchMax()
+  }
+
+  get submitting(): boolean {
+    return this.saveGate.running
   }
 
   /** What the field keeps of a change. */
@@ -93,14 +98,14 @@ export class ExtraChargeState {
 
   /** The amount goes out exactly as typed ("3." included); true closes the confirmation dialog. */
   async doFlushExtraPrice(): Promise<boolean> {
-    if (this.submitting) return false
-    this.submitting = true
+    return (await this.saveGate.run(() => this._save())) === true
+  }
+
+  private async _save(): Promise<boolean> {
     try {
       await new MerchantApiService(this.ctx).flushExtraPrice(this.amount)
     } catch {
       return false
-    } finally {
-      this.submitting = false
     }
     this.ctx.toast(MSG_SAVED)
     return true

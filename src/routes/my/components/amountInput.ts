@@ -1,10 +1,5 @@
 // The amount fields of the extra-charge screens: digits, at most one point, at most two decimals.
-const FITTING = /^\d+\.?\d{0,2}/
-
-/** The longest beginning of the text that fits ("12.345" -> "12.34", ".5" -> "", "3." stays). */
-export function fitAmount(text: string): string {
-  return FITTING.exec(text)?.[0] ?? ''
-}
+export { fitAmount } from '@/utils/inputText'
 
 const NUMBER = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/
 

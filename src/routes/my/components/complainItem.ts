@@ -1,6 +1,8 @@
 import type { ComplainRes } from '@/models/api/complainRes'
 import { labelOf, type CodeTable } from '@/services/api/dictService'
 import { formatCount, formatDateTime, withCurrency } from '@/utils/format'
+import { ActionGate } from '@/utils/actionGate'
+import { filledText } from '@/utils/inputText'
 
 const PROCESSED = 3
 
@@ -36,22 +38,21 @@ export function complainCard(c: ComplainRes, labels: CodeTable): ComplainCard {
 export class ReplySheetState {
   text = ''
   /** A reply is on its way: further presses are ignored. */
-  sending = false
+  private readonly sendGate = new ActionGate()
 
-  /** The text to send as typed, or null when it is blank (nothing happens then). */
+  get sending(): boolean {
+    return this.sendGate.running
+  }
+
+  /** The text to send without its surrounding blanks, or null when it is blank (nothing happens then). */
   reply(): string | null {
-    return this.text.trim() === '' ? null : this.text
+    return filledText(this.text)
   }
 
   /** Sends the reply; true when it was taken and the sheet may close. On a refusal the text stays for another try. */
   async send(submit: (reply: string) => Promise<boolean>): Promise<boolean> {
     const reply = this.reply()
-    if (reply === null || this.sending) return false
-    this.sending = true
-    try {
-      return await submit(reply)
-    } finally {
-      this.sending = false
-    }
+    if (reply === null) return false
+    return (await this.sendGate.run(() => submit(reply))) === true
   }
 }

@@ -95,7 +95,7 @@ describe('reply sheet', () => {
   it.each([
     ['', null],
     ['   \n ', null],
-    ['  已联系客户  ', '  已联系客户  '],
+    ['  已联系客户  ', '已联系客户'],
   ])('%j sends %j', (text, sent) => {
     const s = new ReplySheetState()
     s.text = text
@@ -207,12 +207,12 @@ describe('complaints screen', () => {
     expect(api.requestsTo(ENUMS)).toHaveLength(1)
   })
 
-  it('a successful reply sends the text as typed and reloads the tab from page 1', async () => {
+  it('a successful reply sends the text without its surrounding blanks and reloads the tab from page 1', async () => {
     api.server.on(RESOLVE, json(OK))
     const state = reactive(new ComplainsState(ctx)) as ComplainsState
     await state.fetchComplains()
     await state.resolveComplain('c1', ' 已联系 ')
-    expect(JSON.parse(api.requestsTo(RESOLVE)[0]!.body)).toEqual({ complainId: 'c1', content: ' 已联系 ' })
+    expect(JSON.parse(api.requestsTo(RESOLVE)[0]!.body)).toEqual({ complainId: 'c1', content: '已联系' })
     expect(api.requestsTo(COMPLAINS).map((r) => queryOf(r.url).current)).toEqual(['1', '1'])
   })
 
@@ -362,19 +362,24 @@ describe('my reports', () => {
       expect(reloads).toBe(0)
     })
 
-    it('dialogs stacked by quick taps: once one confirms and the reload ends the list, none is left and the indicator is down', async () => {
+    it('quick taps open one dialog: once it confirms and the reload ends the list, none is left and the indicator is down', async () => {
       api.server.on(CONFIRM, json(OK))
-      // The reload rebuilds the list: the context the dialogs came from ends.
-      const reload = () => ctx.dispose()
+      // The reload rebuilds the list: the context the dialog came from ends.
+      let reloads = 0
+      const reload = () => {
+        reloads++
+        ctx.dispose()
+      }
       const order = orderOf({ id: 'o-35', status: 35 })
       const taps = [1, 2, 3].map(() => _confirmPayment(ctx, order, reload))
       await tick(5)
       const dialogs = ctx.stack.entries.filter((e) => e.kind === 'overlay')
-      expect(dialogs).toHaveLength(3)
+      expect(dialogs).toHaveLength(1)
       const top = dialogs.at(-1)!
       expect(await (top.props as { onConfirm: () => Promise<boolean> }).onConfirm()).toBe(true)
       ctx.stack.close(top.id, true)
-      await taps[2]
+      await taps[0]
+      expect(reloads).toBe(1)
       expect(ctx.stack.entries.filter((e) => e.kind === 'overlay')).toEqual([])
       expect(ctx.loadingLog.visible).toBe(false)
       await Promise.all(taps)

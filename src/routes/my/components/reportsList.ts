@@ -4,6 +4,7 @@ import { ORDER_STATUS_AWAITING_CONFIRMATION, type OrderRes } from '@/models/api/
 import { OrderService } from '@/services/api/orderService'
 import { labelOf, type CodeTable } from '@/services/api/dictService'
 import { H5UrlManager } from '@/services/h5UrlManager'
+import { ActionGate } from '@/utils/actionGate'
 import { CONFIRM_COLOR } from './dialogColor'
 
 export const MSG_CONFIRMED = '确认收款成功'
@@ -28,16 +29,14 @@ export function openReport(ctx: ScreenContext, order: OrderRes): void {
  * succeeded, until the toast has gone; then `onConfirmed` reloads the list. A refusal keeps the dialog open.
  */
 export async function _confirmPayment(ctx: ScreenContext, order: OrderRes, onConfirmed: () => void): Promise<void> {
-  let running = false
-  const confirm = async (): Promise<boolean> => {
-    if (running) return false
-    running = true
+  const gate = new ActionGate()
+  const confirm = async (): Promise<boolean> => (await gate.run(confirmOnce)) === true
+  const confirmOnce = async (): Promise<boolean> => {
     ctx.loading.show()
     try {
       await new OrderService(ctx).merchantConfirm(order.id)
     } catch {
       ctx.loading.dismiss()
-      running = false
       return false
     }
     ctx.loading.dismiss()

@@ -1,0 +1,132 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import { reactive } from 'vue'
+import { createTestContext, type TestContext } from '@/testing/fakes'
+import { useApiTestServer } from '@/testing/apiFixture'
+import { json } from '@/testing/httpServer'
+import { TabIndexProvider } from '@/states/tabIndexProvider'
+import { HomeWithdrawState } from './income/components/HomeWithdrawState'
+import { ComplainsState } from './my/components/ComplainsState'
+import { ExtraChargeState } from './my/components/ExtraChargeState'
+import { MerchantApplicationState } from './agent/components/MerchantApplicationState'
+
+// Every field of these screens against the same hostile inputs: what leaves the app and what the screen says.
+const api = useApiTestServer()
+let ctx: TestContext
+const RESOLVE = '/api/fe/user/center/merchant/complain/resolve'
+const APPLY = '/api/fe/user/center/merchant/apply'
+const OK = '{"success":true,"errorCode":0,"errorMessage":"","data":null}'
+const ID = '110101199003077777'
+const LONG = '9'.repeat(10_000)
+
+const HOSTILE: ReadonlyArray<readonly [string, string]> = [
+  ['empty', ''],
+  ['blanks only', '  \u3000 '],
+  ['emoji', '😀👍'],
+  ['10,000 characters', LONG],
+  ['markup', '<b>x</b><script>'],
+  ['SQL-like', "' OR 1=1 --"],
+  ['full-width digits', '１２３４５６'],
+  ['negative', '-5'],
+  ['exponent', '1e3'],
+]
+/** The rows of the table with their expected outcomes, in the order of HOSTILE. */
+const rows = <T>(outcomes: readonly T[]) => HOSTILE.map(([name, value], i) => [name, value, outcomes[i]!] as const)
+
+beforeEach(() => {
+  ctx = createTestContext()
+  api.server.requests.length = 0
+})
+
+describe('withdrawal SMS code', () => {
+  const SHORT = '验证码长度不正确'
+  it.each(
+    rows(['验证码不能为空', '验证码不能为空', '验证码不能为空', null, '验证码不能为空', SHORT, null, SHORT, SHORT]),
+  )('%s: the field keeps digits only, the check says why not', (_, typed, message) => {
+    const state = new HomeWithdrawState(ctx)
+    state.onCodeInput(typed)
+    expect(state.codeText).toMatch(/^\d{0,6}$/)
+    expect([state.validateCode(), ctx.toasts]).toEqual(message === null ? [true, []] : [false, [message]])
+  })
+})
+
+describe('withdrawal amount', () => {
+  const EMPTY = '提现金额不能为空'
+  const LOW = '提现金额不能小于20元'
+  const HIGH = '提现金额不能大于可提现金额'
+  it.each(rows([EMPTY, EMPTY, EMPTY, HIGH, EMPTY, EMPTY, HIGH, EMPTY, LOW]))(
+    '%s: the field keeps an amount, the check says why not',
+    (_, typed, message) => {
+      const state = new HomeWithdrawState(ctx)
+      state.onAmountInput(typed)
+      expect(state.amountText).toMatch(/^(\d+(\.\d{0,2})?)?$/)
+      expect(state.validateAmount()).toBe(false)
+      expect(ctx.toasts).toEqual([message])
+    },
+  )
+})
+
+describe('complaint reply', () => {
+  const TOO_LONG = '回复内容不能超过500字'
+  it.each(rows([null, null, '😀👍', TOO_LONG, '<b>x</b><script>', "' OR 1=1 --", '１２３４５６', '-5', '1e3']))(
+    '%s: sent trimmed, a blank one not at all, a long one refused',
+    async (_, typed, outcome) => {
+      api.server.on(RESOLVE, json(OK))
+      const state = reactive(new ComplainsState(ctx)) as ComplainsState
+      const taken = await state.resolveComplain('c1', typed)
+      const sent = api.requestsTo(RESOLVE).map((r) => (JSON.parse(r.body) as { content: string }).content)
+      if (outcome === null || outcome === TOO_LONG) {
+        expect([taken, sent, ctx.toasts]).toEqual([false, [], outcome === null ? [] : [TOO_LONG]])
+      } else {
+        expect([taken, sent]).toEqual([true, [outcome]])
+      }
+    },
+  )
+})
+
+describe('application', () => {
+  const form = (fill: Partial<MerchantApplicationState>) => {
+    const state = new MerchantApplicationState(ctx, new TabIndexProvider())
+    Object.assign(state, { wx: 'wx_7', idCard: ID, region: '北京市北京市朝阳区', promotionType: '1' }, fill)
+    Object.assign(state, { province: '北京市', city: '北京市', area: '朝阳区' })
+    return state
+  }
+  const NO_WX = '请输入微信号'
+  const NO_ID = '请输入身份证号'
+  const BAD_ID = '身份证号格式不正确'
+
+  it.each(rows([NO_WX, NO_WX, null, null, null, null, null, null, null]))(
+    '%s as the WeChat id: refused when blank, else sent trimmed',
+    async (_, typed, message) => {
+      api.server.on(APPLY, json(OK))
+      const state = form({ wx: typed })
+      await state._submit()
+      const sent = api.requestsTo(APPLY)
+      if (message !== null) expect([sent, ctx.toasts]).toEqual([[], [message]])
+      else expect(sent[0]?.body).toContain(typed.trim())
+    },
+  )
+
+  it.each(rows([NO_ID, NO_ID, BAD_ID, BAD_ID, BAD_ID, BAD_ID, BAD_ID, BAD_ID, BAD_ID]))(
+    '%s as the ID number: refused, nothing sent',
+    async (_, typed, message) => {
+      const state = form({ idCard: typed })
+      await state._submit()
+      expect([api.requestsTo(APPLY), ctx.toasts]).toEqual([[], [message]])
+    },
+  )
+})
+
+describe('extra charge', () => {
+  const EMPTY = '请输入提价金额'
+  // Until the dictionary answered the maximum is 0: every amount above it is refused.
+  const ABOVE = '提价金额不能大于0元'
+  it.each(rows([EMPTY, EMPTY, EMPTY, ABOVE, EMPTY, EMPTY, ABOVE, EMPTY, ABOVE]))(
+    '%s: the field keeps an amount, the check says why not',
+    (_, typed, message) => {
+      const state = new ExtraChargeState(ctx)
+      state.setAmount(typed)
+      expect(state.amount).toMatch(/^(\d+(\.\d{0,2})?)?$/)
+      expect([state.validateAmount(), ctx.toasts]).toEqual([false, [message]])
+    },
+  )
+})

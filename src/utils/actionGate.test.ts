@@ -1,0 +1,62 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { ActionGate } from './actionGate'
+
+function deferred<T>() {
+  let resolve: (v: T) => void = () => undefined
+  let reject: (e: unknown) => void = () => undefined
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res
+    reject = rej
+  })
+  return { promise, resolve, reject }
+}
+
+afterEach(() => vi.useRealTimers())
+
+describe('ActionGate', () => {
+  it('ignores presses while the action runs and takes the next one after it ended', async () => {
+    const gate = new ActionGate()
+    const answer = deferred<string>()
+    const runs: number[] = []
+    const first = gate.run(() => {
+      runs.push(1)
+      return answer.promise
+    })
+    const burst = [2, 3, 4, 5].map((n) => gate.run(() => runs.push(n)))
+    expect(await Promise.all(burst)).toEqual([undefined, undefined, undefined, undefined])
+    expect(gate.running).toBe(true)
+    answer.resolve('done')
+    expect(await first).toBe('done')
+    expect(await gate.run(() => runs.push(6))).toBe(2)
+    expect(runs).toEqual([1, 6])
+  })
+
+  it.each([
+    ['throws', () => Promise.reject(new Error('refused'))],
+    [
+      'fails at once',
+      () => {
+        throw new Error('refused')
+      },
+    ],
+  ])('an action that %s reopens the gate and hands the error on', async (_, action) => {
+    const gate = new ActionGate()
+    await expect(gate.run(action)).rejects.toThrow('refused')
+    expect(gate.running).toBe(false)
+    expect(await gate.run(() => 'again')).toBe('again')
+  })
+
+  it('with a hold, stays shut that long after the action ended', async () => {
+    vi.useFakeTimers()
+    const gate = new ActionGate(1000)
+    let runs = 0
+    await gate.run(() => runs++)
+    await gate.run(() => runs++)
+    vi.advanceTimersByTime(999)
+    await gate.run(() => runs++)
+    expect(runs).toBe(1)
+    vi.advanceTimersByTime(1)
+    await gate.run(() => runs++)
+    expect(runs).toBe(2)
+  })
+})
