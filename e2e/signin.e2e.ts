@@ -83,6 +83,25 @@ describe('sign-in', () => {
     ])
   })
 
+  it('the code typed in full-width digits or pasted with other characters is sent as its ASCII digits only', async () => {
+    await openApp(device.page, AGREED)
+    await device.page.getByTestId('screen-login').waitFor()
+    await passCaptchaAndFillCode()
+    const code = await sandbox.smsCode(AGENT_PHONE)
+    const fullWidth = [...code].map((d) => String.fromCharCode(d.charCodeAt(0) + 0xfee0)).join('')
+    for (const typed of ["<scrip' OR 1", `码 ${fullWidth}`]) {
+      await device.page.locator('#login-code').fill('')
+      await device.page.locator('#login-code').pressSequentially(typed)
+    }
+    expect(await device.page.locator('#login-code').inputValue()).toBe(code)
+    await device.page.getByTestId('login-agree').click()
+    await submit().click()
+    await landsOnHome()
+    expect((await sandbox.requests('/fe/user/center/merchant/login')).map((r) => r.body)).toEqual([
+      { phone: AGENT_PHONE, smsCode: code },
+    ])
+  })
+
   it('the 提示 dialog: 同意并登录 signs in without ticking the box', async () => {
     await openApp(device.page, AGREED)
     await passCaptchaAndFillCode()

@@ -287,6 +287,21 @@ describe('binding a bank card', () => {
     expect(reg?.multipart?.files.map((f) => f.size)).toEqual([photo.length, photo.length])
   })
 
+  it.each([
+    ['blanks only', '  \u3000 ', '请输入姓名'],
+    ['10,000 characters', '陈'.repeat(10_000), '姓名不能超过30个字'],
+  ])('a holder name of %s is refused before sending', async (_what, name, message) => {
+    await control('/dict', { key: 'key_union_config_type', value: 'simple' })
+    await openWithdraw()
+    await device.page.getByTestId('edit-3').click()
+    await device.page.getByTestId('screen-union-simple-config').waitFor()
+    await device.page.getByTestId('union-name').fill(name)
+    await device.page.getByTestId('union-card').fill('６２２８４８００１２３４５６７８')
+    await device.page.getByTestId('binding-submit').click()
+    await toast(message).waitFor()
+    expect(await requestsTo('/fe/user/center/merchant/fuiouReg')).toHaveLength(0)
+  })
+
   it('a refused binding keeps everything typed', async () => {
     await control('/dict', { key: 'key_union_config_type', value: 'simple' })
     await openWithdraw()

@@ -23,6 +23,10 @@ import { BANK_CARD_RE, EMAIL_RE, ID_CARD_RE, channelKeys, offset, pageOf, readPa
 import { PHONE_RE, SMS_TYPE, codeError, useCode } from './sms'
 import { readForm, requireImage } from './upload'
 
+/** The longest account holder's name the payment channels take (names with a middle dot included). */
+const HOLDER_NAME_MAX = 30
+const NAME_TOO_LONG = `姓名不能超过${HOLDER_NAME_MAX}个字`
+
 export const MIN_WITHDRAW_CENTS = 20_00
 export const MANUAL_REVIEW_CENTS = 1000_00
 export const WITHDRAWALS_PER_DAY = 2
@@ -311,6 +315,7 @@ export function registerFinanceRoutes(api: Api, ctx: Ctx): void {
       const name = text(body.name) ?? ''
       const account = text(body.phone) ?? ''
       if (name.trim() === '') throw new BizError(ERR.invalidParam, '请输入支付宝姓名')
+      if (Array.from(name).length > HOLDER_NAME_MAX) throw new BizError(ERR.invalidParam, NAME_TOO_LONG)
       if (account === '') throw new BizError(ERR.invalidParam, '请输入支付宝手机号/邮箱')
       if (!PHONE_RE.test(account) && !EMAIL_RE.test(account)) {
         throw new BizError(ERR.invalidParam, '支付宝手机号/邮箱格式不正确')
@@ -334,6 +339,7 @@ export function registerFinanceRoutes(api: Api, ctx: Ctx): void {
       const name = f.name ?? ''
       const bankNo = f.bankNo ?? ''
       if (name.trim() === '') throw new BizError(ERR.invalidParam, '请输入姓名')
+      if (Array.from(name).length > HOLDER_NAME_MAX) throw new BizError(ERR.invalidParam, NAME_TOO_LONG)
       if (bankNo === '') throw new BizError(ERR.invalidParam, '请输入银行卡号')
       if (!BANK_CARD_RE.test(bankNo)) throw new BizError(ERR.invalidParam, '银行卡号格式不正确')
       const now = dbTime(ctx.now())

@@ -55,6 +55,21 @@ describe('sign-in', () => {
     Object.assign(state, { phone: '13800000001', code: '123456' })
   })
 
+  it.each([
+    ['123456', '123456'],
+    ['１２３４５６', '123456'],
+    ['<scrip', ''],
+    ["' OR 1", '1'],
+    ['12 34-56', '123456'],
+    ['1234567890', '123456'],
+    ['-5', '5'],
+    ['1e3', '13'],
+    ['😀12', '12'],
+  ])('the code field keeps %j as %j', (typed, kept) => {
+    expect(state.setCode(typed)).toBe(kept)
+    expect(state.code).toBe(kept)
+  })
+
   it('signs in: sends phone and code, stores the token before the shell, tab 0, replaces everything', async () => {
     state.agreed = true
     await state._login()

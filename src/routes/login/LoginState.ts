@@ -1,5 +1,6 @@
 import type { ScreenContext } from '@/platform/screenContext'
 import { loadCode } from '@/services/loadCode'
+import { digitsOnly } from '@/utils/inputText'
 import { getIsFirst, saveIsFirst, saveUserLoginStatus } from '@/services/loginStatus'
 import { H5UrlManager } from '@/services/h5UrlManager'
 import { getTabIndexProvider, type TabIndexProvider } from '@/states/tabIndexProvider'
@@ -35,6 +36,12 @@ export class LoginState {
     private readonly ctx: ScreenContext,
     private readonly tabs: TabIndexProvider = getTabIndexProvider(),
   ) {}
+
+  /** The code field as typed or pasted: digits only (full-width ones as ASCII), at most the code's length. */
+  setCode(text: string): string {
+    this.code = digitsOnly(text, CODE_LENGTH)
+    return this.code
+  }
 
   /** On every start until "同意" was pressed once: the first-run agreement. */
   async init(): Promise<void> {

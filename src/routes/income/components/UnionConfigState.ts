@@ -7,7 +7,8 @@ import { formatDateTime } from '@/utils/format'
 import { readList } from '@/utils/reader'
 import { StringUtil } from '@/utils/stringUtil'
 import type { Region } from '@/widgets/regionPicker'
-import { bindingDone } from './bindingDone'
+import { bindingDone, holderNameRefusal } from './bindingDone'
+import { toAsciiDigits } from '@/utils/inputText'
 
 /** The banks whose name contains the text (case-sensitive), in list order; an empty text matches every bank. */
 export function matchBanks(banks: readonly BankModel[], text: string): BankModel[] {
@@ -49,7 +50,13 @@ export class UnionConfigState {
 
   /** Checks in this order (the card number before the ID-card number, unlike the screen order). */
   verifyParam(): boolean {
-    if (this.name === '') return this.refuse('请输入姓名')
+    // What is checked is what is sent: the fields without surrounding blanks, full-width digits as ASCII.
+    this.name = this.name.trim()
+    this.phone = toAsciiDigits(this.phone.trim())
+    this.cardNo = toAsciiDigits(this.cardNo.trim())
+    this.idCard = toAsciiDigits(this.idCard.trim())
+    const nameRefused = holderNameRefusal(this.name, '请输入姓名')
+    if (nameRefused) return this.refuse(nameRefused)
     if (this.phone === '') return this.refuse('请输入手机号')
     if (!StringUtil.isValidPhoneNumber(this.phone)) return this.refuse('手机号格式不正确')
     if (this.cardNo === '') return this.refuse('请输入银行卡号')

@@ -1,7 +1,8 @@
 import type { ScreenContext } from '@/platform/screenContext'
 import { MerchantApiService } from '@/services/api/merchantApiService'
 import { StringUtil } from '@/utils/stringUtil'
-import { bindingDone } from './bindingDone'
+import { bindingDone, holderNameRefusal } from './bindingDone'
+import { toAsciiDigits } from '@/utils/inputText'
 
 /** The short bank-card binding ("绑定银行卡"): the holder's name and the card number. */
 export class UnionSimpleConfigState {
@@ -12,7 +13,11 @@ export class UnionSimpleConfigState {
   constructor(private readonly ctx: ScreenContext) {}
 
   verifyParam(): boolean {
-    if (this.name === '') return this.refuse('请输入姓名')
+    // What is checked is what is sent: the fields without surrounding blanks, full-width digits as ASCII.
+    this.name = this.name.trim()
+    this.cardNo = toAsciiDigits(this.cardNo.trim())
+    const nameRefused = holderNameRefusal(this.name, '请输入姓名')
+    if (nameRefused) return this.refuse(nameRefused)
     if (this.cardNo === '') return this.refuse('请输入银行卡号')
     if (!StringUtil.isValidBankCard(this.cardNo)) return this.refuse('银行卡号格式不正确')
     return true

@@ -1,4 +1,5 @@
 import type { ScreenContext } from '@/platform/screenContext'
+import { charCount } from '@/utils/inputText'
 
 /** After a binding: "绑定成功", and once that toast has gone a fresh withdrawal screen takes this form's place. */
 export function bindingDone(ctx: ScreenContext): void {
@@ -7,4 +8,17 @@ export function bindingDone(ctx: ScreenContext): void {
       if (ctx.alive) void ctx.nav.replace('withdraw')
     },
   })
+}
+
+/** The longest account holder's name the payment channels take (names with a middle dot included). */
+export const HOLDER_NAME_MAX = 30
+
+/**
+ * A holder's name as the binding forms send it: without surrounding blanks. Yields what refuses it (the form's own
+ * empty message for a blank one, the limit for a long one), or null when it may go.
+ */
+export function holderNameRefusal(name: string, emptyText: string): string | null {
+  if (name === '') return emptyText
+  if (charCount(name) > HOLDER_NAME_MAX) return `姓名不能超过${HOLDER_NAME_MAX}个字`
+  return null
 }

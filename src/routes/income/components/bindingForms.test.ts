@@ -41,7 +41,12 @@ describe('AlipayConfig.verifyParam', () => {
     ['陈晓明', '', '请输入支付宝手机号/邮箱'],
     ['陈晓明', '12912345678', '支付宝手机号/邮箱格式不正确'],
     ['陈晓明', 'chen@', '支付宝手机号/邮箱格式不正确'],
-    ['陈晓明', ' 13912345678', '支付宝手机号/邮箱格式不正确'],
+    // Blanks around a field are not part of it; inside, they are.
+    [' 陈晓明 ', ' 13912345678 ', null],
+    ['陈晓明', '139 1234 5678', '支付宝手机号/邮箱格式不正确'],
+    [' \u3000 ', '13912345678', '请输入支付宝姓名'],
+    ['陈'.repeat(31), '13912345678', '姓名不能超过30个字'],
+    ['😀'.repeat(30), '13912345678', null],
     ['陈晓明', '13912345678', null],
     ['陈晓明', 'chen.xm-1@mail.example.com', null],
   ])('name %j, account %j', (name, account, toast) => {
@@ -54,8 +59,9 @@ describe('AlipayConfig.verifyParam', () => {
   it('binds without an indicator, says "绑定成功" and, once that has gone, gives way to a fresh withdrawal screen', async () => {
     api.server.on('/api/fe/user/center/merchant/withdrawBinding', json('{"success":true,"data":null}'))
     const state = new AlipayConfigState(ctx)
-    Object.assign(state, { name: '陈晓明', account: 'chen@mail.example.com' })
+    Object.assign(state, { name: ' 陈晓明', account: 'chen@mail.example.com ' })
     await state._submit()
+    // Sent as checked: without the blanks around.
     expect(JSON.parse(api.server.requests[0]!.body)).toEqual({ phone: 'chen@mail.example.com', name: '陈晓明' })
     expect(ctx.loadingLog.events).toEqual([])
     expect(ctx.toasts).toEqual(['绑定成功'])
@@ -82,6 +88,9 @@ describe('UnionSimpleConfig', () => {
     ['陈晓明', '622202123456789', '银行卡号格式不正确'],
     ['陈晓明', '6222 0212 3456 7890', '银行卡号格式不正确'],
     ['陈晓明', '6222021234567890', null],
+    ['  ', '6222021234567890', '请输入姓名'],
+    ['x'.repeat(10_000), '6222021234567890', '姓名不能超过30个字'],
+    ['陈晓明', '６２２２０２１２３４５６７８９０', null],
   ])('name %j, card %j', (name, cardNo, toast) => {
     const state = new UnionSimpleConfigState(ctx)
     Object.assign(state, { name, cardNo })
