@@ -72,7 +72,7 @@ describe('complaints', () => {
     await toast('提交成功').waitFor()
     await sheet.waitFor({ state: 'detached' })
     await expect.poll(async () => (await sandbox.requests(RESOLVE)).length).toBe(1)
-    expect((await sandbox.requests(RESOLVE))[0]?.body).toMatchObject({ content: ' 已电话联系客户，客户表示理解 ' })
+    expect((await sandbox.requests(RESOLVE))[0]?.body).toMatchObject({ content: '已电话联系客户，客户表示理解' })
     await expect.poll(statusesAsked).toEqual(['1', '1'])
     await expect.poll(() => pill('1').textContent()).toBe('13')
     expect(await cards().count()).toBe(13)

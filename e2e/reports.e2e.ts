@@ -84,7 +84,7 @@ describe('my reports', () => {
     await expect.poll(() => pending().count()).toBe(before - 1)
   })
 
-  it('five quick taps on "确认收款": once one dialog is answered none is left, nor the indicator, and the screen responds', async () => {
+  it('five quick taps on "确认收款" open one dialog; once it is answered none is left, nor the indicator, and the screen responds', async () => {
     const before = await pending().count()
     // Taps in one task: each lands before the first dialog has come up.
     await pending()
@@ -93,11 +93,12 @@ describe('my reports', () => {
       .evaluate((el: HTMLElement) => {
         for (let i = 0; i < 5; i++) el.click()
       })
-    await expect.poll(() => confirmDialog().count()).toBeGreaterThan(1)
-    await confirmDialog().last().getByRole('button', { name: '确认' }).click()
+    await expect.poll(() => confirmDialog().count()).toBe(1)
+    await device.page.waitForTimeout(300)
+    expect(await confirmDialog().count()).toBe(1)
+    await confirmDialog().getByRole('button', { name: '确认' }).click()
     await toast('确认收款成功').waitFor()
     await expect.poll(async () => (await sandbox.requests(LIST)).length, { timeout: 8000 }).toBe(2)
-    // The dialogs below went with the list that opened them.
     await expect.poll(() => confirmDialog().count()).toBe(0)
     await expect.poll(() => device.page.getByTestId('loading-indicator').count()).toBe(0)
     await expect.poll(() => pending().count()).toBe(before - 1)

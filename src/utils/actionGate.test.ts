@@ -46,17 +46,21 @@ describe('ActionGate', () => {
     expect(await gate.run(() => 'again')).toBe('again')
   })
 
-  it('with a hold, stays shut that long after the action ended', async () => {
+  it('an action that did its work may keep the gate shut a while; a refused one reopens it at once', async () => {
     vi.useFakeTimers()
-    const gate = new ActionGate(1000)
+    const gate = new ActionGate()
     let runs = 0
     await gate.run(() => runs++)
+    await gate.run(() => {
+      runs++
+      gate.holdAfter(1000)
+    })
     await gate.run(() => runs++)
     vi.advanceTimersByTime(999)
     await gate.run(() => runs++)
-    expect(runs).toBe(1)
+    expect(runs).toBe(2)
     vi.advanceTimersByTime(1)
     await gate.run(() => runs++)
-    expect(runs).toBe(2)
+    expect(runs).toBe(3)
   })
 })

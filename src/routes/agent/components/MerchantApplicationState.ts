@@ -5,7 +5,7 @@ import { WeChatService } from '@/services/wechatService'
 import { getTabIndexProvider, type TabIndexProvider } from '@/states/tabIndexProvider'
 import { StringUtil } from '@/utils/stringUtil'
 import { pickRegion } from '@/widgets/regionPicker'
-import { ActionGate } from '@/utils/actionGate'
+import { ActionGate, DOUBLE_TAP_MS } from '@/utils/actionGate'
 import { toAsciiDigits } from '@/utils/inputText'
 
 export const MSG_APPLIED = '提交成功，审核成功后会以短信通知您'
@@ -96,6 +96,8 @@ export class MerchantApplicationState {
     } finally {
       this.ctx.loading.dismiss()
     }
+    // The form stays under the success toast: the second tap of a double tap would apply again.
+    this.submitGate.holdAfter(DOUBLE_TAP_MS)
     this.ctx.toast(MSG_APPLIED, {
       duration: APPLIED_TOAST_MS,
       onHidden: () => {

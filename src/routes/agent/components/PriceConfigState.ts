@@ -4,7 +4,7 @@ import { TemplateService } from '@/services/api/templateService'
 import { CalculateUtil } from '@/utils/calculateUtil'
 import { formatFixed2, formatNumber } from '@/utils/format'
 import { fitAmount } from '@/utils/inputText'
-import { ActionGate } from '@/utils/actionGate'
+import { ActionGate, DOUBLE_TAP_MS } from '@/utils/actionGate'
 
 export const MSG_EMPTY_PRICE = '价格不能为空'
 export const MSG_OUT_OF_RANGE = '价格不在范围内'
@@ -94,6 +94,8 @@ export class PriceConfigState {
       // The API client has shown its toast; the sheet stays open with the entered price.
       return
     }
+    // The sheet is still closing when the second tap of a double tap comes.
+    this.saveGate.holdAfter(DOUBLE_TAP_MS)
     this.ctx.toast(MSG_PRICE_SAVED)
     this.onSaved()
     this.close()

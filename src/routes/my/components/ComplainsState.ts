@@ -40,7 +40,7 @@ export class ComplainsState {
   /** Counts first-page fetches: an answer for a tab that is no longer selected is dropped. */
   private generation = 0
   /** "联系客户" of any card: one number revealed and dialled per press. */
-  private readonly callGate = new ActionGate(DIAL_HOLD_MS)
+  private readonly callGate = new ActionGate()
 
   constructor(private readonly ctx: ScreenContext) {}
 
@@ -136,6 +136,7 @@ export class ComplainsState {
       return
     }
     if (typeof number === 'string' && isPlausiblePhone(number)) {
+      this.callGate.holdAfter(DIAL_HOLD_MS)
       await this.ctx.platform.launcher.open(`tel:${number}`)
     }
   }

@@ -4,7 +4,7 @@ import { openSheet } from '@/platform/dialogs'
 import { QuerySubMerchantsRes } from '@/models/api/querySubMerchantsRes'
 import { MerchantApiService } from '@/services/api/merchantApiService'
 import { Num, readList } from '@/utils/reader'
-import { ActionGate } from '@/utils/actionGate'
+import { ActionGate, DOUBLE_TAP_MS } from '@/utils/actionGate'
 import { fitAmount, parseAmount } from './amountInput'
 import PriceEditSheet from './PriceEditSheet.vue'
 
@@ -104,6 +104,8 @@ export class CustomMerchantExtraPriceState {
       this.ctx.loading.dismiss()
       return false
     }
+    // The sheet is still closing when the second tap of a double tap comes.
+    this.saveGate.holdAfter(DOUBLE_TAP_MS)
     this.ctx.loading.showSuccess(MSG_SAVE_DONE)
     if (!this.ctx.alive) return true
     const at = this.subMerchants.findIndex((m) => m.merchantId === merchantId)

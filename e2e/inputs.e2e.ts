@@ -1,0 +1,269 @@
+import { describe, expect, it } from 'vitest'
+import type { Locator } from 'playwright-core'
+import { APPLICANT_PHONE, openApp, sandbox } from './support/browser'
+import { SEEN_PREFS, usePhone } from './support/phone'
+import { SANDBOX_URL } from './support/env'
+
+// Each field of these screens against the same hostile inputs, typed and pasted: what the field keeps, what the
+// screen says and what reaches the sandbox.
+const device = usePhone()
+const { toast } = device
+const page = () => device.page
+const byTestId = (id: string) => page().getByTestId(id)
+const settled = () => expect.poll(() => byTestId('loading-indicator').count()).toBe(0)
+
+const LONG = '9'.repeat(10_000)
+const HOSTILE: ReadonlyArray<readonly [string, string]> = [
+  ['empty', ''],
+  ['blanks only', '  \u3000 '],
+  ['emoji', '😀👍'],
+  ['10,000 characters', LONG],
+  ['markup', '<b>x</b><script>'],
+  ['SQL-like', "' OR 1=1 --"],
+  ['full-width digits', '１２３４５６'],
+  ['negative', '-5'],
+  ['exponent', '1e3'],
+]
+/** The hostile inputs with their expected outcomes, in the order above. */
+const rows = <T>(outcomes: readonly T[]) => HOSTILE.map(([name, value], i) => [name, value, outcomes[i]!] as const)
+
+async function start(phone?: string): Promise<void> {
+  const token = await sandbox.signIn(phone)
+  await openApp(page(), { token, prefs: SEEN_PREFS })
+  await page().getByTestId('screen-index').waitFor()
+}
+const tab = (label: string) => page().locator('[data-testid=tab-bar] [role=tab]', { hasText: label }).click()
+
+/** Types the text key by key (a long one at once) or pastes it (one insertion), starting from an empty field. */
+async function enter(field: Locator, text: string, how: 'typed' | 'pasted'): Promise<void> {
+  await field.fill('')
+  if (how === 'typed') await (text.length > 100 ? field.fill(text) : field.pressSequentially(text))
+  else {
+    await field.focus()
+    await page().keyboard.insertText(text)
+  }
+}
+
+/** Presses, then yields the texts of the toasts that came up after it (earlier ones may still be fading). */
+async function toastsAfter(press: () => Promise<void>): Promise<string[]> {
+  await page().evaluate(() => {
+    const w = window as unknown as { __toasts?: Element[]; __toastWatch?: MutationObserver }
+    w.__toasts = []
+    w.__toastWatch ??= new MutationObserver((changes) => {
+      for (const c of changes)
+        for (const n of c.addedNodes)
+          if (n instanceof Element)
+            w.__toasts?.push(...(n.matches('.van-toast') ? [n] : n.querySelectorAll('.van-toast')))
+    })
+    w.__toastWatch.observe(document.body, { childList: true, subtree: true })
+  })
+  await press()
+  await page().waitForTimeout(400)
+  return page().evaluate(() =>
+    ((window as unknown as { __toasts: HTMLElement[] }).__toasts ?? []).map((t) => t.innerText.trim()),
+  )
+}
+
+describe('fields refuse what the server would not take, before it is sent', () => {
+  it('提现: the code keeps six digits, the amount its number; nothing refused is sent', async () => {
+    await start()
+    await tab('资产')
+    await byTestId('screen-income').waitFor()
+    await settled()
+    await byTestId('go-withdraw').click()
+    await byTestId('screen-withdraw').waitFor()
+    await settled()
+    await expect.poll(() => byTestId('balance-line').textContent()).toContain('1280.5')
+    const code = byTestId('code-input')
+    const amount = byTestId('amount-input')
+    const CODE_EMPTY = '验证码不能为空'
+    const SHORT = '验证码长度不正确'
+    const codes = rows([
+      ['', CODE_EMPTY],
+      ['', CODE_EMPTY],
+      ['', CODE_EMPTY],
+      ['999999', null],
+      ['', CODE_EMPTY],
+      ['11', SHORT],
+      ['123456', null],
+      ['5', SHORT],
+      ['13', SHORT],
+    ] as const)
+    for (const [name, typed, [kept]] of codes) {
+      await enter(code, typed, 'typed')
+      expect([name, await code.inputValue()]).toEqual([name, kept])
+    }
+    await enter(amount, '50', 'typed')
+    for (const [name, typed, [kept, message]] of codes) {
+      await enter(code, typed, 'pasted')
+      expect([name, await code.inputValue()]).toEqual([name, kept])
+      const shown = await toastsAfter(() => byTestId('withdraw-submit').click())
+      if (message !== null) expect([name, shown]).toEqual([name, [message]])
+      else {
+        // A code of the right form asks for the confirmation; it is answered "取消" here.
+        await byTestId('withdraw-confirm').waitFor()
+        await byTestId('confirm-cancel').click()
+        await byTestId('withdraw-confirm').waitFor({ state: 'detached' })
+      }
+    }
+    const EMPTY = '提现金额不能为空'
+    const HIGH = '提现金额不能大于可提现金额'
+    const amounts = rows([
+      ['', EMPTY],
+      ['', EMPTY],
+      ['', EMPTY],
+      ['999999999', HIGH],
+      ['', EMPTY],
+      ['', EMPTY],
+      ['123456', HIGH],
+      ['', EMPTY],
+      ['1', '提现金额不能小于20元'],
+    ] as const)
+    for (const [name, typed, [kept, message]] of amounts) {
+      await enter(code, '123456', 'typed')
+      await enter(amount, typed, 'pasted')
+      expect([name, await amount.inputValue()]).toEqual([name, kept])
+      expect([name, await toastsAfter(() => byTestId('withdraw-submit').click())]).toEqual([name, [message]])
+    }
+    expect(await sandbox.requests('/fe/user/center/merchant/withdraw')).toEqual([])
+  })
+
+  it('投诉管理: a reply goes trimmed; a blank one stays in the sheet, a long one is refused with its limit', async () => {
+    await start()
+    await tab('我的')
+    await byTestId('menu-complains').click()
+    await expect.poll(() => byTestId('complain-item').count()).toBe(14)
+    const TOO_LONG = '回复内容不能超过500字'
+    const outcomes = rows([
+      null,
+      null,
+      '😀👍',
+      TOO_LONG,
+      '<b>x</b><script>',
+      "' OR 1=1 --",
+      '１２３４５６',
+      '-5',
+      '1e3',
+    ])
+    const expectedSent: string[] = []
+    for (const [name, typed, outcome] of outcomes) {
+      await byTestId('complain-reply').first().click()
+      const sheet = byTestId('reply-sheet')
+      await sheet.waitFor()
+      await enter(byTestId('reply-text'), typed, 'pasted')
+      const shown = await toastsAfter(() => byTestId('reply-submit').click())
+      if (outcome === null || outcome === TOO_LONG) {
+        expect([name, shown, await sheet.isVisible()]).toEqual([name, outcome === null ? [] : [TOO_LONG], true])
+        await sheet.getByRole('button', { name: '关闭' }).click()
+      } else {
+        expectedSent.push(outcome)
+        await sheet.waitFor({ state: 'detached' })
+        expect(await toast('提交成功').count()).toBeGreaterThan(0)
+      }
+      await sheet.waitFor({ state: 'detached' })
+      await settled()
+    }
+    const sent = (await sandbox.requests('/fe/user/center/merchant/complain/resolve')).map(
+      (r) => (r.body as { content: string }).content,
+    )
+    expect(sent).toEqual(expectedSent)
+    // Markup is shown as text, never run.
+    expect(await page().locator('script:not([src]):not([type])').count()).toBe(0)
+  })
+
+  it('额外提价: the field keeps an amount; only one within 0 to 30 asks for the confirmation', async () => {
+    await start()
+    await tab('我的')
+    await byTestId('card-extra-charge').click()
+    await byTestId('screen-extra-charge').waitFor()
+    await settled()
+    const field = byTestId('extra-charge-amount').locator('input')
+    const EMPTY = '请输入提价金额'
+    const HIGH = '提价金额不能大于30元'
+    const outcomes = rows([
+      ['', EMPTY],
+      ['', EMPTY],
+      ['', EMPTY],
+      ['999999999', HIGH],
+      ['', EMPTY],
+      ['', EMPTY],
+      ['123456', HIGH],
+      ['', EMPTY],
+      ['1', null],
+    ] as const)
+    for (const [name, typed, [kept, message]] of outcomes) {
+      await enter(field, typed, 'pasted')
+      expect([name, await field.inputValue()]).toEqual([name, kept])
+      const shown = await toastsAfter(() => byTestId('extra-charge-submit').click())
+      if (message !== null) expect([name, shown]).toEqual([name, [message]])
+      else {
+        const ask = page().locator('.van-dialog', { hasText: '所有下级的额外提价都会被修改' })
+        await ask.waitFor()
+        await ask.getByRole('button', { name: '取消' }).click()
+        await ask.waitFor({ state: 'detached' })
+      }
+    }
+    expect(await sandbox.requests('/fe/user/center/merchant/flushExtraPrice')).toEqual([])
+  })
+
+  it('申请成为代理商: a blank WeChat id or a malformed ID number is refused; the id goes trimmed', async () => {
+    await start(APPLICANT_PHONE)
+    await tab('推广')
+    await byTestId('merchant-application').waitFor()
+    await settled()
+    await expect.poll(() => byTestId('apply-type').locator('option').count()).toBeGreaterThan(1)
+    await byTestId('apply-region').click()
+    await byTestId('region-picker').locator('.van-picker__confirm').click()
+    await byTestId('region-picker').waitFor({ state: 'detached' })
+    await byTestId('apply-type').selectOption('1')
+    const wx = byTestId('apply-wx').locator('input')
+    const idCard = byTestId('apply-id-card').locator('input')
+    const bodies: string[] = []
+    page().on('request', (r) => {
+      if (r.url().endsWith('/merchant/apply')) bodies.push(r.postData() ?? '')
+    })
+
+    const NO_ID = '请输入身份证号'
+    const BAD_ID = '身份证号格式不正确'
+    await enter(wx, 'quarvo_wx', 'typed')
+    for (const [name, typed, message] of rows([NO_ID, NO_ID, BAD_ID, BAD_ID, BAD_ID, BAD_ID, BAD_ID, BAD_ID, BAD_ID])) {
+      await enter(idCard, typed, 'pasted')
+      expect([name, await toastsAfter(() => byTestId('apply-submit').click())]).toEqual([name, [message]])
+    }
+    expect(bodies).toEqual([])
+
+    // An application under review already: the server refuses each of these, and the app goes on showing the form.
+    const token = await sandbox.signIn(APPLICANT_PHONE)
+    const first = new FormData()
+    const fields = {
+      idCardNo: '11010119900307777X',
+      wx: 'first',
+      promotionType: '1',
+      province: '北京市',
+      city: '北京市',
+      area: '朝阳区',
+    }
+    for (const [k, v] of Object.entries(fields)) first.append(k, v)
+    const taken = await fetch(`${SANDBOX_URL}/api/fe/user/center/merchant/apply`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${token}` },
+      body: first,
+    })
+    expect(((await taken.json()) as { success: boolean }).success).toBe(true)
+
+    await enter(idCard, ' 11010119900307777X ', 'typed')
+    const NO_WX = '请输入微信号'
+    for (const [name, typed, message] of rows([NO_WX, NO_WX, null, null, null, null, null, null, null])) {
+      await enter(wx, typed, 'pasted')
+      const before = bodies.length
+      const shown = await toastsAfter(() => byTestId('apply-submit').click())
+      if (message !== null) expect([name, shown, bodies.length]).toEqual([name, [message], before])
+      else {
+        await expect.poll(() => bodies.length).toBe(before + 1)
+        expect(bodies.at(-1)).toContain(`name="wx"\r\n\r\n${typed.trim()}\r\n`)
+        expect(bodies.at(-1)).toContain(`name="idCardNo"\r\n\r\n11010119900307777X\r\n`)
+        await settled()
+      }
+    }
+  })
+})

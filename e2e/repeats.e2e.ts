@@ -1,0 +1,349 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import type { CDPSession, Locator } from 'playwright-core'
+import { AGENT_PHONE, APPLICANT_PHONE, openApp, sandbox } from './support/browser'
+import { SEEN_PREFS, usePhone } from './support/phone'
+
+// Every control that sends, saves, dials or opens a dialog or sheet, pressed the way hurried fingers do: five
+// taps inside one frame, and a double tap 60 ms apart on a phone six times slower. Each does its action once.
+const device = usePhone({ recordOpened: true })
+const page = () => device.page
+
+const RESOLVE = '/fe/user/center/merchant/complain/resolve'
+const DECRYPT = '/fe/decrypt/decryptDyId'
+
+async function start(phone = AGENT_PHONE): Promise<void> {
+  const token = await sandbox.signIn(phone)
+  await openApp(page(), { token, prefs: SEEN_PREFS })
+  await page().getByTestId('screen-index').waitFor()
+}
+const tab = (label: string) => page().locator('[data-testid=tab-bar] [role=tab]', { hasText: label }).click()
+const byTestId = (id: string) => page().getByTestId(id)
+const dialog = (text: string) => page().locator('.van-dialog', { hasText: text })
+const settled = () => expect.poll(() => byTestId('loading-indicator').count()).toBe(0)
+const sent = async (path: string) => (await sandbox.requests(path)).length
+const sentUnder = async (prefix: string) => (await sandbox.requests()).filter((r) => r.path.startsWith(prefix)).length
+const dictReads = async (key: string) =>
+  (await sandbox.requests('/fe/dict/byKey')).filter((r) => r.query.key === key).length
+const dialled = () =>
+  page().evaluate(
+    () => (window as unknown as { __opened: string[] }).__opened.filter((u) => u.startsWith('tel:')).length,
+  )
+
+async function myTab(): Promise<void> {
+  await start()
+  await tab('我的')
+  await byTestId('screen-my').waitFor()
+  await expect.poll(() => byTestId('my-name').textContent()).toBe('陈晓明')
+  await settled()
+}
+async function complaints(): Promise<void> {
+  await myTab()
+  await byTestId('menu-complains').click()
+  await expect.poll(() => byTestId('complain-item').count()).toBeGreaterThan(0)
+}
+async function replySheet(): Promise<void> {
+  await complaints()
+  await byTestId('complain-reply').first().click()
+  await byTestId('reply-text').fill('已电话联系客户')
+}
+async function reports(): Promise<void> {
+  await myTab()
+  await byTestId('menu-reports').click()
+  await byTestId('report-button').filter({ hasText: '确认收款' }).first().waitFor()
+  await settled()
+}
+async function paymentDialog(): Promise<void> {
+  await reports()
+  await byTestId('report-button').filter({ hasText: '确认收款' }).first().click()
+  await dialog('请确认已收到用户支付的费用').waitFor()
+}
+async function extraCharge(): Promise<void> {
+  await myTab()
+  await byTestId('card-extra-charge').click()
+  await byTestId('screen-extra-charge').waitFor()
+  await settled()
+}
+async function extraChargeDialog(): Promise<void> {
+  await extraCharge()
+  await byTestId('extra-charge-submit').click()
+  await dialog('所有下级的额外提价都会被修改').waitFor()
+}
+async function subAgents(): Promise<void> {
+  await extraCharge()
+  await byTestId('extra-charge-per-merchant').click()
+  await byTestId('agent-price-card').first().waitFor()
+}
+async function subAgentSheet(): Promise<void> {
+  await subAgents()
+  await byTestId('agent-price-card').first().click()
+  await byTestId('price-edit-sheet').waitFor()
+}
+async function account(): Promise<void> {
+  await myTab()
+  await byTestId('my-edit').click()
+  await byTestId('screen-edit-user').waitFor()
+}
+async function accountDialog(): Promise<void> {
+  await account()
+  await byTestId('close-account').click()
+  await dialog('确定要注销账户吗').waitFor()
+}
+async function withdrawal(): Promise<void> {
+  await start()
+  await tab('资产')
+  await byTestId('screen-income').waitFor()
+  await settled()
+  await byTestId('go-withdraw').click()
+  await byTestId('screen-withdraw').waitFor()
+  await settled()
+  await expect.poll(() => byTestId('balance-line').textContent()).toContain('1280.5')
+}
+async function withdrawalFilled(): Promise<void> {
+  await withdrawal()
+  await byTestId('amount-input').fill('50')
+  await byTestId('code-input').fill('123456')
+}
+async function withdrawalDialog(): Promise<void> {
+  await withdrawalFilled()
+  await byTestId('withdraw-submit').click()
+  await byTestId('withdraw-confirm').waitFor()
+}
+async function promotion(): Promise<void> {
+  await start()
+  await tab('推广')
+  await byTestId('template-edit').first().waitFor()
+  await settled()
+}
+async function priceSheet(): Promise<void> {
+  await promotion()
+  await byTestId('template-edit').first().click()
+  await byTestId('price-config').waitFor()
+}
+async function application(): Promise<void> {
+  await start(APPLICANT_PHONE)
+  await tab('推广')
+  await byTestId('merchant-application').waitFor()
+  await settled()
+  await expect.poll(() => byTestId('apply-type').locator('option').count()).toBeGreaterThan(1)
+  await byTestId('apply-wx').locator('input').fill('quarvo_wx')
+  await byTestId('apply-id-card').locator('input').fill('11010119900307777X')
+  await byTestId('apply-region').click()
+  await byTestId('region-picker').locator('.van-picker__confirm').click()
+  await byTestId('region-picker').waitFor({ state: 'detached' })
+  await byTestId('apply-type').selectOption('1')
+}
+async function home(): Promise<void> {
+  await start()
+  await byTestId('screen-home').waitFor()
+  await settled()
+}
+
+interface Row {
+  /** The screen and the control. */
+  readonly name: string
+  readonly reach: () => Promise<void>
+  readonly control: () => Locator
+  /** What the press did, each expected once. */
+  readonly effects: () => Promise<Record<string, number>>
+}
+
+const ROWS: readonly Row[] = [
+  {
+    name: '投诉管理 联系客户',
+    reach: complaints,
+    control: () => byTestId('complain-call').first(),
+    effects: async () => ({ decrypt: await sent(DECRYPT), dialled: await dialled() }),
+  },
+  {
+    name: '投诉管理 沟通反馈',
+    reach: complaints,
+    control: () => byTestId('complain-reply').first(),
+    effects: async () => ({ sheets: await byTestId('reply-sheet').count() }),
+  },
+  {
+    name: '投诉管理 提交反馈',
+    reach: replySheet,
+    control: () => byTestId('reply-submit'),
+    effects: async () => ({ resolve: await sent(RESOLVE) }),
+  },
+  {
+    name: '我的报告 确认收款',
+    reach: reports,
+    control: () => byTestId('report-button').filter({ hasText: '确认收款' }).first(),
+    effects: async () => ({ dialogs: await dialog('请确认已收到用户支付的费用').count() }),
+  },
+  {
+    name: '我的报告 确认收款 对话框 确认',
+    reach: paymentDialog,
+    control: () => dialog('请确认已收到用户支付的费用').getByRole('button', { name: '确认' }),
+    effects: async () => ({ confirm: await sentUnder('/fe/user/center/order/merchant/confirm/') }),
+  },
+  {
+    name: '额外提价 确认修改',
+    reach: extraCharge,
+    control: () => byTestId('extra-charge-submit'),
+    effects: async () => ({ dialogs: await dialog('所有下级的额外提价都会被修改').count() }),
+  },
+  {
+    name: '额外提价 对话框 确认',
+    reach: extraChargeDialog,
+    control: () => dialog('所有下级的额外提价都会被修改').getByRole('button', { name: '确认' }),
+    effects: async () => ({ flush: await sent('/fe/user/center/merchant/flushExtraPrice') }),
+  },
+  {
+    name: '修改下级额外提价 代理卡片',
+    reach: subAgents,
+    control: () => byTestId('agent-price-card').first(),
+    effects: async () => ({ sheets: await byTestId('price-edit-sheet').count() }),
+  },
+  {
+    name: '修改下级额外提价 确认',
+    reach: subAgentSheet,
+    control: () => byTestId('price-edit-confirm'),
+    effects: async () => ({ flush: await sent('/fe/user/center/merchant/flushSingleExtraPrice') }),
+  },
+  {
+    name: '我的 退出登录',
+    reach: myTab,
+    control: () => byTestId('menu-sign-out'),
+    effects: async () => ({ dialogs: await dialog('确定要退出登录吗').count() }),
+  },
+  {
+    name: '我的 邀请注册',
+    reach: myTab,
+    control: () => byTestId('card-invite'),
+    effects: async () => ({
+      poster: await dictReads('key_to_be_merchant_invite'),
+      sheets: await byTestId('share-sheet').count(),
+    }),
+  },
+  {
+    name: '我的 版本更新',
+    reach: async () => {
+      await myTab()
+      await sandbox.clearRequests()
+    },
+    control: () => byTestId('menu-version'),
+    effects: async () => ({
+      asked: await sent('/fe/user/center/app/version/latestVersion'),
+      dialogs: await byTestId('version-dialog').count(),
+    }),
+  },
+  {
+    name: '用户信息 注销账户',
+    reach: account,
+    control: () => byTestId('close-account'),
+    effects: async () => ({ dialogs: await dialog('确定要注销账户吗').count() }),
+  },
+  {
+    name: '用户信息 注销账户 对话框 确定',
+    reach: accountDialog,
+    control: () => dialog('确定要注销账户吗').getByRole('button', { name: '确定' }),
+    effects: async () => ({ closing: await sent('/fe/user/center/merchant/disabled') }),
+  },
+  {
+    name: '提现 确认提现',
+    reach: withdrawalFilled,
+    control: () => byTestId('withdraw-submit'),
+    effects: async () => ({ dialogs: await byTestId('withdraw-confirm').count() }),
+  },
+  {
+    name: '提现 确认提现 对话框 确认',
+    reach: withdrawalDialog,
+    control: () => byTestId('confirm-ok'),
+    effects: async () => ({ withdraw: await sent('/fe/user/center/merchant/withdraw') }),
+  },
+  {
+    name: '提现 获取验证码',
+    reach: withdrawal,
+    control: () => byTestId('withdraw-sms-button'),
+    effects: async () => ({ captchas: await page().getByRole('dialog', { name: '安全验证' }).count() }),
+  },
+  {
+    name: '推广 修改价格',
+    reach: promotion,
+    control: () => byTestId('template-edit').first(),
+    effects: async () => ({ sheets: await byTestId('price-config').count() }),
+  },
+  {
+    name: '推广 价格 确定修改',
+    reach: priceSheet,
+    control: () => byTestId('price-submit'),
+    effects: async () => ({ flush: await sent('/fe/user/center/template/merchant/flushPrice') }),
+  },
+  {
+    name: '推广 分享报告',
+    reach: promotion,
+    control: () => byTestId('template-share').first(),
+    effects: async () => ({ sheets: await byTestId('share-sheet').count() }),
+  },
+  {
+    name: '推广 申请成为代理商',
+    reach: application,
+    control: () => byTestId('apply-submit'),
+    effects: async () => ({ apply: await sent('/fe/user/center/merchant/apply') }),
+  },
+  {
+    name: '首页 邀请好友 图标',
+    reach: home,
+    control: () => byTestId('tile-邀请好友'),
+    effects: async () => ({ sheets: await byTestId('share-sheet').count() }),
+  },
+  {
+    name: '首页 额外提价 图标',
+    reach: home,
+    control: () => byTestId('tile-额外提价'),
+    effects: async () => ({ screens: await byTestId('screen-extra-charge').count() }),
+  },
+  {
+    name: '首页 邀请好友',
+    reach: home,
+    control: () => byTestId('home-invite'),
+    effects: async () => ({ sheets: await byTestId('share-sheet').count() }),
+  },
+  {
+    name: '联系客服 悬浮按钮',
+    reach: home,
+    control: () => byTestId('chat-button'),
+    effects: async () => ({ dialogs: await byTestId('cs-dialog').count() }),
+  },
+]
+
+const once = (effects: Record<string, number>) => Object.fromEntries(Object.keys(effects).map((k) => [k, 1]))
+
+/** Waits for the first press's effects, then long enough for a late second one to show: each happened once. */
+async function expectOnce(row: Row): Promise<void> {
+  await expect.poll(async () => Object.values(await row.effects()).every((n) => n >= 1), { timeout: 10_000 }).toBe(true)
+  await page().waitForTimeout(1200)
+  const effects = await row.effects()
+  expect(effects).toEqual(once(effects))
+}
+
+let cdp: CDPSession | undefined
+afterEach(async () => {
+  await cdp?.send('Emulation.setCPUThrottlingRate', { rate: 1 }).catch(() => undefined)
+  cdp = undefined
+})
+
+describe('one press, one action', () => {
+  it.each(ROWS.map((r) => [r.name, r] as const))('%s: five taps in one frame', async (_, row) => {
+    await row.reach()
+    await row.control().evaluate((el: HTMLElement) => {
+      for (let i = 0; i < 5; i++) el.click()
+    })
+    await expectOnce(row)
+  })
+
+  it.each(ROWS.map((r) => [r.name, r] as const))('%s: a 60 ms double tap on a slow phone', async (_, row) => {
+    await row.reach()
+    cdp = await page().context().newCDPSession(page())
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 6 })
+    await row.control().evaluate(async (el: HTMLElement) => {
+      el.click()
+      await new Promise((resolve) => setTimeout(resolve, 60))
+      el.click()
+    })
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+    await expectOnce(row)
+  })
+})
