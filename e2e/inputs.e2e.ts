@@ -266,4 +266,67 @@ describe('fields refuse what the server would not take, before it is sent', () =
       }
     }
   })
+
+  it('修改下级额外提价: the sheet keeps an amount and says why it is refused; only a valid one is saved', async () => {
+    await start()
+    await tab('我的')
+    await byTestId('card-extra-charge').click()
+    await byTestId('screen-extra-charge').waitFor()
+    await settled()
+    await byTestId('extra-charge-per-merchant').click()
+    await byTestId('agent-price-card').first().click()
+    await byTestId('price-edit-sheet').waitFor()
+    const field = byTestId('price-edit-input')
+    const EMPTY = '请输入价格'
+    const MAX = '最大提价金额为30元'
+    const outcomes = rows([
+      ['', EMPTY],
+      ['', EMPTY],
+      ['', EMPTY],
+      ['999999999', MAX],
+      ['', EMPTY],
+      ['', EMPTY],
+      ['123456', MAX],
+      ['', EMPTY],
+      ['1', null],
+    ] as const)
+    for (const [name, typed, [kept, message]] of outcomes) {
+      await enter(field, typed, 'pasted')
+      expect([name, await field.inputValue()]).toEqual([name, kept])
+      await byTestId('price-edit-confirm').click()
+      if (message !== null) await expect.poll(() => byTestId('price-edit-error').textContent()).toBe(message)
+      else await byTestId('price-edit-sheet').waitFor({ state: 'detached' })
+    }
+    const saved = await sandbox.requests('/fe/user/center/merchant/flushSingleExtraPrice')
+    expect(saved.map((r) => (r.body as { extraPrice?: unknown }).extraPrice)).toEqual([1])
+  })
+
+  it('推广 修改价格: the sheet keeps a price; nothing outside the range is sent', async () => {
+    await start()
+    await tab('推广')
+    await byTestId('template-edit').first().click()
+    await byTestId('price-config').waitFor()
+    const range = (await byTestId('price-range').textContent())?.trim() ?? ''
+    expect(range).toMatch(/^价格需在 [\d.]+ - [\d.]+ 之间$/)
+    const field = byTestId('price-input').locator('input')
+    const EMPTY = '价格不能为空'
+    const OUT = `价格不在范围内，${range}`
+    const outcomes = rows([
+      ['', EMPTY],
+      ['', EMPTY],
+      ['', EMPTY],
+      ['999999999', OUT],
+      ['', EMPTY],
+      ['', EMPTY],
+      ['123456', OUT],
+      ['', EMPTY],
+      ['1', OUT],
+    ] as const)
+    for (const [name, typed, [kept, message]] of outcomes) {
+      await enter(field, typed, 'pasted')
+      expect([name, await field.inputValue()]).toEqual([name, kept])
+      expect([name, await toastsAfter(() => byTestId('price-submit').click())]).toEqual([name, [message]])
+    }
+    expect(await sandbox.requests('/fe/user/center/template/merchant/flushPrice')).toEqual([])
+  })
 })

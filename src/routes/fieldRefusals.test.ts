@@ -8,6 +8,9 @@ import { HomeWithdrawState } from './income/components/HomeWithdrawState'
 import { ComplainsState } from './my/components/ComplainsState'
 import { ExtraChargeState } from './my/components/ExtraChargeState'
 import { MerchantApplicationState } from './agent/components/MerchantApplicationState'
+import { PriceConfigState } from './agent/components/PriceConfigState'
+import { CustomMerchantExtraPriceState, validatePrice } from './my/components/CustomMerchantExtraPriceState'
+import { TemplateMerchantRes } from '@/models/api/templateMerchantRes'
 
 // Every field of these screens against the same hostile inputs: what leaves the app and what the screen says.
 const api = useApiTestServer()
@@ -127,6 +130,48 @@ describe('extra charge', () => {
       state.setAmount(typed)
       expect(state.amount).toMatch(/^(\d+(\.\d{0,2})?)?$/)
       expect([state.validateAmount(), ctx.toasts]).toEqual([false, [message]])
+    },
+  )
+})
+
+describe('sub-agent extra price', () => {
+  const EMPTY = '请输入价格'
+  const MAX = '最大提价金额为30元'
+  it.each(rows([EMPTY, EMPTY, EMPTY, MAX, EMPTY, EMPTY, MAX, EMPTY, null]))(
+    '%s: the field keeps an amount, the check says why not',
+    (_, typed, message) => {
+      const state = new CustomMerchantExtraPriceState(ctx)
+      state.setPriceField(typed)
+      expect(state.priceField).toMatch(/^(\d+(\.\d{0,2})?)?$/)
+      expect(validatePrice(state.priceField)).toBe(message)
+    },
+  )
+})
+
+describe('template price', () => {
+  const template = new TemplateMerchantRes({
+    ...TemplateMerchantRes.fromJson({}),
+    id: 't1',
+    salePrice: 120,
+    assignPrice: 50,
+    maxPrice: 200,
+  })
+  const EMPTY = '价格不能为空'
+  const RANGE = '价格不在范围内，价格需在 50.0 - 200.0 之间'
+  it.each(rows([EMPTY, EMPTY, EMPTY, RANGE, EMPTY, EMPTY, RANGE, EMPTY, RANGE]))(
+    '%s: the field keeps a price, nothing out of range is sent',
+    async (_, typed, message) => {
+      const state = new PriceConfigState(
+        ctx,
+        template,
+        () => undefined,
+        0.3,
+        () => undefined,
+      )
+      state.setText(typed)
+      expect(state.priceController).toMatch(/^(\d+(\.\d{0,2})?)?$/)
+      await state.submit()
+      expect([api.requestsTo('/api/fe/user/center/template/merchant/flushPrice'), ctx.toasts]).toEqual([[], [message]])
     },
   )
 })
