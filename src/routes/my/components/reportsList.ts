@@ -29,8 +29,6 @@ export function openReport(ctx: ScreenContext, order: OrderRes): void {
  * succeeded, until the toast has gone; then `onConfirmed` reloads the list. A refusal keeps the dialog open.
  */
 export async function _confirmPayment(ctx: ScreenContext, order: OrderRes, onConfirmed: () => void): Promise<void> {
-  const gate = new ActionGate()
-  const confirm = async (): Promise<boolean> => (await gate.run(confirmOnce)) === true
   const confirmOnce = async (): Promise<boolean> => {
     ctx.loading.show()
     try {
@@ -43,6 +41,8 @@ export async function _confirmPayment(ctx: ScreenContext, order: OrderRes, onCon
     await new Promise<void>((resolve) => ctx.toast(MSG_CONFIRMED, { onHidden: resolve }))
     return true
   }
+  const gate = new ActionGate()
+  const confirm = async (): Promise<boolean> => (await gate.run(confirmOnce)) === true
   const confirmed = await showAppDialog(ctx, {
     title: '确认收款',
     message: '请确认已收到用户支付的费用, 确认后我们将在你的余额中扣除相应的金额。',
