@@ -27,8 +27,12 @@ export class SmsCaptcha {
     return this._onPassed !== undefined
   }
 
+  /**
+   * A challenge that is open already takes a second press as nothing: the vendor's SDK would open another one over
+   * it (or replace it), and the pass of either would start the countdown.
+   */
   open(onPassed: (pass: CaptchaPass) => void): void {
-    if (!this.ctx.alive) return
+    if (!this.ctx.alive || this.isOpen) return
     this._onPassed = onPassed
     this._unsubscribe ??= this.ctx.platform.captcha.subscribe((e) => this._onEvent(e))
     this.ctx.platform.captcha.show(SMS_CAPTCHA_BIZ_STATE, SMS_CAPTCHA_DARK_MODE)

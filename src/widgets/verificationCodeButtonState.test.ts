@@ -62,6 +62,15 @@ describe('VerificationCodeButtonState', () => {
     expect([state.canSend, state.label]).toEqual([true, '获取验证码'])
   })
 
+  it('a second press while the challenge is open opens no second one; after a failure the next press opens one', () => {
+    state.startTimer()
+    state.startTimer()
+    expect(ctx.fake.captchaShown).toHaveLength(1)
+    ctx.fake.captchaEvents.emit({ type: 'failure' })
+    state.startTimer()
+    expect(ctx.fake.captchaShown).toHaveLength(2)
+  })
+
   it('a captcha failure toasts and starts neither a request nor a countdown', async () => {
     state.startTimer()
     ctx.fake.captchaEvents.emit({ type: 'failure' })
