@@ -2,7 +2,9 @@
 // release, no backup of the protected store, and no permission beyond the app's list.
 import { describe, expect, it } from 'vitest'
 import { Window } from 'happy-dom'
-import { existsSync, readFileSync } from 'node:fs'
+import { spawnSync } from 'node:child_process'
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import capacitorConfig from '../../capacitor.config'
 
@@ -323,6 +325,37 @@ describe('Android project', () => {
 })
 
 describe('iOS project', () => {
+  it('an archive (Release) refuses a web app that is not a release build; a Debug build takes any', () => {
+    const project = read('ios/App/App.xcodeproj/project.pbxproj')
+    const phases = /buildPhases = \(([^)]*)\)/.exec(project)?.[1] ?? ''
+    expect(phases.indexOf('Check release web app')).toBeGreaterThan(-1)
+    expect(phases.indexOf('Check release web app')).toBeLessThan(phases.indexOf('/* Sources */'))
+    expect(project).toContain(
+      'shellScript = "\\"$SRCROOT/../scripts/check-release-web.sh\\" \\"$CONFIGURATION\\" \\"$SRCROOT/App/public\\"\\n";',
+    )
+    const dir = mkdtempSync(join(tmpdir(), 'quarvo-ios-public-'))
+    const check = (configuration: string, marker: string | null) => {
+      rmSync(join(dir, 'quarvo-build.json'), { force: true })
+      if (marker !== null) writeFileSync(join(dir, 'quarvo-build.json'), marker)
+      return spawnSync('sh', [join(ROOT, 'ios/scripts/check-release-web.sh'), configuration, dir]).status
+    }
+    try {
+      expect(
+        [
+          ['Release', '{"kind":"release","version":"1.2.3"}\n'],
+          ['Release', '{"kind":"test","version":"1.2.3"}\n'],
+          ['Release', '{"kind":"development","version":"1.2.3"}\n'],
+          ['Release', null],
+          ['Release', 'not json'],
+          ['Debug', '{"kind":"development","version":"1.2.3"}\n'],
+          ['Debug', null],
+        ].map(([configuration, marker]) => check(configuration!, marker ?? null)),
+      ).toEqual([0, 1, 1, 1, 1, 0, 0])
+    } finally {
+      rmSync(dir, { recursive: true, force: true })
+    }
+  })
+
   it('has no arbitrary loads and only the listed usage descriptions, in Chinese', () => {
     expect(infoPlistProblems(read('ios/App/App/Info.plist'))).toEqual([])
   })
