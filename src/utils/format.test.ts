@@ -94,6 +94,16 @@ describe('dates', () => {
     expect(parseDateTime(text)).toBeNull()
   })
 
+  it.each([
+    ['2026-12-19T10:20:30Z', Date.UTC(2026, 11, 19, 10, 20, 30)],
+    ['2026-12-19T10:20:30+08:00', Date.UTC(2026, 11, 19, 2, 20, 30)],
+    ['2026-12-19 10:20:30+05:30', Date.UTC(2026, 11, 19, 4, 50, 30)],
+    ['2026-12-19T10:20:30-0345', Date.UTC(2026, 11, 19, 14, 5, 30)],
+    ['2026-12-19T01:20:30+0930', Date.UTC(2026, 11, 18, 15, 50, 30)],
+  ])('converts %j by its zone, minutes included', (text, utc) => {
+    expect(parseDateTime(text)?.getTime()).toBe(utc)
+  })
+
   it('reads fractions of a second and a date alone', () => {
     expect(parseDateTime('2026-12-19T10:20:30.123')?.getMilliseconds()).toBe(123)
     expect(parseDateTime('2026-12-19')?.getTime()).toBe(new Date(2026, 11, 19).getTime())

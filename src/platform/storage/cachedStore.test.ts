@@ -1,0 +1,68 @@
+import { describe, expect, it } from 'vitest'
+import { CachedStore } from './cachedStore'
+import { MemoryBackend } from './browser'
+import type { KeyValueBackend } from './types'
+
+/** A backend whose every call waits until the test lets it through, in any order the test picks. */
+function heldBackend() {
+  const data = new MemoryBackend()
+  const held: { what: string; go: () => void }[] = []
+  const hold = <T>(what: string, op: () => Promise<T>) =>
+    new Promise<T>((resolve, reject) => held.push({ what, go: () => void op().then(resolve, reject) }))
+  const backend: KeyValueBackend = {
+    get: (k) => hold(`get ${k}`, () => data.get(k)),
+    set: (k, v) => hold(`set ${k}=${v}`, () => data.set(k, v)),
+    remove: (k) => hold(`remove ${k}`, () => data.remove(k)),
+  }
+  /** Lets the held call named `what` through. */
+  const release = async (what: string) => {
+    const at = held.findIndex((h) => h.what === what)
+    if (at < 0) throw new Error(`nothing held: ${what} (held: ${held.map((h) => h.what).join(', ')})`)
+    held.splice(at, 1)[0]?.go()
+    await new Promise((r) => setTimeout(r, 0))
+  }
+  const waiting = () => held.map((h) => h.what)
+  return { data, backend, release, waiting }
+}
+
+const flush = () => new Promise((r) => setTimeout(r, 0))
+
+describe('CachedStore write order', () => {
+  it('sign-out then sign-in: the removal reaches the platform first, the new token stays', async () => {
+    const { data, backend, release, waiting } = heldBackend()
+    data.data.set('token', 'old')
+    const store = new CachedStore(backend)
+    const signOut = store.remove('token')
+    const signIn = store.setString('token', 'new')
+    await flush()
+    // The second write waits for the first one to finish.
+    expect(waiting()).toEqual(['remove token'])
+    await release('remove token')
+    await signOut
+    expect(waiting()).toEqual(['set token=new'])
+    await release('set token=new')
+    await signIn
+    expect(data.data.get('token')).toBe('new')
+    expect(await store.getString('token')).toBe('new')
+  })
+})
+
+describe('CachedStore read racing a write', () => {
+  it.each([
+    ['a write', (s: CachedStore) => s.setString('token', 'new'), 'new'],
+    ['a removal', (s: CachedStore) => s.remove('token'), null],
+  ])('%s started while a read waits for the platform wins over the old value it reads', async (_n, write, seen) => {
+    const { data, backend, release } = heldBackend()
+    data.data.set('token', 'old')
+    const store = new CachedStore(backend)
+    const read = store.getString('token')
+    const written = write(store)
+    await release('get token')
+    expect(await read).toBe(seen)
+    // The old value the read brought back is not kept either.
+    expect(await store.getString('token')).toBe(seen)
+    await release(seen === null ? 'remove token' : 'set token=new')
+    await written
+    expect(await store.getString('token')).toBe(seen)
+  })
+})
