@@ -323,3 +323,34 @@ describe('bad answers from the native side', () => {
     40_000,
   )
 })
+
+describe('one press, one action', () => {
+  // Five taps inside one frame, and a double tap 60 ms apart: each button reaches its plugin once.
+  const presses: Record<string, (el: HTMLElement) => Promise<void>> = {
+    'five taps in one frame': async (el) => {
+      for (let i = 0; i < 5; i++) el.click()
+    },
+    'a 60 ms double tap': async (el) => {
+      el.click()
+      await new Promise((resolve) => setTimeout(resolve, 60))
+      el.click()
+    },
+  }
+  it.each(
+    (['share-save', 'share-copy', 'share-wechat'] as const).flatMap((button) =>
+      Object.keys(presses).map((how) => [button, how] as const),
+    ),
+  )('%s, %s', async (button, how) => {
+    await shareFirstTemplate('android')
+    await device.page.getByTestId(button).evaluate(presses[how]!)
+    const effects = () => ({
+      saved: callsTo('Media').filter(([m]) => m === 'savePhoto').length,
+      copied: callsTo('Clipboard').length,
+      shared: device.native.state.wechatShares.length,
+    })
+    const key = { 'share-save': 'saved', 'share-copy': 'copied', 'share-wechat': 'shared' }[button]
+    await expect.poll(() => effects()[key as keyof ReturnType<typeof effects>], { timeout: 10_000 }).toBe(1)
+    await device.page.waitForTimeout(1200)
+    expect(effects()).toEqual({ saved: 0, copied: 0, shared: 0, [key]: 1 })
+  })
+})

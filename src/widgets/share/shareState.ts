@@ -1,5 +1,6 @@
 import type { ScreenContext } from '@/platform/screenContext'
 import { WeChatError, type WeChat } from '@/platform/wechat/types'
+import { ActionGate, DOUBLE_TAP_MS } from '@/utils/actionGate'
 import { settings } from '@/config'
 import { WeChatService } from '@/services/wechatService'
 import { errorText, type DecodedImage } from '@/utils/imageUtil'
@@ -30,6 +31,8 @@ export class ShareState {
   /** The WeChat client handle of the "微信好友" button, made at its first use. */
   wechat: WeChat | null = null
   saving = false
+  private readonly wechatGate = new ActionGate()
+  private readonly copyGate = new ActionGate()
 
   constructor(
     private readonly ctx: ScreenContext,
@@ -61,7 +64,12 @@ export class ShareState {
     return this.composer.loadQrImage(this.input.link)
   }
 
-  async shareToWeChat(): Promise<void> {
+  /** One card per press: the plugin switches to WeChat, and a second tap meanwhile would send a second card. */
+  shareToWeChat(): Promise<void> {
+    return this.wechatGate.run(() => this.sendCard()).then(() => undefined)
+  }
+
+  private async sendCard(): Promise<void> {
     let failure: unknown = null
     try {
       const wechat = this.ctx.platform.wechat
@@ -79,6 +87,7 @@ export class ShareState {
         description: this.input.description,
         thumbnail,
       })
+      this.wechatGate.holdAfter(DOUBLE_TAP_MS)
     } catch (e) {
       failure = e
     }
@@ -108,14 +117,18 @@ export class ShareState {
     this.ctx.toast(failure === null ? MSG_SAVED : errorText(failure))
   }
 
+  /** One copy and one toast per press, a double tap included. */
   async copyLink(): Promise<void> {
-    let ok = true
-    try {
-      await this.ctx.platform.clipboard.writeText(this.input.link)
-    } catch {
-      ok = false
-    }
-    if (this.ctx.alive) this.ctx.toast(ok ? MSG_COPIED : MSG_COPY_FAILED)
+    await this.copyGate.run(async () => {
+      let ok = true
+      try {
+        await this.ctx.platform.clipboard.writeText(this.input.link)
+        this.copyGate.holdAfter(DOUBLE_TAP_MS)
+      } catch {
+        ok = false
+      }
+      if (this.ctx.alive) this.ctx.toast(ok ? MSG_COPIED : MSG_COPY_FAILED)
+    })
   }
 
   openCustomerService(): void {
