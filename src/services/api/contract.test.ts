@@ -69,8 +69,20 @@ async function smsCode(phone: string, type: number): Promise<string> {
   return (await control<{ code: string }>(`/__sandbox/sms?phone=${phone}&type=${type}`)).code
 }
 
-async function signIn(phone: string): Promise<TestContext> {
+/**
+ * A test context whose sign-out fails the test at once: the client answers a 401 by showing the sign-in screen and
+ * never settles the call, which would leave the test waiting for its timeout.
+ */
+function contractContext(): TestContext {
   const ctx = createTestContext()
+  ctx.stack.replaceAll = (route) => {
+    throw new Error(`the sandbox answered 401 (a missing or stale token): the client went to "${route}"`)
+  }
+  return ctx
+}
+
+async function signIn(phone: string): Promise<TestContext> {
+  const ctx = contractContext()
   await new SmsService(ctx).sendCode(phone, SANDBOX_CAPTCHA_TICKET, SANDBOX_CAPTCHA_RANDSTR)
   const res = await new MerchantApiService(ctx).login(phone, await smsCode(phone, SMS_TYPE_SIGN_IN))
   await ctx.platform.secureStore.setString(PREF_TOKEN, new JsonReader(res.data, 'login').text('tokenValue'))
@@ -123,6 +135,10 @@ describe('sign-in', () => {
     expect(login).toMatchObject({ method: 'POST', headers: { contentType: JSON_HEADER } })
     expect(login.body).toEqual({ phone: AGENT_PHONE, smsCode: expect.stringMatching(/^\d{6}$/) })
     expect(agent.toasts).toEqual([])
+  })
+
+  it('a 401 fails the test at once with what happened', async () => {
+    await expect(new MerchantApiService(contractContext()).info()).rejects.toThrow('the sandbox answered 401')
   })
 
   it('carries the stored token on every later request', async () => {
