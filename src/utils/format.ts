@@ -1,5 +1,8 @@
 // The one number formatter and the one date formatter of the app.
 
+/** What a figure shows until its record has loaded: never a 0 that reads as a real balance. */
+export const NOT_LOADED = '--'
+
 /** What an amount shows when no account can hold it (not finite, or 1e15 and beyond). */
 export const INVALID_AMOUNT = '金额异常'
 
