@@ -1,9 +1,9 @@
 // `npm run cap:sync`: copies the built web app into the native projects, but only a release build of it (a sandbox or
 // test build would ship its test hosts and captcha in a phone package). QUARVO_ALLOW_TEST_BUILD=1 lets a development
 // build through for a debug install on a test phone. `--check-only <dir>` only checks a build folder.
-import { spawnSync } from 'node:child_process'
 import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
+import { runCapacitor } from './cap.mjs'
 
 const BUILD_INFO_FILE = 'quarvo-build.json'
 
@@ -31,7 +31,4 @@ if (kind !== 'release' && process.env.QUARVO_ALLOW_TEST_BUILD !== '1') {
   process.exit(1)
 }
 if (checkOnly) process.exit(0)
-const r = spawnSync('node_modules/node/bin/node', ['node_modules/@capacitor/cli/bin/capacitor', 'sync', ...args], {
-  stdio: 'inherit',
-})
-process.exit(r.status ?? 1)
+process.exit(runCapacitor(['sync', ...args]))

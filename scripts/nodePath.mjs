@@ -1,5 +1,5 @@
-// The project carries Node 22 as a package (for the Capacitor CLI), whose bin would shadow the machine's Node on an
-// npm script's PATH. Native modules (better-sqlite3) are built for the Node that runs npm: keep that one first.
+// Project tools run on the Node that runs npm, whatever `node` the PATH finds first: native modules (better-sqlite3)
+// are built for that one.
 import { dirname, delimiter } from 'node:path'
 
 export function envWithOwnNode(extra = {}) {
