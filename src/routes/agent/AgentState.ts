@@ -2,34 +2,55 @@ import type { ScreenContext } from '@/platform/screenContext'
 import { MerchantRes } from '@/models/api/merchantRes'
 import { MerchantApiService } from '@/services/api/merchantApiService'
 import { TemplateService } from '@/services/api/templateService'
+import { LoadState } from '@/widgets/load/loadState'
+import { TemplatesState } from './components/TemplatesState'
 
 /** merchantType of a merchant that may apply to become an agent. */
 export const MERCHANT_TYPE_APPLICANT = 10
 
 /** The promotion tab: the profile decides between the template list and the application form. */
 export class AgentState {
-  /** Absent until loaded: the list is shown meanwhile. */
-  merchant: MerchantRes | null = null
+  /** The profile; until it has come the list is shown. */
+  readonly profile = new LoadState<MerchantRes>()
+  /** The template list the tab shows to an agent. */
+  readonly templates: TemplatesState
 
-  constructor(private readonly ctx: ScreenContext) {}
+  constructor(private readonly ctx: ScreenContext) {
+    this.templates = new TemplatesState(ctx)
+  }
+
+  get merchant(): MerchantRes | null {
+    return this.profile.value
+  }
 
   get isApplicant(): boolean {
     return this.merchant?.merchantType.value === MERCHANT_TYPE_APPLICANT
   }
 
-  /** On creation both requests start without waiting for each other. */
+  /** Without a profile the tab cannot tell the list from the form: it says why and offers "重试". */
+  get profileFailed(): boolean {
+    return this.profile.phase === 'failed'
+  }
+
+  /** On creation the profile, the self-operated list and the template list start without waiting for each other. */
   start(): void {
     void this.fetchInfo()
     void this.fetchTemplates()
+    void this.templates.fetchTemplates()
+  }
+
+  /** The pull: the self-operated list, the template list shown, and the profile when it could not be had. */
+  refresh(): void {
+    void this.fetchTemplates()
+    void this.templates.fetchTemplates()
+    if (this.profileFailed) void this.fetchInfo()
   }
 
   async fetchInfo(): Promise<void> {
     this.ctx.loading.show()
     try {
-      const res = await new MerchantApiService(this.ctx).info()
-      this.merchant = MerchantRes.fromJson(res.data)
-    } catch {
-      // The previous profile stays.
+      // An unreadable profile reaches the load as a data failure.
+      await this.profile.load(async () => MerchantRes.fromJson((await new MerchantApiService(this.ctx).info()).data))
     } finally {
       this.ctx.loading.dismiss()
     }

@@ -7,6 +7,7 @@ import { useApiTestServer } from '@/testing/apiFixture'
 import { H5UrlManager } from '@/services/h5UrlManager'
 import { PREF_HAS_SHOWN_ACTIVATION, PREF_MERCHANT_INFO } from '@/services/prefKeys'
 import type { ShareInput } from '@/widgets/share/shareState'
+import { MSG_LOAD_DATA } from '@/widgets/load/loadState'
 import { HomeState, noticeTextOf } from './HomeState'
 
 const api = useApiTestServer()
@@ -108,6 +109,19 @@ describe('HomeState notice', () => {
     expect(state.noticeText).toBe('新通知')
     expect(ctx.toasts).toEqual(['服务繁忙'])
     expect(dictKeys()).toEqual(['key_app_important_notice', 'key_app_important_notice', 'key_app_important_notice'])
+  })
+
+  it.each([
+    ['a business error', '{"success":false,"errorCode":500,"errorMessage":"服务繁忙"}', '服务繁忙'],
+    ['an unreadable answer', '{"success":"yes"}', MSG_LOAD_DATA],
+  ])('%s on the first load is the failed state; "重试" shows the banner', async (_n, answer, message) => {
+    dict.key_app_important_notice = answer
+    const state = new HomeState(ctx, noFrameWait)
+    await state._fetchImportantNotice()
+    expect([state.notice.phase, state.notice.message, state.showsNotice]).toEqual(['failed', message, false])
+    dict.key_app_important_notice = '{"success":true,"data":"通知"}'
+    await state._fetchImportantNotice()
+    expect([state.notice.phase, state.noticeText, state.showsNotice]).toEqual(['loaded', '通知', true])
   })
 
   it('a value that is not a text shows as its JSON text', () => {

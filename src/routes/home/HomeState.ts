@@ -6,11 +6,13 @@ import { PREF_HAS_SHOWN_ACTIVATION } from '@/services/prefKeys'
 import { stringifyJson } from '@/utils/json'
 import { afterNextFrame } from '@/utils/frames'
 import { ActionGate } from '@/utils/actionGate'
+import { LoadState } from '@/widgets/load/loadState'
 import { showApplicationMerchantActivationModal } from './components/applicationMerchantActivation'
 
-/** The home tab: the notice text, absent until loaded. Everything else on it is fixed. */
+/** The home tab: the notice, absent until loaded. Everything else on it is fixed. */
 export class HomeState {
-  noticeText: string | null = null
+  /** The notice text; null or empty is no notice. */
+  readonly notice = new LoadState<string | null>((text) => text === null || text === '')
   private readonly inviteGate = new ActionGate()
 
   constructor(
@@ -42,14 +44,15 @@ export class HomeState {
     void prefs.setBool(PREF_HAS_SHOWN_ACTIVATION, true).catch(() => undefined)
   }
 
-  /** Loads the notice; a failure keeps the one shown (the API client has said why). */
+  /** Loads the notice; a failure keeps the one shown (the API client has said why), a first one offers "重试". */
   async _fetchImportantNotice(): Promise<void> {
-    try {
-      const res = await new DictService(this.ctx).byKey(KEY_APP_IMPORTANT_NOTICE)
-      this.noticeText = noticeTextOf(res.data)
-    } catch {
-      // keep the previous notice
-    }
+    await this.notice.load(async () =>
+      noticeTextOf((await new DictService(this.ctx).byKey(KEY_APP_IMPORTANT_NOTICE)).data),
+    )
+  }
+
+  get noticeText(): string | null {
+    return this.notice.value
   }
 
   /** Pull-to-refresh reloads the notice and nothing else. */
@@ -63,7 +66,7 @@ export class HomeState {
   }
 
   get showsNotice(): boolean {
-    return this.noticeText !== null && this.noticeText !== ''
+    return this.notice.phase === 'loaded'
   }
 }
 

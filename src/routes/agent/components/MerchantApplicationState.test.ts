@@ -5,6 +5,7 @@ import { json } from '@/testing/httpServer'
 import { TabIndexProvider } from '@/states/tabIndexProvider'
 import { WeChatService } from '@/services/wechatService'
 import type { Region } from '@/widgets/regionPicker'
+import { MSG_LOAD_SERVER } from '@/widgets/load/loadState'
 import { MerchantApplicationState } from './MerchantApplicationState'
 
 const api = useApiTestServer()
@@ -66,6 +67,19 @@ describe('MerchantApplicationState', () => {
     expect(state.promotionTypes).toEqual([])
     expect(state.verifyParam()).toBe(false)
     expect(ctx.toasts.at(-1)).toBe('请选择推广类型')
+  })
+
+  it.each([
+    ['a business error', json('{"success":false,"errorCode":500,"errorMessage":"枚举不存在"}'), '枚举不存在'],
+    ['an HTTP 500', json('{}', 500), MSG_LOAD_SERVER],
+  ])('%s is the failed state under a hidden indicator; "重试" brings the types', async (_n, failing, message) => {
+    api.server.on(ENUM, failing)
+    const { state } = form()
+    await state.fetchInfo()
+    expect([state.types.phase, state.types.message, ctx.loadingLog.visible]).toEqual(['failed', message, false])
+    api.server.on(ENUM, json('{"success":true,"data":{"1":"朋友圈推广"}}'))
+    await state.fetchInfo()
+    expect([state.types.phase, state.promotionTypes]).toEqual(['loaded', [['1', '朋友圈推广']]])
   })
 
   it.each([

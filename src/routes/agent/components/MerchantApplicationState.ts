@@ -7,6 +7,7 @@ import { StringUtil } from '@/utils/stringUtil'
 import { pickRegion } from '@/widgets/regionPicker'
 import { ActionGate, DOUBLE_TAP_MS } from '@/utils/actionGate'
 import { toAsciiDigits } from '@/utils/inputText'
+import { LoadState } from '@/widgets/load/loadState'
 
 export const MSG_APPLIED = '提交成功，审核成功后会以短信通知您'
 const APPLIED_TOAST_MS = 2000
@@ -24,8 +25,8 @@ export class MerchantApplicationState {
   area = ''
   /** District code of the last choice, so the picker reopens there. */
   regionCode = ''
-  /** Code to label, in the order the server's answer lists them. */
-  promotionTypes: CodeEntries = []
+  /** The promotion types, code to label in the order the server's answer lists them. */
+  readonly types = new LoadState<CodeEntries>()
   private readonly submitGate = new ActionGate()
 
   constructor(
@@ -33,16 +34,19 @@ export class MerchantApplicationState {
     private readonly tabs: TabIndexProvider = getTabIndexProvider(),
   ) {}
 
+  get promotionTypes(): CodeEntries {
+    return this.types.value ?? []
+  }
+
   get submitting(): boolean {
     return this.submitGate.running
   }
 
+  /** Loads the promotion types; without them the form cannot be sent, so a failure offers "重试". */
   async fetchInfo(): Promise<void> {
     this.ctx.loading.show()
     try {
-      this.promotionTypes = await new DictService(this.ctx).enumEntriesByName(ENUM_PROMOTION_TYPE)
-    } catch {
-      // The drop-down stays empty.
+      await this.types.load(() => new DictService(this.ctx).enumEntriesByName(ENUM_PROMOTION_TYPE))
     } finally {
       this.ctx.loading.dismiss()
     }

@@ -6,6 +6,7 @@ import { H5UrlManager } from '@/services/h5UrlManager'
 import { createTestContext, type TestContext } from '@/testing/fakes'
 import { json } from '@/testing/httpServer'
 import type { ShareInput } from '@/widgets/share/shareState'
+import { MSG_LOAD_DATA, MSG_LOAD_SERVER } from '@/widgets/load/loadState'
 import { TemplatesState } from './TemplatesState'
 
 const api = useApiTestServer()
@@ -53,21 +54,42 @@ describe('TemplatesState.fetchTemplates', () => {
     expect(state.merchantBonusFee).toBe('0.3')
   })
 
-  it('a failed list request hides the indicator and asks nothing more', async () => {
-    api.server.on(LIST, json('{"success":false,"errorCode":500,"errorMessage":"系统繁忙"}'))
+  it.each([
+    ['a business error', json('{"success":false,"errorCode":500,"errorMessage":"系统繁忙"}'), '系统繁忙', 1],
+    ['an HTTP 500', json('{}', 500), MSG_LOAD_SERVER, 1],
+    [
+      'a record that cannot be built (an integer price)',
+      list(offer('a'), '{"id":"x","salePrice":10}'),
+      MSG_LOAD_DATA,
+      2,
+    ],
+  ])(
+    '%s on the first load: the indicator hidden, no cards, the failed state; "重试" loads',
+    async (_n, failing, message, asked) => {
+      api.server.on(LIST, failing)
+      const state = new TemplatesState(ctx)
+      await state.fetchTemplates()
+      expect(ctx.loadingLog.events).toEqual(['show', 'dismiss'])
+      expect(api.server.requests).toHaveLength(asked)
+      expect([state.templates, state.list.phase, state.list.message]).toEqual([[], 'failed', message])
+      api.server.on(LIST, list(offer('a')))
+      await state.fetchTemplates()
+      expect([state.templates.map((t) => t.id), state.list.phase]).toEqual([['a'], 'loaded'])
+    },
+  )
+
+  it('a failed dictionary request on the first load is the failed state too', async () => {
+    api.server.on(DICT, json('{}', 500))
     const state = new TemplatesState(ctx)
     await state.fetchTemplates()
-    expect(ctx.loadingLog.events).toEqual(['show', 'dismiss'])
-    expect(api.server.requests).toHaveLength(1)
-    expect(state.templates).toEqual([])
+    expect([state.templates, state.list.phase, state.merchantBonusFee]).toEqual([[], 'failed', '0'])
   })
 
-  it('a record that cannot be built (an integer price) leaves the list as it was', async () => {
-    api.server.on(LIST, list(offer('a'), '{"id":"x","salePrice":10}'))
+  it('an empty list is the empty state', async () => {
+    api.server.on(LIST, list())
     const state = new TemplatesState(ctx)
     await state.fetchTemplates()
-    expect(state.templates).toEqual([])
-    expect(ctx.loadingLog.visible).toBe(false)
+    expect(state.list.phase).toBe('empty')
   })
 
   it.each([['abc'], [null], ['']])('a fee rate %j that is no number: prices only, and a toast', async (value) => {

@@ -9,53 +9,62 @@ import { H5UrlManager } from '@/services/h5UrlManager'
 import { readFeeRate } from '@/utils/calculateUtil'
 import { readList } from '@/utils/reader'
 import { openShare } from '@/widgets/share/share'
+import { LoadState } from '@/widgets/load/loadState'
 
 const PriceConfig = defineAsyncComponent(() => import('./PriceConfig.vue'))
 
 export const MSG_NO_FEE_RATE = '推广费率未配置，暂不显示成本和收益'
 export const REPORT_SHARE_DESCRIPTION = '大数据报告查询。'
 
+/** The records and the fee rate their figures are computed with: they come and go together. */
+export interface TemplateList {
+  readonly records: readonly TemplateMerchantRes[]
+  /** The fee rate as the dictionary gave it. */
+  readonly fee: string
+}
+
 /** The agent's report templates with the fee rate their figures are computed with. */
 export class TemplatesState {
-  templates: TemplateMerchantRes[] = []
-  /** The fee rate as the dictionary gave it. */
-  merchantBonusFee = '0'
+  readonly list = new LoadState<TemplateList>((l) => l.records.length === 0)
 
   constructor(private readonly ctx: ScreenContext) {}
+
+  get templates(): readonly TemplateMerchantRes[] {
+    return this.list.value?.records ?? []
+  }
+
+  /** The fee rate as the dictionary gave it, "0" until loaded. */
+  get merchantBonusFee(): string {
+    return this.list.value?.fee ?? '0'
+  }
 
   /** The fee rate as a number, or null when the dictionary value is not a decimal number. */
   get feeRate(): number | null {
     return readFeeRate(this.merchantBonusFee)
   }
 
-  /** Reloads the list and the fee rate; both change together, so no card shows new records with an old rate. */
+  /**
+   * Reloads the list and the fee rate; both change together, so no card shows new records with an old rate.
+   * The indicator covers the list request only; a failure of either request, or a record that cannot be read,
+   * keeps what is shown (on a first load: the failed state).
+   */
   async fetchTemplates(): Promise<void> {
-    this.ctx.loading.show()
-    let list: unknown
-    try {
-      list = (await new TemplateService(this.ctx).list()).data
-    } catch {
-      return
-    } finally {
-      this.ctx.loading.dismiss()
-    }
-    let fee: unknown
-    try {
-      fee = (await new DictService(this.ctx).byKey(KEY_MERCHANT_BONUS_FEE)).data
-    } catch {
-      return
-    }
-    let records: TemplateMerchantRes[]
-    try {
-      records = readList(list, TemplateMerchantRes.fromJson, 'templates')
-    } catch {
-      return
-    }
-    const feeText = typeof fee === 'string' ? fee : ''
-    this.merchantBonusFee = feeText
-    this.templates = records
+    const loaded = await this.list.load(async () => {
+      this.ctx.loading.show()
+      let list: unknown
+      try {
+        list = (await new TemplateService(this.ctx).list()).data
+      } finally {
+        this.ctx.loading.dismiss()
+      }
+      const fee = (await new DictService(this.ctx).byKey(KEY_MERCHANT_BONUS_FEE)).data
+      return {
+        records: readList(list, TemplateMerchantRes.fromJson, 'templates'),
+        fee: typeof fee === 'string' ? fee : '',
+      }
+    })
     // Figures from a guessed rate would mislead: the cards show prices only, and say why once.
-    if (readFeeRate(feeText) === null) this.ctx.toast(MSG_NO_FEE_RATE)
+    if (loaded && this.feeRate === null) this.ctx.toast(MSG_NO_FEE_RATE)
   }
 
   openSample(template: TemplateMerchantRes): void {

@@ -2,27 +2,30 @@ import type { ScreenContext } from '@/platform/screenContext'
 import { MerchantActivityRes } from '@/models/api/merchantActivityRes'
 import { MerchantApiService } from '@/services/api/merchantApiService'
 import { readList } from '@/utils/reader'
+import { listLoad, type LoadState } from '@/widgets/load/loadState'
 
-/** The promotion activities screen: the list, whether it is loading, and why the last load failed. */
+/** The promotion activities screen: the list as it loads, is shown, is empty or could not be had. */
 export class MerchantActivitiesState {
-  activities: MerchantActivityRes[] = []
-  loading = true
-  errorText: string | null = null
+  list: LoadState<readonly MerchantActivityRes[]> = listLoad<MerchantActivityRes>()
 
   constructor(private readonly ctx: ScreenContext) {}
 
-  /** (Re)loads the list; a failure keeps the old list but shows the error state instead. */
+  get activities(): readonly MerchantActivityRes[] {
+    return this.list.value ?? []
+  }
+
+  /** Loads the list; once one is shown, a failure keeps it and a success replaces it. */
   async fetchActivities(): Promise<void> {
-    this.loading = true
-    this.errorText = null
-    try {
+    await this.list.load(async () => {
       const res = await new MerchantApiService(this.ctx).queryMerchantActivities()
-      const list = readList(res.data, MerchantActivityRes.fromJson)
-      this.activities = list
-    } catch (e) {
-      this.errorText = e instanceof Error ? e.message : String(e)
-    } finally {
-      this.loading = false
-    }
+      // An unreadable record fails the whole load: the screen says so instead of showing part of the list.
+      return readList(res.data, MerchantActivityRes.fromJson)
+    })
+  }
+
+  /** "刷新" starts over: the loading state until the answer, the failed state if it fails. */
+  async refresh(): Promise<void> {
+    this.list = listLoad<MerchantActivityRes>()
+    await this.fetchActivities()
   }
 }
