@@ -225,8 +225,6 @@ const TEMPLATES: TemplateSeed[] = [
   },
 ]
 
-export const BANNER_COUNT = 4
-
 const SURNAMES = [
   '张',
   '李',

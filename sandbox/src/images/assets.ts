@@ -1,5 +1,5 @@
-import { Raster, hex, type Rgb } from './draw'
-import { encodeJpeg } from './jpeg'
+import { readFileSync } from 'node:fs'
+import { Raster, hex } from './draw'
 import { encodePng } from './png'
 
 export interface Picture {
@@ -49,39 +49,20 @@ function invitePoster(): Picture {
   return { type: 'image/png', bytes: encodePng(r.width, r.height, r.data) }
 }
 
-function reportPoster(title: string, a: Rgb, b: Rgb, seedValue: number): Picture {
-  const r = new Raster(750, 1334)
-  r.gradient(a, b, 0, 0, 300, 1334)
-  decorate(r, seedValue)
-  r.text('QUARVO', 375, 150, 14, [255, 255, 255], true)
-  r.text(title, 375, 300, 7, [255, 255, 255], true)
-  // a stylised report sheet with bars
-  r.roundRect(175, 420, 400, 300, 28, [255, 255, 255], 0.9)
-  const bars = [120, 200, 150, 240, 180]
-  bars.forEach((h, i) => r.roundRect(215 + i * 68, 680 - h, 44, h, 10, a, 0.85))
-  qrPanel(r)
-  return { type: 'image/jpeg', bytes: encodeJpeg(r.width, r.height, r.data, 85) }
+/** The report poster and the template banners: 750 by 1334 JPEGs with the same calm spot for the QR code. */
+function fixture(name: string): () => Picture {
+  return () => ({ type: 'image/jpeg', bytes: readFileSync(new URL(`./fixtures/${name}`, import.meta.url)) })
 }
-
-const BANNER_COLOURS: [string, string][] = [
-  ['#0ea5e9', '#1e3a8a'],
-  ['#ec4899', '#7e22ce'],
-  ['#10b981', '#065f46'],
-  ['#f97316', '#b91c1c'],
-]
 
 const makers = new Map<string, () => Picture>([
   ['/posters/invite.png', invitePoster],
-  ['/poster_report.jpg', () => reportPoster('DATA REPORT', hex('#2563eb'), hex('#0f172a'), 3)],
-  ...BANNER_COLOURS.map(([a, b], i): [string, () => Picture] => [
-    `/banners/${i + 1}.jpg`,
-    () => reportPoster(`REPORT ${i + 1}`, hex(a), hex(b), 11 + i),
-  ]),
+  ['/poster_report.jpg', fixture('poster_report.jpg')],
+  ...[1, 2, 3, 4].map((i): [string, () => Picture] => [`/banners/${i}.jpg`, fixture(`banner-${i}.jpg`)]),
 ])
 
 const made = new Map<string, Picture>()
 
-/** Pictures are drawn on first request and kept for the life of the process. */
+/** Pictures are drawn or read on first request and kept for the life of the process. */
 export function picture(path: string): Picture | null {
   const cached = made.get(path)
   if (cached) return cached
@@ -90,8 +71,4 @@ export function picture(path: string): Picture | null {
   const pic = make()
   made.set(path, pic)
   return pic
-}
-
-export function picturePaths(): string[] {
-  return [...makers.keys()]
 }
