@@ -7,6 +7,7 @@ import { parseJson } from '@/utils/json'
 import { Num } from '@/utils/reader'
 import { HomeWithdrawState, filterAmountInput } from './HomeWithdrawState'
 import { WithdrawSmsCodeState } from './WithdrawSmsCodeState'
+import { MSG_LOAD_DATA, MSG_LOAD_SERVER } from '@/widgets/load/loadState'
 
 const api = useApiTestServer()
 let ctx: TestContext
@@ -71,6 +72,61 @@ describe('getChannels', () => {
   it('masks a 16-digit card as its first four, "****" and its last four', async () => {
     const state = await loaded()
     expect(state._getAccountMask(state.channels[1]!)).toBe('6222****7890')
+  })
+})
+
+describe('profile load', () => {
+  const unloaded = (state: HomeWithdrawState) => {
+    state.withdrawAll()
+    return [state.balanceLine, state.phoneMaskLine, state.amountText, state.channels.length]
+  }
+
+  it('while the profile is on its way the figures show "--" and "全部提现" writes nothing', async () => {
+    api.server.on(INFO, json(profile(), 200, 200))
+    const state = new HomeWithdrawState(ctx)
+    await state.fetchInfo()
+    expect(state.profile.phase).toBe('loading')
+    expect(unloaded(state)).toEqual(['可提现金额 --', '--', '', 0])
+    await vi.waitFor(() => expect(state.profile.phase).toBe('loaded'))
+    expect([state.balanceLine, state.phoneMaskLine]).toEqual(['可提现金额 150.5 元', '138****0001'])
+  })
+
+  it.each([
+    ['refused', json('{"success":false,"errorMessage":"账号异常"}'), '账号异常'],
+    ['HTTP 500', json('{"success":false}', 500), MSG_LOAD_SERVER],
+    [
+      'a profile that cannot be built',
+      json(profile().replace('"currentBonus":150.5', '"currentBonus":"x"')),
+      MSG_LOAD_DATA,
+    ],
+  ])(
+    'a first load %s: failed with its cause and no figures; a retry shows the profile',
+    async (_n, answer, message) => {
+      api.server.on(INFO, answer)
+      const state = new HomeWithdrawState(ctx)
+      await state.fetchInfo()
+      await vi.waitFor(() => expect(state.profile.phase).toBe('failed'))
+      expect(state.profile.message).toBe(message)
+      expect(ctx.loadingLog.visible).toBe(false)
+      expect(unloaded(state)).toEqual(['可提现金额 --', '--', '', 0])
+
+      api.server.on(INFO, json(profile()))
+      await state.fetchInfo()
+      await vi.waitFor(() => expect(state.profile.phase).toBe('loaded'))
+      expect([state.balanceLine, state.channels.map((c) => c.key)]).toEqual(['可提现金额 150.5 元', [2, 3]])
+    },
+  )
+
+  it('a reload that fails keeps the profile and the channels shown', async () => {
+    const state = await loaded()
+    api.server.on(INFO, json('{"success":false}', 500))
+    await state.fetchInfo()
+    await vi.waitFor(() => expect(ctx.loadingLog.visible).toBe(false))
+    expect([state.profile.phase, state.balanceLine, state.channels.length]).toEqual([
+      'loaded',
+      '可提现金额 150.5 元',
+      2,
+    ])
   })
 })
 

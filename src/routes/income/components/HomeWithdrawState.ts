@@ -8,7 +8,8 @@ import { DictService, KEY_UNION_CONFIG_TYPE } from '@/services/api/dictService'
 import { StringUtil } from '@/utils/stringUtil'
 import { parseJson, isJsonObject } from '@/utils/json'
 import { readInt } from '@/utils/reader'
-import { INVALID_AMOUNT, isPlausibleAmount } from '@/utils/format'
+import { INVALID_AMOUNT, NOT_LOADED, isPlausibleAmount } from '@/utils/format'
+import { LoadState } from '@/widgets/load/loadState'
 import { ActionGate } from '@/utils/actionGate'
 import { digitsOnly, fitAmount } from '@/utils/inputText'
 
@@ -37,6 +38,8 @@ export class HomeWithdrawState {
   amountText = ''
   codeText = ''
   merchant = new MerchantRes()
+  /** The profile as it loads: the figures show "--" and the channels the placeholder until it has come once. */
+  readonly profile = new LoadState<MerchantRes>()
   submitting = false
   channels: ChannelEntry[] = []
   selected: ChannelEntry | null = null
@@ -55,15 +58,17 @@ export class HomeWithdrawState {
 
   private async _fetch(): Promise<void> {
     try {
-      const res = await new MerchantApiService(this.ctx).info()
-      const merchant = MerchantRes.fromJson(res.data)
+      // A failure leaves the state as it was; the API client has shown why, and a first load shows "重试".
+      const ok = await this.profile.load(async () =>
+        MerchantRes.fromJson((await new MerchantApiService(this.ctx).info()).data),
+      )
+      const merchant = this.profile.value
+      if (!ok || merchant === null) return
       const channels = this.getChannels(merchant)
       this.merchant = merchant
       this.channels = channels
       this.selected = channels[0] ?? null
       this.selectedKey = channels[0]?.key ?? 0
-    } catch {
-      // The state stays as it was; the API client has shown why.
     } finally {
       this.ctx.loading.dismiss()
     }
@@ -96,10 +101,16 @@ export class HomeWithdrawState {
     return this.merchant.currentBonus.value
   }
 
-  /** "可提现金额 1280.5 元"; a balance no account can hold has no unit after it. */
+  /** "可提现金额 1280.5 元"; a balance not loaded yet or one no account can hold has no unit after it. */
   get balanceLine(): string {
+    if (!this.profile.ready) return `可提现金额 ${NOT_LOADED}`
     const amount = String(this.merchant.currentBonus)
     return amount === INVALID_AMOUNT ? `可提现金额 ${amount}` : `可提现金额 ${amount} 元`
+  }
+
+  /** The registered phone as the SMS card names it: "--" until the profile has come. */
+  get phoneMaskLine(): string {
+    return this.profile.ready ? this.merchant.phoneMask : NOT_LOADED
   }
 
   /** The bound account as shown: empty when none is bound. */
@@ -122,8 +133,12 @@ export class HomeWithdrawState {
     this.codeText = digitsOnly(text, SMS_CODE_LENGTH)
   }
 
-  /** "全部提现": the whole balance as plain number text, not filtered; a balance no account can hold is refused. */
+  /**
+   * "全部提现": the whole balance as plain number text, not filtered; a balance no account can hold is refused, and
+   * before the profile has come there is no balance to write.
+   */
   withdrawAll(): void {
+    if (!this.profile.ready) return
     if (!isPlausibleAmount(this.balance)) {
       this.ctx.toast(INVALID_AMOUNT)
       return

@@ -7,6 +7,7 @@ import { IncomeRecordsState } from './IncomeRecordsState'
 import { RechargeRecordsState } from './RechargeRecordsState'
 import { WithdrawState } from './WithdrawState'
 import { badgeText } from './recordsState'
+import { MSG_LOAD_DATA, MSG_LOAD_SERVER } from '@/widgets/load/loadState'
 
 const api = useApiTestServer()
 let ctx: TestContext
@@ -113,22 +114,45 @@ describe.each(screens)('$name records', (s) => {
   })
 
   it.each([
-    ['page 1 fails', 'page'],
-    ['the labels fail', 'labels'],
-    ['a row of page 1 cannot be built', 'row'],
-  ])('%s: the loading ends on the empty page with the indicator gone', async (_n, fault) => {
+    ['page 1 is refused', 'page', '服务繁忙'],
+    ['page 1 answers HTTP 500', 'page500', MSG_LOAD_SERVER],
+    ['the labels are refused', 'labels', '字典维护中'],
+    ['a row of page 1 cannot be built', 'row', MSG_LOAD_DATA],
+  ])('%s: the failed state with its cause, the indicator gone; a retry shows the rows', async (_n, fault, message) => {
+    const page1 = page(1, 1, rows(s.row, 1, 2))
     api.server.on(
       s.path,
-      json(
-        fault === 'page'
-          ? '{"success":false,"errorMessage":"x"}'
-          : page(1, 1, fault === 'row' ? ['{"amount":"1"}'] : rows(s.row, 1, 2)),
-      ),
+      fault === 'page'
+        ? json('{"success":false,"errorMessage":"服务繁忙"}')
+        : fault === 'page500'
+          ? json('{"success":false}', 500)
+          : json(fault === 'row' ? page(1, 1, ['{"amount":"1"}']) : page1),
     )
-    api.server.on(s.labelPath, json(fault === 'labels' ? '{"success":false,"errorMessage":"y"}' : s.labels))
+    api.server.on(s.labelPath, json(fault === 'labels' ? '{"success":false,"errorMessage":"字典维护中"}' : s.labels))
     const state = s.make(ctx)
     await state.fetchInfo()
-    expect([state.loading, state.records.length, ctx.loadingLog.visible]).toEqual([false, 0, false])
+    expect([state.first.phase, state.first.message, state.records.length, ctx.loadingLog.visible]).toEqual([
+      'failed',
+      message,
+      0,
+      false,
+    ])
+
+    api.server.on(s.path, json(page1))
+    api.server.on(s.labelPath, json(s.labels))
+    api.server.requests.length = 0
+    await state.fetchInfo()
+    expect([state.first.phase, state.records.length]).toEqual(['loaded', 2])
+    // Both asked anew, page 1 first.
+    expect(api.server.requests.map((r) => r.url.split('?')[0])).toEqual([s.path, s.labelPath])
+  })
+
+  it('a first page without records is the empty state, not a list', async () => {
+    api.server.on(s.path, json(page(1, 1, [])))
+    api.server.on(s.labelPath, json(s.labels))
+    const state = s.make(ctx)
+    await state.fetchInfo()
+    expect([state.first.phase, state.records.length]).toEqual(['empty', 0])
   })
 })
 

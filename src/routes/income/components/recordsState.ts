@@ -3,6 +3,7 @@ import type { BusinessResponse } from '@/models/api/businessResponse'
 import type { PageRes } from '@/models/api/pageRes'
 import { labelOf, type CodeTable } from '@/services/api/dictService'
 import { appendPage, blankPage, nextPageNumber, readPage, replacePage } from '@/widgets/pagedList/pagedListState'
+import { listLoad, type LoadState } from '@/widgets/load/loadState'
 
 /** A coded value's badge text: its label, or the code's own number when the dictionary does not list it. */
 export function badgeText(table: CodeTable, code: number): string {
@@ -14,7 +15,8 @@ export function badgeText(table: CodeTable, code: number): string {
  * and the labels at opening, further pages through the paged list.
  */
 export abstract class RecordsState<T> {
-  loading = false
+  /** Page 1 with its labels: loading, shown, empty or failed. */
+  readonly first: LoadState<readonly T[]> = listLoad<T>()
   records: T[] = []
   page: PageRes = blankPage()
 
@@ -28,30 +30,32 @@ export abstract class RecordsState<T> {
   /** Takes the label maps from the label answer's `data`. */
   protected abstract applyLabels(data: unknown): void
 
-  /** Page 1, then the labels; the rows show together with their labels. */
+  /** While page 1 and its labels are on their way. */
+  get loading(): boolean {
+    return this.first.phase === 'loading'
+  }
+
+  /**
+   * Page 1, then the labels; the rows show together with their labels. A failed request or a page that cannot be
+   * built leaves the failed state, and running this again (its "重试") asks both anew.
+   */
   async fetchInfo(): Promise<void> {
-    this.loading = true
-    this.ctx.loading.show()
-    let first: BusinessResponse
-    try {
-      first = await this.requestPage(1)
-    } catch {
-      this.loading = false
-      this.ctx.loading.dismiss()
-      return
-    }
-    const labels = this.requestLabels()
-    this.ctx.loading.dismiss()
-    try {
+    await this.first.load(async () => {
+      this.ctx.loading.show()
+      let first: BusinessResponse
+      let labels: Promise<BusinessResponse>
+      try {
+        first = await this.requestPage(1)
+        labels = this.requestLabels()
+      } finally {
+        this.ctx.loading.dismiss()
+      }
       const answer = await labels
       const loaded = readPage(first.data, (json) => this.recordOf(json))
       this.applyLabels(answer.data)
       replacePage(this, loaded)
-    } catch {
-      // A failed label request or a page that cannot be built: the empty page shows.
-    } finally {
-      this.loading = false
-    }
+      return loaded.records
+    })
   }
 
   /** The list view's load-more: true when the next page was appended. */
