@@ -1,9 +1,10 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { until } from '@/testing/wait'
 import { useApiTestServer } from '@/testing/apiFixture'
 import { createTestContext, type TestContext } from '@/testing/fakes'
 import { json, settlesWithin } from '@/testing/httpServer'
-import { IncomeState, openThenRefresh } from './IncomeState'
+import { MSG_LOAD_DATA, MSG_LOAD_SERVER } from '@/widgets/load/loadState'
+import { IncomeState, amountText, openThenRefresh } from './IncomeState'
 
 const api = useApiTestServer()
 let ctx: TestContext
@@ -14,8 +15,17 @@ beforeEach(() => {
   api.server.requests.length = 0
 })
 
+const figures = (s: IncomeState) => [
+  amountText(s.merchant?.currentBonus),
+  amountText(s.merchant?.totalBonus),
+  s.saleAmountText,
+  s.saleCaption,
+  s.inviteAmountText,
+  s.inviteCaption,
+]
+
 describe('IncomeState.fetchInfo', () => {
-  it('shows 0 before the first answer, completes before the answer, then shows the figures as received', async () => {
+  it('shows "--" before the first answer, completes before the answer, then shows the figures as received', async () => {
     api.server.on(
       INFO,
       json(
@@ -25,23 +35,43 @@ describe('IncomeState.fetchInfo', () => {
       ),
     )
     const state = new IncomeState(ctx)
-    expect([String(state.merchant.currentBonus), state.merchant.totalSaleCount]).toEqual(['0', 0])
+    expect(figures(state)).toEqual(['--', '--', '--', '累计销售 -- 份', '--', '累计邀请 -- 位'])
     expect(await settlesWithin(state.fetchInfo(), 50)).toEqual({ value: undefined })
-    expect(ctx.loadingLog.visible).toBe(true)
+    expect([ctx.loadingLog.visible, state.profile.phase]).toEqual([true, 'loading'])
     await until(() => !ctx.loadingLog.visible)
-    const m = state.merchant
-    expect([
-      String(m.currentBonus),
-      String(m.totalBonus),
-      String(m.totalSaleAmount),
-      String(m.subMerchantBonus),
-    ]).toEqual(['100.0', '100', '1234.56', '0'])
+    expect(figures(state)).toEqual(['¥ 100.0', '¥ 100', '¥ 1234.56', '累计销售 3 份', '¥ 0', '累计邀请 0 位'])
   })
+
+  it.each([
+    ['a backend failure', json('{"success":false,"errorMessage":"服务繁忙"}'), '服务繁忙'],
+    ['an HTTP 500', json('{"success":false}', 500), MSG_LOAD_SERVER],
+    ['a profile that cannot be built', json('{"success":true,"data":{"totalSaleCount":3.0}}'), MSG_LOAD_DATA],
+  ])(
+    '%s on the first load: the failed state with its message, "--" figures; a retry shows them',
+    async (_n, failing, message) => {
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+      api.server.on(INFO, failing)
+      const state = new IncomeState(ctx)
+      await state.fetchInfo()
+      await until(() => !ctx.loadingLog.visible)
+      expect([state.profile.phase, state.profile.message, state.saleAmountText]).toEqual(['failed', message, '--'])
+      api.server.on(INFO, json('{"success":true,"data":{"currentBonus":5,"totalSaleAmount":2.5}}'))
+      await state.fetchInfo()
+      await until(() => !ctx.loadingLog.visible)
+      expect([state.profile.phase, amountText(state.merchant?.currentBonus), state.saleAmountText]).toEqual([
+        'loaded',
+        '¥ 5',
+        '¥ 2.5',
+      ])
+      warn.mockRestore()
+    },
+  )
 
   it.each([
     ['a backend failure', json('{"success":false,"errorMessage":"服务繁忙"}')],
     ['a profile that cannot be built', json('{"success":true,"data":{"totalSaleCount":3.0}}')],
-  ])('%s keeps the figures and dismisses the indicator', async (_n, failing) => {
+  ])('%s on a reload keeps the figures and dismisses the indicator', async (_n, failing) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     api.server.on(INFO, json('{"success":true,"data":{"currentBonus":5}}'))
     const state = new IncomeState(ctx)
     await state.fetchInfo()
@@ -49,7 +79,8 @@ describe('IncomeState.fetchInfo', () => {
     api.server.on(INFO, failing)
     await state.fetchInfo()
     await until(() => !ctx.loadingLog.visible)
-    expect(String(state.merchant.currentBonus)).toBe('5')
+    expect([state.profile.phase, String(state.merchant?.currentBonus)]).toEqual(['loaded', '5'])
+    warn.mockRestore()
   })
 })
 

@@ -1,12 +1,46 @@
 import type { ScreenContext } from '@/platform/screenContext'
 import { MerchantRes } from '@/models/api/merchantRes'
 import { MerchantApiService } from '@/services/api/merchantApiService'
+import { NOT_LOADED, formatCount, withCurrency } from '@/utils/format'
+import type { Num } from '@/utils/reader'
+import { LoadState } from '@/widgets/load/loadState'
+
+/** An amount after its sign ("¥ 12.5"), or the placeholder alone while there is none to show. */
+export function amountText(amount: Num | undefined, symbol = '¥ '): string {
+  return amount === undefined ? NOT_LOADED : withCurrency(String(amount), symbol)
+}
+
+/** A count, or the placeholder while there is none to show. */
+export function countText(count: number | undefined): string {
+  return count === undefined ? NOT_LOADED : formatCount(count)
+}
 
 /** The assets tab: one profile, fetched afresh whenever the tab is built or refreshed (never the cached copy). */
 export class IncomeState {
-  merchant = new MerchantRes()
+  readonly profile = new LoadState<MerchantRes>()
 
   constructor(private readonly ctx: ScreenContext) {}
+
+  /** The profile shown, null until one has loaded. */
+  get merchant(): MerchantRes | null {
+    return this.profile.value
+  }
+
+  get saleAmountText(): string {
+    return amountText(this.merchant?.totalSaleAmount)
+  }
+
+  get saleCaption(): string {
+    return `累计销售 ${countText(this.merchant?.totalSaleCount)} 份`
+  }
+
+  get inviteAmountText(): string {
+    return amountText(this.merchant?.subMerchantBonus)
+  }
+
+  get inviteCaption(): string {
+    return `累计邀请 ${countText(this.merchant?.inviteMerchantCount)} 位`
+  }
 
   /** Starts the profile fetch; completes once the request is under way, so a pull's own spinner ends at once. */
   fetchInfo(): Promise<void> {
@@ -17,10 +51,8 @@ export class IncomeState {
 
   private async _fetch(): Promise<void> {
     try {
-      const res = await new MerchantApiService(this.ctx).info()
-      this.merchant = MerchantRes.fromJson(res.data)
-    } catch {
-      // The figures stay as they were; the API client has shown why.
+      // A profile that cannot be built fails the load: the figures never show a guess.
+      await this.profile.load(async () => MerchantRes.fromJson((await new MerchantApiService(this.ctx).info()).data))
     } finally {
       this.ctx.loading.dismiss()
     }

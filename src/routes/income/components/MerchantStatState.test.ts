@@ -1,7 +1,8 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { useApiTestServer } from '@/testing/apiFixture'
 import { createTestContext, type TestContext } from '@/testing/fakes'
 import { json } from '@/testing/httpServer'
+import { MSG_LOAD_DATA, MSG_LOAD_SERVER } from '@/widgets/load/loadState'
 import { MerchantStatState, pickerBounds } from './MerchantStatState'
 
 const api = useApiTestServer()
@@ -21,8 +22,48 @@ beforeEach(() => {
 const bodies = () => api.server.requests.map((r) => JSON.parse(r.body) as Record<string, unknown>)
 
 describe('MerchantStatState', () => {
-  it('starts with today to today and no count', () => {
-    expect(new MerchantStatState(ctx, NOW).rangeLine).toBe('2024-06-15 ~ 2024-06-15 共计 0 条记录')
+  it('starts with today to today and no count yet', () => {
+    expect(new MerchantStatState(ctx, NOW).rangeLine).toBe('2024-06-15 ~ 2024-06-15 共计 -- 条记录')
+  })
+
+  it.each([
+    ['an HTTP 500', json('{"success":false}', 500), MSG_LOAD_SERVER],
+    ['a backend failure', json('{"success":false,"errorMessage":"日期格式不正确"}'), '日期格式不正确'],
+    [
+      'a row that cannot be built',
+      json(page(1, 1, 2, 2).replace('"reportCount":1', '"reportCount":"1"')),
+      MSG_LOAD_DATA,
+    ],
+  ])('%s on the first load: the failed state, no count; a retry shows the rows', async (_n, failing, message) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    api.server.on(PATH, failing)
+    const state = new MerchantStatState(ctx, NOW)
+    await state.fetchInfo()
+    expect([state.first.phase, state.first.message, state.records.length, state.loading]).toEqual([
+      'failed',
+      message,
+      0,
+      false,
+    ])
+    expect(state.rangeLine).toBe('2024-06-15 ~ 2024-06-15 共计 -- 条记录')
+    api.server.on(PATH, json(page(1, 1, 2, 2)))
+    await state.fetchInfo()
+    expect([state.first.phase, state.records.length, state.rangeLine]).toEqual([
+      'loaded',
+      2,
+      '2024-06-15 ~ 2024-06-15 共计 2 条记录',
+    ])
+    warn.mockRestore()
+  })
+
+  it('a range without rows is empty, and a range with rows after it shows them', async () => {
+    api.server.on(PATH, json(page(1, 0, 0, 0)))
+    const state = new MerchantStatState(ctx, NOW)
+    await state.fetchInfo()
+    expect([state.first.phase, state.rangeLine.endsWith('共计 0 条记录')]).toEqual(['empty', true])
+    api.server.on(PATH, json(page(1, 1, 1, 1)))
+    await state.setRange(new Date(2024, 5, 1), new Date(2024, 5, 10))
+    expect([state.first.phase, state.records.length]).toEqual(['loaded', 1])
   })
 
   it('asks page 1 for the range, then page 2 with the same range, appended', async () => {
@@ -59,7 +100,12 @@ describe('MerchantStatState', () => {
     await state.fetchInfo()
     api.server.on(PATH, json('{"success":false,"errorMessage":"日期格式不正确"}'))
     await state.setRange(new Date(2024, 0, 1), new Date(2024, 0, 2))
-    expect([state.loading, state.records.length, ctx.loadingLog.visible]).toEqual([false, 2, false])
+    expect([state.loading, state.first.phase, state.records.length, ctx.loadingLog.visible]).toEqual([
+      false,
+      'loaded',
+      2,
+      false,
+    ])
     expect(state.rangeLine.startsWith('2024-01-01 ~ 2024-01-02')).toBe(true)
   })
 

@@ -2,8 +2,16 @@ import type { ScreenContext } from '@/platform/screenContext'
 import { MerchantStatRes } from '@/models/api/merchantStatRes'
 import type { PageRes } from '@/models/api/pageRes'
 import { MerchantApiService } from '@/services/api/merchantApiService'
-import { formatCount, formatDate } from '@/utils/format'
-import { appendPage, blankPage, nextPageNumber, readPage, replacePage } from '@/widgets/pagedList/pagedListState'
+import { NOT_LOADED, formatCount, formatDate } from '@/utils/format'
+import { LoadState } from '@/widgets/load/loadState'
+import {
+  type LoadedPage,
+  appendPage,
+  blankPage,
+  nextPageNumber,
+  readPage,
+  replacePage,
+} from '@/widgets/pagedList/pagedListState'
 
 /** The earliest and latest dates of the range picker: 1 January five years back and five years ahead. */
 export function pickerBounds(now: Date): { minDate: Date; maxDate: Date } {
@@ -12,7 +20,10 @@ export function pickerBounds(now: Date): { minDate: Date; maxDate: Date } {
 
 /** The sub-agent statistics ("下级代理商统计") for a date range, today to today at first. */
 export class MerchantStatState {
+  /** The ring over the content, for every page-1 load (the first one and each range change). */
   loading = false
+  /** Page 1 of the range: empty without rows; a failed reload keeps the rows shown. */
+  readonly first = new LoadState<LoadedPage<MerchantStatRes>>((p) => p.records.length === 0)
   records: MerchantStatRes[] = []
   page: PageRes = blankPage()
   start: Date
@@ -26,24 +37,24 @@ export class MerchantStatState {
     this.end = now
   }
 
-  /** "yyyy-MM-dd ~ yyyy-MM-dd 共计 n 条记录". */
+  /** "yyyy-MM-dd ~ yyyy-MM-dd 共计 n 条记录", the count a placeholder until a page has loaded. */
   get rangeLine(): string {
-    return `${formatDate(this.start)} ~ ${formatDate(this.end)} 共计 ${formatCount(this.page.total ?? 0)} 条记录`
+    const count = this.first.ready ? formatCount(this.page.total ?? 0) : NOT_LOADED
+    return `${formatDate(this.start)} ~ ${formatDate(this.end)} 共计 ${count} 条记录`
   }
 
   private request(page: number): ReturnType<MerchantApiService['subMerchantStat']> {
     return new MerchantApiService(this.ctx).subMerchantStat(page, formatDate(this.start), formatDate(this.end))
   }
 
-  /** Page 1 for the current range; on failure the earlier rows stay. */
+  /** Page 1 for the current range; on failure the earlier rows stay, or the screen says why when there were none. */
   async fetchInfo(): Promise<void> {
     this.loading = true
     this.ctx.loading.show()
     try {
-      const res = await this.request(1)
-      replacePage(this, readPage(res.data, MerchantStatRes.fromJson))
-    } catch {
-      // The API client has shown why; the rows of the earlier range stay.
+      // A row that cannot be built fails the page: the screen shows the data failure, not an empty list.
+      const loaded = await this.first.load(async () => readPage((await this.request(1)).data, MerchantStatRes.fromJson))
+      if (loaded && this.first.value !== null) replacePage(this, this.first.value)
     } finally {
       this.loading = false
       this.ctx.loading.dismiss()

@@ -1,9 +1,11 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { useApiTestServer } from '@/testing/apiFixture'
 import { createTestContext, type TestContext } from '@/testing/fakes'
-import { json } from '@/testing/httpServer'
+import { json, type Handler } from '@/testing/httpServer'
+import { until } from '@/testing/wait'
 import { BonusDateItem } from '@/models/api/bonusDateItem'
 import { parseJson } from '@/utils/json'
+import { MSG_LOAD_DATA, MSG_LOAD_SERVER } from '@/widgets/load/loadState'
 import { SelfSalesChartState, chartWidth } from './SelfSalesChartState'
 
 const api = useApiTestServer()
@@ -26,12 +28,16 @@ describe('getTotalBonus', () => {
     ['no points', '[]', '0.00'],
   ])('%s', (_n, body, text) => {
     const state = new SelfSalesChartState(ctx)
-    state.points = points(body)
+    state.series.set(points(body))
     expect(state.totalText).toBe(text)
+  })
+
+  it('shows "--" until some bars have loaded', () => {
+    expect(new SelfSalesChartState(ctx).headerTotal).toBe('近7天累计收益 -- 元')
   })
 })
 
-describe('hasIncome', () => {
+describe('an empty range', () => {
   it.each([
     ['no points', '[]', false],
     ['every day null', '[{"date":"a","bonus":null},{"date":"b","bonus":null}]', false],
@@ -40,8 +46,8 @@ describe('hasIncome', () => {
     ['a day with a loss', '[{"date":"a","bonus":-3}]', true],
   ])('%s: %s', (_n, body, some) => {
     const state = new SelfSalesChartState(ctx)
-    state.points = points(body)
-    expect(state.hasIncome).toBe(some)
+    state.series.set(points(body))
+    expect(state.series.phase).toBe(some ? 'loaded' : 'empty')
   })
 })
 
@@ -70,11 +76,55 @@ describe('_fetchData', () => {
     expect(state.loading).toBe(false)
   })
 
-  it.each([
-    ['the call fails', json('{"success":false,"errorMessage":"x"}')],
+  const failing = [
+    ['the call fails', json('{"success":false,"errorMessage":"服务繁忙"}'), '服务繁忙'],
+    ['an HTTP 500', json('{"success":false}', 500), MSG_LOAD_SERVER],
+    ['a point cannot be built', json('{"success":true,"data":[{"date":1,"bonus":2}]}'), MSG_LOAD_DATA],
+  ] as const
+
+  it.each(failing)('%s on the first load: the failed state; a retry shows the bars', async (_n, handler, message) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    api.server.on(PATH, handler)
+    const state = new SelfSalesChartState(ctx, () => NOW)
+    await state._fetchData()
+    expect([state.loading, state.series.phase, state.series.message, state.totalText]).toEqual([
+      false,
+      'failed',
+      message,
+      '--',
+    ])
+    api.server.on(PATH, json('{"success":true,"data":[{"date":"d","bonus":1.5}]}'))
+    await state._fetchData()
+    expect([state.series.phase, state.totalText]).toEqual(['loaded', '1.50'])
+    warn.mockRestore()
+  })
+
+  it('a pull reloads the chart only when it could not be had', async () => {
+    api.server.on(PATH, json('{"success":true,"data":[{"date":"d","bonus":1.5}]}'))
+    const state = new SelfSalesChartState(ctx, () => NOW)
+    await state._fetchData()
+    state.reloadIfFailed()
+    api.server.on(PATH, json('{"success":false}', 500))
+    const other = new SelfSalesChartState(ctx, () => NOW)
+    await other._fetchData()
+    api.server.on(PATH, json('{"success":true,"data":[{"date":"d","bonus":2}]}'))
+    other.reloadIfFailed()
+    await until(() => other.series.phase === 'loaded')
+    expect([api.server.requests.length, other.totalText]).toEqual([3, '2.00'])
+  })
+
+  it('data null on the first load is an empty range', async () => {
+    api.server.on(PATH, json('{"success":true,"data":null}'))
+    const state = new SelfSalesChartState(ctx, () => NOW)
+    await state._fetchData()
+    expect([state.series.phase, state.totalText]).toEqual(['empty', '0.00'])
+  })
+
+  it.each<readonly [string, Handler]>([
+    ...failing.map(([n, handler]) => [n, handler] as const),
     ['data is null', json('{"success":true,"data":null}')],
-    ['a point cannot be built', json('{"success":true,"data":[{"date":1,"bonus":2}]}')],
-  ])('%s: the earlier bars stay and the ring goes', async (_n, handler) => {
+  ])('%s on a reload: the earlier bars stay and the ring goes', async (_n, handler) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     api.server.on(PATH, json('{"success":true,"data":[{"date":"d","bonus":1.5}]}'))
     const state = new SelfSalesChartState(ctx, () => NOW)
     await state._fetchData()
@@ -82,7 +132,13 @@ describe('_fetchData', () => {
     const p = state.select(false)
     expect(state.loading).toBe(true)
     await p
-    expect([state.loading, state.points.length, state.totalText]).toEqual([false, 1, '1.50'])
+    expect([state.loading, state.series.phase, state.points.length, state.totalText]).toEqual([
+      false,
+      'loaded',
+      1,
+      '1.50',
+    ])
+    warn.mockRestore()
   })
 
   it('pressing the selected toggle loads again', async () => {

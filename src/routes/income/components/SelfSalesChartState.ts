@@ -1,8 +1,9 @@
 import type { ScreenContext } from '@/platform/screenContext'
 import { BonusDateItem } from '@/models/api/bonusDateItem'
 import { BonusService } from '@/services/api/bonusService'
-import { formatDate, formatFixed2 } from '@/utils/format'
+import { NOT_LOADED, formatDate, formatFixed2 } from '@/utils/format'
 import { readList } from '@/utils/reader'
+import { LoadState } from '@/widgets/load/loadState'
 
 /** One bar of the chart: the date as the backend sends it and that day's income (null: none). */
 export type BonusPoint = BonusDateItem
@@ -11,10 +12,16 @@ const SEVEN_DAYS_MS = 604_800_000
 const THIRTY_DAYS_MS = 2_592_000_000
 export { chartWidth } from './barChartLayout'
 
+/** False when no day has income (all null or zero): the chart then says so instead of drawing. */
+const withoutIncome = (points: readonly BonusPoint[]): boolean =>
+  !points.some((p) => p.bonus !== null && p.bonus.value !== 0)
+
 /** The "收益统计" section of the assets tab: the agent's own income per day, last 7 or 30 days. */
 export class SelfSalesChartState {
+  /** The ring over the chart area, for every load (the first one and each toggle press). */
   loading = false
-  points: BonusPoint[] = []
+  /** The bars: empty when no day of the range has income. */
+  readonly series = new LoadState<readonly BonusPoint[]>(withoutIncome)
   isSevenDays = true
   isOneMonth = false
 
@@ -34,25 +41,30 @@ export class SelfSalesChartState {
     return this._fetchData()
   }
 
+  get points(): readonly BonusPoint[] {
+    return this.series.value ?? []
+  }
+
+  /** Loads the selected range; a failure keeps the bars shown, or shows why when there were none yet. */
   async _fetchData(): Promise<void> {
     this.loading = true
     try {
-      const end = this.now()
-      const start = new Date(end.getTime() - (this.isSevenDays ? SEVEN_DAYS_MS : THIRTY_DAYS_MS))
-      const res = await new BonusService(this.ctx).queryBonusWithDate(formatDate(start), formatDate(end))
-      if (res.success && res.data !== null && res.data !== undefined) {
-        this.points = readList(res.data, BonusDateItem.fromJson, 'bonus series')
-      }
-    } catch {
-      // The earlier bars and total stay.
+      await this.series.load(async () => {
+        const end = this.now()
+        const start = new Date(end.getTime() - (this.isSevenDays ? SEVEN_DAYS_MS : THIRTY_DAYS_MS))
+        const res = await new BonusService(this.ctx).queryBonusWithDate(formatDate(start), formatDate(end))
+        // An answer without data changes nothing: the earlier bars, or none.
+        if (res.data === null || res.data === undefined) return this.points
+        return readList(res.data, BonusDateItem.fromJson, 'bonus series')
+      })
     } finally {
       this.loading = false
     }
   }
 
-  /** False when no day of the range has income (all null or zero): the chart then says so instead of drawing. */
-  get hasIncome(): boolean {
-    return this.points.some((p) => p.bonus !== null && p.bonus.value !== 0)
+  /** A pull on the tab: the chart loads again only when it could not be had. */
+  reloadIfFailed(): void {
+    if (this.series.phase === 'failed') void this._fetchData()
   }
 
   /** The sum of the bars as a double, in data order, days without income adding nothing. */
@@ -62,8 +74,9 @@ export class SelfSalesChartState {
     return sum
   }
 
+  /** The placeholder until some bars have loaded. */
   get totalText(): string {
-    return formatFixed2(this.getTotalBonus())
+    return this.series.ready ? formatFixed2(this.getTotalBonus()) : NOT_LOADED
   }
 
   /** The header's right end: "近7天累计收益 12.30 元". */
