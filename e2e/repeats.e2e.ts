@@ -24,10 +24,12 @@ const sent = async (path: string) => (await sandbox.requests(path)).length
 const sentUnder = async (prefix: string) => (await sandbox.requests()).filter((r) => r.path.startsWith(prefix)).length
 const dictReads = async (key: string) =>
   (await sandbox.requests('/fe/dict/byKey')).filter((r) => r.query.key === key).length
-const dialled = () =>
+const launched = (scheme: string) =>
   page().evaluate(
-    () => (window as unknown as { __opened: string[] }).__opened.filter((u) => u.startsWith('tel:')).length,
+    (prefix) => (window as unknown as { __opened: string[] }).__opened.filter((u) => u.startsWith(prefix)).length,
+    scheme,
   )
+const dialled = () => launched('tel:')
 
 async function myTab(): Promise<void> {
   await start()
@@ -131,6 +133,17 @@ async function application(): Promise<void> {
   await byTestId('region-picker').locator('.van-picker__confirm').click()
   await byTestId('region-picker').waitFor({ state: 'detached' })
   await byTestId('apply-type').selectOption('1')
+}
+async function myScreen(menu: string, screen: string): Promise<void> {
+  await myTab()
+  await byTestId(menu).click()
+  await byTestId(screen).waitFor()
+  await settled()
+}
+const cashier = () => myScreen('menu-scr', 'screen-scr-switch')
+async function contactUs(): Promise<void> {
+  await myScreen('menu-contact', 'screen-contact-us')
+  await expect.poll(() => byTestId('contact-tel').textContent()).toContain('400-800-1234')
 }
 async function home(): Promise<void> {
   await start()
@@ -300,6 +313,30 @@ const ROWS: readonly Row[] = [
     reach: home,
     control: () => byTestId('home-invite'),
     effects: async () => ({ sheets: await byTestId('share-sheet').count() }),
+  },
+  {
+    name: '自助收银 开关',
+    reach: cashier,
+    control: () => byTestId('scr-switch'),
+    effects: async () => ({ switched: await sent('/fe/user/center/merchant/scrSwitch') }),
+  },
+  {
+    name: '联系我们 电话',
+    reach: contactUs,
+    control: () => byTestId('contact-tel'),
+    effects: async () => ({ dialled: await dialled() }),
+  },
+  {
+    name: '联系我们 邮箱',
+    reach: contactUs,
+    control: () => byTestId('contact-email'),
+    effects: async () => ({ mailed: await launched('mailto:') }),
+  },
+  {
+    name: '联系我们 在线咨询',
+    reach: contactUs,
+    control: () => byTestId('contact-chat'),
+    effects: async () => ({ dialogs: await byTestId('cs-dialog').count() }),
   },
   {
     name: '联系客服 悬浮按钮',

@@ -1,6 +1,9 @@
 /** Two taps closer than this are one press (Android's double-tap timeout). */
 export const DOUBLE_TAP_MS = 300
 
+/** How long the dialler or the mail app takes to come up over the app: taps meanwhile are the same press. */
+export const APP_SWITCH_HOLD_MS = 1000
+
 /**
  * One run of an action at a time: a press that comes while the action runs is ignored. Used for every control
  * that sends, saves, dials or opens something, so that a double tap or a burst of taps does it once.
