@@ -25,7 +25,7 @@ declare module '*.vue' {
   export default component
 }
 
-/** A picture drawn into the page itself (the `svgComponentPlugin` of vite.config.ts). */
+/** A picture drawn into the page itself (the `svgComponentPlugin` of build/plugins.ts). */
 declare module '*.svg?component' {
   import type { FunctionalComponent } from 'vue'
   const picture: FunctionalComponent

@@ -1,0 +1,162 @@
+// The app's own build plugins: the build's kind, the page's Content Security Policy, Vant's icon font without its CDN,
+// inline SVG pictures, the signed-in shell's chunk and Vant components imported from their own folders.
+import type { Plugin } from 'vite'
+import type { ComponentResolver } from 'unplugin-vue-components/types'
+import { VantResolver } from '@vant/auto-import-resolver'
+import { readFileSync } from 'node:fs'
+import { basename } from 'node:path'
+import { contentSecurityPolicy, type BuildEnv, type BuildKind } from './settings.ts'
+
+/** The name of the file in the build that says what kind of build it is (read by the native packaging). */
+export const BUILD_INFO_FILE = 'quarvo-build.json'
+
+/**
+ * Marks the build with its kind: a file beside index.html that the native packaging checks, and for a test build
+ * its page title and script names, so that a test build is never taken for a release.
+ */
+export function buildKindPlugin(kind: BuildKind, version: string): Plugin {
+  return {
+    name: 'quarvo-build-kind',
+    transformIndexHtml(html) {
+      return kind === 'test' ? html.replace(/<title>/, '<title>[测试版] ') : html
+    },
+    generateBundle() {
+      this.emitFile({
+        type: 'asset',
+        fileName: BUILD_INFO_FILE,
+        source: `${JSON.stringify({ kind, version })}\n`,
+      })
+    },
+  }
+}
+
+/**
+ * Vant's icon font is embedded in its stylesheet, with a third-party CDN copy as a fallback that the browser may
+ * fetch anyway. The app loads nothing from there: the fallback goes.
+ */
+export function vantIconFontPlugin(): Plugin {
+  const remote = /,\s*url\((["']?)(?:https?:)?\/\/at\.alicdn\.com\/[^)]*\1\)\s*format\((["'])woff\2\)/g
+  return {
+    name: 'quarvo-vant-icon-font',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!/[\\/]vant[\\/](es|lib)[\\/]icon[\\/]index\.css$/.test(id.split('?')[0] ?? '')) return null
+      const local = code.replace(remote, '')
+      if (local.includes('alicdn.com')) throw new Error(`Vant's icon font refers to its CDN in a new way: ${id}`)
+      return { code: local, map: null }
+    },
+  }
+}
+
+/**
+ * `picture.svg?component`: the picture as a component that draws its markup into the page. Chromium builds a
+ * separate document for every SVG shown through `<img>`; a screen with many pictures pays that at its first frame.
+ * Ids become document-wide, so each file's ids get the file's name in front. Only for our own files in src/assets.
+ */
+export function svgComponentPlugin(): Plugin {
+  return {
+    name: 'quarvo-svg-component',
+    enforce: 'pre',
+    load(id) {
+      const [file = '', query] = id.split('?')
+      if (query !== 'component' || !file.endsWith('.svg')) return null
+      if (!/[\\/]src[\\/]assets[\\/]/.test(file))
+        throw new Error(`only the app's own pictures are drawn inline: ${file}`)
+      const prefix = basename(file, '.svg').replace(/[^A-Za-z0-9]/g, '-')
+      const svg = readFileSync(file, 'utf8')
+        .trim()
+        .replace(/\bid="([^"]+)"/g, `id="${prefix}-$1"`)
+        .replace(/url\(#([^)]+)\)/g, `url(#${prefix}-$1)`)
+        .replace(/href="#([^"]+)"/g, `href="#${prefix}-$1"`)
+        .replace(/>\s+</g, '><')
+      if (/<script|\son[a-z]+=|javascript:/i.test(svg)) throw new Error(`a picture may not carry script: ${file}`)
+      this.addWatchFile(file)
+      return [
+        "import { createStaticVNode } from 'vue'",
+        `const markup = ${JSON.stringify(svg)}`,
+        'export default function Picture() { return createStaticVNode(markup, 1) }',
+      ].join('\n')
+    },
+  }
+}
+
+/**
+ * One chunk for the signed-in shell: every module that the tab shell and its first tab need and the start does not
+ * already carry. A signed-in start then compiles one file instead of a score of small ones, and every later screen
+ * is reached through the shell, so none of them loads it for nothing. The sets are computed from the module graph
+ * once it is complete (buildEnd), before chunks are cut.
+ */
+export function shellChunk(roots: string[]) {
+  const initial = new Set<string>()
+  const shell = new Set<string>()
+  const plugin: Plugin = {
+    name: 'quarvo-shell-chunk',
+    apply: 'build',
+    buildEnd() {
+      const walk = (from: string[], into: Set<string>, skip: Set<string>) => {
+        const todo = [...from]
+        while (todo.length > 0) {
+          const id = todo.pop()!
+          if (into.has(id) || skip.has(id)) continue
+          const info = this.getModuleInfo(id)
+          if (!info) continue
+          into.add(id)
+          todo.push(...info.importedIds)
+        }
+      }
+      const entries = [...this.getModuleIds()].filter((id) => this.getModuleInfo(id)?.isEntry)
+      walk(entries, initial, new Set())
+      const rootIds = [...this.getModuleIds()].filter((id) => !id.includes('?') && roots.some((r) => id.endsWith(r)))
+      if (rootIds.length !== roots.length)
+        throw new Error(`the shell's roots are not all in the build: ${roots.join(', ')}`)
+      walk(rootIds, shell, initial)
+    },
+  }
+  return { plugin, test: (id: string) => shell.has(id), initial: (id: string) => initial.has(id) }
+}
+
+/** Puts the policy into index.html right after its charset, ahead of every script and style the page loads. */
+export function cspPlugin(env: BuildEnv): Plugin {
+  let dev = false
+  return {
+    name: 'quarvo-csp',
+    configResolved(config) {
+      dev = config.command === 'serve'
+    },
+    transformIndexHtml: {
+      order: 'pre',
+      handler(html) {
+        const policy = contentSecurityPolicy(env, dev)
+        if (/["<>&]/.test(policy))
+          throw new Error(`the Content Security Policy holds a character it may not: ${policy}`)
+        const charset = /<meta charset="[^"]*"\s*\/?>/i
+        if (!charset.test(html)) throw new Error('index.html needs its <meta charset> for the Content Security Policy')
+        return html.replace(
+          charset,
+          (tag) => `${tag}\n    <meta http-equiv="Content-Security-Policy" content="${policy}" />`,
+        )
+      },
+    },
+  }
+}
+
+/**
+ * Vant's resolver imports each component from the package's index, which re-exports every component; the module
+ * graph then says the start reaches all of them. Each component comes from its own folder instead.
+ */
+export function vantComponents(): ComponentResolver {
+  const vant = VantResolver()
+  const resolve = typeof vant === 'function' ? vant : vant.resolve
+  return {
+    type: 'component',
+    resolve(name) {
+      const found = resolve(name)
+      if (!found || typeof found === 'string' || !name.startsWith('Van')) return found
+      const folder = name
+        .slice(3)
+        .replace(/([a-z0-9])([A-Z])/g, '$1-$2')
+        .toLowerCase()
+      return { ...found, name: 'default', from: `vant/es/${folder}` }
+    },
+  }
+}
