@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { APPLICANT_PHONE, openApp, sandbox, screenshot } from './support/browser'
 import { SEEN_PREFS, usePhone } from './support/phone'
+import { pullDown } from './support/gestures'
 
 const PATH = '/fe/user/center/merchant/activities'
 
@@ -8,6 +9,17 @@ const device = usePhone({ reset: 'once' })
 
 const screen = () => device.page.getByTestId('screen-activities')
 const cards = () => device.page.getByTestId('activity-card')
+const loading = () => screen().getByTestId('load-loading')
+const failed = () => screen().getByTestId('load-failed')
+
+async function screenshots(name: string): Promise<void> {
+  for (const width of [320, 430]) {
+    await device.page.setViewportSize({ width, height: 800 })
+    await device.page.waitForTimeout(200)
+    await screenshot(device.page, `${name}-${width}`)
+  }
+  await device.page.setViewportSize({ width: 390, height: 844 })
+}
 
 async function openActivities(phone?: string): Promise<void> {
   await openApp(device.page, { token: await sandbox.signIn(phone), prefs: SEEN_PREFS })
@@ -63,6 +75,7 @@ describe('promotion activities', () => {
     expect(await cards().first().textContent()).toMatch(/\d{4}-\d{2}-\d{2} - \d{4}-\d{2}-\d{2}/)
     await device.page.waitForTimeout(300)
     await screenshot(device.page, 'activities-list')
+    await screenshots('activities-list')
     expect(await seriousViolations()).toEqual([])
 
     // Back returns to the home tab unchanged.
@@ -74,44 +87,59 @@ describe('promotion activities', () => {
   it('shows the loading state while asking, and "刷新" goes back to it until the answer arrives', async () => {
     await sandbox.fault(PATH, 'slow', 1, 1500)
     await openActivities()
-    await device.page.getByTestId('activities-loading').waitFor()
-    expect(await device.page.getByTestId('activities-loading').textContent()).toContain('加载活动列表中...')
+    await loading().waitFor()
+    expect(await loading().textContent()).toContain('加载活动列表中...')
     await screenshot(device.page, 'activities-loading')
     await cards().first().waitFor()
 
     await sandbox.fault(PATH, 'slow', 1, 1000)
     await device.page.getByRole('button', { name: '刷新' }).click()
-    await device.page.getByTestId('activities-loading').waitFor()
+    await loading().waitFor()
     expect(await cards().count()).toBe(0)
     await cards().first().waitFor()
     expect(await cards().count()).toBe(6)
   })
 
-  it('a failing request shows "加载失败" with its text, and "重试" loads the list', async () => {
+  it('a failing request shows "加载失败" with the cause in the user\'s words, and "重试" loads the list', async () => {
     await sandbox.fault(PATH, 'http500')
     await openActivities()
-    const error = device.page.getByTestId('activities-error')
-    await error.waitFor()
-    expect(await error.textContent()).toContain('加载失败')
-    expect(await error.textContent()).toContain('500')
+    await failed().waitFor()
+    expect(await failed().textContent()).toContain('加载失败')
+    expect(await failed().textContent()).toContain('服务暂时不可用，请稍后重试')
+    expect(await failed().textContent()).not.toContain('500')
     await device.page.waitForTimeout(2500) // the API client's toast has gone
     await screenshot(device.page, 'activities-error')
+    await screenshots('activities-error')
     expect(await seriousViolations()).toEqual([])
-    await device.page.getByTestId('activities-retry').click()
+    await failed().getByTestId('load-retry').click()
     await cards().first().waitFor()
-    expect(await error.count()).toBe(0)
+    expect(await failed().count()).toBe(0)
   })
 
-  it('an unreadable record is a failure too', async () => {
+  it("an unreadable record is a failure too, in the user's words; a pull then loads the list", async () => {
     await sandbox.fault(PATH, 'malformed')
     await openActivities()
-    await device.page.getByTestId('activities-error').waitFor()
-    expect(await device.page.getByTestId('activities-error').textContent()).toContain('MerchantActivityRes')
+    await failed().waitFor()
+    expect(await failed().textContent()).toContain('数据异常，请稍后重试')
+    expect(await failed().textContent()).not.toMatch(/MerchantActivityRes|not a/)
+    await pullDown(device.page, device.context)
+    await cards().first().waitFor()
+    expect(await cards().count()).toBe(6)
+  })
+
+  it('a failing pull keeps the list shown', async () => {
+    await openActivities()
+    await cards().first().waitFor()
+    await sandbox.fault(PATH, 'http500')
+    await pullDown(device.page, device.context)
+    await device.toast('').first().waitFor()
+    await device.page.waitForTimeout(300)
+    expect([await cards().count(), await failed().count()]).toEqual([6, 0])
   })
 
   it('an account without campaigns sees the empty state', async () => {
     await openActivities(APPLICANT_PHONE)
-    const empty = device.page.getByTestId('activities-empty')
+    const empty = screen().getByTestId('empty-page')
     await empty.waitFor()
     expect(await empty.textContent()).toContain('暂无活动')
     expect(await empty.textContent()).toContain('当前没有进行中的推广活动')
