@@ -3,6 +3,7 @@ import AxeBuilder from '@axe-core/playwright'
 import { APPLICANT_PHONE, control, openApp, sandbox, screenshot } from './support/browser'
 import { SEEN_PREFS, usePhone } from './support/phone'
 import { SANDBOX_URL } from './support/env'
+import { pullDown } from './support/gestures'
 
 const FLUSH = '/fe/user/center/template/merchant/flushPrice'
 const APPLY = '/fe/user/center/merchant/apply'
@@ -34,6 +35,23 @@ async function expectNoSeriousViolations(name: string): Promise<void> {
 
 const device = usePhone({ reset: 'once' })
 const { toast, loadingGone } = device
+
+const LIST = '/fe/user/center/template/merchant/list'
+const INFO = '/fe/user/center/merchant/info'
+const ENUM = '/fe/dict/enumByName'
+const templateCards = () => device.page.getByTestId('template-card')
+const failedIn = (testId: string) => device.page.getByTestId(testId).getByTestId('load-failed')
+
+/** The screen at both ends of the phone widths, after the API client's toast has gone. */
+async function screenshots(name: string): Promise<void> {
+  await device.page.waitForTimeout(2500)
+  for (const width of [320, 430]) {
+    await device.page.setViewportSize({ width, height: 800 })
+    await device.page.waitForTimeout(200)
+    await screenshot(device.page, `${name}-${width}`)
+  }
+  await device.page.setViewportSize({ width: 390, height: 844 })
+}
 
 describe('template list', () => {
   it('shows a card per template with its figures at the fee rate of the dictionary', async () => {
@@ -128,6 +146,61 @@ describe('template list', () => {
       await device.page.waitForTimeout(300)
       await screenshot(device.page, `promo-price-range-${width}`)
     }
+  })
+})
+
+describe('template list that cannot be had', () => {
+  it('an HTTP 500 shows the cause and "重试" instead of a blank page; "重试" shows the cards', async () => {
+    await sandbox.fault(LIST, 'http500')
+    await openPromotionTab()
+    const failed = failedIn('screen-agent')
+    await failed.waitFor()
+    await loadingGone()
+    expect(await failed.textContent()).toContain('服务暂时不可用，请稍后重试')
+    expect(await templateCards().count()).toBe(0)
+    await screenshots('promo-templates-failed')
+    await expectNoSeriousViolations('failed template list')
+    await failed.getByTestId('load-retry').click()
+    await expect.poll(() => templateCards().count()).toBe(7)
+    expect(await failed.count()).toBe(0)
+    await loadingGone()
+    await screenshots('promo-templates')
+  })
+
+  it('an unreadable record is a data failure, and a pull reloads the list', async () => {
+    await sandbox.fault(LIST, 'malformed')
+    await openPromotionTab()
+    const failed = failedIn('screen-agent')
+    await failed.waitFor()
+    expect(await failed.textContent()).toContain('数据异常，请稍后重试')
+    expect(await failed.textContent()).not.toMatch(/TemplateMerchantRes|not a/)
+    await loadingGone()
+    await clearRequests()
+    await pullDown(device.page, device.context)
+    await expect.poll(() => templateCards().count()).toBe(7)
+    expect(await requests('/fe/user/center/template/merchant/selfSupportMerchantList')).toHaveLength(1)
+  })
+
+  it('a pull that fails keeps the cards shown', async () => {
+    await openPromotionTab()
+    await expect.poll(() => templateCards().count()).toBe(7)
+    await loadingGone()
+    await sandbox.fault(LIST, 'http500')
+    await pullDown(device.page, device.context)
+    await toast('').first().waitFor()
+    await loadingGone()
+    expect([await templateCards().count(), await failedIn('screen-agent').count()]).toEqual([7, 0])
+  })
+
+  it('a profile that cannot be had says so with "重试", which then shows the list', async () => {
+    await sandbox.fault(INFO, 'malformed')
+    await openPromotionTab()
+    const failed = failedIn('screen-agent')
+    await failed.waitFor()
+    await loadingGone()
+    expect(await failed.textContent()).toContain('数据异常，请稍后重试')
+    await failed.getByTestId('load-retry').click()
+    await expect.poll(() => templateCards().count()).toBe(7)
   })
 })
 
@@ -261,5 +334,21 @@ describe('application form', () => {
     await toast('您的申请正在审核中，请耐心等待').waitFor()
     await loadingGone()
     expect(await device.page.getByTestId('apply-wx').locator('input').inputValue()).toBe('quarvo_wx')
+  })
+
+  it('promotion types that cannot be had show the cause and "重试" in the form\'s place; "重试" brings the form', async () => {
+    await sandbox.fault(ENUM, 'http500')
+    await openPromotionTab(APPLICANT_PHONE)
+    const failed = failedIn('merchant-application')
+    await failed.waitFor()
+    await loadingGone()
+    expect(await failed.textContent()).toContain('服务暂时不可用，请稍后重试')
+    expect(await device.page.getByTestId('apply-submit').count()).toBe(0)
+    await screenshots('promo-application-failed')
+    await expectNoSeriousViolations('failed application form')
+    await failed.getByTestId('load-retry').click()
+    await expect.poll(() => device.page.getByTestId('apply-type').locator('option').count()).toBe(6)
+    await loadingGone()
+    await screenshots('promo-application')
   })
 })
