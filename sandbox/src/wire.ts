@@ -63,10 +63,6 @@ export function dec(literal: string): LosslessNumber {
   return new LosslessNumber(literal.includes('.') ? literal : `${literal}.0`)
 }
 
-export function numOrNull(literal: string | null): LosslessNumber | null {
-  return literal === null ? null : num(literal)
-}
-
 // ---- money: handled in integer cents so that 0.1 + 0.2 never shows up on the wire
 
 const MONEY_RE = /^(\d{1,12})(?:\.(\d*))?$/
@@ -186,11 +182,6 @@ export function maskAccount(account: string): string {
 
 export function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
-}
-
-export function isInteger(value: unknown): value is LosslessNumber | number {
-  if (typeof value === 'number') return Number.isInteger(value)
-  return isLosslessNumber(value) && /^-?\d+$/.test(value.value)
 }
 
 export function intValue(value: unknown): number | null {

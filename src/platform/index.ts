@@ -127,8 +127,3 @@ export function getPlatform(): Platform {
   if (!current) throw new Error('platform not initialised')
   return current
 }
-
-/** For tests. */
-export function setPlatform(p: Platform | undefined): void {
-  current = p
-}

@@ -101,8 +101,6 @@ export class JsonReader {
   }
 }
 
-export const required = REQUIRED
-
 export function readInt(v: unknown): number | undefined {
   if (!isLosslessNumber(v) || !isIntegerLiteral(v)) return undefined
   const n = Number(v.value)

@@ -7,7 +7,6 @@ import { ComplainRes } from './complainRes'
 import { QuerySubMerchantsRes } from './querySubMerchantsRes'
 import { TemplateMerchantRes } from './templateMerchantRes'
 import { OrderRes } from './orderRes'
-import { ImageRes } from './imageRes'
 import { BonusRes } from './bonusRes'
 import { RechargeConsumeRes } from './rechargeConsumeRes'
 import { MerchantStatRes } from './merchantStatRes'
@@ -75,7 +74,6 @@ const order: Literals = {
   status: '35',
   createTime: '"2026-02-03 04:05:06"',
 }
-const image: Literals = { path: '"https://files.example/p.png"', top: '120', left: '-8' }
 const bonus: Literals = {
   amount: '3.5',
   status: '1',
@@ -234,9 +232,6 @@ const cases: Case[] = [
     expected: { id: '42', price: int(10), status: 35, createTime: local(2026, 2, 3, 4, 5, 6) },
   },
   { name: 'order: code missing', build: OrderRes.fromJson, json: text(order, { code: undefined }) },
-
-  { name: 'image: integers', build: ImageRes.fromJson, json: text(image), expected: { top: 120, left: -8 } },
-  { name: 'image: top 120.0', build: ImageRes.fromJson, json: text(image, { top: '120.0' }) },
 
   {
     name: 'bonus: a zone converts to local time',

@@ -1,14 +1,13 @@
 import type { ScreenContext } from '@/platform/screenContext'
 import { HttpFailure, type HttpReply } from '@/platform/http/types'
-import { isJsonObject, isLosslessNumber, parseJson, stringifyJson } from '@/utils/json'
+import { isJsonObject, isLosslessNumber, parseJson } from '@/utils/json'
 import { readToken } from '@/services/loginStatus'
 import { MSG_NETWORK_ERROR, MSG_SLOW_NETWORK, MSG_WITHDRAW_UNCONFIRMED } from './messages'
 import { preInitConnection } from './warmUp'
-import { takeEarly, type QueryValue, type Read, type ReadOptions } from './earlyReads'
-import { CONNECT_TIMEOUT_MS, RECEIVE_TIMEOUT_MS, exchange } from './exchange'
+import { takeEarly, type Read, type ReadOptions } from './earlyReads'
+import { exchange } from './exchange'
 
-export { CONNECT_TIMEOUT_MS, RECEIVE_TIMEOUT_MS, MSG_NETWORK_ERROR, MSG_SLOW_NETWORK, MSG_WITHDRAW_UNCONFIRMED }
-export { encodeQuery } from './exchange'
+export { MSG_NETWORK_ERROR, MSG_SLOW_NETWORK, MSG_WITHDRAW_UNCONFIRMED }
 
 /** A call failed with a message from the backend (already shown as a toast). */
 export class ApiError extends Error {
@@ -46,7 +45,7 @@ export interface HttpResponse {
   readonly text: string
 }
 
-export type { QueryValue, Read }
+export type { Read }
 export interface RequestOptions extends ReadOptions {
   /** The key of a read that may have been sent ahead of this one (./readPaths.ts). */
   readonly early?: string
@@ -79,22 +78,30 @@ export class ApiService {
     })
   }
 
-  /** A read that may have been sent ahead of its screen. */
+  /** A read that may have been sent ahead of its screen: a GET, or a POST of its JSON body. */
   read(read: Read): Promise<HttpResponse> {
-    return this.getRequest(read.path, { ...read.options, early: read.key })
+    if (read.data === undefined) return this.getRequest(read.path, { ...read.options, early: read.key })
+    return this.send(async () => {
+      const early = await takeEarly(this.ctx.platform, read.key)
+      return (
+        early ??
+        exchange(this.ctx.platform.http, await this.tokenOrNull(), 'POST', read.path, {
+          ...read.options,
+          ...jsonBody(read.data),
+        })
+      )
+    })
   }
 
   postRequest(path: string, options: PostOptions = {}): Promise<HttpResponse> {
     const { data } = options
-    const body = data instanceof FormData ? { body: data } : data !== undefined ? { body: stringifyJson(data) } : {}
     // Multipart: the platform writes the content type with its boundary. No body: no content type.
-    const contentType = typeof body.body === 'string' ? { contentType: 'application/json; charset=utf-8' } : {}
+    const body = data instanceof FormData ? { body: data } : data !== undefined ? jsonBody(data) : {}
     return this.send(
       async () =>
         exchange(this.ctx.platform.http, await this.tokenOrNull(), 'POST', path, {
           ...options,
           ...body,
-          ...contentType,
         }),
       options.timeoutMessage,
     )
