@@ -43,10 +43,12 @@ describe('loadInfo', () => {
   it.each([
     ['a failed call', json('{"success":false,"errorMessage":"服务繁忙"}')],
     ['a profile that cannot be built (totalSaleCount 3.0)', json('{"success":true,"data":{"totalSaleCount":3.0}}')],
-  ])('%s yields nothing, dismisses the indicator', async (_n, handler) => {
+  ])('%s yields nothing, dismisses the indicator and leaves nothing cached', async (_n, handler) => {
     api.server.on(INFO, handler)
     expect(await new MerchantService(ctx).loadInfo()).toBeNull()
     expect(ctx.loadingLog.visible).toBe(false)
+    await Promise.resolve()
+    expect(await ctx.platform.secureStore.getString('merchantInfo')).toBeNull()
   })
 
   it('a failed call leaves the cache unchanged', async () => {

@@ -20,15 +20,31 @@ export class MerchantService {
 
   /** The cached profile when there is one (no request, no indicator); otherwise a fetch that fills the cache. */
   async loadInfo(): Promise<MerchantRes | null> {
+    return (await this.cachedInfo()) ?? this.fetchInfo().catch(() => null)
+  }
+
+  /** As loadInfo, but a failed fetch rejects with its cause: for a screen that shows why it has no profile. */
+  async requireInfo(): Promise<MerchantRes> {
+    return (await this.cachedInfo()) ?? this.fetchInfo()
+  }
+
+  private async cachedInfo(): Promise<MerchantRes | null> {
     const cached = await this.getMerchantInfo()
-    if (cached !== null) return MerchantRes.fromJson(parseJson(cached))
+    return cached === null ? null : MerchantRes.fromJson(parseJson(cached))
+  }
+
+  private async fetchInfo(): Promise<MerchantRes> {
     this.ctx.loading.show()
     try {
       const res = await new MerchantApiService(this.ctx).info()
       void this.setMerchantInfo(stringifyJson(res.data))
-      return MerchantRes.fromJson(res.data)
-    } catch {
-      return null
+      try {
+        return MerchantRes.fromJson(res.data)
+      } catch (e) {
+        // A cached profile that cannot be read would fail every later read, a retry included.
+        void this.ctx.platform.secureStore.remove(PREF_MERCHANT_INFO)
+        throw e
+      }
     } finally {
       this.ctx.loading.dismiss()
     }

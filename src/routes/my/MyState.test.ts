@@ -1,14 +1,16 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { tick, until } from '@/testing/wait'
 import { reactive } from 'vue'
 import { useApiTestServer } from '@/testing/apiFixture'
 import { createTestContext, type TestContext } from '@/testing/fakes'
 import { json } from '@/testing/httpServer'
 import { H5UrlManager } from '@/services/h5UrlManager'
+import { MSG_LOAD_DATA, MSG_LOAD_SERVER } from '@/widgets/load/loadState'
 import { MyState } from './MyState'
 
 const LATEST = '/api/fe/user/center/app/version/latestVersion'
 const INFO = '/api/fe/user/center/merchant/info'
+const FAIL = '{"success":false,"errorCode":500,"errorMessage":"系统繁忙"}'
 
 const api = useApiTestServer()
 let ctx: TestContext
@@ -130,16 +132,56 @@ describe('header', () => {
     await ctx.platform.secureStore.setString('merchantInfo', '{"name":null}')
     const state = reactive(new MyState(ctx)) as MyState
     await state.fetchInfo()
-    expect([state.profile.name, state.profile.phoneMask]).toEqual(['', ''])
+    expect([state.name, state.phone]).toEqual(['', ''])
   })
 
-  it('a failed profile keeps what the header had', async () => {
-    api.server.on(INFO, json('{"success":false,"errorCode":500,"errorMessage":"系统繁忙"}'))
+  it('shows "--" until the profile has loaded', () => {
     const state = reactive(new MyState(ctx)) as MyState
-    state.profile.name = '旧名'
+    expect([state.name, state.phone, state.profileLoad.phase]).toEqual(['--', '--', 'loading'])
+  })
+
+  it.each([
+    ['a refusal', json(FAIL), '系统繁忙'],
+    ['an HTTP 500', json(FAIL, 500), MSG_LOAD_SERVER],
+    ['a profile that cannot be built', json('{"success":true,"data":{"name":5}}'), MSG_LOAD_DATA],
+  ])(
+    '%s on the first load: "--", the failure and its words; a retry shows the profile',
+    async (_n, handler, message) => {
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+      api.server.on(INFO, handler)
+      const state = reactive(new MyState(ctx)) as MyState
+      await state.fetchInfo()
+      expect([state.name, state.phone, state.profileLoad.phase, state.profileLoad.message]).toEqual([
+        '--',
+        '--',
+        'failed',
+        message,
+      ])
+      expect(ctx.loadingLog.visible).toBe(false)
+      api.server.on(INFO, json('{"success":true,"data":{"name":"陈晓明","phoneMask":"138****0001"}}'))
+      await state.fetchInfo()
+      expect([state.name, state.phone, state.profileLoad.phase]).toEqual(['陈晓明', '138****0001', 'loaded'])
+      warn.mockRestore()
+    },
+  )
+
+  it('a pull after a failed first load asks again and shows the profile', async () => {
+    api.server.on(INFO, json(FAIL, 500))
+    const state = reactive(new MyState(ctx)) as MyState
     await state.fetchInfo()
-    expect(state.profile.name).toBe('旧名')
-    expect(ctx.loadingLog.visible).toBe(false)
+    api.server.on(INFO, json('{"success":true,"data":{"name":"陈晓明"}}'))
+    await state.refresh()
+    expect([state.name, state.profileLoad.phase]).toEqual(['陈晓明', 'loaded'])
+  })
+
+  it('a failed reload keeps what the header shows', async () => {
+    await ctx.platform.secureStore.setString('merchantInfo', '{"name":"旧名"}')
+    const state = reactive(new MyState(ctx)) as MyState
+    await state.fetchInfo()
+    await ctx.platform.secureStore.remove('merchantInfo')
+    api.server.on(INFO, json(FAIL))
+    await state.refresh()
+    expect([state.name, state.profileLoad.phase, ctx.loadingLog.visible]).toEqual(['旧名', 'loaded', false])
   })
 
   it('returning from the account screen reads the profile again; other screens do not', async () => {

@@ -8,6 +8,8 @@ import { H5UrlManager } from '@/services/h5UrlManager'
 import { clearUserLoginStatus } from '@/services/loginStatus'
 import { showVersionDialog } from '@/widgets/versionDialog'
 import { ActionGate } from '@/utils/actionGate'
+import { NOT_LOADED } from '@/utils/format'
+import { LoadState } from '@/widgets/load/loadState'
 import { DANGER_COLOR } from './components/dialogColor'
 
 // Sign-out belongs to this tab.
@@ -30,7 +32,8 @@ const COMPARABLE_VERSION = /^\d+\.\d+\.\d+(?:\.\d+)*$/
 
 /** The my tab ("我的"): who is signed in, the shortcut cards, the menu and the installed version. */
 export class MyState {
-  profile = new MerchantRes()
+  /** The header's profile: "--" until it has loaded, a failure with its retry when it could not be had. */
+  readonly profileLoad = new LoadState<MerchantRes>()
   packageInfo: PackageInfo = {
     appName: UNKNOWN,
     packageName: UNKNOWN,
@@ -52,14 +55,22 @@ export class MyState {
     void this._checkNewVersion()
   }
 
-  /** The cached profile, or a fetch that fills the cache; nothing keeps what the header shows. */
+  /** What the header and the invitation use; an empty record until the profile has loaded. */
+  get profile(): MerchantRes {
+    return this.profileLoad.value ?? new MerchantRes()
+  }
+
+  get name(): string {
+    return this.profileLoad.ready ? this.profile.name : NOT_LOADED
+  }
+
+  get phone(): string {
+    return this.profileLoad.ready ? this.profile.phoneMask : NOT_LOADED
+  }
+
+  /** The cached profile, or a fetch that fills the cache; a failed reload keeps what the header shows. */
   async fetchInfo(): Promise<void> {
-    try {
-      const profile = await new MerchantService(this.ctx).loadInfo()
-      if (profile) this.profile = profile
-    } catch {
-      // A cached profile that cannot be read: the header keeps what it had.
-    }
+    await this.profileLoad.load(() => new MerchantService(this.ctx).requireInfo())
   }
 
   async fetchPackageInfo(): Promise<void> {

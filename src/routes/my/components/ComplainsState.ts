@@ -6,6 +6,7 @@ import { DecryptService } from '@/services/api/decryptService'
 import { DictService, ENUM_COMPLAIN_CHANNEL_RESULT, toCodeTable, type CodeTable } from '@/services/api/dictService'
 import { isJsonObject } from '@/utils/json'
 import { blankPage, nextPageNumber, readPage } from '@/widgets/pagedList/pagedListState'
+import { LoadState } from '@/widgets/load/loadState'
 import { ActionGate } from '@/utils/actionGate'
 import { charCount, filledText } from '@/utils/inputText'
 import { isPlausiblePhone } from './phoneLinks'
@@ -30,13 +31,23 @@ export function statusColor(status: string): string {
   return COMPLAIN_STATUS_COLORS[status] ?? OTHER_STATUS_COLOR
 }
 
+/** What one tab shows: its complaints so far, the last page record and the result labels. */
+interface ComplaintsContent {
+  readonly complaints: readonly ComplainRes[]
+  readonly page: PageRes
+  readonly resultLabels: CodeTable
+}
+
+const tabLoad = () => new LoadState<ComplaintsContent>((c) => c.complaints.length === 0)
+const NO_PAGE = blankPage()
+
 /** The complaints about the merchant's reports ("我的投诉"), one status per tab. */
 export class ComplainsState {
+  /** From the start of a first-page fetch until both of its requests have ended. */
   loading = false
   selectedIndex = 0
-  complaints: ComplainRes[] = []
-  resultLabels: CodeTable = {}
-  page: PageRes = blankPage()
+  /** The selected tab's content; another tab starts a load of its own, so it never shows the last tab's rows. */
+  content = tabLoad()
   /** Counts first-page fetches: an answer for a tab that is no longer selected is dropped. */
   private generation = 0
   /** "联系客户" of any card: one number revealed and dialled per press. */
@@ -46,6 +57,18 @@ export class ComplainsState {
 
   init(): void {
     void this.fetchComplains()
+  }
+
+  get complaints(): readonly ComplainRes[] {
+    return this.content.value?.complaints ?? []
+  }
+
+  get page(): PageRes {
+    return this.content.value?.page ?? NO_PAGE
+  }
+
+  get resultLabels(): CodeTable {
+    return this.content.value?.resultLabels ?? {}
   }
 
   get selectedStatus(): number {
@@ -62,23 +85,25 @@ export class ComplainsState {
     if (index === this.selectedIndex || index < 0 || index >= COMPLAIN_STATUSES.length) return
     this.selectedIndex = index
     this.loading = true
+    this.content = tabLoad()
     void this.fetchComplains()
   }
 
-  /** Page 1 of the selected status, then the result labels; both shown together. */
+  /** Page 1 of the selected status, then the result labels; both shown together. Also the retry. */
   async fetchComplains(): Promise<void> {
     const generation = ++this.generation
     this.loading = true
     try {
-      const list = await new MerchantApiService(this.ctx).listMerchantComplains(1, this.selectedStatus)
-      const labels = await new DictService(this.ctx).enumByNames(ENUM_COMPLAIN_CHANNEL_RESULT)
-      if (generation !== this.generation) return
-      const loaded = readPage(list.data, ComplainRes.fromJson)
-      this.resultLabels = toCodeTable(isJsonObject(labels.data) ? labels.data[ENUM_COMPLAIN_CHANNEL_RESULT] : null)
-      this.page = loaded.page
-      this.complaints = [...loaded.records]
-    } catch {
-      // The list keeps what it showed; the API client has reported a failed request.
+      await this.content.load(async () => {
+        const list = await new MerchantApiService(this.ctx).listMerchantComplains(1, this.selectedStatus)
+        const labels = await new DictService(this.ctx).enumByNames(ENUM_COMPLAIN_CHANNEL_RESULT)
+        const loaded = readPage(list.data, ComplainRes.fromJson)
+        return {
+          complaints: loaded.records,
+          page: loaded.page,
+          resultLabels: toCodeTable(isJsonObject(labels.data) ? labels.data[ENUM_COMPLAIN_CHANNEL_RESULT] : null),
+        }
+      })
     } finally {
       if (generation === this.generation) this.loading = false
     }
@@ -92,10 +117,10 @@ export class ComplainsState {
         nextPageNumber(this.page),
         this.selectedStatus,
       )
-      if (generation !== this.generation) return false
       const loaded = readPage(res.data, ComplainRes.fromJson)
-      this.page = loaded.page
-      this.complaints.push(...loaded.records)
+      const shown = this.content.value
+      if (generation !== this.generation || shown === null) return false
+      this.content.set({ ...shown, page: loaded.page, complaints: [...shown.complaints, ...loaded.records] })
       return res.success
     } catch {
       return false

@@ -2,11 +2,28 @@ import type { ScreenContext } from '@/platform/screenContext'
 import { DictService, KEY_CONTACT_US_INFO } from '@/services/api/dictService'
 import { WeChatService } from '@/services/wechatService'
 import { isJsonObject, parseJson } from '@/utils/json'
+import { RecordError } from '@/utils/reader'
+import { LoadState } from '@/widgets/load/loadState'
 import { isPlausibleEmail, isPlausiblePhone } from './phoneLinks'
+
+type ContactConfig = Record<string, unknown>
+
+/** The dictionary's contact value: none set is an empty configuration, anything but JSON text of an object a data fault. */
+export function readContactConfig(data: unknown): ContactConfig {
+  if (data === null || data === undefined) return {}
+  let value: unknown
+  try {
+    value = typeof data === 'string' ? parseJson(data) : undefined
+  } catch {
+    value = undefined
+  }
+  if (!isJsonObject(value)) throw new RecordError(`${KEY_CONTACT_US_INFO}: not JSON text of an object`)
+  return value
+}
 
 /** The contact screen ("联系我们"): the service's phone and e-mail from the dictionary, and the chat entry. */
 export class ContactUsState {
-  config: Record<string, unknown> = {}
+  readonly config = new LoadState<ContactConfig>()
 
   constructor(private readonly ctx: ScreenContext) {}
 
@@ -14,27 +31,24 @@ export class ContactUsState {
     void this.fetchConfig()
   }
 
-  /** A value that is not JSON text of an object leaves the configuration empty. */
+  /** Under the indicator; also the retry of a failed load. */
   async fetchConfig(): Promise<void> {
     this.ctx.loading.show()
     try {
-      const res = await new DictService(this.ctx).byKey(KEY_CONTACT_US_INFO)
-      if (typeof res.data !== 'string') return
-      const value = parseJson(res.data)
-      if (isJsonObject(value)) this.config = value
-    } catch {
-      // The rows show empty values.
+      await this.config.load(async () =>
+        readContactConfig((await new DictService(this.ctx).byKey(KEY_CONTACT_US_INFO)).data),
+      )
     } finally {
       this.ctx.loading.dismiss()
     }
   }
 
   get tel(): string {
-    return textOf(this.config.tel)
+    return textOf(this.config.value?.tel)
   }
 
   get email(): string {
-    return textOf(this.config.email)
+    return textOf(this.config.value?.email)
   }
 
   /** The dialler, only for a number of plausible form; a missing one does nothing. */

@@ -4,6 +4,7 @@ import { openSheet } from '@/platform/dialogs'
 import { QuerySubMerchantsRes } from '@/models/api/querySubMerchantsRes'
 import { MerchantApiService } from '@/services/api/merchantApiService'
 import { Num, readList } from '@/utils/reader'
+import { listLoad } from '@/widgets/load/loadState'
 import { ActionGate, DOUBLE_TAP_MS } from '@/utils/actionGate'
 import { fitAmount, parseAmount } from './amountInput'
 import PriceEditSheet from './PriceEditSheet.vue'
@@ -26,8 +27,8 @@ export function validatePrice(text: string): string | null {
 
 /** The extra price of each sub-agent ("修改下级额外提价"). */
 export class CustomMerchantExtraPriceState {
-  subMerchants: QuerySubMerchantsRes[] = []
-  loading = true
+  /** The sub-agents in the order received. */
+  readonly list = listLoad<QuerySubMerchantsRes>()
   /** Shared by every opening of the edit sheet, refilled from the row at each opening. */
   priceField = ''
   /** The validator's message under the field. */
@@ -42,6 +43,14 @@ export class CustomMerchantExtraPriceState {
     void this._fetchSubMerchants()
   }
 
+  get subMerchants(): readonly QuerySubMerchantsRes[] {
+    return this.list.value ?? []
+  }
+
+  get loading(): boolean {
+    return this.list.phase === 'loading'
+  }
+
   get saving(): boolean {
     return this.saveGate.running
   }
@@ -50,16 +59,15 @@ export class CustomMerchantExtraPriceState {
     this.priceField = fitAmount(text)
   }
 
+  /** Loaded once per screen; a retry after a failure asks again. */
   async _fetchSubMerchants(): Promise<void> {
-    this.loading = true
-    try {
-      const res = await new MerchantApiService(this.ctx).subMerchants()
-      this.subMerchants.push(...readList(res.data, QuerySubMerchantsRes.fromJson, 'subMerchants'))
-    } catch {
-      // Nothing is added: the empty-list message shows.
-    } finally {
-      this.loading = false
-    }
+    await this.list.load(async () =>
+      readList(
+        (await new MerchantApiService(this.ctx).subMerchants()).data,
+        QuerySubMerchantsRes.fromJson,
+        'subMerchants',
+      ),
+    )
   }
 
   /** Opens the edit sheet for the row; completes when the sheet has closed. */
@@ -108,10 +116,14 @@ export class CustomMerchantExtraPriceState {
     this.saveGate.holdAfter(DOUBLE_TAP_MS)
     this.ctx.loading.showSuccess(MSG_SAVE_DONE)
     if (!this.ctx.alive) return true
-    const at = this.subMerchants.findIndex((m) => m.merchantId === merchantId)
-    const old = this.subMerchants[at]
+    const rows = [...this.subMerchants]
+    const at = rows.findIndex((m) => m.merchantId === merchantId)
+    const old = rows[at]
     // The amount is a decimal: 3 shows as 3.0, as it went out.
-    if (old) this.subMerchants[at] = new QuerySubMerchantsRes({ ...old, extraPrice: new Num(amount, false) })
+    if (old) {
+      rows[at] = new QuerySubMerchantsRes({ ...old, extraPrice: new Num(amount, false) })
+      this.list.set(rows)
+    }
     if (this.sheetEntryId !== null) this.ctx.nav.close(this.sheetEntryId)
     return true
   }

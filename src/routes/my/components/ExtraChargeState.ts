@@ -5,6 +5,8 @@ import { MerchantApiService } from '@/services/api/merchantApiService'
 import { DictService, KEY_ASSIGN_PRICE_EXTRA } from '@/services/api/dictService'
 import { Num } from '@/utils/reader'
 import { ActionGate } from '@/utils/actionGate'
+import { NOT_LOADED } from '@/utils/format'
+import { LoadState } from '@/widgets/load/loadState'
 import { fitAmount, parseAmount } from './amountInput'
 import { CONFIRM_COLOR } from './dialogColor'
 
@@ -21,16 +23,29 @@ export function readMaximum(value: unknown): Num | null {
 /** The extra charge ("额外提价") for all sub-agents at once, within the dictionary's maximum. */
 export class ExtraChargeState {
   amount = ''
-  profile = new MerchantRes()
+  /** The fresh profile whose extra charge fills the field; the form shows once it has loaded. */
+  readonly profileLoad = new LoadState<MerchantRes>()
   private readonly saveGate = new ActionGate()
   /** 0 until the dictionary answered: every amount above 0 is refused meanwhile. */
   maximum: Num = Num.zero
+  /** Whether the dictionary gave a maximum: the hint shows "--" until then, not a 0 that reads as the limit. */
+  maximumLoaded = false
 
   constructor(private readonly ctx: ScreenContext) {}
 
   init(): void {
     void this.fetchInfo()
     void this.fetchMax()
+  }
+
+  get maximumText(): string {
+    return this.maximumLoaded ? String(this.maximum) : NOT_LOADED
+  }
+
+  /** "重试" of a failed form: the profile again, and the maximum if it has not come yet. */
+  retry(): void {
+    void this.fetchInfo()
+    if (!this.maximumLoaded) void this.fetchMax()
   }
 
   get submitting(): boolean {
@@ -46,7 +61,10 @@ export class ExtraChargeState {
     try {
       const res = await new DictService(this.ctx).byKey(KEY_ASSIGN_PRICE_EXTRA)
       const max = readMaximum(res.data)
-      if (max !== null) this.maximum = max
+      if (max !== null) {
+        this.maximum = max
+        this.maximumLoaded = true
+      }
     } catch {
       // The maximum stays as it was.
     }
@@ -56,12 +74,10 @@ export class ExtraChargeState {
   async fetchInfo(): Promise<void> {
     this.ctx.loading.show()
     try {
-      const res = await new MerchantApiService(this.ctx).info()
-      const profile = MerchantRes.fromJson(res.data)
-      this.profile = profile
-      this.amount = String(profile.assignPriceExtra)
-    } catch {
-      // The field stays as it was.
+      const shown = await this.profileLoad.load(async () =>
+        MerchantRes.fromJson((await new MerchantApiService(this.ctx).info()).data),
+      )
+      if (shown && this.profileLoad.value) this.amount = String(this.profileLoad.value.assignPriceExtra)
     } finally {
       this.ctx.loading.dismiss()
     }

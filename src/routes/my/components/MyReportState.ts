@@ -1,17 +1,26 @@
 import type { ScreenContext } from '@/platform/screenContext'
 import { OrderRes } from '@/models/api/orderRes'
 import type { PageRes } from '@/models/api/pageRes'
-import type { BusinessResponse } from '@/models/api/businessResponse'
 import { OrderService } from '@/services/api/orderService'
 import { DictService, ENUM_ORDER_STATUS, toCodeTable, type CodeTable } from '@/services/api/dictService'
 import { blankPage, nextPageNumber, readPage } from '@/widgets/pagedList/pagedListState'
+import { LoadState } from '@/widgets/load/loadState'
+
+/** What the list shows: the orders so far, the last page record and the status labels. */
+interface ReportsContent {
+  readonly orders: readonly OrderRes[]
+  readonly page: PageRes
+  readonly statusLabels: CodeTable
+}
+
+const NO_PAGE = blankPage()
 
 /** The reports sold through the merchant ("我的报告"), page by page. */
 export class MyReportState {
+  /** From the start of a first-page fetch until both of its requests have ended. */
   loading = false
-  orders: OrderRes[] = []
-  statusLabels: CodeTable = {}
-  page: PageRes = blankPage()
+  readonly content = new LoadState<ReportsContent>((c) => c.orders.length === 0)
+  private generation = 0
 
   constructor(private readonly ctx: ScreenContext) {}
 
@@ -19,39 +28,48 @@ export class MyReportState {
     void this.fetchOrders()
   }
 
-  /** Page 1 under the indicator, then the status labels; the rows show together with their labels. */
+  get orders(): readonly OrderRes[] {
+    return this.content.value?.orders ?? []
+  }
+
+  get page(): PageRes {
+    return this.content.value?.page ?? NO_PAGE
+  }
+
+  get statusLabels(): CodeTable {
+    return this.content.value?.statusLabels ?? {}
+  }
+
+  /** Page 1 under the indicator, then the status labels; the rows show together with their labels. Also the retry. */
   async fetchOrders(): Promise<void> {
+    const generation = ++this.generation
     this.loading = true
-    this.ctx.loading.show()
-    let list: BusinessResponse
     try {
-      list = await new OrderService(this.ctx).list(1)
-    } catch {
-      this.ctx.loading.dismiss()
-      this.loading = false
-      return
-    }
-    const labels = new DictService(this.ctx).enumByName(ENUM_ORDER_STATUS)
-    this.ctx.loading.dismiss()
-    try {
-      const answer = await labels
-      const loaded = readPage(list.data, OrderRes.fromJson)
-      this.statusLabels = toCodeTable(answer.data)
-      this.page = loaded.page
-      this.orders = [...loaded.records]
-    } catch {
-      // The list keeps what it held.
+      await this.content.load(async () => {
+        this.ctx.loading.show()
+        let list
+        try {
+          list = await new OrderService(this.ctx).list(1)
+        } finally {
+          this.ctx.loading.dismiss()
+        }
+        const labels = await new DictService(this.ctx).enumByName(ENUM_ORDER_STATUS)
+        const loaded = readPage(list.data, OrderRes.fromJson)
+        return { orders: loaded.records, page: loaded.page, statusLabels: toCodeTable(labels.data) }
+      })
     } finally {
-      this.loading = false
+      if (generation === this.generation) this.loading = false
     }
   }
 
   async _loadMore(): Promise<boolean> {
+    const generation = this.generation
     try {
       const res = await new OrderService(this.ctx).list(nextPageNumber(this.page))
       const loaded = readPage(res.data, OrderRes.fromJson)
-      this.page = loaded.page
-      this.orders.push(...loaded.records)
+      const shown = this.content.value
+      if (generation !== this.generation || shown === null) return false
+      this.content.set({ ...shown, page: loaded.page, orders: [...shown.orders, ...loaded.records] })
       return res.success
     } catch {
       return false

@@ -1,21 +1,28 @@
 import type { ScreenContext } from '@/platform/screenContext'
 import { MerchantRes } from '@/models/api/merchantRes'
 import { MerchantApiService } from '@/services/api/merchantApiService'
+import { LoadState } from '@/widgets/load/loadState'
 
 /** The self-service cashier switch ("自助收银"): it moves only when the server accepted the change. */
 export class ScrSwitchState {
-  on = false
+  /** The server's position of the switch; the switch is not offered until it is known. */
+  readonly position = new LoadState<boolean>()
   private busy = false
 
   constructor(private readonly ctx: ScreenContext) {}
 
+  get on(): boolean {
+    return this.position.value ?? false
+  }
+
+  /** A fresh profile under the indicator (the answer refreshes the cached one); also the retry. */
   async init(): Promise<void> {
     this.ctx.loading.show()
     try {
-      const res = await new MerchantApiService(this.ctx).info()
-      this.on = MerchantRes.fromJson(res.data).selfCrEnable.value === 1
-    } catch {
-      // The switch stays off.
+      await this.position.load(async () => {
+        const res = await new MerchantApiService(this.ctx).info()
+        return MerchantRes.fromJson(res.data).selfCrEnable.value === 1
+      })
     } finally {
       this.ctx.loading.dismiss()
     }
@@ -27,7 +34,7 @@ export class ScrSwitchState {
     this.ctx.loading.show()
     try {
       await new MerchantApiService(this.ctx).scrSwitch(value ? 1 : 0)
-      this.on = value
+      this.position.set(value)
     } catch {
       // The switch keeps its position.
     } finally {

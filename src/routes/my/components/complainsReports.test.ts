@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { tick, until } from '@/testing/wait'
 import { reactive } from 'vue'
 import { useApiTestServer } from '@/testing/apiFixture'
@@ -8,6 +8,7 @@ import { ComplainRes } from '@/models/api/complainRes'
 import { OrderRes } from '@/models/api/orderRes'
 import { parseJson } from '@/utils/json'
 import { H5UrlManager } from '@/services/h5UrlManager'
+import { MSG_LOAD_DATA, MSG_LOAD_SERVER } from '@/widgets/load/loadState'
 import { ComplainsState } from './ComplainsState'
 import { ReplySheetState, complainCard } from './complainItem'
 import { MyReportState } from './MyReportState'
@@ -22,6 +23,11 @@ const ORDERS = '/api/fe/user/center/order/merchant/list'
 const CONFIRM = '/api/fe/user/center/order/merchant/confirm/o-35'
 const OK = '{"success":true,"errorCode":0,"errorMessage":"","data":null}'
 const FAIL = '{"success":false,"errorCode":500,"errorMessage":"系统繁忙"}'
+// How a first load fails: the handler, the failed state's words and the API client's toasts.
+const FAULTS = [
+  ['a refusal', json(FAIL), '系统繁忙', ['系统繁忙']],
+  ['an HTTP 500', json(FAIL, 500), MSG_LOAD_SERVER, ['当前网络有点慢，请稍后再试']],
+] as const
 const RESULT_ENUM = 'com.marlo.common.enumeration.MarloComplainChannelResultEnum'
 
 const api = useApiTestServer()
@@ -177,22 +183,54 @@ describe('complaints screen', () => {
   })
 
   it.each([
-    ['the list', COMPLAINS],
-    ['the labels', ENUMS],
-  ])('a failure of %s ends loading and keeps the list', async (_n, path) => {
+    ['the list', ...FAULTS[0], COMPLAINS],
+    ['the labels', ...FAULTS[0], ENUMS],
+    ['the list', ...FAULTS[1], COMPLAINS],
+  ])(
+    "%s failing with %s on another tab: that tab fails with its words, no other tab's rows; a retry shows it",
+    async (_n, _f, handler, message, toasts, path) => {
+      const state = reactive(new ComplainsState(ctx)) as ComplainsState
+      await state.fetchComplains()
+      api.server.on(path, handler)
+      state.onTabChange(1)
+      await until(() => !state.loading, 'the failed load')
+      expect([state.content.phase, state.content.message, state.complaints.length, ctx.toasts]).toEqual([
+        'failed',
+        message,
+        0,
+        toasts,
+      ])
+      api.server.on(COMPLAINS, json(page([complaint({ id: 'c4', status: 2 })])))
+      api.server.on(ENUMS, json(labels))
+      await state.fetchComplains()
+      expect([state.content.phase, state.complaints.length, state.countOf('2')]).toEqual(['loaded', 1, 1])
+    },
+  )
+
+  it('a reload that fails after a reply keeps the list', async () => {
+    api.server.on(RESOLVE, json(OK))
     const state = reactive(new ComplainsState(ctx)) as ComplainsState
     await state.fetchComplains()
-    api.server.on(path, json(FAIL))
-    state.onTabChange(1)
-    await until(() => !state.loading, 'the failed load')
-    expect([state.loading, state.complaints.length, ctx.toasts]).toEqual([false, 3, ['系统繁忙']])
+    api.server.on(COMPLAINS, json(FAIL))
+    await state.resolveComplain('c1', '已联系')
+    expect([state.content.phase, state.complaints.length, state.loading]).toEqual(['loaded', 3, false])
   })
 
-  it('a complaint that cannot be built ends loading without a toast', async () => {
+  it('an empty tab is empty, not failed', async () => {
+    api.server.on(COMPLAINS, json(page([])))
+    const state = reactive(new ComplainsState(ctx)) as ComplainsState
+    await state.fetchComplains()
+    expect(state.content.phase).toBe('empty')
+  })
+
+  it('a complaint that cannot be built ends loading without a toast, as a data failure', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     api.server.on(COMPLAINS, json(page([complaint({ resultTime: undefined })])))
     const state = reactive(new ComplainsState(ctx)) as ComplainsState
     await state.fetchComplains()
     expect([state.loading, state.complaints.length, ctx.toasts]).toEqual([false, 0, []])
+    expect([state.content.phase, state.content.message]).toEqual(['failed', MSG_LOAD_DATA])
+    warn.mockRestore()
   })
 
   it('loads the next page with current + 1 and appends it', async () => {
@@ -306,13 +344,42 @@ describe('my reports', () => {
   })
 
   it.each([
-    ['the list', ORDERS],
-    ['the labels', ENUM],
-  ])('a failure of %s ends loading with the list as it was', async (_n, path) => {
-    api.server.on(path, json(FAIL))
+    ['the list', ...FAULTS[0], ORDERS],
+    ['the labels', ...FAULTS[0], ENUM],
+    ['the list', ...FAULTS[1], ORDERS],
+  ])(
+    '%s failing with %s: loading ends failed with its words, the indicator down; a retry shows the rows',
+    async (_n, _f, handler, message, _t, path) => {
+      api.server.on(path, handler)
+      const state = reactive(new MyReportState(ctx)) as MyReportState
+      await state.fetchOrders()
+      expect([state.loading, state.orders.length, ctx.loadingLog.visible]).toEqual([false, 0, false])
+      expect([state.content.phase, state.content.message]).toEqual(['failed', message])
+      api.server.on(ORDERS, json(page([order()])))
+      api.server.on(ENUM, json(JSON.stringify({ success: true, data: { '20': '已支付' } })))
+      await state.fetchOrders()
+      expect([state.content.phase, state.orders.map((o) => o.id)]).toEqual(['loaded', ['o1']])
+    },
+  )
+
+  it.each([
+    ['no orders', json(page([])), 'empty', ''],
+    ['an order that cannot be built', json(page([order({ createTime: 5 })])), 'failed', MSG_LOAD_DATA],
+  ])('%s: %s', async (_n, handler, phase, message) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    api.server.on(ORDERS, handler)
     const state = reactive(new MyReportState(ctx)) as MyReportState
     await state.fetchOrders()
-    expect([state.loading, state.orders.length, ctx.loadingLog.visible]).toEqual([false, 0, false])
+    expect([state.content.phase, state.content.message]).toEqual([phase, message])
+    warn.mockRestore()
+  })
+
+  it('a reload that fails keeps the rows', async () => {
+    const state = reactive(new MyReportState(ctx)) as MyReportState
+    await state.fetchOrders()
+    api.server.on(ORDERS, json(FAIL))
+    await state.fetchOrders()
+    expect([state.content.phase, state.orders.length]).toEqual(['loaded', 2])
   })
 
   describe('payment confirmation', () => {

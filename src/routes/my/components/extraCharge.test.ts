@@ -1,9 +1,10 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { tick, until } from '@/testing/wait'
 import { reactive } from 'vue'
 import { useApiTestServer } from '@/testing/apiFixture'
 import { createTestContext, type TestContext } from '@/testing/fakes'
 import { json } from '@/testing/httpServer'
+import { MSG_LOAD_DATA, MSG_LOAD_SERVER } from '@/widgets/load/loadState'
 import { fitAmount } from './amountInput'
 import { ExtraChargeState, readMaximum } from './ExtraChargeState'
 import { CustomMerchantExtraPriceState, validatePrice } from './CustomMerchantExtraPriceState'
@@ -107,6 +108,33 @@ describe('extra charge: profile and save', () => {
     expect([state.amount, ctx.loadingLog.visible, ctx.toasts]).toEqual(['', false, ['系统繁忙']])
   })
 
+  it.each([
+    ['a refusal', '系统繁忙', json('{"success":false,"errorCode":500,"errorMessage":"系统繁忙"}')],
+    ['an HTTP 500', MSG_LOAD_SERVER, json('{}', 500)],
+    ['a profile that cannot be built', MSG_LOAD_DATA, json('{"success":true,"data":{"assignPriceExtra":"2"}}')],
+  ])(
+    '%s: the form fails with %s; "重试" asks again for the profile and a maximum still missing',
+    async (_n, message, handler) => {
+      vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+      api.server.on(INFO, handler)
+      api.server.on(DICT, json('{}', 500))
+      const state = reactive(new ExtraChargeState(ctx)) as ExtraChargeState
+      state.init()
+      await until(() => state.profileLoad.phase === 'failed' && api.requestsTo(DICT).length === 1, 'both failures')
+      await tick()
+      expect([state.profileLoad.message, state.amount, state.maximumText]).toEqual([message, '', '--'])
+      api.server.on(INFO, json('{"success":true,"data":{"assignPriceExtra":2.5}}'))
+      api.server.on(DICT, json('{"success":true,"data":"30"}'))
+      state.retry()
+      await until(() => state.profileLoad.phase === 'loaded' && state.maximumText === '30', 'the retry')
+      expect(state.amount).toBe('2.5')
+      state.retry()
+      await until(() => !ctx.loadingLog.visible, 'the second retry')
+      expect(api.requestsTo(DICT)).toHaveLength(2)
+      vi.restoreAllMocks()
+    },
+  )
+
   it('sends the text as typed, once, however often the confirmation is pressed', async () => {
     api.server.on(FLUSH, json(OK, 200, 50))
     const state = reactive(new ExtraChargeState(ctx)) as ExtraChargeState
@@ -191,11 +219,26 @@ describe('per-sub-agent price: list and save', () => {
     expect(ctx.stack.entries.at(-1)?.kind).toBe('overlay')
   })
 
-  it('a failed list shows the empty state', async () => {
-    api.server.on(SUBS, json('{"success":false,"errorCode":500,"errorMessage":"系统繁忙"}'))
+  it.each([
+    ['a refusal', 'failed', '系统繁忙', json('{"success":false,"errorCode":500,"errorMessage":"系统繁忙"}')],
+    ['an HTTP 500', 'failed', MSG_LOAD_SERVER, json('{}', 500)],
+    ['a sub-agent that cannot be built', 'failed', MSG_LOAD_DATA, json('{"success":true,"data":[{"merchantId":1}]}')],
+    ['no sub-agents', 'empty', '', json('{"success":true,"data":[]}')],
+  ])('%s: the list is %s %s, no rows; a retry shows them', async (_n, phase, message, handler) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    api.server.on(SUBS, handler)
     const state = reactive(new CustomMerchantExtraPriceState(ctx)) as CustomMerchantExtraPriceState
     await state._fetchSubMerchants()
-    expect([state.loading, state.subMerchants.length]).toEqual([false, 0])
+    expect([state.loading, state.list.phase, state.list.message, state.subMerchants.length]).toEqual([
+      false,
+      phase,
+      message,
+      0,
+    ])
+    api.server.on(SUBS, json(SUB_LIST))
+    await state._fetchSubMerchants()
+    expect([state.list.phase, state.subMerchants.length]).toEqual(['loaded', 2])
+    vi.restoreAllMocks()
   })
 
   it('30 saves as a floating-point number, updates the row without a reload and closes the sheet', async () => {
