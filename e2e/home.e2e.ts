@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { AGENT_PHONE, APPLICANT_PHONE, openApp, sandbox, screenshot, control } from './support/browser'
 import { SEEN_PREFS, usePhone } from './support/phone'
 import { SANDBOX_URL } from './support/env'
+import { pullDown as pull } from './support/gestures'
 
 const device = usePhone()
 const { toast, loadingGone, seriousViolations } = device
@@ -22,18 +23,7 @@ async function openHome(prefs: Record<string, string> = SEEN_PREFS, phone = AGEN
   await device.page.getByTestId('screen-home').waitFor()
 }
 
-/** A finger pulling the page down from the top (Vant's pull-to-refresh listens to touch events). */
-async function pullDown(): Promise<void> {
-  const cdp = await device.context.newCDPSession(device.page)
-  const at = (y: number) => [{ x: 195, y }]
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(200) })
-  for (let i = 1; i <= 12; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(200 + i * 25) })
-    await device.page.waitForTimeout(16)
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await cdp.detach()
-}
+const pullDown = (): Promise<void> => pull(device.page, device.context)
 
 async function noticeOffset(): Promise<number> {
   return device.page
@@ -123,6 +113,42 @@ describe('home tab', () => {
     await device.page.waitForTimeout(500)
     expect(await device.page.getByTestId('important-notice-text').textContent()).toBe('新的通知内容')
     expect(await device.page.locator('.van-pull-refresh__head').first().textContent()).not.toContain('加载中')
+  })
+
+  it('a notice that cannot be had says why in its place with "重试", which brings the banner; so does a pull', async () => {
+    const failed = device.page.getByTestId('screen-home').getByTestId('load-failed')
+    for (const [kind, again] of [
+      ['http500', 'retry'],
+      // The notice is any value as its text, so no record of it can be broken: the backend's refusal instead.
+      ['fail', 'pull'],
+    ] as const) {
+      await control('/faults', { path: '/fe/dict/byKey', kind, count: 6 })
+      await openHome()
+      await failed.waitFor()
+      await loadingGone()
+      expect(await failed.textContent()).toContain(
+        kind === 'http500' ? '服务暂时不可用，请稍后重试' : '服务繁忙，请稍后再试',
+      )
+      expect(await failed.textContent()).toContain('重试')
+      expect(await failed.textContent()).not.toMatch(/500|HTTP|status/)
+      // The rest of the tab is there as ever.
+      expect(await device.page.getByTestId('self-templates').isVisible()).toBe(true)
+      await control('/faults/clear', {})
+      if (kind === 'http500') {
+        await device.page.waitForTimeout(2500) // the API client's toast has gone
+        for (const width of [320, 430]) {
+          await device.page.setViewportSize({ width, height: 800 })
+          await device.page.waitForTimeout(200)
+          await screenshot(device.page, `home-notice-failed-${width}`)
+        }
+        expect(await seriousViolations()).toEqual([])
+      }
+      if (again === 'retry') await failed.getByTestId('load-retry').click()
+      else await pullDown()
+      await device.page.getByTestId('important-notice').waitFor()
+      expect(await failed.count()).toBe(0)
+      await device.page.setViewportSize({ width: 390, height: 844 })
+    }
   })
 
   it('"邀请好友" with no cached profile loads the profile, then the poster list, then opens the share sheet', async () => {
