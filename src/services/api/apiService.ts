@@ -4,7 +4,7 @@ import { isJsonObject, isLosslessNumber, parseJson } from '@/utils/json'
 import { readToken } from '@/services/loginStatus'
 import { MSG_NETWORK_ERROR, MSG_SLOW_NETWORK, MSG_WITHDRAW_UNCONFIRMED } from './messages'
 import { preInitConnection } from './warmUp'
-import { takeEarly, type Read, type ReadOptions } from './earlyReads'
+import { jsonBody, takeEarly, type Read, type ReadOptions } from './earlyReads'
 import { exchange } from './exchange'
 
 export { MSG_NETWORK_ERROR, MSG_SLOW_NETWORK, MSG_WITHDRAW_UNCONFIRMED }

@@ -1,7 +1,7 @@
 import type { ScreenContext } from '@/platform/screenContext'
 import { BusinessResponse } from '@/models/api/businessResponse'
 import { ApiService } from './apiService'
-import { minimumVersionRead, terminalType } from './readPaths'
+import { latestVersionRead, minimumVersionRead, terminalType } from './readPaths'
 
 export { terminalType }
 
@@ -25,9 +25,7 @@ export class AppVersionService {
 
   /** `data`: an AppVersionRes. */
   async latestVersion(): Promise<BusinessResponse> {
-    const res = await this._apiService.getRequest('/fe/user/center/app/version/latestVersion', {
-      headers: { terminal_type: LATEST_TERMINAL_TYPE },
-    })
+    const res = await this._apiService.read(latestVersionRead(LATEST_TERMINAL_TYPE))
     return BusinessResponse.fromJson(res.data)
   }
 

@@ -1,6 +1,7 @@
 import type { ScreenContext } from '@/platform/screenContext'
 import { BusinessResponse } from '@/models/api/businessResponse'
 import { ApiService } from './apiService'
+import { bonusWithDateRead } from './readPaths'
 
 export class BonusService {
   private readonly _apiService: ApiService
@@ -11,9 +12,7 @@ export class BonusService {
 
   /** The daily income from `start` to `end` ("yyyy-MM-dd"). `data`: an array of BonusDateItem. */
   async queryBonusWithDate(start: string, end: string): Promise<BusinessResponse> {
-    const res = await this._apiService.postRequest('/fe/bonus/queryBonusWithDate', {
-      data: { startTime: start, endTime: end },
-    })
+    const res = await this._apiService.read(bonusWithDateRead(start, end))
     return BusinessResponse.fromJson(res.data)
   }
 }

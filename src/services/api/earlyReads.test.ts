@@ -86,6 +86,28 @@ describe('a read sent early', () => {
   })
 })
 
+describe('a read that posts its body, sent early', () => {
+  const posted: Read = { key: 'test.post:1', path: '/read', options: {}, data: { startTime: '2026-01-01' } }
+
+  it('is taken by the read with its key: one POST with its JSON body', async () => {
+    void sendEarly(ctx.platform, posted)
+    await until(() => sent().length === 1)
+    expect(await dataOf(read(posted))).toContain('"data":"n1"')
+    expect(sent()).toHaveLength(1)
+    expect(sent()[0]?.method).toBe('POST')
+    expect(sent()[0]?.body).toBe('{"startTime":"2026-01-01"}')
+    expect(sent()[0]?.headers['content-type']).toBe('application/json; charset=utf-8')
+  })
+
+  it('is sent once while under way, however often it is asked for', async () => {
+    api.server.on('/api/read', (req, res) => json(`{"success":true,"data":"n${++answers}"}`, 200, 300)(req, res))
+    await sendEarly(ctx.platform, posted)
+    await sendEarly(ctx.platform, posted)
+    expect(await dataOf(read(posted))).toContain('"data":"n1"')
+    expect(sent()).toHaveLength(1)
+  })
+})
+
 describe('the home tab reads sent at a signed-in start', () => {
   it('are the reads the home tab makes: it sends nothing more', async () => {
     for (const path of ['/api/fe/dict/byKey', '/api/fe/user/center/app/version/minimumVersion'])

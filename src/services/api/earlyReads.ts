@@ -1,10 +1,11 @@
 import type { Platform } from '@/platform'
 import type { HttpReply } from '@/platform/http/types'
 import { readToken } from '@/services/loginStatus'
+import { stringifyJson } from '@/utils/json'
 import { exchange } from './exchange'
 
-// Kept apart from the API client so that a signed-in start can send the home tab's reads before that code has
-// even arrived. Both go through the same exchange (./exchange.ts).
+// Kept apart from the API client so that a signed-in start (or a tap on a tab) can send a screen's reads before
+// its code has even arrived. Both go through the same exchange (./exchange.ts).
 
 export type QueryValue = string | number | boolean | null | undefined
 
@@ -13,11 +14,20 @@ export interface ReadOptions {
   readonly queryParameters?: Record<string, QueryValue>
 }
 
-/** A GET that may be sent ahead of its reader: the key names it for both. */
+/**
+ * A request that only reads and may be sent ahead of its reader: the key names it for both. A GET, or a POST
+ * when it carries a JSON body (`data`); the key then has to name the body too.
+ */
 export interface Read {
   readonly key: string
   readonly path: string
   readonly options: ReadOptions
+  readonly data?: unknown
+}
+
+/** The body and content type of a read that posts JSON, as the API client sends them. */
+export function jsonBody(data: unknown): { body: string; contentType: string } {
+  return { body: stringifyJson(data), contentType: 'application/json; charset=utf-8' }
 }
 
 /** How long a settled early answer waits to be taken. */
@@ -39,7 +49,13 @@ const pending = new Map<string, Pending>()
 export function sendEarly(platform: Platform, read: Read): Promise<void> {
   return readToken(platform).then(
     (token) => {
-      const reply = exchange(platform.http, token, 'GET', read.path, read.options)
+      // One under way is not sent again (a second tap on the tab before the first answer).
+      const known = pending.get(read.key)
+      if (known && known.token === token && known.settledAt === null) return
+      const reply =
+        read.data === undefined
+          ? exchange(platform.http, token, 'GET', read.path, read.options)
+          : exchange(platform.http, token, 'POST', read.path, { ...read.options, ...jsonBody(read.data) })
       const entry: Pending = { token, reply, settledAt: null }
       const settled = () => {
         entry.settledAt = Date.now()

@@ -4,6 +4,7 @@ import type { PickedImage } from '@/models/pickedImage'
 import { decimalLiteral, stringifyJson } from '@/utils/json'
 import { PREF_MERCHANT_INFO } from '@/services/prefKeys'
 import { ApiService, MSG_WITHDRAW_UNCONFIRMED, type PostOptions } from './apiService'
+import { merchantInfoRead } from './readPaths'
 
 const JSON_HEADER = { 'Content-Type': 'application/json' }
 /** A withdrawal without an answer in time may have been paid. */
@@ -21,7 +22,7 @@ export class MerchantApiService {
 
   /** The profile; every successful answer refreshes the cached copy. */
   async info(): Promise<BusinessResponse> {
-    const res = await this._apiService.getRequest('/fe/user/center/merchant/info')
+    const res = await this._apiService.read(merchantInfoRead)
     const envelope = BusinessResponse.fromJson(res.data)
     if (envelope.success) void this.ctx.platform.secureStore.setString(PREF_MERCHANT_INFO, stringifyJson(envelope.data))
     return envelope

@@ -1,4 +1,5 @@
 import { Capacitor } from '@capacitor/core'
+import { formatDate } from '@/utils/format'
 import type { Read } from './earlyReads'
 
 // The reads that are also sent ahead of their screen (./earlyReads.ts): one description serves the sender and the
@@ -22,3 +23,42 @@ export const minimumVersionRead = (terminalType: string): Read => ({
 export function terminalType(os: string = Capacitor.getPlatform()): string {
   return os === 'android' ? '2' : '0'
 }
+
+export const merchantInfoRead: Read = { key: 'merchant.info', path: '/fe/user/center/merchant/info', options: {} }
+
+export const templateListRead: Read = {
+  key: 'template.list',
+  path: '/fe/user/center/template/merchant/list',
+  options: {},
+}
+
+export const selfSupportListRead: Read = {
+  key: 'template.selfSupportList',
+  path: '/fe/user/center/template/merchant/selfSupportMerchantList',
+  options: {},
+}
+
+export const latestVersionRead = (terminalType: string): Read => ({
+  key: `app.latestVersion:${terminalType}`,
+  path: '/fe/user/center/app/version/latestVersion',
+  options: { headers: { terminal_type: terminalType } },
+})
+
+const SEVEN_DAYS_MS = 604_800_000
+const THIRTY_DAYS_MS = 2_592_000_000
+
+/** The chart's range ("yyyy-MM-dd"): the last 7 (or 30) days up to `end`. */
+export function bonusRange(sevenDays: boolean, end: Date): { start: string; end: string } {
+  return {
+    start: formatDate(new Date(end.getTime() - (sevenDays ? SEVEN_DAYS_MS : THIRTY_DAYS_MS))),
+    end: formatDate(end),
+  }
+}
+
+/** The daily income from `start` to `end`: a POST that only reads, its range in the key. */
+export const bonusWithDateRead = (start: string, end: string): Read => ({
+  key: `bonus.withDate:${start}:${end}`,
+  path: '/fe/bonus/queryBonusWithDate',
+  options: {},
+  data: { startTime: start, endTime: end },
+})

@@ -1,6 +1,7 @@
 import type { ScreenContext } from '@/platform/screenContext'
 import { BusinessResponse } from '@/models/api/businessResponse'
 import { ApiService } from './apiService'
+import { selfSupportListRead, templateListRead } from './readPaths'
 
 /** The report templates offered by the merchant. */
 export class TemplateService {
@@ -12,13 +13,13 @@ export class TemplateService {
 
   /** `data`: an array of TemplateMerchantRes. */
   async list(): Promise<BusinessResponse> {
-    const res = await this._apiService.getRequest('/fe/user/center/template/merchant/list')
+    const res = await this._apiService.read(templateListRead)
     return BusinessResponse.fromJson(res.data)
   }
 
   /** `data`: an array of TemplateMerchantRes. */
   async selfSupportMerchantList(): Promise<BusinessResponse> {
-    const res = await this._apiService.getRequest('/fe/user/center/template/merchant/selfSupportMerchantList')
+    const res = await this._apiService.read(selfSupportListRead)
     return BusinessResponse.fromJson(res.data)
   }
 

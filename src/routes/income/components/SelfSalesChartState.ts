@@ -1,15 +1,14 @@
 import type { ScreenContext } from '@/platform/screenContext'
 import { BonusDateItem } from '@/models/api/bonusDateItem'
 import { BonusService } from '@/services/api/bonusService'
-import { NOT_LOADED, formatDate, formatFixed2 } from '@/utils/format'
+import { bonusRange } from '@/services/api/readPaths'
+import { NOT_LOADED, formatFixed2 } from '@/utils/format'
 import { readList } from '@/utils/reader'
 import { LoadState } from '@/widgets/load/loadState'
 
 /** One bar of the chart: the date as the backend sends it and that day's income (null: none). */
 export type BonusPoint = BonusDateItem
 
-const SEVEN_DAYS_MS = 604_800_000
-const THIRTY_DAYS_MS = 2_592_000_000
 export { chartWidth } from './barChartLayout'
 
 /** False when no day has income (all null or zero): the chart then says so instead of drawing. */
@@ -50,9 +49,8 @@ export class SelfSalesChartState {
     this.loading = true
     try {
       await this.series.load(async () => {
-        const end = this.now()
-        const start = new Date(end.getTime() - (this.isSevenDays ? SEVEN_DAYS_MS : THIRTY_DAYS_MS))
-        const res = await new BonusService(this.ctx).queryBonusWithDate(formatDate(start), formatDate(end))
+        const range = bonusRange(this.isSevenDays, this.now())
+        const res = await new BonusService(this.ctx).queryBonusWithDate(range.start, range.end)
         // An answer without data changes nothing: the earlier bars, or none.
         if (res.data === null || res.data === undefined) return this.points
         return readList(res.data, BonusDateItem.fromJson, 'bonus series')
