@@ -1,6 +1,5 @@
 // Our own glyphs for the home screens, drawn on a 24 grid and filled with the current colour.
-export type HomeIconName =
-  'person-add' | 'group-add' | 'payments' | 'ticket' | 'assessment' | 'wallet' | 'inbox' | 'error'
+export type HomeIconName = 'person-add' | 'group-add' | 'payments' | 'ticket' | 'assessment' | 'wallet'
 
 export const HOME_ICON_PATHS: Record<HomeIconName, string> = {
   'person-add':
@@ -15,6 +14,4 @@ export const HOME_ICON_PATHS: Record<HomeIconName, string> = {
     'M6 3h12a3 3 0 0 1 3 3v12a3 3 0 0 1-3 3H6a3 3 0 0 1-3-3V6a3 3 0 0 1 3-3zm1 9v5h2v-5zm4-5v10h2V7zm4 3v7h2v-7z',
   wallet:
     'M5 4h12a2 2 0 0 1 2 2v2h-5a4 4 0 0 0 0 8h5v2a2 2 0 0 1-2 2H5a3 3 0 0 1-3-3V7a3 3 0 0 1 3-3zm9 6h7a1 1 0 0 1 1 1v2a1 1 0 0 1-1 1h-7a2 2 0 0 1 0-4zm0 1.2a.8.8 0 1 0 0 1.6.8.8 0 0 0 0-1.6z',
-  inbox: 'M4 3h16a1 1 0 0 1 1 1v16a1 1 0 0 1-1 1H4a1 1 0 0 1-1-1V4a1 1 0 0 1 1-1zm1 2v9h4.2a2.8 2.8 0 0 0 5.6 0H19V5z',
-  error: 'M12 2a10 10 0 1 1 0 20 10 10 0 0 1 0-20zm-1 5v7h2V7zm1 9a1.3 1.3 0 1 0 0 2.6 1.3 1.3 0 0 0 0-2.6z',
 }
