@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core'
 import AxeBuilder from '@axe-core/playwright'
 import { AGENT_PHONE, openApp, sandbox, screenshot, control, TINY_PNG } from './support/browser'
 import { SEEN_PREFS, usePhone } from './support/phone'
+import { pullDown } from './support/gestures'
 
 // A fresh database: one SMS code per minute, two withdrawals a day.
 const device = usePhone()
@@ -29,13 +30,28 @@ async function expectNoSeriousViolations(name: string): Promise<void> {
   expect(bad.map((v) => `${name}: ${v.id} ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([])
 }
 
-async function openWithdraw(): Promise<void> {
+async function openAssetsTab(): Promise<void> {
   const token = await sandbox.signIn()
   await openApp(device.page, { token, prefs: SEEN_PREFS })
   await device.page.getByTestId('screen-index').waitFor()
   await device.page.locator('[data-testid=tab-bar] [role=tab]', { hasText: '资产' }).click()
   await device.page.getByTestId('screen-income').waitFor()
   await loadingGone()
+}
+
+/** Screenshots at the narrowest and the widest phone, back at the default width afterwards. */
+async function screenshotsAtWidths(name: string): Promise<void> {
+  const before = device.page.viewportSize()
+  for (const width of [320, 430]) {
+    await device.page.setViewportSize({ width, height: 800 })
+    await device.page.waitForTimeout(300)
+    await screenshot(device.page, `${name}-${width}`)
+  }
+  if (before) await device.page.setViewportSize(before)
+}
+
+async function openWithdraw(): Promise<void> {
+  await openAssetsTab()
   await device.page.getByTestId('go-withdraw').click()
   await device.page.getByTestId('screen-withdraw').waitFor()
   await loadingGone()
@@ -320,5 +336,137 @@ describe('binding a bank card', () => {
     await loadingGone()
     expect(await device.page.getByTestId('union-card').inputValue()).toBe('6228480012345678')
     expect(await device.page.getByTestId('screen-union-simple-config').isVisible()).toBe(true)
+  })
+})
+
+describe('loading the withdrawal screen', () => {
+  const INFO = '/fe/user/center/merchant/info'
+  const channels = () => device.page.getByTestId('withdraw-channels')
+
+  it('while the profile is on its way the balance shows "--" and the channels a placeholder', async () => {
+    await openAssetsTab()
+    // Under the client's 3 s wait for an answer.
+    await sandbox.fault(INFO, 'slow', 1, 2500)
+    await device.page.getByTestId('go-withdraw').click()
+    await channels().getByTestId('load-loading').waitFor()
+    expect(await textOf(balanceLine())).toBe('可提现金额 --')
+    await device.page.getByTestId('withdraw-all').evaluate((el) => (el as HTMLElement).click())
+    expect(await amount().inputValue()).toBe('')
+    expect(await textOf(balanceLine())).toBe('可提现金额 --')
+    await screenshot(device.page, 'withdraw-loading')
+    await expect.poll(() => textOf(balanceLine()), { timeout: 8000 }).toBe('可提现金额 1280.5 元')
+    expect(await channels().getByTestId('load-loading').count()).toBe(0)
+  })
+
+  it.each([
+    ['HTTP 500', { kind: 'http500' }, '服务暂时不可用，请稍后重试', 'retry'],
+    ['a profile that cannot be built', { kind: 'malformed', member: 'currentBonus' }, '数据异常，请稍后重试', 'pull'],
+  ])('a first load failing with %s shows its cause and "重试"; a %s loads it', async (_n, fault, message, how) => {
+    await openAssetsTab()
+    await control('/faults', { path: INFO, ...fault })
+    await device.page.getByTestId('go-withdraw').click()
+    const failed = channels().getByTestId('load-failed')
+    await failed.waitFor()
+    expect(await failed.textContent()).toContain(message)
+    expect(await failed.textContent()).not.toMatch(/MerchantRes|not a/)
+    expect((await failed.getByTestId('load-retry').textContent())?.trim()).toBe('重试')
+    expect(await textOf(balanceLine())).toBe('可提现金额 --')
+    await loadingGone()
+    await expect.poll(() => device.page.locator('.van-toast:visible').count(), { timeout: 5000 }).toBe(0)
+    await screenshotsAtWidths(`withdraw-failed-${fault.kind}`)
+    expect(await device.seriousViolations()).toEqual([])
+
+    if (how === 'retry') await failed.getByTestId('load-retry').click()
+    else await pullDown(device.page, device.context)
+    await expect.poll(() => textOf(balanceLine())).toBe('可提现金额 1280.5 元')
+    expect(await textOf(device.page.getByTestId('mask-3'))).toBe('账号：6222****0123')
+    expect(await failed.count()).toBe(0)
+    await loadingGone()
+    await screenshotsAtWidths(`withdraw-loaded-after-${how}`)
+  })
+
+  it('a pull that fails keeps the profile shown', async () => {
+    await openWithdraw()
+    await sandbox.fault(INFO, 'http500')
+    await pullDown(device.page, device.context)
+    await device.toast('').first().waitFor()
+    await loadingGone()
+    expect(await textOf(balanceLine())).toBe('可提现金额 1280.5 元')
+    expect(await channels().getByTestId('load-failed').count()).toBe(0)
+    expect(await device.page.getByTestId('channel-2').count()).toBe(1)
+  })
+})
+
+describe('loading the record screens', () => {
+  const go = (id: string) => () => device.page.getByTestId(id).click()
+  const screens = [
+    {
+      name: 'withdrawal records',
+      testid: 'screen-withdraw-records',
+      path: '/fe/user/center/merchant/withdrawList',
+      open: go('go-withdraw-records'),
+    },
+    {
+      name: 'income records',
+      testid: 'screen-income-records',
+      path: '/fe/user/center/merchant/bonusList',
+      open: go('go-income-records'),
+    },
+    {
+      name: 'recharge records',
+      testid: 'screen-recharge-records',
+      path: '/fe/user/center/merchant/rechargeConsumePage',
+      open: async () => {
+        await device.page.getByTestId('total-bonus').click()
+        await device.page.getByTestId('screen-statics').waitFor()
+        await device.page.getByTestId('tile-充值余额').click()
+      },
+    },
+  ] as const
+
+  describe.each(screens)('$name', (s) => {
+    it.each([
+      ['HTTP 500', 'http500', '服务暂时不可用，请稍后重试'],
+      ['a record that cannot be built', 'malformed', '数据异常，请稍后重试'],
+    ])(
+      'page 1 failing with %s shows its cause and "重试", not the empty page; "重试" shows the rows',
+      async (_n, kind, message) => {
+        await openAssetsTab()
+        await sandbox.fault(s.path, kind)
+        await s.open()
+        const screen = device.page.getByTestId(s.testid)
+        const failed = screen.getByTestId('load-failed')
+        await failed.waitFor()
+        expect(await failed.textContent()).toContain(message)
+        expect(await failed.textContent()).not.toMatch(/Res\.|not a|missing/)
+        expect(await screen.getByTestId('empty-page').count()).toBe(0)
+        await loadingGone()
+        await expect.poll(() => device.page.locator('.van-toast:visible').count(), { timeout: 5000 }).toBe(0)
+        if (s.testid === 'screen-withdraw-records') await screenshotsAtWidths(`withdraw-records-failed-${kind}`)
+        expect(await device.seriousViolations()).toEqual([])
+
+        await failed.getByTestId('load-retry').click()
+        await expect.poll(() => screen.getByTestId('record-row').count()).toBe(10)
+        expect(await failed.count()).toBe(0)
+        if (s.testid === 'screen-withdraw-records' && kind === 'http500') {
+          await loadingGone()
+          await screenshotsAtWidths('withdraw-records-loaded')
+        }
+        // Page 1 asked once more, and the rows came with their labels.
+        expect(await sandbox.requests(s.path)).toHaveLength(2)
+        expect(await screen.locator('.record-badge.is-status').first().textContent()).not.toMatch(/^\s*\d+\s*$/)
+      },
+    )
+  })
+
+  it('a failed label request is a failure too; "重试" asks page 1 and the labels again', async () => {
+    await openAssetsTab()
+    await sandbox.fault('/fe/dict/enumByName', 'http500')
+    await device.page.getByTestId('go-withdraw-records').click()
+    const screen = device.page.getByTestId('screen-withdraw-records')
+    await screen.getByTestId('load-failed').waitFor()
+    await screen.getByTestId('load-retry').click()
+    await expect.poll(() => screen.getByTestId('record-row').count()).toBe(10)
+    expect(await screen.getByTestId('record-row').first().textContent()).toContain('处理中')
   })
 })
