@@ -3,11 +3,22 @@ import AxeBuilder from '@axe-core/playwright'
 import { AGENT_PHONE, openApp, sandbox, screenshot, control } from './support/browser'
 import { SCREENSHOT_DIR } from './support/env'
 import { SEEN_PREFS, usePhone } from './support/phone'
+import { pullDown as pull } from './support/gestures'
 
 const NEW_AGENT_PHONE = '13800000003'
 
 const device = usePhone()
-const { toast, loadingGone } = device
+const { toast, loadingGone, seriousViolations } = device
+const pullDown = (): Promise<void> => pull(device.page, device.context)
+
+const INFO = '/fe/user/center/merchant/info'
+const MSG_SERVER = '服务暂时不可用，请稍后重试'
+const MSG_DATA = '数据异常，请稍后重试'
+/** The two ways a first load fails in the tables below: the server's 500, and a record with a broken member. */
+const FIRST_LOAD_FAULTS = [
+  ['http500', MSG_SERVER],
+  ['malformed', MSG_DATA],
+] as const
 
 interface Logged {
   query: Record<string, string>
@@ -27,6 +38,40 @@ async function openAssetsTab(phone = AGENT_PHONE): Promise<void> {
   await device.page.locator('[data-testid=tab-bar] [role=tab]', { hasText: '资产' }).click()
   await device.page.getByTestId('screen-income').waitFor()
   await loadingGone()
+}
+
+/** The assets tab with `fault` on `path` for the tab's own requests, the home tab's before it answered as ever. */
+async function openAssetsTabFailing(path: string, kind: string, extra: Record<string, unknown> = {}): Promise<void> {
+  const token = await sandbox.signIn()
+  await openApp(device.page, { token, prefs: SEEN_PREFS })
+  await device.page.getByTestId('screen-index').waitFor()
+  await loadingGone()
+  await control('/faults', { path, kind, ...extra })
+  await device.page.locator('[data-testid=tab-bar] [role=tab]', { hasText: '资产' }).click()
+  await device.page.getByTestId('screen-income').waitFor()
+}
+
+const trimmed = async (testid: string): Promise<string | undefined> =>
+  (await device.page.getByTestId(testid).textContent())?.trim()
+/** The text without any blank, for lines made of several elements. */
+const compact = async (testid: string): Promise<string> =>
+  ((await device.page.getByTestId(testid).textContent()) ?? '').replace(/\s+/g, '')
+
+/** A failed state: the user's words and "重试", never a status or a record's field. */
+async function expectFailed(failed: ReturnType<typeof device.page.getByTestId>, message: string): Promise<void> {
+  const text = (await failed.textContent()) ?? ''
+  expect(text).toContain(message)
+  expect(text).toContain('重试')
+  expect(text).not.toMatch(/500|HTTP|status|Res\.|not a/)
+}
+
+/** Screenshots at both phone widths; the API client's toast gone first. */
+async function shootWidths(name: string): Promise<void> {
+  for (const width of [320, 430]) {
+    await device.page.setViewportSize({ width, height: 800 })
+    await device.page.waitForTimeout(300)
+    await screenshot(device.page, `${name}-${width}`)
+  }
 }
 
 /** The screens of this tab; the tab bar belongs to the shell and is checked with it. */
@@ -113,17 +158,77 @@ describe('overview', () => {
     expect(await infos()).toBe(before + 1)
   })
 
-  it('a failed profile fetch leaves the zeros and the indicator goes', async () => {
-    await sandbox.fault('/fe/user/center/merchant/info', 'fail', 1)
-    const token = await sandbox.signIn()
-    await openApp(device.page, { token, prefs: SEEN_PREFS })
-    await device.page.getByTestId('screen-index').waitFor()
-    await sandbox.fault('/fe/user/center/merchant/info', 'fail', 1)
-    await device.page.locator('[data-testid=tab-bar] [role=tab]', { hasText: '资产' }).click()
+  it('a failed profile fetch shows "--", never ¥ 0, and the indicator goes', async () => {
+    await openAssetsTabFailing(INFO, 'fail')
     await toast('服务繁忙，请稍后再试').waitFor()
     await loadingGone()
-    expect((await device.page.getByTestId('current-bonus').textContent())?.trim()).toBe('¥ 0')
-    expect(await device.page.getByTestId('dimension-sales').textContent()).toContain('累计销售 0 份')
+    expect(await trimmed('current-bonus')).toBe('--')
+    expect(await device.page.getByTestId('dimension-sales').textContent()).toContain('累计销售 -- 份')
+    await expectFailed(device.page.getByTestId('screen-income').getByTestId('load-failed'), '服务繁忙，请稍后再试')
+  })
+
+  it('while the profile is on its way every figure reads "--"', async () => {
+    await openAssetsTabFailing(INFO, 'slow', { delayMs: 1500 })
+    const figures = async () => Promise.all(['overview', 'dimension-sales', 'dimension-invite'].map(compact))
+    const [head, sales, invite] = await figures()
+    expect(head).toContain('可提现金额--')
+    expect(head).toContain('累计收益：--')
+    expect(sales).toContain('--累计销售--份')
+    expect(invite).toContain('--累计邀请--位')
+    expect((await figures()).join()).not.toMatch(/¥0/)
+    await expect.poll(() => trimmed('current-bonus'), { timeout: 5000 }).toMatch(/^¥ \d/)
+  })
+
+  it.each([
+    [...FIRST_LOAD_FAULTS[0], 'retry'],
+    [...FIRST_LOAD_FAULTS[1], 'pull'],
+  ] as const)(
+    'a profile that cannot be had (%s) says %j with 重试, the shortcuts still work; a %s shows the figures',
+    async (kind, message, again) => {
+      await openAssetsTabFailing(INFO, kind)
+      const failed = device.page.getByTestId('screen-income').getByTestId('load-failed')
+      await failed.waitFor()
+      await loadingGone()
+      await expectFailed(failed, message)
+      expect(await trimmed('current-bonus')).toBe('--')
+      expect(await device.page.getByTestId('total-bonus').textContent()).toContain('累计收益：--')
+      expect(await device.page.getByTestId('dimension-invite').textContent()).toContain('累计邀请 -- 位')
+      // The chart has its own load and shows its bars.
+      await device.page.getByTestId('chart-canvas').waitFor()
+      await device.page.waitForTimeout(2500)
+      await shootWidths(`assets-failed-${kind}`)
+      expect(await seriousViolations()).toEqual([])
+
+      await device.page.getByTestId('go-withdraw-records').click()
+      await device.page.getByTestId('screen-withdraw-records').waitFor()
+      await device.page.getByRole('button', { name: '返回' }).click()
+      await device.page.getByTestId('screen-income').waitFor()
+      expect(await failed.count()).toBe(1)
+
+      await device.page.evaluate(() => window.scrollTo(0, 0))
+      if (again === 'retry') await failed.getByTestId('load-retry').click()
+      else await pullDown()
+      await expect.poll(() => trimmed('current-bonus')).toMatch(/^¥ \d/)
+      expect(await failed.count()).toBe(0)
+      expect(await device.page.getByTestId('dimension-sales').textContent()).toMatch(/¥ \d.*累计销售 \d+ 份/)
+      await loadingGone()
+      await shootWidths('assets-loaded')
+    },
+  )
+
+  it('the asset detail opened before the profile loaded shows "--"; coming back loads the figures', async () => {
+    await openAssetsTabFailing(INFO, 'http500')
+    await device.page.getByTestId('screen-income').getByTestId('load-failed').waitFor()
+    await loadingGone()
+    await device.page.getByTestId('total-bonus').click()
+    await device.page.getByTestId('screen-statics').waitFor()
+    for (const label of ['充值余额', '冻结金额', '累计罚款', '累计退款'])
+      expect(await compact(`tile-${label}`)).toBe(`${label}--`)
+    await device.page.waitForTimeout(2500)
+    await shootWidths('assets-statics-not-loaded')
+    await device.page.getByRole('button', { name: '返回' }).click()
+    await expect.poll(() => trimmed('current-bonus')).toMatch(/^¥ \d/)
+    expect(await device.page.getByTestId('screen-income').getByTestId('load-failed').count()).toBe(0)
   })
 })
 
@@ -286,6 +391,41 @@ describe('sub-agent statistics', () => {
   })
 })
 
+describe('sub-agent statistics, when the first page cannot be had or is empty', () => {
+  const STAT = '/fe/user/center/merchant/subMerchantStat'
+
+  it.each(FIRST_LOAD_FAULTS)('%s: says %j with 重试 and no count; 重试 shows the rows', async (kind, message) => {
+    await openAssetsTab()
+    await control('/faults', { path: STAT, kind })
+    await device.page.getByTestId('dimension-invite').click()
+    const screen = device.page.getByTestId('screen-merchant-stat')
+    const failed = screen.getByTestId('load-failed')
+    await failed.waitFor()
+    await loadingGone()
+    await expectFailed(failed, message)
+    expect(await trimmed('range-line')).toMatch(/共计 -- 条记录$/)
+    expect(await screen.getByTestId('record-row').count()).toBe(0)
+    await device.page.waitForTimeout(2500)
+    await shootWidths(`merchant-stat-failed-${kind}`)
+    expect(await seriousViolations()).toEqual([])
+    await failed.getByTestId('load-retry').click()
+    await expect.poll(() => screen.getByTestId('record-row').count()).toBe(10)
+    expect(await trimmed('range-line')).toMatch(/共计 17 条记录$/)
+    expect(await failed.count()).toBe(0)
+    await loadingGone()
+    await shootWidths('merchant-stat-loaded')
+  })
+
+  it('an agent without sub-agents sees the empty page', async () => {
+    await openAssetsTab(NEW_AGENT_PHONE)
+    await device.page.getByTestId('dimension-invite').click()
+    const screen = device.page.getByTestId('screen-merchant-stat')
+    await screen.getByTestId('empty-page').waitFor()
+    expect((await screen.getByTestId('empty-page').textContent())?.trim()).toBe('暂无下级代理商统计')
+    expect(await trimmed('range-line')).toMatch(/共计 0 条记录$/)
+  })
+})
+
 describe('income chart', () => {
   it('toggles between 7 and 30 days; the chart widens and scrolls; a tap shows a bar', async () => {
     await openAssetsTab()
@@ -388,7 +528,7 @@ describe('income chart', () => {
 
   it('a range without income says so instead of drawing a bare axis', async () => {
     await openAssetsTab(NEW_AGENT_PHONE)
-    const empty = device.page.getByTestId('chart-empty')
+    const empty = device.page.getByTestId('sales-chart').getByTestId('empty-page')
     await empty.waitFor()
     expect((await empty.textContent())?.trim()).toBe('暂无收益数据')
     expect((await device.page.getByTestId('chart-total').textContent())?.trim()).toBe('近7天累计收益 0.00 元')
@@ -413,4 +553,40 @@ describe('income chart', () => {
     ]).toEqual(['8', total])
     expect(await device.page.getByTestId('chart-loading').count()).toBe(0)
   })
+
+  it.each([
+    [...FIRST_LOAD_FAULTS[0], 'retry'],
+    [...FIRST_LOAD_FAULTS[1], 'pull'],
+  ] as const)(
+    'a first load that cannot be had (%s) says %j with 重试; a %s draws the bars',
+    async (kind, message, again) => {
+      await openAssetsTabFailing('/fe/bonus/queryBonusWithDate', kind)
+      const chart = device.page.getByTestId('sales-chart')
+      const failed = chart.getByTestId('load-failed')
+      await failed.waitFor()
+      await loadingGone()
+      await expectFailed(failed, message)
+      expect(await trimmed('chart-total')).toBe('近7天累计收益 -- 元')
+      // The figures above have their own load.
+      expect(await trimmed('current-bonus')).toMatch(/^¥ \d/)
+      await device.page.waitForTimeout(2500)
+      for (const width of [320, 430]) {
+        await device.page.setViewportSize({ width, height: 800 })
+        await chart.scrollIntoViewIfNeeded()
+        await device.page.waitForTimeout(300)
+        await chart.screenshot({ path: `${SCREENSHOT_DIR}/assets-chart-failed-${kind}-${width}.png` })
+      }
+      const infos = (await requestsTo(INFO)).length
+      if (again === 'retry') await failed.getByTestId('load-retry').click()
+      else {
+        await device.page.evaluate(() => window.scrollTo(0, 0))
+        await pullDown()
+      }
+      await expect.poll(() => chart.getByTestId('chart-canvas').getAttribute('data-points')).toBe('8')
+      expect(await trimmed('chart-total')).toMatch(/^近7天累计收益 \d+\.\d{2} 元$/)
+      expect(await failed.count()).toBe(0)
+      // A pull also reloads the figures; 重试 reloads the chart alone.
+      await expect.poll(async () => (await requestsTo(INFO)).length).toBe(infos + (again === 'pull' ? 1 : 0))
+    },
+  )
 })
