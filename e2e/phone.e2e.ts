@@ -244,7 +244,7 @@ describe('failures of the API client', () => {
     await device.page.locator('[data-testid=tab-bar] [role=tab]', { hasText: '资产' }).click()
     await toast(message).waitFor()
     await loadingGone()
-    expect(await textOf('current-bonus')).toBe('¥ 0')
+    expect(await textOf('current-bonus')).toBe('--')
   })
 
   it('a 401 leads to the login screen', async () => {

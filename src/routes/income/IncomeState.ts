@@ -11,7 +11,7 @@ export function amountText(amount: Num | undefined, symbol = '¥ '): string {
 }
 
 /** A count, or the placeholder while there is none to show. */
-export function countText(count: number | undefined): string {
+function countText(count: number | undefined): string {
   return count === undefined ? NOT_LOADED : formatCount(count)
 }
 
