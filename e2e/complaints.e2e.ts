@@ -90,13 +90,36 @@ describe('complaints', () => {
     expect(await sandbox.requests('/fe/decrypt/decryptDyId')).toHaveLength(1)
   })
 
-  it('a failed tab load ends the spinner, toasts and keeps the list', async () => {
-    await sandbox.fault(LIST, 'fail')
-    await tab('2').click()
-    await toast('').first().waitFor()
-    await expect.poll(() => device.page.getByTestId('complains-loading').count()).toBe(0)
-    expect(await cards().count()).toBe(14)
-  })
+  it.each([
+    ['http500', '服务暂时不可用，请稍后重试'],
+    ['malformed', '数据异常，请稍后重试'],
+  ])(
+    'a tab whose load fails (%s) shows the cause and "重试", none of the last tab\'s rows; "重试" shows it',
+    async (kind, message) => {
+      await sandbox.fault(LIST, kind)
+      await tab('2').click()
+      const failed = device.page.getByTestId('screen-complains').getByTestId('load-failed')
+      await failed.waitFor()
+      expect(await failed.textContent()).toContain(message)
+      expect(await cards().count()).toBe(0)
+      expect(await pill('1').count()).toBe(0)
+      await expect.poll(() => device.page.getByTestId('loading-indicator').count()).toBe(0)
+      for (const width of kind === 'http500' ? [320, 430] : []) {
+        await device.page.setViewportSize({ width, height: 800 })
+        await device.page.waitForTimeout(300)
+        await screenshot(device.page, `complaints-failed-${width}`)
+      }
+      await failed.getByRole('button', { name: '重试' }).click()
+      await expect.poll(() => cards().count()).toBe(5)
+      expect(await pill('2').textContent()).toBe('5')
+      expect(await statusesAsked()).toEqual(['1', '2', '2'])
+      for (const width of kind === 'http500' ? [320, 430] : []) {
+        await device.page.setViewportSize({ width, height: 800 })
+        await device.page.waitForTimeout(300)
+        await screenshot(device.page, `complaints-loaded-${width}`)
+      }
+    },
+  )
 
   it('a failed reply leaves the list as it was and the sheet open with its text; another press sends it', async () => {
     await sandbox.fault(RESOLVE, 'fail')

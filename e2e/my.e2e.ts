@@ -3,6 +3,7 @@ import type { Locator } from 'playwright-core'
 import { AGENT_PHONE, openApp, sandbox, screenshot, control } from './support/browser'
 import { SEEN_PREFS, usePhone } from './support/phone'
 import { SANDBOX_URL } from './support/env'
+import { pullDown } from './support/gestures'
 
 let token: string
 
@@ -405,5 +406,142 @@ describe('contact and account', () => {
     await device.page.waitForTimeout(300)
     expect(await dialog('注销账户').isVisible()).toBe(true)
     expect(await device.page.evaluate(() => localStorage.getItem('quarvo.secure.token'))).toBe(token)
+  })
+})
+
+// The failed state's words, as the user reads them.
+const MSG_LOAD_SERVER = '服务暂时不可用，请稍后重试'
+const MSG_LOAD_DATA = '数据异常，请稍后重试'
+
+describe('a first load that fails', () => {
+  const INFO = '/fe/user/center/merchant/info'
+  const failed = (screen: string) => device.page.getByTestId(screen).getByTestId('load-failed')
+  const field = () => device.page.getByTestId('extra-charge-amount').locator('input')
+
+  async function openMyTabFailing(path: string, kind: string): Promise<void> {
+    await openApp(device.page, { token, prefs: SEEN_PREFS })
+    await device.page.getByTestId('screen-index').waitFor()
+    await control('/faults', { path, kind })
+    await device.page.locator('[data-testid=tab-bar] [role=tab]', { hasText: '我的' }).click()
+  }
+
+  async function from(entry: string, path: string, kind: string): Promise<void> {
+    await openMyTab()
+    await settle()
+    await control('/faults', { path, kind })
+    await device.page.getByTestId(entry).click()
+  }
+
+  /** Each screen: how it is opened with its first load failing, and what shows once it has loaded. */
+  const screens: readonly {
+    name: string
+    screen: string
+    path: string
+    open: (kind: string) => Promise<void>
+    loaded: () => Promise<unknown>
+  }[] = [
+    {
+      name: 'my',
+      screen: 'screen-my',
+      path: INFO,
+      open: (kind) => openMyTabFailing(INFO, kind),
+      loaded: () => expect.poll(() => device.page.getByTestId('my-name').textContent()).toBe('陈晓明'),
+    },
+    {
+      name: 'scr-switch',
+      screen: 'screen-scr-switch',
+      path: INFO,
+      open: (kind) => from('menu-scr', INFO, kind),
+      loaded: () => device.page.getByTestId('scr-switch').waitFor(),
+    },
+    {
+      name: 'contact-us',
+      screen: 'screen-contact-us',
+      path: '/fe/dict/byKey',
+      open: (kind) => from('menu-contact', '/fe/dict/byKey', kind),
+      loaded: () => expect.poll(() => device.page.getByTestId('contact-tel').textContent()).toContain('400-800-1234'),
+    },
+    {
+      name: 'extra-charge',
+      screen: 'screen-extra-charge',
+      path: INFO,
+      open: (kind) => from('card-extra-charge', INFO, kind),
+      loaded: async () => {
+        await expect.poll(() => field().inputValue()).toBe('2.5')
+        await expect.poll(() => field().evaluate((el) => el === document.activeElement)).toBe(true)
+      },
+    },
+    {
+      name: 'custom-extra-price',
+      screen: 'screen-custom-extra-price',
+      path: '/fe/user/center/merchant/subMerchants',
+      open: async (kind) => {
+        await openMyTab()
+        await device.page.getByTestId('card-extra-charge').click()
+        await expect.poll(() => field().inputValue()).toBe('2.5')
+        await control('/faults', { path: '/fe/user/center/merchant/subMerchants', kind })
+        await device.page.getByTestId('extra-charge-per-merchant').click()
+      },
+      loaded: () => expect.poll(() => device.page.getByTestId('agent-price-card').count()).toBe(17),
+    },
+  ]
+
+  const cases = screens.flatMap((s) =>
+    (['http500', 'malformed'] as const).map((kind) => ({
+      ...s,
+      kind,
+      message: kind === 'http500' ? MSG_LOAD_SERVER : MSG_LOAD_DATA,
+    })),
+  )
+
+  it.each(cases)('$name, $kind: the cause and "重试"; "重试" shows the data', async (c) => {
+    await c.open(c.kind)
+    const shown = failed(c.screen)
+    await shown.waitFor()
+    expect(await shown.textContent()).toContain(c.message)
+    expect(await shown.getByRole('button', { name: '重试' }).isVisible()).toBe(true)
+    if (c.name === 'my') {
+      // The header's figures read "--" until the profile is had; the menu stays usable.
+      expect([
+        await device.page.getByTestId('my-name').textContent(),
+        await device.page.getByTestId('my-phone').textContent(),
+      ]).toEqual(['--', '--'])
+      expect(await device.page.locator('.menu-row__label').count()).toBe(8)
+    }
+    await settle()
+    if (c.kind === 'http500') {
+      for (const width of [320, 430]) {
+        await device.page.setViewportSize({ width, height: 800 })
+        await device.page.waitForTimeout(300)
+        await screenshot(device.page, `${c.name}-failed-${width}`)
+      }
+      // The API client's own toast is not the screen's.
+      expect(await seriousViolations(`[data-testid=${c.screen}]`)).toEqual([])
+    }
+    await shown.getByRole('button', { name: '重试' }).click()
+    await c.loaded()
+    expect(await failed(c.screen).count()).toBe(0)
+    if (c.kind === 'http500') {
+      await settle()
+      for (const width of [320, 430]) {
+        await device.page.setViewportSize({ width, height: 800 })
+        await device.page.waitForTimeout(300)
+        await screenshot(device.page, `${c.name}-loaded-${width}`)
+      }
+    }
+    const asked = (await sandbox.requests(c.path)).filter(
+      (r) => c.path !== '/fe/dict/byKey' || r.query.key === 'key_contact_us_info',
+    )
+    expect(asked.length).toBeGreaterThanOrEqual(2)
+  })
+
+  it('my: a pull after a failed profile shows it', async () => {
+    await openMyTabFailing(INFO, 'http500')
+    await failed('screen-my').waitFor()
+    await settle()
+    await pullDown(device.page, device.context)
+    await expect.poll(() => device.page.getByTestId('my-name').textContent()).toBe('陈晓明')
+    expect(await failed('screen-my').count()).toBe(0)
+    expect(await device.page.getByTestId('my-phone').textContent()).toBe('138****0001')
   })
 })

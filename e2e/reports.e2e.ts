@@ -122,12 +122,32 @@ describe('my reports', () => {
     expect((await sandbox.requests(LIST)).length).toBe(1)
   })
 
-  it('a failed first page shows the empty page', async () => {
-    await device.page.getByTestId('screen-my-reports').getByRole('button', { name: '返回' }).click()
-    await sandbox.fault(LIST, 'http500')
-    await device.page.getByTestId('menu-reports').click()
-    await device.page.getByTestId('empty-page').getByText('暂无报告').waitFor()
-    await expect.poll(() => device.page.getByTestId('loading-indicator').count()).toBe(0)
-    await screenshot(device.page, 'reports-empty')
-  })
+  it.each([
+    ['http500', '服务暂时不可用，请稍后重试'],
+    ['malformed', '数据异常，请稍后重试'],
+  ])(
+    'a first page that fails (%s) shows the cause and "重试", not the empty page; "重试" shows the rows',
+    async (kind, message) => {
+      await device.page.getByTestId('screen-my-reports').getByRole('button', { name: '返回' }).click()
+      await sandbox.fault(LIST, kind)
+      await device.page.getByTestId('menu-reports').click()
+      const failed = device.page.getByTestId('screen-my-reports').getByTestId('load-failed')
+      await failed.waitFor()
+      expect(await failed.textContent()).toContain(message)
+      expect(await device.page.getByTestId('empty-page').count()).toBe(0)
+      await expect.poll(() => device.page.getByTestId('loading-indicator').count()).toBe(0)
+      for (const width of kind === 'http500' ? [320, 430] : []) {
+        await device.page.setViewportSize({ width, height: 800 })
+        await device.page.waitForTimeout(300)
+        await screenshot(device.page, `reports-failed-${width}`)
+      }
+      await failed.getByRole('button', { name: '重试' }).click()
+      await expect.poll(() => rows().count()).toBe(10)
+      for (const width of kind === 'http500' ? [320, 430] : []) {
+        await device.page.setViewportSize({ width, height: 800 })
+        await device.page.waitForTimeout(300)
+        await screenshot(device.page, `reports-loaded-${width}`)
+      }
+    },
+  )
 })
