@@ -206,7 +206,7 @@ describe('fields refuse what the server would not take, before it is sent', () =
     expect(await sandbox.requests('/fe/user/center/merchant/flushExtraPrice')).toEqual([])
   })
 
-  it('申请成为代理商: a blank WeChat id or a malformed ID number is refused; the id goes trimmed', async () => {
+  it('申请成为代理商: a blank or over-long WeChat id or a malformed ID number is refused; the id goes trimmed', async () => {
     await start(APPLICANT_PHONE)
     await tab('推广')
     await byTestId('merchant-application').waitFor()
@@ -253,7 +253,8 @@ describe('fields refuse what the server would not take, before it is sent', () =
 
     await enter(idCard, ' 11010119900307777X ', 'typed')
     const NO_WX = '请输入微信号'
-    for (const [name, typed, message] of rows([NO_WX, NO_WX, null, null, null, null, null, null, null])) {
+    const LONG_WX = '微信号不能超过20个字符'
+    for (const [name, typed, message] of rows([NO_WX, NO_WX, null, LONG_WX, null, null, null, null, null])) {
       await enter(wx, typed, 'pasted')
       const before = bodies.length
       const shown = await toastsAfter(() => byTestId('apply-submit').click())
@@ -328,5 +329,34 @@ describe('fields refuse what the server would not take, before it is sent', () =
       expect([name, await toastsAfter(() => byTestId('price-submit').click())]).toEqual([name, [message]])
     }
     expect(await sandbox.requests('/fe/user/center/template/merchant/flushPrice')).toEqual([])
+  })
+
+  it('绑定支付宝: the account is refused with its reason, a long one with its limit, before it is sent', async () => {
+    await start()
+    await tab('资产')
+    await byTestId('screen-income').waitFor()
+    await settled()
+    await byTestId('go-withdraw').click()
+    await byTestId('screen-withdraw').waitFor()
+    await settled()
+    await byTestId('edit-2').click()
+    await byTestId('screen-alipay-config').waitFor()
+    await enter(byTestId('alipay-name'), '陈晓明', 'typed')
+    const EMPTY = '请输入支付宝手机号/邮箱'
+    const BAD = '支付宝手机号/邮箱格式不正确'
+    const TOO_LONG = '支付宝账号不能超过254个字符'
+    for (const [name, typed, message] of rows([EMPTY, EMPTY, BAD, TOO_LONG, BAD, BAD, BAD, BAD, BAD])) {
+      await enter(byTestId('alipay-account'), typed, 'pasted')
+      expect([name, await toastsAfter(() => byTestId('binding-submit').click())]).toEqual([name, [message]])
+    }
+    expect(await sandbox.requests('/fe/user/center/merchant/withdrawBinding')).toEqual([])
+    // The sandbox holds the same limit.
+    const token = await sandbox.signIn()
+    const refused = await fetch(`${SANDBOX_URL}/api/fe/user/center/merchant/withdrawBinding`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+      body: JSON.stringify({ name: '陈晓明', phone: `${'c'.repeat(242)}@mail.example` }),
+    })
+    expect(((await refused.json()) as { errorMessage: string }).errorMessage).toBe(TOO_LONG)
   })
 })

@@ -249,6 +249,7 @@ describe('withdrawal accounts', () => {
     { phone: '', name: '陈晓明', error: '请输入支付宝手机号/邮箱' },
     { phone: 'chen@', name: '陈晓明', error: '支付宝手机号/邮箱格式不正确' },
     { phone: '1391234567', name: '陈晓明', error: '支付宝手机号/邮箱格式不正确' },
+    { phone: `${'c'.repeat(242)}@mail.example`, name: '陈晓明', error: '支付宝账号不能超过254个字符' },
   ])('withdrawBinding refuses $phone / "$name"', async ({ phone, name, error }) => {
     expect(message(await h.post(`${M}/withdrawBinding`, { token: agent, json: { phone, name } }))).toBe(error)
   })
@@ -446,6 +447,7 @@ describe('application', () => {
 
   it.each([
     { change: { wx: '' }, error: '请输入微信号' },
+    { change: { wx: 'w'.repeat(21) }, error: '微信号不能超过20个字符' },
     { change: { idCardNo: '' }, error: '请输入身份证号' },
     { change: { idCardNo: '1101011990030712' }, error: '身份证号格式不正确' },
     { change: { area: '' }, error: '请选择所在地区' },

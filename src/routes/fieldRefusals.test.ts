@@ -7,10 +7,11 @@ import { TabIndexProvider } from '@/states/tabIndexProvider'
 import { HomeWithdrawState } from './income/components/HomeWithdrawState'
 import { ComplainsState } from './my/components/ComplainsState'
 import { ExtraChargeState } from './my/components/ExtraChargeState'
-import { MerchantApplicationState } from './agent/components/MerchantApplicationState'
+import { MSG_APPLIED, MerchantApplicationState } from './agent/components/MerchantApplicationState'
 import { PriceConfigState } from './agent/components/PriceConfigState'
 import { CustomMerchantExtraPriceState, validatePrice } from './my/components/CustomMerchantExtraPriceState'
 import { TemplateMerchantRes } from '@/models/api/templateMerchantRes'
+import { AlipayConfigState } from './income/components/AlipayConfigState'
 
 // Every field of these screens against the same hostile inputs: what leaves the app and what the screen says.
 const api = useApiTestServer()
@@ -97,8 +98,9 @@ describe('application', () => {
   const NO_ID = '请输入身份证号'
   const BAD_ID = '身份证号格式不正确'
 
-  it.each(rows([NO_WX, NO_WX, null, null, null, null, null, null, null]))(
-    '%s as the WeChat id: refused when blank, else sent trimmed',
+  const LONG_WX = '微信号不能超过20个字符'
+  it.each(rows([NO_WX, NO_WX, null, LONG_WX, null, null, null, null, null]))(
+    '%s as the WeChat id: refused when blank or longer than a WeChat id, else sent trimmed',
     async (_, typed, message) => {
       api.server.on(APPLY, json(OK))
       const state = form({ wx: typed })
@@ -108,6 +110,17 @@ describe('application', () => {
       else expect(sent[0]?.body).toContain(typed.trim())
     },
   )
+
+  it.each([
+    ['20 characters', 'w'.repeat(20), null],
+    ['21 characters', 'w'.repeat(21), LONG_WX],
+    ['20 emoji', '😀'.repeat(20), null],
+  ])('a WeChat id of %s', async (_, typed, message) => {
+    api.server.on(APPLY, json(OK))
+    const state = form({ wx: typed })
+    await state._submit()
+    expect([api.requestsTo(APPLY).length, ctx.toasts]).toEqual(message === null ? [1, [MSG_APPLIED]] : [0, [message]])
+  })
 
   it.each(rows([NO_ID, NO_ID, BAD_ID, BAD_ID, BAD_ID, BAD_ID, BAD_ID, BAD_ID, BAD_ID]))(
     '%s as the ID number: refused, nothing sent',
@@ -172,6 +185,21 @@ describe('template price', () => {
       expect(state.priceController).toMatch(/^(\d+(\.\d{0,2})?)?$/)
       await state.submit()
       expect([api.requestsTo('/api/fe/user/center/template/merchant/flushPrice'), ctx.toasts]).toEqual([[], [message]])
+    },
+  )
+})
+
+describe('Alipay binding account', () => {
+  const EMPTY = '请输入支付宝手机号/邮箱'
+  const BAD = '支付宝手机号/邮箱格式不正确'
+  const TOO_LONG = '支付宝账号不能超过254个字符'
+  it.each(rows([EMPTY, EMPTY, BAD, TOO_LONG, BAD, BAD, BAD, BAD, BAD]))(
+    '%s: refused with its reason, nothing sent',
+    async (_, typed, message) => {
+      const state = new AlipayConfigState(ctx)
+      Object.assign(state, { name: '陈晓明', account: typed })
+      await state._submit()
+      expect([api.requestsTo('/api/fe/user/center/merchant/withdrawBinding'), ctx.toasts]).toEqual([[], [message]])
     },
   )
 })

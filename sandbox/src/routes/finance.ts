@@ -26,6 +26,8 @@ import { readForm, requireImage } from './upload'
 /** The longest account holder's name the payment channels take (names with a middle dot included). */
 const HOLDER_NAME_MAX = 30
 const NAME_TOO_LONG = `姓名不能超过${HOLDER_NAME_MAX}个字`
+/** The longest Alipay account taken: an e-mail address can be no longer. */
+const ALIPAY_ACCOUNT_MAX = 254
 
 export const MIN_WITHDRAW_CENTS = 20_00
 export const MANUAL_REVIEW_CENTS = 1000_00
@@ -317,6 +319,9 @@ export function registerFinanceRoutes(api: Api, ctx: Ctx): void {
       if (name.trim() === '') throw new BizError(ERR.invalidParam, '请输入支付宝姓名')
       if (Array.from(name).length > HOLDER_NAME_MAX) throw new BizError(ERR.invalidParam, NAME_TOO_LONG)
       if (account === '') throw new BizError(ERR.invalidParam, '请输入支付宝手机号/邮箱')
+      if (Array.from(account).length > ALIPAY_ACCOUNT_MAX) {
+        throw new BizError(ERR.invalidParam, `支付宝账号不能超过${ALIPAY_ACCOUNT_MAX}个字符`)
+      }
       if (!PHONE_RE.test(account) && !EMAIL_RE.test(account)) {
         throw new BizError(ERR.invalidParam, '支付宝手机号/邮箱格式不正确')
       }

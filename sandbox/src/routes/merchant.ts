@@ -23,6 +23,9 @@ import { ID_CARD_RE, maxExtraPriceText, offset, pageOf, profileOf, readPage } fr
 import { PHONE_RE, SMS_TYPE, codeError, useCode } from './sms'
 import { readForm } from './upload'
 
+/** The longest WeChat id there is. */
+const WX_MAX = 20
+
 interface ActivityRow {
   name: string
   begin_offset_days: number
@@ -143,6 +146,7 @@ export function registerMerchantRoutes(api: Api, ctx: Ctx): void {
       const wx = f.wx ?? ''
       const idCardNo = f.idCardNo ?? ''
       if (wx.trim() === '') throw new BizError(ERR.invalidParam, '请输入微信号')
+      if (Array.from(wx).length > WX_MAX) throw new BizError(ERR.invalidParam, `微信号不能超过${WX_MAX}个字符`)
       if (idCardNo.trim() === '') throw new BizError(ERR.invalidParam, '请输入身份证号')
       if (!ID_CARD_RE.test(idCardNo)) throw new BizError(ERR.invalidParam, '身份证号格式不正确')
       const province = f.province ?? ''

@@ -6,11 +6,13 @@ import { getTabIndexProvider, type TabIndexProvider } from '@/states/tabIndexPro
 import { StringUtil } from '@/utils/stringUtil'
 import { pickRegion } from '@/widgets/regionPicker'
 import { ActionGate, DOUBLE_TAP_MS } from '@/utils/actionGate'
-import { toAsciiDigits } from '@/utils/inputText'
+import { charCount, toAsciiDigits } from '@/utils/inputText'
 import { LoadState } from '@/widgets/load/loadState'
 
 export const MSG_APPLIED = '提交成功，审核成功后会以短信通知您'
 const APPLIED_TOAST_MS = 2000
+/** The longest WeChat id there is; the backend takes no longer one. */
+export const WX_MAX = 20
 
 /** The application to become an agent. */
 export class MerchantApplicationState {
@@ -71,6 +73,7 @@ export class MerchantApplicationState {
     this.wx = this.wx.trim()
     this.idCard = toAsciiDigits(this.idCard.trim())
     if (this.wx === '') return fail('请输入微信号')
+    if (charCount(this.wx) > WX_MAX) return fail(`微信号不能超过${WX_MAX}个字符`)
     if (this.idCard === '') return fail('请输入身份证号')
     if (!StringUtil.isValidIdCard(this.idCard)) return fail('身份证号格式不正确')
     if (this.region === '') return fail('请选择所在地区')

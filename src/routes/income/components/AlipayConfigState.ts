@@ -1,7 +1,6 @@
 import type { ScreenContext } from '@/platform/screenContext'
 import { MerchantApiService } from '@/services/api/merchantApiService'
-import { StringUtil } from '@/utils/stringUtil'
-import { bindingDone, holderNameRefusal } from './bindingDone'
+import { alipayAccountRefusal, bindingDone, holderNameRefusal } from './bindingDone'
 
 /** "绑定支付宝": the holder's name and the account (a phone number or an e-mail address). */
 export class AlipayConfigState {
@@ -18,10 +17,8 @@ export class AlipayConfigState {
     this.account = this.account.trim()
     const nameRefused = holderNameRefusal(this.name, '请输入支付宝姓名')
     if (nameRefused) return this.refuse(nameRefused)
-    if (this.account === '') return this.refuse('请输入支付宝手机号/邮箱')
-    if (!StringUtil.isValidPhoneNumber(this.account) && !StringUtil.isValidEmail(this.account)) {
-      return this.refuse('支付宝手机号/邮箱格式不正确')
-    }
+    const accountRefused = alipayAccountRefusal(this.account)
+    if (accountRefused) return this.refuse(accountRefused)
     return true
   }
 

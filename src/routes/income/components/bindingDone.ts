@@ -1,5 +1,6 @@
 import type { ScreenContext } from '@/platform/screenContext'
 import { charCount } from '@/utils/inputText'
+import { StringUtil } from '@/utils/stringUtil'
 
 /** After a binding: "绑定成功", and once that toast has gone a fresh withdrawal screen takes this form's place. */
 export function bindingDone(ctx: ScreenContext): void {
@@ -20,5 +21,17 @@ export const HOLDER_NAME_MAX = 30
 export function holderNameRefusal(name: string, emptyText: string): string | null {
   if (name === '') return emptyText
   if (charCount(name) > HOLDER_NAME_MAX) return `姓名不能超过${HOLDER_NAME_MAX}个字`
+  return null
+}
+
+/** The longest Alipay account the backend takes: an e-mail address can be no longer (a phone number is 11 digits). */
+export const ALIPAY_ACCOUNT_MAX = 254
+
+/** An Alipay account as the form sends it (without surrounding blanks): what refuses it, or null when it may go. */
+export function alipayAccountRefusal(account: string): string | null {
+  if (account === '') return '请输入支付宝手机号/邮箱'
+  // Refused before the format check, which need not run over a pasted page of text.
+  if (charCount(account) > ALIPAY_ACCOUNT_MAX) return `支付宝账号不能超过${ALIPAY_ACCOUNT_MAX}个字符`
+  if (!StringUtil.isValidPhoneNumber(account) && !StringUtil.isValidEmail(account)) return '支付宝手机号/邮箱格式不正确'
   return null
 }

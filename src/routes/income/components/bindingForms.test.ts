@@ -49,6 +49,10 @@ describe('AlipayConfig.verifyParam', () => {
     ['😀'.repeat(30), '13912345678', null],
     ['陈晓明', '13912345678', null],
     ['陈晓明', 'chen.xm-1@mail.example.com', null],
+    // The longest account taken is 254 characters; beyond it the limit is said before the format.
+    ['陈晓明', `${'c'.repeat(241)}@mail.example`, null],
+    ['陈晓明', `${'c'.repeat(242)}@mail.example`, '支付宝账号不能超过254个字符'],
+    ['陈晓明', '9'.repeat(10_000), '支付宝账号不能超过254个字符'],
   ])('name %j, account %j', (name, account, toast) => {
     const state = new AlipayConfigState(ctx)
     Object.assign(state, { name, account })
