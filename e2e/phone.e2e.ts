@@ -314,7 +314,7 @@ describe("the stand-in is as lossy as Capacitor's HTTP plugin", () => {
   // Android's org.json turns 50.0 into 50: the strict record of a recharge cannot be built from it.
   it.each([
     ['appHttp', 'the records', 'AppHttp'],
-    ['capacitorHttp', 'the empty list', 'CapacitorHttp'],
+    ['capacitorHttp', 'the failed state', 'CapacitorHttp'],
   ] as const)('with %s the recharge records (one amount 50.0) show %s', async (via, outcome, plugin) => {
     await openSignedIn(via)
     await openTab('资产', 'screen-income')
@@ -322,15 +322,17 @@ describe("the stand-in is as lossy as Capacitor's HTTP plugin", () => {
     await device.page.getByTestId('tile-充值余额').click()
     await device.page.getByTestId('screen-recharge-records').waitFor()
     const empty = device.page.getByText('暂无充值消费明细')
+    const failed = device.page.getByTestId('load-failed')
     const firstRow = device.page.getByTestId('record-row').first()
-    await (outcome === 'the records' ? firstRow : empty).waitFor()
+    await (outcome === 'the records' ? firstRow : failed).waitFor()
     await loadingGone()
     await screenshot(device.page, `phone-recharge-records-${via}`)
     if (outcome === 'the records') {
       expect(await firstRow.textContent()).toMatch(/¥\d+\.\d/)
       expect(await empty.count()).toBe(0)
     } else {
-      expect(await firstRow.count()).toBe(0)
+      expect([await firstRow.count(), await empty.count()]).toEqual([0, 0])
+      expect(await failed.textContent()).toContain('数据异常，请稍后重试')
     }
     expect((await sandbox.requests(RECHARGE)).map((r) => r.method)).toEqual(['POST'])
     const carriers = device.native.state.calls.filter((c) =>
