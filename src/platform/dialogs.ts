@@ -2,7 +2,11 @@ import { defineAsyncComponent, type Component } from 'vue'
 import type { ScreenContext } from './screenContext'
 
 const AppDialog = defineAsyncComponent(() => import('./AppDialog.vue'))
-const AppSheet = defineAsyncComponent(() => import('./AppSheet.vue'))
+const loadSheet = () => import('./AppSheet.vue')
+const AppSheet = defineAsyncComponent(loadSheet)
+
+/** Loads the bottom sheet's code ahead of its first use. */
+export const prefetchSheet = (): Promise<unknown> => loadSheet()
 
 export interface DialogOptions {
   readonly title?: string

@@ -5,8 +5,6 @@ import { latestVersionRead, minimumVersionRead, terminalType } from './readPaths
 
 export { terminalType }
 
-/** The terminal type the manual check always asks for. */
-const LATEST_TERMINAL_TYPE = '2'
 const COMPARED_PARTS = 3
 
 /** The published versions of the app. */
@@ -25,7 +23,7 @@ export class AppVersionService {
 
   /** `data`: an AppVersionRes. */
   async latestVersion(): Promise<BusinessResponse> {
-    const res = await this._apiService.read(latestVersionRead(LATEST_TERMINAL_TYPE))
+    const res = await this._apiService.read(latestVersionRead)
     return BusinessResponse.fromJson(res.data)
   }
 

@@ -38,11 +38,12 @@ export const selfSupportListRead: Read = {
   options: {},
 }
 
-export const latestVersionRead = (terminalType: string): Read => ({
-  key: `app.latestVersion:${terminalType}`,
+/** The latest version; the check always asks for terminal type "2". */
+export const latestVersionRead: Read = {
+  key: 'app.latestVersion',
   path: '/fe/user/center/app/version/latestVersion',
-  options: { headers: { terminal_type: terminalType } },
-})
+  options: { headers: { terminal_type: '2' } },
+}
 
 const SEVEN_DAYS_MS = 604_800_000
 const THIRTY_DAYS_MS = 2_592_000_000

@@ -1,12 +1,18 @@
 import { defineAsyncComponent } from 'vue'
-import { openSheet } from '@/platform/dialogs'
+import { openSheet, prefetchSheet } from '@/platform/dialogs'
 import type { ScreenContext } from '@/platform/screenContext'
 import type { ShareInput } from './shareState'
 
 export type { ShareInput } from './shareState'
 
-// The sheet and the poster code load on first use.
-const Share = defineAsyncComponent(() => import('./Share.vue'))
+// The sheet and the poster code load when the phone is idle (prefetchShare) or on first use.
+const loadShare = () => import('./Share.vue')
+const Share = defineAsyncComponent(loadShare)
+
+/** Loads and evaluates the sheet's code (and the bottom sheet's) ahead of its first use. */
+export function prefetchShare(): Promise<unknown> {
+  return Promise.all([prefetchSheet(), loadShare()])
+}
 
 /**
  * Opens the share sheet: the poster with the link's QR code and the buttons "微信好友", "保存到手机",
