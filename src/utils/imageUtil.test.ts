@@ -1,6 +1,7 @@
+import QRCode from 'qrcode'
 import { describe, expect, it } from 'vitest'
 import { posterGeometry } from './imageUtil'
-import { qrPngDataUrl } from './qrUtil'
+import { qrModulesDataUrl, qrPngDataUrl } from './qrUtil'
 
 describe('posterGeometry', () => {
   it('1080x1920: frame x 342..738, y 1162..1558; code x 360..720, y 1180..1540', () => {
@@ -34,5 +35,11 @@ describe('qrPngDataUrl', () => {
     const bytes = Buffer.from(url.slice(url.indexOf(',') + 1), 'base64')
     // IHDR: width and height, then bit depth 8 and colour type 6 (RGBA: the background is transparent)
     expect([bytes.readUInt32BE(16), bytes.readUInt32BE(20), bytes[24], bytes[25]]).toEqual([360, 360, 8, 6])
+  })
+
+  it('with one pixel per module, is the same code as the 360 one: one pixel per module of its error level L', async () => {
+    const link = 'https://pages.example/invite?inviteId=1&inviteMaskPhone=138****0000'
+    const size = (url: string) => Buffer.from(url.slice(url.indexOf(',') + 1), 'base64').readUInt32BE(16)
+    expect(size(await qrModulesDataUrl(link))).toBe(QRCode.create(link, { errorCorrectionLevel: 'L' }).modules.size)
   })
 })

@@ -58,8 +58,8 @@ export function errorText(e: unknown): string {
 
 export type DecodedImage = ImageBitmap | HTMLImageElement
 
-/** A plain GET of a picture (no token, no base address, no cookies), decoded to its first frame. */
-export async function downloadImage(url: string): Promise<DecodedImage> {
+/** A plain GET of a picture's bytes (no token, no base address, no cookies). */
+async function downloadBlob(url: string): Promise<Blob> {
   if (!isWebUrl(url)) throw new PosterError('海报地址无效')
   let res: Response
   try {
@@ -68,7 +68,34 @@ export async function downloadImage(url: string): Promise<DecodedImage> {
     throw new PosterError('海报下载失败，请检查网络', e)
   }
   if (!res.ok) throw new PosterError(`海报下载失败（${res.status}）`)
-  return decodeImage(await res.blob())
+  return res.blob()
+}
+
+/** A plain GET of a picture, decoded to its first frame. */
+export async function downloadImage(url: string): Promise<DecodedImage> {
+  return decodeImage(await downloadBlob(url))
+}
+
+/** A picture to show as it came: an address of its bytes for <img> (revoke it after use) and its size. */
+export interface ShownPicture {
+  readonly src: string
+  readonly width: number
+  readonly height: number
+}
+
+/** A plain GET of a picture for showing: decoded once, never drawn again or re-encoded. */
+export async function downloadForShowing(url: string): Promise<ShownPicture> {
+  const src = URL.createObjectURL(await downloadBlob(url))
+  try {
+    const img = new Image()
+    img.src = src
+    await img.decode()
+    if (img.naturalWidth === 0 || img.naturalHeight === 0) throw new Error('empty picture')
+    return { src, width: img.naturalWidth, height: img.naturalHeight }
+  } catch (e) {
+    URL.revokeObjectURL(src)
+    throw new PosterError('海报图片无法识别', e)
+  }
 }
 
 /** Decodes picture bytes (PNG, JPEG, GIF's first frame, SVG). */
@@ -131,25 +158,45 @@ export async function rasterize(url: string, side: number): Promise<string> {
 }
 
 export class ImageUtil {
-  /** Downloads the poster and prints the QR code on it in its white frame; the result has the poster's size. */
-  static async mergeImages(posterUrl: string, qrImage: DecodedImage): Promise<HTMLCanvasElement> {
-    const poster = await downloadImage(posterUrl)
+  /**
+   * Downloads the poster and prints the QR code on it in its white frame; the result has the poster's size. The
+   * download leaves at once, whatever the code still has to do; a failed code is reported before a failed download.
+   */
+  static async mergeImages(
+    posterUrl: string,
+    qrImage: DecodedImage | Promise<DecodedImage>,
+  ): Promise<HTMLCanvasElement> {
+    const download = downloadImage(posterUrl)
+    let qr: DecodedImage
+    try {
+      qr = await qrImage
+    } catch (e) {
+      void download.then(
+        (p) => 'close' in p && p.close(),
+        () => undefined,
+      )
+      throw e
+    }
+    const poster = await download
     const { width, height } = sizeOf(poster)
     if (width === 0 || height === 0) throw new PosterError('海报图片无法识别')
-    const qr = sizeOf(qrImage)
-    const geo = posterGeometry(width, height, qr.width)
+    const geo = posterGeometry(width, height, sizeOf(qr).width)
     const { canvas, g } = surface(width, height)
     g.drawImage(poster, 0, 0)
     g.fillStyle = '#ffffff'
     g.fillRect(geo.frameLeft, geo.frameTop, geo.frameSide, geo.frameSide)
     g.imageSmoothingEnabled = false
-    g.drawImage(qrImage, geo.qrLeft, geo.qrTop)
+    g.drawImage(qr, geo.qrLeft, geo.qrTop)
     if ('close' in poster) poster.close()
     return canvas
   }
 
   /** Composes anew (downloading the poster again) and saves the PNG to the gallery. */
-  static async mergeAndSaveImages(gallery: Gallery, posterUrl: string, qrImage: DecodedImage): Promise<void> {
+  static async mergeAndSaveImages(
+    gallery: Gallery,
+    posterUrl: string,
+    qrImage: DecodedImage | Promise<DecodedImage>,
+  ): Promise<void> {
     const canvas = await ImageUtil.mergeImages(posterUrl, qrImage)
     const png = await toPng(canvas)
     await gallery.savePng(png, `quarvo_poster_${Date.now()}`)

@@ -1,38 +1,75 @@
 import type { Gallery } from '@/platform/gallery/types'
-import { ImageUtil, PosterError, loadImage, rasterize, toPng, type DecodedImage } from '@/utils/imageUtil'
-import { qrPngDataUrl } from '@/utils/qrUtil'
+import {
+  ImageUtil,
+  PosterError,
+  QR_SIDE,
+  downloadForShowing,
+  loadImage,
+  posterGeometry,
+  rasterize,
+  type PosterGeometry,
+} from '@/utils/imageUtil'
+import { qrModulesDataUrl, qrPngDataUrl } from '@/utils/qrUtil'
 import logoUrl from '@/assets/images/logo2.svg'
+
+/** The poster as the sheet shows it: the picture as downloaded, with the QR code laid over it in its white frame. */
+export interface ShownPoster {
+  /** An address of the downloaded picture for <img>; give it back with `release`. */
+  readonly src: string
+  readonly width: number
+  readonly height: number
+  /** The link's QR code as an address for <img>, one pixel per module: shown scaled up without smoothing. */
+  readonly qr: string
+  /** Where the frame and the code go, in the picture's pixels (as on the saved poster). */
+  readonly geometry: PosterGeometry
+}
 
 /** The drawing work of the share sheet, apart from its state so that the state can be tested without a canvas. */
 export interface PosterComposer {
-  /** The link's QR code, decoded. */
-  loadQrImage(link: string): Promise<DecodedImage>
-  /** The composed poster as an address an <img> can show; give it back with `release`. */
-  compose(posterUrl: string, qr: DecodedImage): Promise<string>
-  release(displayUrl: string): void
-  save(gallery: Gallery, posterUrl: string, qr: DecodedImage): Promise<void>
+  /** Downloads the picture and renders the link's QR code at the same time. */
+  show(posterUrl: string, link: string): Promise<ShownPoster>
+  release(poster: ShownPoster): void
+  /** Downloads the picture again, renders a new QR code, composes them and saves the PNG. */
+  save(gallery: Gallery, posterUrl: string, link: string): Promise<void>
   /** The WeChat card's thumbnail ("images/logo2.png") as a PNG data URL. */
   thumbnail(): Promise<string>
 }
 
 const THUMBNAIL_SIDE = 150
 
+async function qrCode(link: string, render: (link: string) => Promise<string>): Promise<string> {
+  try {
+    return await render(link)
+  } catch (e) {
+    throw new PosterError('二维码生成失败', e)
+  }
+}
+
+/** Both outcomes of the QR code and the picture; a failed code is reported before a failed download. */
+async function both<P>(qr: Promise<string>, picture: Promise<P>, dropPicture: (p: P) => void): Promise<[string, P]> {
+  const [q, p] = await Promise.allSettled([qr, picture])
+  if (q.status === 'rejected') {
+    if (p.status === 'fulfilled') dropPicture(p.value)
+    throw q.reason
+  }
+  if (p.status === 'rejected') throw p.reason
+  return [q.value, p.value]
+}
+
 export const canvasComposer: PosterComposer = {
-  async loadQrImage(link) {
-    try {
-      return await loadImage(await qrPngDataUrl(link))
-    } catch (e) {
-      throw new PosterError('二维码生成失败', e)
-    }
+  async show(posterUrl, link) {
+    // The download leaves first; the code is rendered while its bytes are on the way.
+    const picture = downloadForShowing(posterUrl)
+    const [qr, shown] = await both(qrCode(link, qrModulesDataUrl), picture, (p) => URL.revokeObjectURL(p.src))
+    return { ...shown, qr, geometry: posterGeometry(shown.width, shown.height, QR_SIDE) }
   },
-  async compose(posterUrl, qr) {
-    const canvas = await ImageUtil.mergeImages(posterUrl, qr)
-    return URL.createObjectURL(await toPng(canvas))
+  release(poster) {
+    URL.revokeObjectURL(poster.src)
   },
-  release(displayUrl) {
-    URL.revokeObjectURL(displayUrl)
-  },
-  save(gallery, posterUrl, qr) {
+  save(gallery, posterUrl, link) {
+    const qr = qrCode(link, qrPngDataUrl).then((url) =>
+      loadImage(url).catch((e: unknown) => Promise.reject(new PosterError('二维码生成失败', e))),
+    )
     return ImageUtil.mergeAndSaveImages(gallery, posterUrl, qr)
   },
   thumbnail() {

@@ -1,28 +1,30 @@
 import { describe, expect, it } from 'vitest'
 import { createTestContext } from '@/testing/fakes'
-import { PosterError, type DecodedImage } from '@/utils/imageUtil'
-import type { PosterComposer } from './posterComposer'
+import { PosterError, posterGeometry } from '@/utils/imageUtil'
+import type { PosterComposer, ShownPoster } from './posterComposer'
 import { WeChatError } from '@/platform/wechat/types'
 import { ShareState, type ShareInput } from './shareState'
 
-const qr = { width: 360, height: 360 } as unknown as DecodedImage
+const shown: ShownPoster = {
+  src: 'blob:poster',
+  width: 1080,
+  height: 1920,
+  qr: 'data:image/png;base64,QR',
+  geometry: posterGeometry(1080, 1920),
+}
 
 function composer(overrides: Partial<PosterComposer> = {}) {
   const log: string[] = []
   const c: PosterComposer = {
-    async loadQrImage(link) {
-      log.push(`qr:${link}`)
-      return qr
+    async show(poster, link) {
+      log.push(`show:${poster}:${link}`)
+      return shown
     },
-    async compose(poster) {
-      log.push(`compose:${poster}`)
-      return 'blob:poster'
+    release(p) {
+      log.push(`release:${p.src}`)
     },
-    release(url) {
-      log.push(`release:${url}`)
-    },
-    async save(_gallery, poster) {
-      log.push(`save:${poster}`)
+    async save(_gallery, poster, link) {
+      log.push(`save:${poster}:${link}`)
     },
     async thumbnail() {
       return 'data:image/png;base64,AAAA'
@@ -42,28 +44,40 @@ const input: ShareInput = {
 const settle = () => new Promise((r) => setTimeout(r, 0))
 
 describe('ShareState', () => {
-  it('composes the poster of the link and runs the on-open action at once, not after the poster', async () => {
+  it("shows the poster with the link's code and runs the on-open action at once, not after the poster", async () => {
     const ctx = createTestContext()
     const { c, log } = composer()
     let openedWhileComposing: boolean | null = null
-    const state = new ShareState(ctx, { ...input, onOpen: () => (openedWhileComposing = state.image === null) }, c)
+    const state = new ShareState(ctx, { ...input, onOpen: () => (openedWhileComposing = state.poster === null) }, c)
     state.start()
     expect(openedWhileComposing).toBe(true)
     await settle()
-    expect(state.image).toBe('blob:poster')
-    expect(log).toEqual([`qr:${input.link}`, `compose:${input.posterUrl}`])
+    expect(state.poster).toBe(shown)
+    expect(log).toEqual([`show:${input.posterUrl}:${input.link}`])
+  })
+
+  it('lays the code over the picture where the saved poster has it: frame 342..738 x 1162..1558 of 1080x1920', async () => {
+    const state = new ShareState(createTestContext(), input, composer().c)
+    expect(state.qrOverlay).toBeNull()
+    await state.fetchImage()
+    const pct = (v: string) => parseFloat(v) / 100
+    const { frame, code } = state.qrOverlay!
+    expect([frame.left, frame.width].map((v) => pct(v) * 1080)).toEqual([342, 396].map((v) => expect.closeTo(v, 1)))
+    expect([frame.top, frame.height].map((v) => pct(v) * 1920)).toEqual([1162, 396].map((v) => expect.closeTo(v, 1)))
+    expect([code.left, code.width].map((v) => pct(v) * 1080)).toEqual([360, 360].map((v) => expect.closeTo(v, 1)))
+    expect([code.top, code.height].map((v) => pct(v) * 1920)).toEqual([1180, 360].map((v) => expect.closeTo(v, 1)))
   })
 
   it('a poster that cannot be downloaded toasts the error and leaves the area empty; the buttons still work', async () => {
     const ctx = createTestContext()
     const { c } = composer({
-      compose: async () => {
+      show: async () => {
         throw new PosterError('海报下载失败（404）')
       },
     })
     const state = new ShareState(ctx, input, c)
     await state.fetchImage()
-    expect(state.image).toBeNull()
+    expect(state.poster).toBeNull()
     expect(ctx.toasts).toEqual(['海报下载失败（404）'])
     await state.copyLink()
     expect(ctx.fake.copied).toEqual([input.link])
@@ -76,17 +90,17 @@ describe('ShareState', () => {
     const pending = state.fetchImage()
     ctx.dispose()
     await pending
-    expect(state.image).toBeNull()
+    expect(state.poster).toBeNull()
     expect(log).toContain('release:blob:poster')
   })
 
-  it('save renders a new code, saves under the indicator and says "保存成功"', async () => {
+  it('save composes the poster of the link anew, under the indicator, and says "保存成功"', async () => {
     const ctx = createTestContext()
     const { c, log } = composer()
     const state = new ShareState(ctx, input, c)
     await Promise.all([state.save(), state.save()])
     expect(log.filter((l) => l.startsWith('save:'))).toHaveLength(1)
-    expect(log).toEqual([`qr:${input.link}`, `save:${input.posterUrl}`])
+    expect(log).toEqual([`save:${input.posterUrl}:${input.link}`])
     expect(ctx.loadingLog.events).toEqual(['show', 'dismiss'])
     expect(ctx.toasts).toEqual(['保存成功'])
   })

@@ -3,8 +3,8 @@ import { WeChatError, type WeChat } from '@/platform/wechat/types'
 import { ActionGate, DOUBLE_TAP_MS } from '@/utils/actionGate'
 import { settings } from '@/config'
 import { WeChatService } from '@/services/wechatService'
-import { errorText, type DecodedImage } from '@/utils/imageUtil'
-import { canvasComposer, type PosterComposer } from './posterComposer'
+import { errorText } from '@/utils/imageUtil'
+import { canvasComposer, type PosterComposer, type ShownPoster } from './posterComposer'
 
 /** What a share sheet shows and offers. */
 export interface ShareInput {
@@ -25,9 +25,31 @@ export const MSG_COPIED = '复制成功'
 export const MSG_COPY_FAILED = '复制失败'
 export const MSG_SHARE_FAILED = '微信分享失败，请稍后再试'
 
+/** A box on the shown picture, in CSS percentages of the picture's box (a style binding takes it as it is). */
+export type OverlayBox = {
+  readonly left: string
+  readonly top: string
+  readonly width: string
+  readonly height: string
+}
+
+/** The QR code's white frame and the code in it, over the shown picture. */
+export interface QrOverlay {
+  readonly frame: OverlayBox
+  readonly code: OverlayBox
+}
+
+const percent = (part: number, whole: number) => `${(part / whole) * 100}%`
+const box = (left: number, top: number, side: number, width: number, height: number): OverlayBox => ({
+  left: percent(left, width),
+  top: percent(top, height),
+  width: percent(side, width),
+  height: percent(side, height),
+})
+
 export class ShareState {
-  /** The composed poster (an address for <img>), absent until composed. */
-  image: string | null = null
+  /** The poster shown (the picture and the QR code over it), absent until both are ready. */
+  poster: ShownPoster | null = null
   /** The WeChat client handle of the "微信好友" button, made at its first use. */
   wechat: WeChat | null = null
   saving = false
@@ -40,7 +62,7 @@ export class ShareState {
     private readonly composer: PosterComposer = canvasComposer,
   ) {}
 
-  /** On creation: compose the poster and, without waiting for it, run the on-open action. */
+  /** On creation: download the poster and render its code and, without waiting for them, run the on-open action. */
   start(): void {
     void this.fetchImage()
     this.input.onOpen?.(this.ctx)
@@ -48,20 +70,25 @@ export class ShareState {
 
   async fetchImage(): Promise<void> {
     try {
-      const qr = await this._loadQrImage()
-      const url = await this.composer.compose(this.input.posterUrl, qr)
+      const poster = await this.composer.show(this.input.posterUrl, this.input.link)
       if (!this.ctx.alive) {
-        this.composer.release(url)
+        this.composer.release(poster)
         return
       }
-      this.image = url
+      this.poster = poster
     } catch (e) {
       if (this.ctx.alive) this.ctx.toast(errorText(e))
     }
   }
 
-  _loadQrImage(): Promise<DecodedImage> {
-    return this.composer.loadQrImage(this.input.link)
+  /** The QR code's frame over the shown picture, at the spot and size it has on the saved poster. */
+  get qrOverlay(): QrOverlay | null {
+    if (!this.poster) return null
+    const { width, height, geometry: g } = this.poster
+    return {
+      frame: box(g.frameLeft, g.frameTop, g.frameSide, width, height),
+      code: box(g.qrLeft, g.qrTop, g.qrSide, width, height),
+    }
   }
 
   /** One card per press: the plugin switches to WeChat, and a second tap meanwhile would send a second card. */
@@ -105,8 +132,7 @@ export class ShareState {
     this.ctx.loading.show()
     let failure: unknown = null
     try {
-      const qr = await this._loadQrImage()
-      await this.composer.save(this.ctx.platform.gallery, this.input.posterUrl, qr)
+      await this.composer.save(this.ctx.platform.gallery, this.input.posterUrl, this.input.link)
     } catch (e) {
       failure = e
     } finally {
@@ -136,7 +162,7 @@ export class ShareState {
   }
 
   dispose(): void {
-    if (this.image) this.composer.release(this.image)
-    this.image = null
+    if (this.poster) this.composer.release(this.poster)
+    this.poster = null
   }
 }
