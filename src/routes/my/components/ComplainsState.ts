@@ -7,12 +7,11 @@ import { DictService, ENUM_COMPLAIN_CHANNEL_RESULT, toCodeTable, type CodeTable 
 import { isJsonObject } from '@/utils/json'
 import { blankPage, nextPageNumber, readPage } from '@/widgets/pagedList/pagedListState'
 import { LoadState } from '@/widgets/load/loadState'
-import { ActionGate } from '@/utils/actionGate'
+import { ActionGate, APP_SWITCH_HOLD_MS } from '@/utils/actionGate'
 import { charCount, filledText } from '@/utils/inputText'
 import { isPlausiblePhone } from './phoneLinks'
 
 // The dialler takes a moment to come up over the app; a tap meanwhile is part of the same press.
-const DIAL_HOLD_MS = 1000
 
 /** The complaint statuses in tab order, as the list request sends them. */
 export const COMPLAIN_STATUSES = ['1', '2', '3'] as const
@@ -161,7 +160,7 @@ export class ComplainsState {
       return
     }
     if (typeof number === 'string' && isPlausiblePhone(number)) {
-      this.callGate.holdAfter(DIAL_HOLD_MS)
+      this.callGate.holdAfter(APP_SWITCH_HOLD_MS)
       await this.ctx.platform.launcher.open(`tel:${number}`)
     }
   }

@@ -3,6 +3,7 @@ import { DictService, KEY_CONTACT_US_INFO } from '@/services/api/dictService'
 import { WeChatService } from '@/services/wechatService'
 import { isJsonObject, parseJson } from '@/utils/json'
 import { RecordError } from '@/utils/reader'
+import { ActionGate, APP_SWITCH_HOLD_MS } from '@/utils/actionGate'
 import { LoadState } from '@/widgets/load/loadState'
 import { isPlausibleEmail, isPlausiblePhone } from './phoneLinks'
 
@@ -24,6 +25,8 @@ export function readContactConfig(data: unknown): ContactConfig {
 /** The contact screen ("联系我们"): the service's phone and e-mail from the dictionary, and the chat entry. */
 export class ContactUsState {
   readonly config = new LoadState<ContactConfig>()
+  private readonly telGate = new ActionGate()
+  private readonly mailGate = new ActionGate()
 
   constructor(private readonly ctx: ScreenContext) {}
 
@@ -54,12 +57,20 @@ export class ContactUsState {
   /** The dialler, only for a number of plausible form; a missing one does nothing. */
   callTel(): void {
     const tel = this.tel
-    if (isPlausiblePhone(tel)) void this.ctx.platform.launcher.open(`tel://${tel}`)
+    if (isPlausiblePhone(tel)) this.leaveFor(this.telGate, `tel://${tel}`)
   }
 
   sendEmail(): void {
     const email = this.email
-    if (isPlausibleEmail(email)) void this.ctx.platform.launcher.open(`mailto:${email}`)
+    if (isPlausibleEmail(email)) this.leaveFor(this.mailGate, `mailto:${email}`)
+  }
+
+  /** One dialler or mail app per press. */
+  private leaveFor(gate: ActionGate, address: string): void {
+    void gate.run(async () => {
+      gate.holdAfter(APP_SWITCH_HOLD_MS)
+      await this.ctx.platform.launcher.open(address)
+    })
   }
 
   openChat(): void {

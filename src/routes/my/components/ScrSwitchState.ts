@@ -1,13 +1,14 @@
 import type { ScreenContext } from '@/platform/screenContext'
 import { MerchantRes } from '@/models/api/merchantRes'
 import { MerchantApiService } from '@/services/api/merchantApiService'
+import { ActionGate, DOUBLE_TAP_MS } from '@/utils/actionGate'
 import { LoadState } from '@/widgets/load/loadState'
 
 /** The self-service cashier switch ("自助收银"): it moves only when the server accepted the change. */
 export class ScrSwitchState {
   /** The server's position of the switch; the switch is not offered until it is known. */
   readonly position = new LoadState<boolean>()
-  private busy = false
+  private readonly gate = new ActionGate()
 
   constructor(private readonly ctx: ScreenContext) {}
 
@@ -28,18 +29,19 @@ export class ScrSwitchState {
     }
   }
 
+  /** One change per press: the second tap of a double tap would switch it straight back. */
   async updateSwitchValue(value: boolean): Promise<void> {
-    if (this.busy) return
-    this.busy = true
-    this.ctx.loading.show()
-    try {
-      await new MerchantApiService(this.ctx).scrSwitch(value ? 1 : 0)
-      this.position.set(value)
-    } catch {
-      // The switch keeps its position.
-    } finally {
-      this.busy = false
-      this.ctx.loading.dismiss()
-    }
+    await this.gate.run(async () => {
+      this.ctx.loading.show()
+      try {
+        await new MerchantApiService(this.ctx).scrSwitch(value ? 1 : 0)
+        this.position.set(value)
+        this.gate.holdAfter(DOUBLE_TAP_MS)
+      } catch {
+        // The switch keeps its position.
+      } finally {
+        this.ctx.loading.dismiss()
+      }
+    })
   }
 }

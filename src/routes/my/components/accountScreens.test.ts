@@ -1,8 +1,9 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { reactive } from 'vue'
 import { useApiTestServer } from '@/testing/apiFixture'
 import { createTestContext, type TestContext } from '@/testing/fakes'
 import { json } from '@/testing/httpServer'
+import { MSG_LOAD_DATA, MSG_LOAD_SERVER } from '@/widgets/load/loadState'
 import { EditUserState } from './EditUserState'
 import { ScrSwitchState } from './ScrSwitchState'
 import { ContactUsState } from './ContactUsState'
@@ -23,6 +24,8 @@ beforeEach(() => {
   ctx = createTestContext()
   ctx.stack.replaceAll('index')
 })
+// The data faults go to the developer's log.
+afterEach(() => vi.restoreAllMocks())
 
 describe('account closing', () => {
   beforeEach(async () => {
@@ -84,12 +87,27 @@ describe('self-service cashier switch', () => {
   })
 
   it.each([
+    ['a refusal', json(FAIL), '系统繁忙'],
+    ['an HTTP 500', json(FAIL, 500), MSG_LOAD_SERVER],
+    ['a profile that cannot be built', json('{"success":true,"data":{"selfCrEnable":"1"}}'), MSG_LOAD_DATA],
+  ])('%s: no switch but the failure and its words; a retry shows the switch', async (_n, handler, message) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    api.server.on(INFO, handler)
+    const state = reactive(new ScrSwitchState(ctx)) as ScrSwitchState
+    await state.init()
+    expect([state.position.phase, state.position.message, ctx.loadingLog.visible]).toEqual(['failed', message, false])
+    api.server.on(INFO, json('{"success":true,"data":{"selfCrEnable":1}}'))
+    await state.init()
+    expect([state.position.phase, state.on]).toEqual(['loaded', true])
+  })
+
+  it.each([
     [true, 1],
     [false, 0],
   ])('moving it to %s sends flag %i and moves once accepted', async (value, flag) => {
     api.server.on(SWITCH, json(OK))
     const state = reactive(new ScrSwitchState(ctx)) as ScrSwitchState
-    state.on = !value
+    state.position.set(!value)
     await state.updateSwitchValue(value)
     expect(api.requestsTo(SWITCH).map((r) => r.body)).toEqual([`{"flag":${flag}}`])
     expect(state.on).toBe(value)
@@ -115,7 +133,10 @@ describe('contact screen', () => {
     expect([state.tel, state.email]).toEqual(['400-800-1234', 'service@quarvo.example'])
     state.callTel()
     state.sendEmail()
+    // A second press while the dialler comes up is the same press.
+    state.callTel()
     await new Promise((r) => setTimeout(r, 5))
+    state.sendEmail()
     expect(ctx.fake.launched).toEqual(['tel://400-800-1234', 'mailto:service@quarvo.example'])
     expect(ctx.loadingLog.events).toEqual(['show', 'dismiss'])
   })
@@ -127,6 +148,7 @@ describe('contact screen', () => {
     ['values of an unsafe form', JSON.stringify({ tel: '400;evil', email: 'a@b.c?cc=x@y.z' })],
     ['a number instead of a text', '{"tel":4008001234}'],
   ])('%s: the rows launch nothing', async (_n, value) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     api.server.on(DICT, contact(value))
     const state = reactive(new ContactUsState(ctx)) as ContactUsState
     await state.fetchConfig()
@@ -135,6 +157,33 @@ describe('contact screen', () => {
     await new Promise((r) => setTimeout(r, 5))
     expect(ctx.fake.launched).toEqual([])
     expect(ctx.loadingLog.visible).toBe(false)
+  })
+})
+
+describe('contact screen: loading', () => {
+  it.each([
+    ['JSON text of an object', 'loaded', '', json(JSON.stringify({ success: true, data: '{"tel":"400"}' }))],
+    ['no value set', 'loaded', '', json('{"success":true,"data":null}')],
+    ['not JSON', 'failed', MSG_LOAD_DATA, json(JSON.stringify({ success: true, data: 'tel:400' }))],
+    ['a JSON array', 'failed', MSG_LOAD_DATA, json(JSON.stringify({ success: true, data: '["400"]' }))],
+    ['a number instead of a text', 'failed', MSG_LOAD_DATA, json('{"success":true,"data":5}')],
+    ['a refusal', 'failed', '系统繁忙', json(FAIL)],
+    ['an HTTP 500', 'failed', MSG_LOAD_SERVER, json(FAIL, 500)],
+  ])('%s: %s %s', async (_n, phase, message, handler) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    api.server.on(DICT, handler)
+    const state = reactive(new ContactUsState(ctx)) as ContactUsState
+    await state.fetchConfig()
+    expect([state.config.phase, state.config.message, ctx.loadingLog.visible]).toEqual([phase, message, false])
+  })
+
+  it('a retry after a failure shows the values', async () => {
+    api.server.on(DICT, json(FAIL, 500))
+    const state = reactive(new ContactUsState(ctx)) as ContactUsState
+    await state.fetchConfig()
+    api.server.on(DICT, json(JSON.stringify({ success: true, data: '{"tel":"400-800-1234","email":"a@b.cn"}' })))
+    await state.fetchConfig()
+    expect([state.config.phase, state.tel, state.email]).toEqual(['loaded', '400-800-1234', 'a@b.cn'])
   })
 })
 
