@@ -1,5 +1,5 @@
 import type { Platform } from '@/platform'
-import type { ScreenContext } from '@/platform/screenContext'
+import type { ScreenContext } from '@/app/screenContext'
 import { readToken } from '@/services/loginStatus'
 import { preInitConnection } from '@/services/api/warmUp'
 import { sendHomeReadsEarly } from '@/routes/home/homeReadsEarly'

@@ -1,7 +1,7 @@
 import { defineAsyncComponent, type Component } from 'vue'
-import { NavigationStack, type StackEntry } from '@/platform/navigation'
-import { AppScreenContext, type ScreenContext } from '@/platform/screenContext'
-import { appFeedback } from '@/platform/feedback'
+import { NavigationStack, type StackEntry } from '@/app/navigation'
+import { AppScreenContext, type ScreenContext } from '@/app/screenContext'
+import { appFeedback } from '@/app/feedback'
 import { getPlatform } from '@/platform'
 import { routeLoaders, type RouteName } from '@/routes/registry'
 

@@ -3,10 +3,10 @@ import { CachedStore } from './storage/cachedStore'
 import { MemoryBackend } from './storage/browser'
 import { SecureStoreBackend } from './storage/capacitor'
 import { isSafeLaunchUrl } from './launcher/safeUrl'
-import { NavigationStack } from './navigation'
+import { NavigationStack } from '@/app/navigation'
 import { defineComponent } from 'vue'
-import type { Loading } from './feedback'
-import { showAppDialog } from './dialogs'
+import type { Loading } from '@/app/feedback'
+import { showAppDialog } from '@/app/dialogs'
 
 describe('CachedStore', () => {
   it('a read right after a started write sees the new value', async () => {

@@ -5,7 +5,7 @@ import { createTestContext } from '@/testing/fakes'
 import { json } from '@/testing/httpServer'
 import { useApiTestServer } from '@/testing/apiFixture'
 import { DictService } from '@/services/api/dictService'
-import type { ScreenContext } from '@/platform/screenContext'
+import type { ScreenContext } from '@/app/screenContext'
 
 const api = useApiTestServer()
 const loadHost = (ctx: ScreenContext) => H5UrlManager.initialize(ctx, new DictService(ctx))

@@ -1,4 +1,4 @@
-import type { ScreenContext } from '@/platform/screenContext'
+import type { ScreenContext } from '@/app/screenContext'
 import { settings } from '@/config'
 import { KEY_H5_URL } from '@/services/api/dictKeys'
 import { pageHostOf } from '@/platform/launcher/safeUrl'

@@ -1,4 +1,4 @@
-import type { ScreenContext } from '@/platform/screenContext'
+import type { ScreenContext } from '@/app/screenContext'
 import { MSG_NETWORK_ERROR } from './api/messages'
 
 /**

@@ -2,7 +2,7 @@ import { beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { useApiTestServer } from '@/testing/apiFixture'
 import { until } from '@/testing/wait'
 import { createTestContext, type TestContext } from '@/testing/fakes'
-import type { StackEntry } from '@/platform/navigation'
+import type { StackEntry } from '@/app/navigation'
 import type { CustomerServiceBenefit } from '@/models/api/customerServiceBenefit'
 import { WeChatService } from './wechatService'
 

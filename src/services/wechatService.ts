@@ -1,5 +1,5 @@
 import { defineAsyncComponent } from 'vue'
-import type { ScreenContext } from '@/platform/screenContext'
+import type { ScreenContext } from '@/app/screenContext'
 import { isWebUrl } from '@/platform/launcher/safeUrl'
 import {
   DictService,

@@ -1,6 +1,6 @@
 import { defineAsyncComponent } from 'vue'
-import { openSheet } from '@/platform/dialogs'
-import type { ScreenContext } from '@/platform/screenContext'
+import { openSheet } from '@/app/dialogs'
+import type { ScreenContext } from '@/app/screenContext'
 
 /** A choice in the three-level region picker: the names, and the district's code to reopen there. */
 export interface Region {

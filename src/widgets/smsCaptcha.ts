@@ -1,4 +1,4 @@
-import type { ScreenContext } from '@/platform/screenContext'
+import type { ScreenContext } from '@/app/screenContext'
 import type { CaptchaEvent } from '@/platform/captcha/types'
 
 /** The captcha configuration of the SMS-code buttons; the application identifier is the one set at start. */

@@ -1,4 +1,4 @@
-import type { ScreenContext } from '@/platform/screenContext'
+import type { ScreenContext } from '@/app/screenContext'
 import { loadCode } from '@/services/loadCode'
 import { StringUtil } from '@/utils/stringUtil'
 import { SmsCaptcha, type CaptchaPass } from './smsCaptcha'

@@ -1,5 +1,5 @@
 import { Capacitor } from '@capacitor/core'
-import type { ScreenContext } from '@/platform/screenContext'
+import type { ScreenContext } from '@/app/screenContext'
 import { AppVersionRes } from '@/models/api/appVersionRes'
 import { AppVersionService, terminalType } from '@/services/api/appService'
 import { showVersionDialog } from './versionDialog'

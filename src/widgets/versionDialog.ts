@@ -1,5 +1,5 @@
 import { defineAsyncComponent } from 'vue'
-import type { ScreenContext } from '@/platform/screenContext'
+import type { ScreenContext } from '@/app/screenContext'
 import type { AppVersionRes } from '@/models/api/appVersionRes'
 import { UpgradeError, type UpgradeFailure } from '@/platform/upgrade/types'
 

@@ -1,4 +1,4 @@
-import type { ScreenContext } from '@/platform/screenContext'
+import type { ScreenContext } from '@/app/screenContext'
 import { MerchantRes } from '@/models/api/merchantRes'
 import { MerchantApiService } from '@/services/api/merchantApiService'
 import { TemplateService } from '@/services/api/templateService'

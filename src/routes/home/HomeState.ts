@@ -1,4 +1,4 @@
-import type { ScreenContext } from '@/platform/screenContext'
+import type { ScreenContext } from '@/app/screenContext'
 import { DictService, KEY_APP_IMPORTANT_NOTICE } from '@/services/api/dictService'
 import { H5UrlManager } from '@/services/h5UrlManager'
 import { MerchantService } from '@/services/merchantService'

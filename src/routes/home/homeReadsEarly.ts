@@ -1,4 +1,4 @@
-import type { ScreenContext } from '@/platform/screenContext'
+import type { ScreenContext } from '@/app/screenContext'
 import { KEY_APP_IMPORTANT_NOTICE, KEY_H5_URL } from '@/services/api/dictKeys'
 import { sendEarly } from '@/services/api/earlyReads'
 import { dictByKeyRead, minimumVersionRead, terminalType } from '@/services/api/readPaths'

@@ -1,4 +1,4 @@
-import type { ScreenContext } from '@/platform/screenContext'
+import type { ScreenContext } from '@/app/screenContext'
 import { KEY_MERCHANT_BONUS_FEE } from '@/services/api/dictKeys'
 import { sendEarly } from '@/services/api/earlyReads'
 import {

@@ -1,4 +1,4 @@
-import type { ScreenContext } from '@/platform/screenContext'
+import type { ScreenContext } from '@/app/screenContext'
 import { loadCode } from '@/services/loadCode'
 import { digitsOnly } from '@/utils/inputText'
 import { getIsFirst, saveIsFirst, saveUserLoginStatus } from '@/services/loginStatus'

@@ -1,4 +1,4 @@
-import type { ScreenContext } from '@/platform/screenContext'
+import type { ScreenContext } from '@/app/screenContext'
 import { HttpFailure, type HttpReply } from '@/platform/http/types'
 import { isJsonObject, isLosslessNumber, parseJson } from '@/utils/json'
 import { readToken } from '@/services/loginStatus'

@@ -1,4 +1,4 @@
-import type { ScreenContext } from '@/platform/screenContext'
+import type { ScreenContext } from '@/app/screenContext'
 import { BusinessResponse } from '@/models/api/businessResponse'
 import { isJsonObject, memberOrder } from '@/utils/json'
 import { ApiService } from './apiService'

@@ -1,4 +1,4 @@
-import type { ScreenContext } from '@/platform/screenContext'
+import type { ScreenContext } from '@/app/screenContext'
 import { BusinessResponse } from '@/models/api/businessResponse'
 import { ApiService } from './apiService'
 import { selfSupportListRead, templateListRead } from './readPaths'

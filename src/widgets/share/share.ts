@@ -1,6 +1,6 @@
 import { defineAsyncComponent } from 'vue'
-import { openSheet, prefetchSheet } from '@/platform/dialogs'
-import type { ScreenContext } from '@/platform/screenContext'
+import { openSheet, prefetchSheet } from '@/app/dialogs'
+import type { ScreenContext } from '@/app/screenContext'
 import type { ShareInput } from './shareState'
 
 export type { ShareInput } from './shareState'

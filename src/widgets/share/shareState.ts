@@ -1,4 +1,4 @@
-import type { ScreenContext } from '@/platform/screenContext'
+import type { ScreenContext } from '@/app/screenContext'
 import { WeChatError, type WeChat } from '@/platform/wechat/types'
 import { ActionGate, DOUBLE_TAP_MS } from '@/utils/actionGate'
 import { settings } from '@/config'

@@ -1,4 +1,4 @@
-import type { ScreenContext } from '@/platform/screenContext'
+import type { ScreenContext } from '@/app/screenContext'
 import { DictService, ENUM_PROMOTION_TYPE, type CodeEntries } from '@/services/api/dictService'
 import { MerchantApiService } from '@/services/api/merchantApiService'
 import { WeChatService } from '@/services/wechatService'

@@ -1,4 +1,4 @@
-import type { ScreenContext } from '@/platform/screenContext'
+import type { ScreenContext } from '@/app/screenContext'
 import type { TemplateMerchantRes } from '@/models/api/templateMerchantRes'
 import { TemplateService } from '@/services/api/templateService'
 import { CalculateUtil } from '@/utils/calculateUtil'

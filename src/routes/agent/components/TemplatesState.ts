@@ -1,6 +1,6 @@
 import { defineAsyncComponent } from 'vue'
-import type { ScreenContext } from '@/platform/screenContext'
-import { openSheet } from '@/platform/dialogs'
+import type { ScreenContext } from '@/app/screenContext'
+import { openSheet } from '@/app/dialogs'
 import { settings } from '@/config'
 import { TemplateMerchantRes } from '@/models/api/templateMerchantRes'
 import { TemplateService } from '@/services/api/templateService'

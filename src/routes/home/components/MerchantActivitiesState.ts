@@ -1,4 +1,4 @@
-import type { ScreenContext } from '@/platform/screenContext'
+import type { ScreenContext } from '@/app/screenContext'
 import { MerchantActivityRes } from '@/models/api/merchantActivityRes'
 import { MerchantApiService } from '@/services/api/merchantApiService'
 import { readList } from '@/utils/reader'

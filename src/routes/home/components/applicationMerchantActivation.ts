@@ -1,5 +1,5 @@
 import { defineAsyncComponent } from 'vue'
-import type { ScreenContext } from '@/platform/screenContext'
+import type { ScreenContext } from '@/app/screenContext'
 import { getTabIndexProvider, type TabIndexProvider } from '@/states/tabIndexProvider'
 
 const ApplicationMerchantActivation = defineAsyncComponent(() => import('./ApplicationMerchantActivation.vue'))

@@ -1,4 +1,4 @@
-import type { ScreenContext } from '@/platform/screenContext'
+import type { ScreenContext } from '@/app/screenContext'
 import { routeLoaders, type RouteName } from '@/routes/registry'
 import { ActionGate } from '@/utils/actionGate'
 import { startInvitation } from '../HomeState'

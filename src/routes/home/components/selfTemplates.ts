@@ -1,5 +1,5 @@
 import type { Component } from 'vue'
-import type { ScreenContext } from '@/platform/screenContext'
+import type { ScreenContext } from '@/app/screenContext'
 import { settings } from '@/config'
 import flower from '@/assets/images/flower.svg?component'
 import love from '@/assets/images/love.svg?component'

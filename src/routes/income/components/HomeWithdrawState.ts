@@ -1,5 +1,5 @@
 import { defineAsyncComponent } from 'vue'
-import type { ScreenContext } from '@/platform/screenContext'
+import type { ScreenContext } from '@/app/screenContext'
 import type { BusinessResponse } from '@/models/api/businessResponse'
 import { MerchantRes } from '@/models/api/merchantRes'
 import { MerchantApiService } from '@/services/api/merchantApiService'

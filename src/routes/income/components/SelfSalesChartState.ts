@@ -1,4 +1,4 @@
-import type { ScreenContext } from '@/platform/screenContext'
+import type { ScreenContext } from '@/app/screenContext'
 import { BonusDateItem } from '@/models/api/bonusDateItem'
 import { BonusService } from '@/services/api/bonusService'
 import { bonusRange } from '@/services/api/readPaths'

@@ -1,4 +1,4 @@
-import type { ScreenContext } from '@/platform/screenContext'
+import type { ScreenContext } from '@/app/screenContext'
 import { BankModel } from '@/models/api/bankModel'
 import type { PickedImage } from '@/models/pickedImage'
 import { PhotoPickerError } from '@/platform/photoPicker/types'

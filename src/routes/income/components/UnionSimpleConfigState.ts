@@ -1,4 +1,4 @@
-import type { ScreenContext } from '@/platform/screenContext'
+import type { ScreenContext } from '@/app/screenContext'
 import { MerchantApiService } from '@/services/api/merchantApiService'
 import { StringUtil } from '@/utils/stringUtil'
 import { bindingDone, holderNameRefusal } from './bindingDone'

@@ -1,4 +1,4 @@
-import type { ScreenContext } from '@/platform/screenContext'
+import type { ScreenContext } from '@/app/screenContext'
 import { SmsService } from '@/services/api/smsService'
 import type { Num } from '@/utils/reader'
 import { SmsCaptcha, type CaptchaPass } from '@/widgets/smsCaptcha'

@@ -1,4 +1,4 @@
-import type { ScreenContext } from '@/platform/screenContext'
+import type { ScreenContext } from '@/app/screenContext'
 import { charCount } from '@/utils/inputText'
 import { StringUtil } from '@/utils/stringUtil'
 

@@ -1,4 +1,4 @@
-import type { ScreenContext } from '@/platform/screenContext'
+import type { ScreenContext } from '@/app/screenContext'
 import type { BusinessResponse } from '@/models/api/businessResponse'
 import type { PageRes } from '@/models/api/pageRes'
 import { labelOf, type CodeTable } from '@/services/api/dictService'

@@ -1,4 +1,4 @@
-import type { ScreenContext } from '@/platform/screenContext'
+import type { ScreenContext } from '@/app/screenContext'
 import { ComplainRes } from '@/models/api/complainRes'
 import type { PageRes } from '@/models/api/pageRes'
 import { MerchantApiService } from '@/services/api/merchantApiService'

@@ -1,4 +1,4 @@
-import type { ScreenContext } from '@/platform/screenContext'
+import type { ScreenContext } from '@/app/screenContext'
 import { DictService, KEY_CONTACT_US_INFO } from '@/services/api/dictService'
 import { WeChatService } from '@/services/wechatService'
 import { isJsonObject, parseJson } from '@/utils/json'

@@ -1,6 +1,6 @@
 import { markRaw } from 'vue'
-import type { ScreenContext } from '@/platform/screenContext'
-import { openSheet } from '@/platform/dialogs'
+import type { ScreenContext } from '@/app/screenContext'
+import { openSheet } from '@/app/dialogs'
 import { QuerySubMerchantsRes } from '@/models/api/querySubMerchantsRes'
 import { MerchantApiService } from '@/services/api/merchantApiService'
 import { Num, readList } from '@/utils/reader'

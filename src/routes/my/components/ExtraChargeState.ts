@@ -1,5 +1,5 @@
-import type { ScreenContext } from '@/platform/screenContext'
-import { showAppDialog } from '@/platform/dialogs'
+import type { ScreenContext } from '@/app/screenContext'
+import { showAppDialog } from '@/app/dialogs'
 import { MerchantRes } from '@/models/api/merchantRes'
 import { MerchantApiService } from '@/services/api/merchantApiService'
 import { DictService, KEY_ASSIGN_PRICE_EXTRA } from '@/services/api/dictService'

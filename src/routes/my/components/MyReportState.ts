@@ -1,4 +1,4 @@
-import type { ScreenContext } from '@/platform/screenContext'
+import type { ScreenContext } from '@/app/screenContext'
 import { OrderRes } from '@/models/api/orderRes'
 import type { PageRes } from '@/models/api/pageRes'
 import { OrderService } from '@/services/api/orderService'

@@ -1,5 +1,5 @@
-import type { ScreenContext } from '@/platform/screenContext'
-import { showAppDialog } from '@/platform/dialogs'
+import type { ScreenContext } from '@/app/screenContext'
+import { showAppDialog } from '@/app/dialogs'
 import { ORDER_STATUS_AWAITING_CONFIRMATION, type OrderRes } from '@/models/api/orderRes'
 import { OrderService } from '@/services/api/orderService'
 import { labelOf, type CodeTable } from '@/services/api/dictService'

@@ -2,7 +2,7 @@ import type { Component } from 'vue'
 import type { RouteName } from '@/routes/registry'
 import type { Navigator, RouteProps } from './navigation'
 import type { Feedback, Loading, ToastOptions } from './feedback'
-import type { Platform } from './index'
+import type { Platform } from '@/platform'
 
 /**
  * What a screen state and its services get from their screen: navigation, feedback, the platform
