@@ -115,6 +115,16 @@ const SCREENS: readonly Screen[] = [
     },
   },
   {
+    // The failed view of a list, its retry button included, once the API client's toast has gone.
+    name: 'activities-failed',
+    open: async () => {
+      await sandbox.fault('/fe/user/center/merchant/activities', 'http500')
+      await onTab('首页', 'screen-home')
+      await tapThenWait('tile-推广活动', 'load-failed')
+      await page().locator('.van-toast').waitFor({ state: 'hidden' })
+    },
+  },
+  {
     name: 'contact-us',
     route: 'contactUs',
     open: async () => {
@@ -470,6 +480,16 @@ describe('every screen from 320 to 430 px', () => {
         await page().screenshot({ path: `${WIDTHS_DIR}/${screen.name}-${phone.width}.png` })
       }
       expect(await page().evaluate(layoutFaults)).toEqual([])
+      // The end of a tab, where the floating button sits over the last of the content.
+      if (
+        phone.shot &&
+        (await byTestId('chat-button').isVisible()) &&
+        !(await page().locator('.van-overlay').isVisible())
+      ) {
+        await page().mouse.wheel(0, 20_000)
+        await page().waitForTimeout(300)
+        await page().screenshot({ path: `${WIDTHS_DIR}/${screen.name}-${phone.width}-end.png` })
+      }
     })
   })
 })
