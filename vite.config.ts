@@ -12,6 +12,7 @@ import {
   vantComponents,
   vantIconFontPlugin,
 } from './build/plugins.ts'
+import { PREBUNDLED } from './build/prebundled.ts'
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
 
@@ -39,6 +40,8 @@ export default defineConfig(({ mode }) => {
       __VUE_PROD_DEVTOOLS__: 'false',
       __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
     },
+    // Bundled before the first page, so that the dev server never reloads the page when a screen first opens.
+    optimizeDeps: { include: PREBUNDLED },
     server: {
       host: '127.0.0.1',
       port: 5173,
