@@ -633,6 +633,9 @@ export function seed(db: Database.Database, at: Date): void {
     items.forEach(([code, label], i) => insertEnum.run(ENUM_PREFIX + name, code, label, i))
   }
 
+  // The app takes only an https:// package address, as a release does: one on a host that never resolves lets
+  // "立即更新" be pressed in the browser (it opens the address in a new tab) without a package to serve.
+  const PACKAGE_HOST = 'https://downloads.quarvo.example'
   const insertVersion =
     db.prepare(`INSERT INTO app_version (terminal_type, kind, version_no, version_code, force_upgrade, description,
     download_url) VALUES (?, ?, ?, ?, ?, ?, ?)`)
@@ -644,7 +647,7 @@ export function seed(db: Database.Database, at: Date): void {
       versionCode('1.0.0'),
       0,
       '基础版本',
-      `${ORIGIN_MARKER}/downloads/quarvo-agent-1.0.0.apk`,
+      `${PACKAGE_HOST}/quarvo-agent-1.0.0.apk`,
     )
     insertVersion.run(
       terminal,
@@ -653,7 +656,7 @@ export function seed(db: Database.Database, at: Date): void {
       versionCode('1.1.0'),
       0,
       '1. 新增推广活动进度展示\n2. 优化提现到账速度\n3. 修复已知问题',
-      `${ORIGIN_MARKER}/downloads/quarvo-agent-1.1.0.apk`,
+      `${PACKAGE_HOST}/quarvo-agent-1.1.0.apk`,
     )
   }
 }
