@@ -8,7 +8,7 @@ import { DictService } from '@/services/api/dictService'
 import type { ScreenContext } from '@/app/screenContext'
 
 const api = useApiTestServer()
-const loadHost = (ctx: ScreenContext) => H5UrlManager.initialize(ctx, new DictService(ctx))
+const loadHost = (ctx: ScreenContext) => H5UrlManager.initialize(new DictService(ctx))
 const BY_KEY = '/api/fe/dict/byKey'
 
 afterEach(() => H5UrlManager.reset())

@@ -1,4 +1,3 @@
-import type { ScreenContext } from '@/app/screenContext'
 import { settings } from '@/config'
 import { KEY_H5_URL } from '@/services/api/dictKeys'
 import { pageHostOf } from '@/platform/launcher/safeUrl'
@@ -16,16 +15,13 @@ export class H5UrlManager {
    * Loads `key_h5_url` through the caller's dictionary service (this class is also used by the login screen, which
    * only reads the addresses and does not carry the API client); a failure keeps the host as it was.
    */
-  static async initialize(ctx: ScreenContext, dict: DictReader): Promise<void> {
-    ctx.loading.show()
+  static async initialize(dict: DictReader): Promise<void> {
     try {
       const res = await dict.byKey(KEY_H5_URL)
       // Every page address and the invite QR code start with it: anything but a bare web origin is not taken.
       loadedHost = pageHostOf(res.data)
     } catch {
       // The API client has reported it.
-    } finally {
-      ctx.loading.dismiss()
     }
   }
 

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { MerchantService } from './merchantService'
+import { MerchantService, invitePosterPath } from './merchantService'
 import { clearUserLoginStatus, saveIsFirst } from './loginStatus'
 import { createTestContext, type TestContext } from '@/testing/fakes'
 import { json } from '@/testing/httpServer'
@@ -88,5 +88,11 @@ describe('clearUserLoginStatus', () => {
     })
     await new MerchantService(ctx).loadInfo()
     expect(api.server.requests).toHaveLength(1)
+  })
+})
+
+describe('invitePosterPath', () => {
+  it('takes only the first element', () => {
+    expect(invitePosterPath('[{"path":"a","top":1,"left":2},{"path":"b"}]')).toBe('a')
   })
 })

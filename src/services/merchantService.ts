@@ -3,16 +3,11 @@ import { MerchantRes } from '@/models/api/merchantRes'
 import { MerchantApiService } from '@/services/api/merchantApiService'
 import { DictService, KEY_TO_BE_MERCHANT_INVITE } from '@/services/api/dictService'
 import { isJsonObject, parseJson, stringifyJson } from '@/utils/json'
-import { showAppDialog } from '@/app/dialogs'
-import { routeLoaders, type RouteName } from '@/routes/registry'
-import { openShare } from '@/widgets/share/share'
 import { H5UrlManager } from './h5UrlManager'
 import { PREF_MERCHANT_INFO } from './prefKeys'
 
-export const INVITE_TITLE = '邀请你注册Quarvo代理商'
-export const INVITE_DESCRIPTION = '更高定价，更高返佣，更准数据。'
-export const MSG_NO_INVITE_POSTER = '邀请海报未配置，请联系客服'
-const EXTRA_CHARGE_ROUTE = 'extraCharge'
+/** What an invitation shows, or why there is none to show (`noPoster`: the poster is not configured). */
+export type Invitation = { readonly posterUrl: string; readonly link: string } | 'noPoster'
 
 /** The merchant profile with its cache in the protected store. */
 export class MerchantService {
@@ -64,34 +59,31 @@ export class MerchantService {
   }
 
   /**
-   * Opens the share sheet with the invitation poster and the invite link of this merchant, reminding an
-   * agent without an extra charge to set one. Completes when the sheet has closed (or did not open).
+   * The invitation poster and the invite link of this merchant. Null when there is nothing to invite with (no
+   * profile, a failed call, the screen gone).
    */
-  async inviteMerchant(given: MerchantRes): Promise<void> {
+  async invitation(given: MerchantRes): Promise<Invitation | null> {
     // A profile that never loaded has no id: an invitation without its inviter would credit nobody.
     const merchant = given.id !== '' ? given : await this.loadInfoFromDB()
-    if (merchant === null || merchant.id === '' || !this.ctx.alive) return
+    if (merchant === null || merchant.id === '' || !this.ctx.alive) return null
     this.ctx.loading.show()
     let value: unknown
     try {
       value = (await new DictService(this.ctx).byKey(KEY_TO_BE_MERCHANT_INVITE)).data
     } catch {
-      return
+      return null
     } finally {
       this.ctx.loading.dismiss()
     }
     const posterUrl = invitePosterPath(value)
-    if (posterUrl === null) {
-      this.ctx.toast(MSG_NO_INVITE_POSTER)
-      return
-    }
-    await openShare(this.ctx, {
-      posterUrl,
-      link: H5UrlManager.invite(merchant.id, merchant.phoneMask),
-      title: INVITE_TITLE,
-      description: INVITE_DESCRIPTION,
-      onOpen: (sheet) => void remindExtraCharge(sheet),
-    })
+    if (posterUrl === null) return 'noPoster'
+    return { posterUrl, link: H5UrlManager.invite(merchant.id, merchant.phoneMask) }
+  }
+
+  /** Whether an agent should be reminded to set an extra charge (it is 0); false when the profile cannot be read. */
+  async lacksExtraCharge(): Promise<boolean> {
+    const fresh = await this.loadInfoFromDB()
+    return fresh !== null && fresh.assignPriceExtra.value === 0
   }
 
   getMerchantInfo(): Promise<string | null> {
@@ -116,23 +108,4 @@ export function invitePosterPath(value: unknown): string | null {
   const first: unknown = list[0]
   if (!isJsonObject(first) || typeof first.path !== 'string' || first.path === '') return null
   return first.path
-}
-
-/** Over the invitation sheet: an agent whose extra charge is 0 is asked to set one. */
-async function remindExtraCharge(sheet: ScreenContext): Promise<void> {
-  const fresh = await new MerchantService(sheet).loadInfoFromDB()
-  if (!fresh || !sheet.alive || fresh.assignPriceExtra.value !== 0) return
-  const go = await showAppDialog(sheet, {
-    title: '提示',
-    message: '当前额外提价是0元，可以设置额外提价享受更多收益。',
-    cancelText: '取消',
-    confirmText: '设置额外提价',
-    showCancel: true,
-    closeOnClickOverlay: false,
-  })
-  if (go === true && sheet.alive && isRoute(EXTRA_CHARGE_ROUTE)) void sheet.nav.push(EXTRA_CHARGE_ROUTE)
-}
-
-function isRoute(name: string): name is RouteName {
-  return Object.prototype.hasOwnProperty.call(routeLoaders, name)
 }

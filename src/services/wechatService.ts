@@ -1,6 +1,4 @@
-import { defineAsyncComponent } from 'vue'
 import type { ScreenContext } from '@/app/screenContext'
-import { isWebUrl } from '@/platform/launcher/safeUrl'
 import {
   DictService,
   KEY_WECHAT_CUSTOMER_SERVICE_BENEFITS,
@@ -9,13 +7,15 @@ import {
 import { CustomerServiceBenefit } from '@/models/api/customerServiceBenefit'
 import { isJsonObject, parseJson } from '@/utils/json'
 
-const CustomerServiceDialog = defineAsyncComponent(() => import('@/widgets/CustomerServiceDialog.vue'))
+/** What the customer-service dialog offers: the chat address as the dictionary gives it, and the benefits. */
+export interface CustomerServiceOffer {
+  readonly url: string
+  readonly benefits: CustomerServiceBenefit[]
+}
 
-/** The one entry to customer service (process-wide). */
+/** The customer-service entries of the dictionary (process-wide). */
 export class WeChatService {
   private static _instance: WeChatService | undefined
-  /** The context whose call is under way: the guard holds only while that screen lives. */
-  private asker: ScreenContext | null = null
 
   static get instance(): WeChatService {
     WeChatService._instance ??= new WeChatService()
@@ -23,41 +23,14 @@ export class WeChatService {
   }
 
   /**
-   * Loads the chat address and the benefits, shows the dialog, and on "立即添加" opens the address (a web
-   * address only). Yields false in every case; a failed call has been toasted by the API client.
+   * The chat address and the benefits; null without an address. A failed call rejects (and has been toasted by the
+   * API client).
    */
-  async openCustomerServiceChat(ctx: ScreenContext, onClose?: () => void): Promise<boolean> {
-    // A second tap while the first is loading or showing opens no second dialog. A screen that ended mid-call
-    // (closed, or signed out by a 401, whose call never settles) holds nothing.
-    if (this.asker?.alive) return false
-    this.asker = ctx
-    try {
-      const res = await new DictService(ctx).byKey(KEY_WECHAT_CUSTOMER_SERVICE_URL)
-      const url = res.data
-      if (typeof url !== 'string') return false
-      const benefits = await this._getBenefitsFromDict(ctx)
-      if (!ctx.alive) return false
-      let wantsContact = false
-      const accepted = await ctx.nav.openOverlay<boolean>(CustomerServiceDialog, {
-        benefits,
-        onClose,
-        onOtherContacts: () => {
-          wantsContact = true
-        },
-      })
-      if (!ctx.alive) return false
-      if (accepted === true) {
-        // The address comes from the server: only an http(s) address may leave the app.
-        if (isWebUrl(url)) await ctx.platform.launcher.open(url)
-      } else if (wantsContact) {
-        void ctx.nav.push('contactUs')
-      }
-      return false
-    } catch {
-      return false
-    } finally {
-      if (this.asker === ctx) this.asker = null
-    }
+  async loadOffer(ctx: ScreenContext): Promise<CustomerServiceOffer | null> {
+    const res = await new DictService(ctx).byKey(KEY_WECHAT_CUSTOMER_SERVICE_URL)
+    const url = res.data
+    if (typeof url !== 'string') return null
+    return { url, benefits: await this._getBenefitsFromDict(ctx) }
   }
 
   /** The benefits in the dictionary's order; missing, malformed or failed gives the empty list. */
@@ -72,10 +45,5 @@ export class WeChatService {
     } catch {
       return []
     }
-  }
-
-  /** For tests. */
-  static reset(): void {
-    WeChatService._instance = undefined
   }
 }

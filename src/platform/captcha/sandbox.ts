@@ -1,7 +1,7 @@
 import { createApp, type App } from 'vue'
 import type { Captcha, CaptchaEvent } from './types'
 import { CaptchaEvents } from './events'
-import { SANDBOX_CAPTCHA_RANDSTR, SANDBOX_CAPTCHA_TICKET } from '../../../sandbox/src/captcha'
+import { SANDBOX_CAPTCHA_RANDSTR, SANDBOX_CAPTCHA_TICKET } from './sandboxTicket'
 import SandboxCaptchaDialog from './SandboxCaptchaDialog.vue'
 
 /**

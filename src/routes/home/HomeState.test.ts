@@ -5,6 +5,7 @@ import { createTestContext, type TestContext } from '@/testing/fakes'
 import { json, type Recorded } from '@/testing/httpServer'
 import { useApiTestServer } from '@/testing/apiFixture'
 import { H5UrlManager } from '@/services/h5UrlManager'
+import { settings } from '@/config'
 import { PREF_HAS_SHOWN_ACTIVATION, PREF_MERCHANT_INFO } from '@/services/prefKeys'
 import type { ShareInput } from '@/widgets/share/shareState'
 import { MSG_LOAD_DATA } from '@/widgets/load/loadState'
@@ -60,6 +61,17 @@ describe('HomeState start-up', () => {
     expect(overlays()).toHaveLength(1)
     // Recorded when the guide opens, not when it closes.
     expect(await ctx.fake.preferences.getBool(PREF_HAS_SHOWN_ACTIVATION)).toBe(true)
+  })
+
+  it.each([
+    ['loaded', '{"success":true,"data":"https://h5.example.org"}', 'https://h5.example.org', []],
+    ['failed', '{"success":false,"errorMessage":"系统繁忙"}', undefined, ['系统繁忙']],
+  ])('the page host %s: the indicator shows while it loads and is gone after', async (_n, answer, host, toasts) => {
+    dict.key_h5_url = answer
+    await new HomeState(ctx, noFrameWait)._loadPageHost()
+    expect(ctx.loadingLog.events).toEqual(['show', 'dismiss'])
+    expect(H5UrlManager.h5Url).toBe(host ?? settings.pageHost)
+    expect(ctx.toasts).toEqual(toasts)
   })
 
   it.each([

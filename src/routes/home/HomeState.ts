@@ -6,6 +6,7 @@ import { PREF_HAS_SHOWN_ACTIVATION } from '@/services/prefKeys'
 import { stringifyJson } from '@/utils/json'
 import { afterNextFrame } from '@/utils/frames'
 import { ActionGate } from '@/utils/actionGate'
+import { inviteMerchant } from '@/widgets/inviteMerchant'
 import { LoadState } from '@/widgets/load/loadState'
 import { showApplicationMerchantActivationModal } from './components/applicationMerchantActivation'
 
@@ -22,9 +23,19 @@ export class HomeState {
 
   /** The three start-up actions, none waiting for another. */
   init(): void {
-    void H5UrlManager.initialize(this.ctx, new DictService(this.ctx))
+    void this._loadPageHost()
     void this._checkAndShowMerchantActivationModal()
     void this._fetchImportantNotice()
+  }
+
+  /** The page host, under the indicator. */
+  async _loadPageHost(): Promise<void> {
+    this.ctx.loading.show()
+    try {
+      await H5UrlManager.initialize(new DictService(this.ctx))
+    } finally {
+      this.ctx.loading.dismiss()
+    }
   }
 
   /** The activation guide, once per installation and for every user: the flag is all that counts. */
@@ -90,5 +101,5 @@ export async function startInvitation(ctx: ScreenContext): Promise<void> {
     return
   }
   if (!merchant || !ctx.alive) return
-  await service.inviteMerchant(merchant)
+  await inviteMerchant(ctx, merchant)
 }

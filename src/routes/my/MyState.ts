@@ -5,6 +5,7 @@ import { AppVersionRes } from '@/models/api/appVersionRes'
 import { AppVersionService } from '@/services/api/appService'
 import { MerchantService } from '@/services/merchantService'
 import { H5UrlManager } from '@/services/h5UrlManager'
+import { inviteMerchant } from '@/widgets/inviteMerchant'
 import { clearUserLoginStatus } from '@/services/loginStatus'
 import { showVersionDialog } from '@/widgets/versionDialog'
 import { ActionGate } from '@/utils/actionGate'
@@ -138,7 +139,7 @@ export class MyState {
 
   /** "邀请注册": one invitation sheet per press, until it has closed. */
   invite(): void {
-    void this.inviteGate.run(() => new MerchantService(this.ctx).inviteMerchant(this.profile))
+    void this.inviteGate.run(() => inviteMerchant(this.ctx, this.profile))
   }
 
   openUserAgreement(): void {

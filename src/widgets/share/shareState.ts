@@ -2,7 +2,7 @@ import type { ScreenContext } from '@/app/screenContext'
 import { WeChatError, type WeChat } from '@/platform/wechat/types'
 import { ActionGate, DOUBLE_TAP_MS } from '@/utils/actionGate'
 import { settings } from '@/config'
-import { WeChatService } from '@/services/wechatService'
+import { CustomerServiceChat } from '@/widgets/customerServiceChat'
 import { errorText } from '@/utils/imageUtil'
 import { canvasComposer, type PosterComposer, type ShownPoster } from './posterComposer'
 
@@ -60,6 +60,8 @@ export class ShareState {
     private readonly ctx: ScreenContext,
     readonly input: ShareInput,
     private readonly composer: PosterComposer = canvasComposer,
+    /** The poster already under way when the sheet opened; else the sheet starts it. */
+    private readonly started?: Promise<ShownPoster>,
   ) {}
 
   /** On creation: download the poster and render its code and, without waiting for them, run the on-open action. */
@@ -70,7 +72,7 @@ export class ShareState {
 
   async fetchImage(): Promise<void> {
     try {
-      const poster = await this.composer.show(this.input.posterUrl, this.input.link)
+      const poster = await (this.started ?? this.composer.show(this.input.posterUrl, this.input.link))
       if (!this.ctx.alive) {
         this.composer.release(poster)
         return
@@ -158,7 +160,7 @@ export class ShareState {
   }
 
   openCustomerService(): void {
-    void WeChatService.instance.openCustomerServiceChat(this.ctx)
+    void CustomerServiceChat.instance.open(this.ctx)
   }
 
   dispose(): void {

@@ -3,7 +3,7 @@ import { useApiTestServer } from '@/testing/apiFixture'
 import { createTestContext, type TestContext } from '@/testing/fakes'
 import { json } from '@/testing/httpServer'
 import { TabIndexProvider } from '@/states/tabIndexProvider'
-import { WeChatService } from '@/services/wechatService'
+import { CustomerServiceChat } from '@/widgets/customerServiceChat'
 import type { Region } from '@/widgets/regionPicker'
 import { MSG_LOAD_SERVER } from '@/widgets/load/loadState'
 import { MerchantApplicationState } from './MerchantApplicationState'
@@ -113,7 +113,7 @@ describe('MerchantApplicationState', () => {
   })
 
   it('sends the form; after the 2-second toast opens customer service, whose close selects the home tab', async () => {
-    const open = vi.spyOn(WeChatService.instance, 'openCustomerServiceChat').mockResolvedValue(false)
+    const open = vi.spyOn(CustomerServiceChat.instance, 'open').mockResolvedValue(false)
     const toasts: { text: string; duration?: number; onHidden?: () => void }[] = []
     ctx.toast = (text, o) => void toasts.push({ text, ...o })
     const { state, tabs } = form({ wx: 'wx_7', idCard: ID, promotionType: '2' })

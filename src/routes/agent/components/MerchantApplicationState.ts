@@ -1,7 +1,7 @@
 import type { ScreenContext } from '@/app/screenContext'
 import { DictService, ENUM_PROMOTION_TYPE, type CodeEntries } from '@/services/api/dictService'
 import { MerchantApiService } from '@/services/api/merchantApiService'
-import { WeChatService } from '@/services/wechatService'
+import { CustomerServiceChat } from '@/widgets/customerServiceChat'
 import { getTabIndexProvider, type TabIndexProvider } from '@/states/tabIndexProvider'
 import { StringUtil } from '@/utils/stringUtil'
 import { pickRegion } from '@/widgets/regionPicker'
@@ -109,7 +109,7 @@ export class MerchantApplicationState {
       duration: APPLIED_TOAST_MS,
       onHidden: () => {
         if (!this.ctx.alive) return
-        void WeChatService.instance.openCustomerServiceChat(this.ctx, () => this.tabs.setTabIndex(0))
+        void CustomerServiceChat.instance.open(this.ctx, () => this.tabs.setTabIndex(0))
       },
     })
   }

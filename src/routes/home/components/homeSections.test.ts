@@ -10,7 +10,7 @@ import { SAMPLE_CARDS, openSampleReport, sampleReportUrl } from './selfTemplates
 import { QUICK_TILES, QuickButtonState } from './quickButton'
 
 const api = useApiTestServer()
-const loadHost = (ctx: ScreenContext) => H5UrlManager.initialize(ctx, new DictService(ctx))
+const loadHost = (ctx: ScreenContext) => H5UrlManager.initialize(new DictService(ctx))
 afterEach(() => H5UrlManager.reset())
 
 describe('sample-report cards', () => {

@@ -1,6 +1,6 @@
 import type { ScreenContext } from '@/app/screenContext'
 import { DictService, KEY_CONTACT_US_INFO } from '@/services/api/dictService'
-import { WeChatService } from '@/services/wechatService'
+import { CustomerServiceChat } from '@/widgets/customerServiceChat'
 import { isJsonObject, parseJson } from '@/utils/json'
 import { RecordError } from '@/utils/reader'
 import { ActionGate, APP_SWITCH_HOLD_MS } from '@/utils/actionGate'
@@ -74,7 +74,7 @@ export class ContactUsState {
   }
 
   openChat(): void {
-    void WeChatService.instance.openCustomerServiceChat(this.ctx)
+    void CustomerServiceChat.instance.open(this.ctx)
   }
 }
 

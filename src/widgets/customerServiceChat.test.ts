@@ -4,7 +4,7 @@ import { until } from '@/testing/wait'
 import { createTestContext, type TestContext } from '@/testing/fakes'
 import type { StackEntry } from '@/app/navigation'
 import type { CustomerServiceBenefit } from '@/models/api/customerServiceBenefit'
-import { WeChatService } from './wechatService'
+import { CustomerServiceChat } from './customerServiceChat'
 
 const URL_KEY = 'key_wechat_customer_service_url'
 const BENEFITS_KEY = 'key_wechat_customer_service_benefits'
@@ -25,7 +25,7 @@ beforeAll(() => {
   })
 })
 beforeEach(() => {
-  WeChatService.reset()
+  CustomerServiceChat.reset()
   api.server.requests.length = 0
   delayMs = 0
   ctx = createTestContext()
@@ -53,7 +53,7 @@ async function opened(
   onClose?: () => void,
   on: TestContext = ctx,
 ): Promise<{ done: Promise<boolean>; dialog: StackEntry }> {
-  const done = WeChatService.instance.openCustomerServiceChat(on, onClose)
+  const done = CustomerServiceChat.instance.open(on, onClose)
   for (let i = 0; i < 100 && on.stack.entries.length === 0; i++) await new Promise((r) => setTimeout(r, 10))
   const dialog = on.stack.entries[0]
   if (!dialog) throw new Error('no dialog')
@@ -61,7 +61,7 @@ async function opened(
 }
 const propsOf = (e: StackEntry) => e.props as unknown as DialogProps
 
-describe('openCustomerServiceChat', () => {
+describe('CustomerServiceChat.open', () => {
   it('shows the benefits in order, a star for other names, and opens the chat address on 立即添加', async () => {
     const { done, dialog } = await opened()
     const benefits = propsOf(dialog).benefits
@@ -92,7 +92,7 @@ describe('openCustomerServiceChat', () => {
     ['a failed call', '{"success":false,"errorCode":500,"errorMessage":"服务繁忙"}', ['服务繁忙']],
   ])('%s shows no dialog', async (_name, answer, toasts) => {
     dict[URL_KEY] = answer
-    expect(await WeChatService.instance.openCustomerServiceChat(ctx)).toBe(false)
+    expect(await CustomerServiceChat.instance.open(ctx)).toBe(false)
     expect(ctx.stack.entries).toEqual([])
     expect(ctx.toasts).toEqual(toasts)
   })
@@ -133,7 +133,7 @@ describe('openCustomerServiceChat', () => {
 
   it('a second call while the dialog is open opens no second dialog', async () => {
     const { done, dialog } = await opened()
-    expect(await WeChatService.instance.openCustomerServiceChat(ctx)).toBe(false)
+    expect(await CustomerServiceChat.instance.open(ctx)).toBe(false)
     expect(ctx.stack.entries).toHaveLength(1)
     ctx.stack.close(dialog.id, false)
     await done
@@ -141,8 +141,8 @@ describe('openCustomerServiceChat', () => {
 
   it('a second press while the first call is loading sends no second request', async () => {
     delayMs = 50
-    const first = WeChatService.instance.openCustomerServiceChat(ctx)
-    expect(await WeChatService.instance.openCustomerServiceChat(ctx)).toBe(false)
+    const first = CustomerServiceChat.instance.open(ctx)
+    expect(await CustomerServiceChat.instance.open(ctx)).toBe(false)
     const { dialog } = await opened()
     expect(addressReads()).toBe(1)
     ctx.stack.close(dialog.id, false)
@@ -155,7 +155,7 @@ describe('openCustomerServiceChat', () => {
       'closed while the address loads',
       async () => {
         delayMs = 50
-        void WeChatService.instance.openCustomerServiceChat(ctx)
+        void CustomerServiceChat.instance.open(ctx)
         ctx.dispose()
         await until(() => addressReads() === 1, 'the address read')
         delayMs = 0
@@ -166,7 +166,7 @@ describe('openCustomerServiceChat', () => {
       async () => {
         const answer = dict[URL_KEY]!
         dict[URL_KEY] = '{"success":false,"errorCode":401,"errorMessage":"请先登录"}'
-        void WeChatService.instance.openCustomerServiceChat(ctx)
+        void CustomerServiceChat.instance.open(ctx)
         await until(() => ctx.stack.entries.some((e) => e.route === 'login'), 'the sign-in screen')
         dict[URL_KEY] = answer
         ctx.dispose()

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { MerchantService, invitePosterPath } from './merchantService'
 import { MerchantRes } from '@/models/api/merchantRes'
-import { H5UrlManager } from './h5UrlManager'
+import { H5UrlManager } from '@/services/h5UrlManager'
+import { inviteMerchant } from './inviteMerchant'
 import { createTestContext, type TestContext } from '@/testing/fakes'
 import { json } from '@/testing/httpServer'
 import { useApiTestServer } from '@/testing/apiFixture'
@@ -45,7 +45,7 @@ describe('inviteMerchant', () => {
     ['the fresh profile has no id either', json('{"success":true,"data":{"phoneMask":"138****0000"}}'), []],
   ])('with a profile that never loaded, asks for it; no sheet when %s', async (_n, info, toasts) => {
     api.server.on(INFO, info)
-    await new MerchantService(ctx).inviteMerchant(new MerchantRes())
+    await inviteMerchant(ctx, new MerchantRes())
     expect(openedShare()).toBeUndefined()
     expect(api.requestsTo(DICT)).toEqual([])
     expect(ctx.toasts).toEqual(toasts)
@@ -54,13 +54,13 @@ describe('inviteMerchant', () => {
 
   it('with a profile that never loaded, invites with the fresh one', async () => {
     api.server.on(INFO, json('{"success":true,"data":{"id":"77","phoneMask":"138****0077","assignPriceExtra":5}}'))
-    void new MerchantService(ctx).inviteMerchant(new MerchantRes())
+    void inviteMerchant(ctx, new MerchantRes())
     await sheetOpened()
     expect(openedShare()?.link).toBe(`${H5UrlManager.h5Url}/invite?inviteId=77&inviteMaskPhone=138****0077`)
   })
 
   it('opens the share sheet with the first poster and the invite link, asterisks as they are', async () => {
-    void new MerchantService(ctx).inviteMerchant(merchant)
+    void inviteMerchant(ctx, merchant)
     await sheetOpened()
     expect(api.server.requests[0]?.url).toBe('/api/fe/dict/byKey?key=key_to_be_merchant_invite')
     const input = openedShare()
@@ -75,7 +75,7 @@ describe('inviteMerchant', () => {
 
   it('a failed dictionary request opens no sheet', async () => {
     api.server.on(DICT, json('{"success":false,"errorCode":500,"errorMessage":"系统繁忙"}'))
-    await new MerchantService(ctx).inviteMerchant(merchant)
+    await inviteMerchant(ctx, merchant)
     expect(ctx.stack.entries).toHaveLength(0)
     expect(ctx.toasts).toEqual(['系统繁忙'])
     expect(ctx.loadingLog.visible).toBe(false)
@@ -85,7 +85,7 @@ describe('inviteMerchant', () => {
     'a poster list %j that names no poster: a toast and no sheet',
     async (value) => {
       api.server.on(DICT, json(JSON.stringify({ success: true, data: value })))
-      await new MerchantService(ctx).inviteMerchant(merchant)
+      await inviteMerchant(ctx, merchant)
       expect(ctx.stack.entries).toHaveLength(0)
       expect(ctx.toasts).toEqual(['邀请海报未配置，请联系客服'])
     },
@@ -96,7 +96,7 @@ describe('inviteMerchant', () => {
     ['0.0', true],
     ['5.0', false],
   ])('the on-open reminder with an extra charge of %s shows the dialog: %s', async (extra, shown) => {
-    void new MerchantService(ctx).inviteMerchant(merchant)
+    void inviteMerchant(ctx, merchant)
     await sheetOpened()
     const input = openedShare()
     api.server.on(INFO, json(`{"success":true,"data":{"id":"123","assignPriceExtra":${extra}}}`))
@@ -118,17 +118,11 @@ describe('inviteMerchant', () => {
   })
 
   it('no reminder when the fresh profile cannot be loaded', async () => {
-    void new MerchantService(ctx).inviteMerchant(merchant)
+    void inviteMerchant(ctx, merchant)
     await sheetOpened()
     api.server.on(INFO, json('{"success":false,"errorCode":500,"errorMessage":"系统繁忙"}'))
     openedShare()?.onOpen?.(ctx.child())
     await reminderSettled()
     expect(ctx.stack.entries).toHaveLength(1)
-  })
-})
-
-describe('invitePosterPath', () => {
-  it('takes only the first element', () => {
-    expect(invitePosterPath('[{"path":"a","top":1,"left":2},{"path":"b"}]')).toBe('a')
   })
 })
