@@ -9,7 +9,7 @@ import {
   rasterize,
   type PosterGeometry,
 } from '@/utils/imageUtil'
-import { qrModulesDataUrl, qrPngDataUrl } from '@/utils/qrUtil'
+import { qrModulesDataUrl, qrPngDataUrl, startQrWorker } from '@/utils/qrUtil'
 import logoUrl from '@/assets/images/logo2.svg'
 
 /** The poster as the sheet shows it: the picture as downloaded, with the QR code laid over it in its white frame. */
@@ -36,6 +36,11 @@ export interface PosterComposer {
 }
 
 const THUMBNAIL_SIDE = 150
+
+/** Starts what the first poster needs beyond this code: the worker that encodes its QR code. */
+export function warmUp(): void {
+  startQrWorker()
+}
 
 async function qrCode(link: string, render: (link: string) => Promise<string>): Promise<string> {
   try {

@@ -56,6 +56,18 @@ describe('ShareState', () => {
     expect(log).toEqual([`show:${input.posterUrl}:${input.link}`])
   })
 
+  it('shows the poster its opener started instead of starting one; a failed one toasts its error', async () => {
+    const { c, log } = composer()
+    const state = new ShareState(createTestContext(), input, c, Promise.resolve(shown))
+    await state.fetchImage()
+    expect(state.poster).toBe(shown)
+    expect(log).toEqual([])
+    const ctx = createTestContext()
+    const failed = new ShareState(ctx, input, c, Promise.reject(new PosterError('海报下载失败（404）')))
+    await failed.fetchImage()
+    expect([failed.poster, ctx.toasts]).toEqual([null, ['海报下载失败（404）']])
+  })
+
   it('lays the code over the picture where the saved poster has it: frame 342..738 x 1162..1558 of 1080x1920', async () => {
     const state = new ShareState(createTestContext(), input, composer().c)
     expect(state.qrOverlay).toBeNull()
