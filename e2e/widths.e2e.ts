@@ -353,15 +353,17 @@ async function layoutFaults(): Promise<string[]> {
     }
   }
 
-  // 3. A short text on one line, a Latin word or number never broken, no text under a picture.
+  // 3. A short label on one line, a short text broken only between its words, a Latin word or a number never
+  // broken, no text under a picture.
   for (const node of texts) {
     const parent = node.parentElement!
     const text = node.textContent!.trim()
     const boxes = textBoxes(node)
     const lineHeight = Math.max(...boxes.map((r) => r.height))
     const lines = new Set(boxes.map((r) => Math.round(r.top / (lineHeight / 2)))).size
-    if (lines > 1 && text.length <= (parent.closest(CONTROLS) ? 10 : 6))
-      faults.push(`wraps: "${text}" in ${name(parent)}`)
+    const label = parent.closest(CONTROLS) !== null
+    const short = text.length <= (label ? 10 : 6)
+    if (lines > 1 && short && label) faults.push(`wraps: "${text}" in ${name(parent)}`)
     else if (lines > 1) {
       const range = document.createRange()
       const raw = node.textContent!
@@ -371,8 +373,17 @@ async function layoutFaults(): Promise<string[]> {
         range.setEnd(node, k + 1)
         const r = range.getClientRects()[0]
         if (!r || r.width === 0) continue
-        if (lastTop !== undefined && r.top > lastTop + r.height / 2 && /[\w.]{2}/.test(raw.slice(k - 1, k + 1)))
-          faults.push(`word broken: "${raw.slice(Math.max(0, k - 6), k + 6)}" in ${name(parent)}`)
+        const pair = raw.slice(k - 1, k + 1)
+        if (
+          lastTop !== undefined &&
+          r.top > lastTop + r.height / 2 &&
+          (short ? !/\s/.test(pair) : /[\w.]{2}/.test(pair))
+        ) {
+          faults.push(
+            `${short ? 'wraps' : 'word broken'}: "${raw.slice(Math.max(0, k - 6), k + 6)}" in ${name(parent)}`,
+          )
+          break
+        }
         lastTop = r.top
       }
     }
@@ -448,6 +459,8 @@ describe('every screen from 320 to 430 px', () => {
       [/^controls overlap: button "修改" and a "提现"$/],
     ],
     ['a short label on two lines', '<button style="width:40px">前往提现</button>', [/^wraps: "前往提现"/]],
+    ['a short text broken inside a word', '<p style="width:30px">成本价格</p>', [/^wraps: "成本价格"/]],
+    ['a short text broken between its words', '<p style="width:70px;word-break:keep-all">- 成本价格</p>', []],
     ['a Latin word broken', '<p style="width:60px;word-break:break-all">Quarvo-Agent-1.0.0</p>', [/^word broken/]],
     [
       'a text under a picture',
