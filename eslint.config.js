@@ -27,6 +27,19 @@ export default tseslint.config(
     },
   },
   {
+    // A promise nobody awaits must say so (`void`): its failure would otherwise go unseen.
+    files: ['**/*.ts', '**/*.vue'],
+    // Scratch files (".name.ts") belong to no project.
+    ignores: ['**/.*'],
+    languageOptions: {
+      parserOptions: {
+        projectService: { allowDefaultProject: ['capacitor.config.ts'] },
+        tsconfigRootDir: import.meta.dirname,
+      },
+    },
+    rules: { '@typescript-eslint/no-floating-promises': 'error' },
+  },
+  {
     languageOptions: {
       globals: { window: 'readonly', document: 'readonly', console: 'readonly', process: 'readonly' },
     },
