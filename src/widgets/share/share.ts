@@ -5,9 +5,12 @@ import type { ShareInput } from './shareState'
 
 export type { ShareInput } from './shareState'
 
-// The sheet and the poster code load when the phone is idle (prefetchShare) or on first use.
-const loadShare = () => import('./Share.vue')
-const loadComposer = () => import('./posterComposer')
+// The sheet and the poster code load when the phone is idle (prefetchShare) or on first use. Once loaded, the sheet
+// is drawn as itself: its async wrapper would wait for its loader's answer before drawing anything.
+let loaded: typeof import('./Share.vue').default | undefined
+let composer: typeof import('./posterComposer') | undefined
+const loadShare = () => import('./Share.vue').then((m) => (loaded = m.default))
+const loadComposer = () => import('./posterComposer').then((m) => (composer = m))
 const Share = defineAsyncComponent(loadShare)
 
 /** Loads and evaluates the sheet's code (and the bottom sheet's) ahead of its first use; starts the code encoder. */
@@ -21,7 +24,9 @@ export function prefetchShare(): Promise<unknown> {
  */
 export async function openShare(ctx: ScreenContext, input: ShareInput): Promise<void> {
   // The poster's download and its code start now, while the sheet is being drawn; the sheet shows the outcome.
-  const poster = loadComposer().then((m) => m.canvasComposer.show(input.posterUrl, input.link))
+  // (Even a loaded module's import answers only in a later task, after the sheet's drawing.)
+  const show = (m: typeof import('./posterComposer')) => m.canvasComposer.show(input.posterUrl, input.link)
+  const poster = composer ? show(composer) : loadComposer().then(show)
   poster.catch(() => undefined)
-  await openSheet(ctx, Share, { input, poster })
+  await openSheet(ctx, loaded ?? Share, { input, poster })
 }
