@@ -1,8 +1,11 @@
 import { defineAsyncComponent, type Component } from 'vue'
+import type { OverlayProps, OverlayResult } from './navigation'
 import type { ScreenContext } from './screenContext'
 
 const AppDialog = defineAsyncComponent(() => import('./AppDialog.vue'))
-const loadSheet = () => import('./AppSheet.vue')
+// Once loaded the sheet is drawn as itself: its async wrapper would wait for its loader's answer first.
+let sheet: (typeof import('./AppSheet.vue'))['default'] | undefined
+const loadSheet = () => import('./AppSheet.vue').then((m) => (sheet = m.default))
 const AppSheet = defineAsyncComponent(loadSheet)
 
 /** Loads the bottom sheet's code ahead of its first use. */
@@ -22,7 +25,7 @@ export interface DialogOptions {
 
 /** A dialog on the navigation stack: true for confirm, false for cancel, undefined when closed otherwise. */
 export function showAppDialog(ctx: ScreenContext, options: DialogOptions): Promise<boolean | undefined> {
-  return ctx.nav.openOverlay<boolean>(AppDialog, { ...options })
+  return ctx.nav.openOverlay(AppDialog, { ...options })
 }
 
 export interface SheetOptions {
@@ -33,12 +36,14 @@ export interface SheetOptions {
   readonly label?: string
 }
 
-/** A modal bottom sheet on the stack; the content gets `close(result?)`. */
-export function openSheet<R = unknown>(
+/** A modal bottom sheet on the stack; the content gets `close(result?)` and the props it declares. */
+export function openSheet<C extends Component>(
   ctx: ScreenContext,
-  content: Component,
-  props: Record<string, unknown> = {},
+  content: C,
+  props: OverlayProps<C>,
   options: SheetOptions = {},
-): Promise<R | undefined> {
-  return ctx.nav.openOverlay<R>(AppSheet, { content, contentProps: props, ...options })
+): Promise<OverlayResult<C> | undefined> {
+  const closed = ctx.nav.openOverlay(sheet ?? AppSheet, { content, contentProps: props, ...options })
+  // The sheet closes with what its content closed with.
+  return closed as Promise<OverlayResult<C> | undefined>
 }

@@ -3,7 +3,7 @@ import { NavigationStack, type StackEntry } from '@/app/navigation'
 import { AppScreenContext, type ScreenContext } from '@/app/screenContext'
 import { appFeedback } from '@/app/feedback'
 import { getPlatform } from '@/platform'
-import { routeLoaders, type RouteName } from '@/routes/registry'
+import { routeLoaders, type AppRoutes, type RouteName } from '@/routes/registry'
 
 const components = new Map<RouteName, Component>()
 const contexts = new Map<number, ScreenContext>()
@@ -23,8 +23,8 @@ export function preloadRoute(route: RouteName): void {
   routeLoaders[route]().catch(() => undefined)
 }
 
-/** The one navigation stack of the app. */
-export const navigator = new NavigationStack({
+/** The one navigation stack of the app, over the registry's routes. */
+export const navigator = new NavigationStack<AppRoutes>({
   resolve,
   onRemoved(entry) {
     contexts.get(entry.id)?.dispose()

@@ -1,6 +1,6 @@
 import type { Component } from 'vue'
-import type { RouteName } from '@/routes/registry'
-import type { Navigator, RouteProps } from './navigation'
+import type { AppRoutes, RouteName } from '@/routes/registry'
+import type { EntryProps, Navigator, OverlayProps, OverlayResult, PropsArg } from './navigation'
 import type { Feedback, Loading, ToastOptions } from './feedback'
 import type { Platform } from '@/platform'
 
@@ -9,7 +9,7 @@ import type { Platform } from '@/platform'
  * facilities, and whether the screen is still alive (answers for a closed screen are dropped).
  */
 export interface ScreenContext {
-  readonly nav: Navigator
+  readonly nav: Navigator<AppRoutes>
   readonly platform: Platform
   readonly loading: Loading
   readonly alive: boolean
@@ -20,6 +20,16 @@ export interface ScreenContext {
   dispose(): void
 }
 
+/** Runs `work` with the screen's indicator up and takes it away however `work` ends. */
+export async function underIndicator<T>(ctx: ScreenContext, work: () => Promise<T>): Promise<T> {
+  ctx.loading.show()
+  try {
+    return await work()
+  } finally {
+    ctx.loading.dismiss()
+  }
+}
+
 /**
  * Per shared indicator, the live context whose show is up. A context that ends takes the indicator away only when it
  * is that one: a dying screen leaves the next screen's indicator alone.
@@ -28,7 +38,7 @@ const holders = new WeakMap<Loading, AppScreenContext>()
 
 interface Opened {
   readonly component: Component
-  readonly props: RouteProps
+  readonly props: EntryProps
 }
 
 /**
@@ -60,10 +70,10 @@ export class AppScreenContext implements ScreenContext {
   /** The indicator as this screen uses it: nothing once the screen has ended. */
   readonly loading: Loading
   /** The navigation as this screen uses it: its overlays go with it, and an ended screen opens none. */
-  readonly nav: Navigator
+  readonly nav: Navigator<AppRoutes>
 
   constructor(
-    private readonly navigator: Navigator,
+    private readonly navigator: Navigator<AppRoutes>,
     private readonly feedback: Feedback,
     private readonly platformRef: () => Platform,
     private readonly parent?: ScreenContext,
@@ -91,37 +101,40 @@ export class AppScreenContext implements ScreenContext {
     this.nav = this.scopedNavigator()
   }
 
-  private scopedNavigator(): Navigator {
+  private scopedNavigator(): Navigator<AppRoutes> {
     const nav = this.navigator
     // Our lists forget an entry a moment after it left; the stack knows at once.
     const onStack = (id: number) => nav.entries.some((e) => e.id === id)
     return {
-      push: <R>(route: RouteName, props?: RouteProps): Promise<R | undefined> => {
+      push: <N extends RouteName>(route: N, ...props: PropsArg<AppRoutes[N]>): Promise<unknown> => {
         // A second tap on what opens a screen: the one it opened is still there.
         for (const [id, other] of this.pushed) if (other === route && onStack(id)) return Promise.resolve(undefined)
-        const done = nav.push<R>(route, props)
+        const done = nav.push(route, ...props)
         const id = nav.entries.at(-1)?.id
         if (id === undefined) return done
         this.pushed.set(id, route)
         return done.finally(() => this.pushed.delete(id))
       },
-      replace: (route, props) => nav.replace(route, props),
-      replaceAll: (route, props) => nav.replaceAll(route, props),
+      replace: (route, ...props) => nav.replace(route, ...props),
+      replaceAll: (route, ...props) => nav.replaceAll(route, ...props),
       pop: (result) => nav.pop(result),
       close: (entryId, result) => nav.close(entryId, result),
       back: () => nav.back(),
       get entries() {
         return nav.entries
       },
-      openOverlay: <R>(component: Component, props?: RouteProps): Promise<R | undefined> => {
+      openOverlay: <C extends Component>(
+        component: C,
+        ...props: PropsArg<OverlayProps<C>>
+      ): Promise<OverlayResult<C> | undefined> => {
         // Closed before it is shown: the caller gets the answer of a dialog closed without a choice.
         if (!this.alive) return Promise.resolve(undefined)
-        const opened: Opened = { component, props: props ?? {} }
+        const opened: Opened = { component, props: props[0] ?? {} }
         // The same dialog or sheet is already up from this screen (a burst of taps): the later ones open nothing.
         for (const [id, other] of this.overlays) {
           if (onStack(id) && sameOverlay(other, opened)) return Promise.resolve(undefined)
         }
-        const done = nav.openOverlay<R>(component, props)
+        const done = nav.openOverlay(component, ...props)
         const id = nav.entries.at(-1)?.id
         if (id === undefined) return done
         this.overlays.set(id, opened)

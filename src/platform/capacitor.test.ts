@@ -14,6 +14,7 @@ import { CapacitorAppShell, type AppPlugin } from './app/capacitor'
 import { CapacitorClipboard } from './clipboard/capacitor'
 import { CapacitorWeChat, type WeChatPlugin } from './wechat/capacitor'
 import { NavigationStack } from '@/app/navigation'
+import type { AppRoutes } from '@/routes/registry'
 
 const boom = () => Promise.reject(new Error('plugin failed'))
 
@@ -217,7 +218,11 @@ describe('the phone back button', () => {
   function phone() {
     const app = fakeApp()
     const shell = new CapacitorAppShell(app.plugin)
-    const nav = new NavigationStack({ resolve: () => Screen, onRemoved: () => undefined, exitApp: () => shell.exit() })
+    const nav = new NavigationStack<AppRoutes>({
+      resolve: () => Screen,
+      onRemoved: () => undefined,
+      exitApp: () => shell.exit(),
+    })
     shell.onBackButton(() => nav.back())
     const press = async () => {
       await Promise.resolve()

@@ -4,6 +4,7 @@ import { MemoryBackend } from './storage/browser'
 import { SecureStoreBackend } from './storage/capacitor'
 import { isSafeLaunchUrl } from './launcher/safeUrl'
 import { NavigationStack } from '@/app/navigation'
+import type { AppRoutes } from '@/routes/registry'
 import { defineComponent } from 'vue'
 import type { Loading } from '@/app/feedback'
 import { showAppDialog } from '@/app/dialogs'
@@ -104,7 +105,7 @@ describe('NavigationStack', () => {
   const make = () => {
     const removed: number[] = []
     let exits = 0
-    const nav = new NavigationStack({
+    const nav = new NavigationStack<AppRoutes>({
       resolve: () => Dummy,
       onRemoved: (e) => void removed.push(e.id),
       exitApp: () => void exits++,

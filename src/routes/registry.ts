@@ -1,4 +1,5 @@
 import type { Component } from 'vue'
+import type { PropsOf } from '@/app/navigation'
 import { loadHome } from './home/load'
 import Login from './login/Login.vue'
 
@@ -31,4 +32,9 @@ export const routeLoaders = {
   unionConfig: () => import('./income/components/UnionConfig.vue'),
 } satisfies Record<string, Loader>
 
-export type RouteName = keyof typeof routeLoaders
+type ScreenOf<L> = L extends () => Promise<{ default: infer C }> ? C : never
+
+/** Per route, the props its screen declares: what push and replace take with its name. */
+export type AppRoutes = { [N in keyof typeof routeLoaders]: PropsOf<ScreenOf<(typeof routeLoaders)[N]>> }
+
+export type RouteName = keyof AppRoutes

@@ -1,5 +1,6 @@
 import { defineComponent } from 'vue'
 import { NavigationStack } from '@/app/navigation'
+import type { AppRoutes } from '@/routes/registry'
 import { AppScreenContext, type ScreenContext } from '@/app/screenContext'
 import type { Feedback, Loading } from '@/app/feedback'
 import type { Platform } from '@/platform'
@@ -154,7 +155,7 @@ export interface TestContext extends ScreenContext {
   readonly toasts: string[]
   readonly loadingLog: LoadingLog
   readonly fake: FakePlatform
-  readonly stack: NavigationStack
+  readonly stack: NavigationStack<AppRoutes>
 }
 
 const Dummy = defineComponent({ render: () => null })
@@ -163,7 +164,11 @@ const Dummy = defineComponent({ render: () => null })
 export function createTestContext(platform: FakePlatform = fakePlatform()): TestContext {
   const toasts: string[] = []
   const loadingLog = fakeLoading()
-  const stack = new NavigationStack({ resolve: () => Dummy, onRemoved() {}, exitApp: () => platform.app.exit() })
+  const stack = new NavigationStack<AppRoutes>({
+    resolve: () => Dummy,
+    onRemoved() {},
+    exitApp: () => platform.app.exit(),
+  })
   const feedback: Feedback = { toast: (t) => void toasts.push(t), loading: loadingLog }
   const ctx = new AppScreenContext(stack, feedback, () => platform)
   return Object.assign(ctx, { toasts, loadingLog, fake: platform, stack })

@@ -29,7 +29,7 @@ export class CustomerServiceChat {
       const offer = await WeChatService.instance.loadOffer(ctx)
       if (offer === null || !ctx.alive) return false
       let wantsContact = false
-      const accepted = await ctx.nav.openOverlay<boolean>(CustomerServiceDialog, {
+      const accepted = await ctx.nav.openOverlay(CustomerServiceDialog, {
         benefits: offer.benefits,
         onClose,
         onOtherContacts: () => {

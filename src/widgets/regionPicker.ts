@@ -18,5 +18,5 @@ const RegionPicker = defineAsyncComponent(() => import('./RegionPicker.vue'))
  * undefined when the user cancels or closes it.
  */
 export function pickRegion(ctx: ScreenContext, initialCode = ''): Promise<Region | undefined> {
-  return openSheet<Region>(ctx, RegionPicker, { initialCode })
+  return openSheet(ctx, RegionPicker, { initialCode })
 }

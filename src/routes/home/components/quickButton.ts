@@ -1,5 +1,4 @@
 import type { ScreenContext } from '@/app/screenContext'
-import { routeLoaders, type RouteName } from '@/routes/registry'
 import { ActionGate } from '@/utils/actionGate'
 import { startInvitation } from '../HomeState'
 import type { HomeIconName } from './homeIcons'
@@ -12,19 +11,11 @@ export interface IconWithTextData {
   readonly action: (ctx: ScreenContext) => void | Promise<void>
 }
 
-// Screens of the my tab, registered by that tab; a tile whose screen is not there does nothing.
-const EXTRA_CHARGE = 'extraCharge'
-const MY_REPORTS = 'myReports'
-
-function openPage(ctx: ScreenContext, route: string): void {
-  if (Object.prototype.hasOwnProperty.call(routeLoaders, route)) void ctx.nav.push(route as RouteName)
-}
-
 export const QUICK_TILES: readonly IconWithTextData[] = [
   { icon: 'group-add', label: '邀请好友', color: '#43a047', action: (ctx) => startInvitation(ctx) },
-  { icon: 'payments', label: '额外提价', color: '#1e88e5', action: (ctx) => openPage(ctx, EXTRA_CHARGE) },
-  { icon: 'ticket', label: '推广活动', color: '#fb8c00', action: (ctx) => openPage(ctx, 'merchantActivities') },
-  { icon: 'assessment', label: '我的报告', color: '#e91e63', action: (ctx) => openPage(ctx, MY_REPORTS) },
+  { icon: 'payments', label: '额外提价', color: '#1e88e5', action: (ctx) => void ctx.nav.push('extraCharge') },
+  { icon: 'ticket', label: '推广活动', color: '#fb8c00', action: (ctx) => void ctx.nav.push('merchantActivities') },
+  { icon: 'assessment', label: '我的报告', color: '#e91e63', action: (ctx) => void ctx.nav.push('myReports') },
 ]
 
 /** The tiles' taps; one at a time, so a double tap opens one invitation sheet. */
