@@ -43,8 +43,8 @@ describe('the response check', () => {
   })
 
   it('on error code 401 dismisses the indicator, replaces every screen by the login screen and never completes', async () => {
-    ctx.stack.push('index')
-    ctx.stack.push('index')
+    void ctx.stack.push('index')
+    void ctx.stack.push('index')
     ctx.loading.show()
     api.server.on('/api/401', json('{"success":false,"errorCode":401,"errorMessage":"登录已过期"}'))
     expect(await settlesWithin(call('/401'), 300)).toBe('pending')

@@ -284,7 +284,7 @@ describe('edit actions', () => {
     ['null', 'null', 'unionConfig'],
   ])('the bank card with key_union_config_type %s opens %s in place of this screen', async (_n, value, route) => {
     api.server.on('/api/fe/dict/byKey', json(`{"success":true,"data":${value}}`))
-    ctx.stack.push('withdraw')
+    void ctx.stack.push('withdraw')
     const state = await loaded()
     await state.edit(state.channels[1]!)
     expect(ctx.stack.entries.map((e) => e.route)).toEqual([route])
@@ -292,7 +292,7 @@ describe('edit actions', () => {
   })
 
   it('Alipay opens its form at once; a failed dictionary lookup does nothing', async () => {
-    ctx.stack.push('withdraw')
+    void ctx.stack.push('withdraw')
     const state = await loaded()
     api.server.on('/api/fe/dict/byKey', json('{"success":false,"errorMessage":"x"}'))
     await state.edit(state.channels[1]!)

@@ -26,8 +26,8 @@ beforeEach(() => {
     if (options?.onHidden) hidden.push(options.onHidden)
   }
   api.server.requests.length = 0
-  ctx.stack.push('index')
-  ctx.stack.push('alipayConfig')
+  void ctx.stack.push('index')
+  void ctx.stack.push('alipayConfig')
 })
 
 const bank = (code: string, name: string) =>
