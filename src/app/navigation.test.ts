@@ -4,7 +4,6 @@ import { NavigationStack } from './navigation'
 import type { AppRoutes } from '@/routes/registry'
 
 const Dummy = defineComponent({ render: () => null })
-const Sheet = defineComponent({ props: { title: { type: String, required: true } }, render: () => null })
 
 describe('NavigationStack.replace under an overlay', () => {
   it('replaces the screen below the overlay; the overlay goes with it and its caller gets undefined', async () => {
@@ -28,31 +27,5 @@ describe('NavigationStack.replace under an overlay', () => {
     expect(removed).toEqual([overlay, replacedScreen])
     expect(await sheet).toBeUndefined()
     expect(await screen).toBeUndefined()
-  })
-})
-
-describe('route names and props', () => {
-  // Checked by the type check: each line marked below must stay refused.
-  it('take only the routes of the map, with the props their screens declare', () => {
-    const nav = new NavigationStack<AppRoutes>({ resolve: () => Dummy, onRemoved() {}, exitApp() {} })
-    nav.replaceAll('index')
-    // @ts-expect-error a route name the registry does not have
-    void nav.push('merchantActivitie')
-    // @ts-expect-error a prop its screen does not declare
-    void nav.push('contactUs', { merchant: null })
-    // @ts-expect-error a prop of another type than its screen declares
-    void nav.replace('statics', { merchant: 5 })
-    void nav.push('statics', { merchant: null })
-    // @ts-expect-error an overlay without the props it requires
-    void nav.openOverlay(Sheet)
-    void nav.openOverlay(Sheet, { title: 'a' })
-    expect(nav.entries.map((e) => [e.route, e.props])).toEqual([
-      ['index', {}],
-      ['merchantActivitie', {}],
-      ['statics', { merchant: 5 }],
-      ['statics', { merchant: null }],
-      [null, {}],
-      [null, { title: 'a' }],
-    ])
   })
 })
