@@ -37,8 +37,8 @@ export class MyAppState {
    * has yielded and its screen is chosen.
    */
   init(): Promise<void> {
-    this._initCaptcha()
-    void this._preInitNetworkConnection()
+    this.initCaptcha()
+    void this.preInitNetworkConnection()
     return this.checkUserLoginStatus().then((loggedIn) => {
       this.isLoggedIn = loggedIn
       const only = this.ctx.nav.entries
@@ -54,12 +54,12 @@ export class MyAppState {
   }
 
   /** `ApiService.preInitConnection`, from its own small module: the API client's code is not needed for it. */
-  async _preInitNetworkConnection(): Promise<void> {
+  private async preInitNetworkConnection(): Promise<void> {
     await preInitConnection(this.ctx.platform.http)
   }
 
   /** Once per process: a second initialisation does not subscribe again. */
-  _initCaptcha(): void {
+  private initCaptcha(): void {
     if (captchaInitialised) return
     captchaInitialised = true
     this.ctx.platform.captcha.init(settings.captchaAppId)

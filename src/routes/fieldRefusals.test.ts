@@ -104,7 +104,7 @@ describe('application', () => {
     async (_, typed, message) => {
       api.server.on(APPLY, json(OK))
       const state = form({ wx: typed })
-      await state._submit()
+      await state.submit()
       const sent = api.requestsTo(APPLY)
       if (message !== null) expect([sent, ctx.toasts]).toEqual([[], [message]])
       else expect(sent[0]?.body).toContain(typed.trim())
@@ -118,7 +118,7 @@ describe('application', () => {
   ])('a WeChat id of %s', async (_, typed, message) => {
     api.server.on(APPLY, json(OK))
     const state = form({ wx: typed })
-    await state._submit()
+    await state.submit()
     expect([api.requestsTo(APPLY).length, ctx.toasts]).toEqual(message === null ? [1, [MSG_APPLIED]] : [0, [message]])
   })
 
@@ -126,7 +126,7 @@ describe('application', () => {
     '%s as the ID number: refused, nothing sent',
     async (_, typed, message) => {
       const state = form({ idCard: typed })
-      await state._submit()
+      await state.submit()
       expect([api.requestsTo(APPLY), ctx.toasts]).toEqual([[], [message]])
     },
   )
@@ -198,7 +198,7 @@ describe('Alipay binding account', () => {
     async (_, typed, message) => {
       const state = new AlipayConfigState(ctx)
       Object.assign(state, { name: '陈晓明', account: typed })
-      await state._submit()
+      await state.submit()
       expect([api.requestsTo('/api/fe/user/center/merchant/withdrawBinding'), ctx.toasts]).toEqual([[], [message]])
     },
   )

@@ -27,17 +27,16 @@ export class WeChatService {
    * API client).
    */
   async loadOffer(ctx: ScreenContext): Promise<CustomerServiceOffer | null> {
-    const res = await new DictService(ctx).byKey(KEY_WECHAT_CUSTOMER_SERVICE_URL)
-    const url = res.data
-    if (typeof url !== 'string') return null
-    return { url, benefits: await this._getBenefitsFromDict(ctx) }
+    const url = await new DictService(ctx).textByKey(KEY_WECHAT_CUSTOMER_SERVICE_URL)
+    if (url === null) return null
+    return { url, benefits: await this.getBenefitsFromDict(ctx) }
   }
 
   /** The benefits in the dictionary's order; missing, malformed or failed gives the empty list. */
-  async _getBenefitsFromDict(ctx: ScreenContext): Promise<CustomerServiceBenefit[]> {
+  private async getBenefitsFromDict(ctx: ScreenContext): Promise<CustomerServiceBenefit[]> {
     try {
-      const res = await new DictService(ctx).byKey(KEY_WECHAT_CUSTOMER_SERVICE_BENEFITS)
-      const value: unknown = typeof res.data === 'string' ? parseJson(res.data) : res.data
+      const data = await new DictService(ctx).byKey(KEY_WECHAT_CUSTOMER_SERVICE_BENEFITS)
+      const value: unknown = typeof data === 'string' ? parseJson(data) : data
       if (!Array.isArray(value)) return []
       return value.map((item: unknown) =>
         isJsonObject(item) ? CustomerServiceBenefit.fromJson(item) : CustomerServiceBenefit.placeholder(),

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { CalculateUtil, readFeeRate } from './calculateUtil'
+import { CalculateUtil } from './calculateUtil'
 
 const t = (standardPrice: number, assignPrice: number) => ({ standardPrice, assignPrice })
 
@@ -33,21 +33,5 @@ describe('CalculateUtil', () => {
 
   it('a negative income keeps its sign with two decimals', () => {
     expect(CalculateUtil.calculatePromotional(t(100, 50), 0.3, 48.5)).toBe('-1.50')
-  })
-})
-
-describe('readFeeRate', () => {
-  it.each([
-    ['0.1', 0.1],
-    ['0', 0],
-    [' 0.3 ', 0.3],
-    ['1e-1', 0.1],
-    ['abc', null],
-    ['', null],
-    ['0.1%', null],
-    [null, null],
-    [0.1, null],
-  ])('%j -> %s', (value, rate) => {
-    expect(readFeeRate(value)).toBe(rate)
   })
 })

@@ -30,14 +30,3 @@ export class CalculateUtil {
     return formatFixed2(price - cost)
   }
 }
-
-const DECIMAL = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?$/
-
-/** The fee rate of the dictionary: a text holding a decimal number ("0.1", "0"); anything else is no rate. */
-export function readFeeRate(value: unknown): number | null {
-  if (typeof value !== 'string') return null
-  const text = value.trim()
-  if (!DECIMAL.test(text)) return null
-  const n = Number(text)
-  return Number.isFinite(n) ? n : null
-}

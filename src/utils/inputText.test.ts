@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { charCount, digitsOnly, filledText, fitAmount, toAsciiDigits } from './inputText'
+import { fitAmount } from './amount'
+import { charCount, digitsOnly, filledText, toAsciiDigits } from './inputText'
 
 const LONG = '9'.repeat(10_000)
 

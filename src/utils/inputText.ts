@@ -15,14 +15,6 @@ export function digitsOnly(text: string, max = Infinity): string {
   return toAsciiDigits(text).replace(/\D/g, '').slice(0, max)
 }
 
-// Nine integer digits hold every amount the app deals in; a longer paste would not read as a number at all.
-const AMOUNT_PREFIX = /^\d{1,9}(?:\.\d{0,2})?/
-
-/** An amount field's text: its longest beginning of digits, one point and two decimals ("12.345" -> "12.34"). */
-export function fitAmount(text: string): string {
-  return AMOUNT_PREFIX.exec(toAsciiDigits(text))?.[0] ?? ''
-}
-
 /** A free-text field as it is sent: without surrounding blanks (full-width ones too); null when nothing is left. */
 export function filledText(text: string): string | null {
   const t = text.trim()

@@ -16,15 +16,15 @@ export interface CaptchaPass {
  * the caller. Listens to the shared event stream only while its own challenge is open, and stops with its screen.
  */
 export class SmsCaptcha {
-  _onPassed: ((pass: CaptchaPass) => void) | undefined = undefined
-  _unsubscribe: (() => void) | undefined = undefined
+  private onPassed: ((pass: CaptchaPass) => void) | undefined = undefined
+  private unsubscribe: (() => void) | undefined = undefined
 
   constructor(private readonly ctx: ScreenContext) {
     ctx.onDispose(() => this.dispose())
   }
 
   get isOpen(): boolean {
-    return this._onPassed !== undefined
+    return this.onPassed !== undefined
   }
 
   /**
@@ -33,31 +33,31 @@ export class SmsCaptcha {
    */
   open(onPassed: (pass: CaptchaPass) => void): void {
     if (!this.ctx.alive || this.isOpen) return
-    this._onPassed = onPassed
-    this._unsubscribe ??= this.ctx.platform.captcha.subscribe((e) => this._onEvent(e))
+    this.onPassed = onPassed
+    this.unsubscribe ??= this.ctx.platform.captcha.subscribe((e) => this.onEvent(e))
     this.ctx.platform.captcha.show(SMS_CAPTCHA_BIZ_STATE, SMS_CAPTCHA_DARK_MODE)
   }
 
-  _onEvent(event: CaptchaEvent): void {
-    const onPassed = this._onPassed
+  private onEvent(event: CaptchaEvent): void {
+    const onPassed = this.onPassed
     if (!onPassed || !this.ctx.alive) return
     switch (event.type) {
       case 'loaded':
         return
       case 'failure':
-        this._onPassed = undefined
+        this.onPassed = undefined
         this.ctx.toast(MSG_CAPTCHA_FAILED)
         return
       case 'success':
-        this._onPassed = undefined
+        this.onPassed = undefined
         onPassed({ ticket: event.ticket, randstr: event.randstr })
         return
     }
   }
 
   dispose(): void {
-    this._onPassed = undefined
-    this._unsubscribe?.()
-    this._unsubscribe = undefined
+    this.onPassed = undefined
+    this.unsubscribe?.()
+    this.unsubscribe = undefined
   }
 }

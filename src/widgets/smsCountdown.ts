@@ -12,7 +12,7 @@ export class SmsCountdown {
 
   countdown = SmsCountdown.seconds
   canSend = true
-  _timer: ReturnType<typeof setInterval> | undefined = undefined
+  private timer: ReturnType<typeof setInterval> | undefined = undefined
 
   constructor(scope?: DisposeScope) {
     scope?.onDispose(() => this.dispose())
@@ -28,10 +28,10 @@ export class SmsCountdown {
     this.cancel()
     this.canSend = false
     this.countdown = SmsCountdown.seconds
-    this._timer = setInterval(() => this._tick(), 1000)
+    this.timer = setInterval(() => this.tick(), 1000)
   }
 
-  _tick(): void {
+  private tick(): void {
     if (this.countdown !== 0) {
       this.countdown -= 1
       return
@@ -41,8 +41,8 @@ export class SmsCountdown {
   }
 
   cancel(): void {
-    if (this._timer !== undefined) clearInterval(this._timer)
-    this._timer = undefined
+    if (this.timer !== undefined) clearInterval(this.timer)
+    this.timer = undefined
   }
 
   dispose(): void {

@@ -44,7 +44,7 @@ const installed = (v: string) => {
 }
 
 /** Waits until the check has shown its dialog or finished; yields the check's promise. */
-async function check(state: VersionCheckWrapperState, done = state._checkVersion()): Promise<{ done: Promise<void> }> {
+async function check(state: VersionCheckWrapperState, done = state.checkVersion()): Promise<{ done: Promise<void> }> {
   for (let i = 0; i < 200 && dialogs().length === 0; i++) {
     const finished = await Promise.race([done.then(() => true), new Promise((r) => setTimeout(() => r(false), 5))])
     if (finished) break
@@ -52,7 +52,7 @@ async function check(state: VersionCheckWrapperState, done = state._checkVersion
   return { done }
 }
 
-describe('VersionCheckWrapperState._checkVersion', () => {
+describe('VersionCheckWrapperState.checkVersion', () => {
   it.each([
     ['1.2.10', '1.2.9', false],
     ['1.2.3', '1.3.0', true],

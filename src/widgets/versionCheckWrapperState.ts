@@ -21,7 +21,7 @@ export class VersionCheckWrapperState {
     private readonly os: string = Capacitor.getPlatform(),
   ) {}
 
-  async _checkVersion(): Promise<void> {
+  async checkVersion(): Promise<void> {
     const type = terminalType(this.os)
     let installed: string
     try {
@@ -31,15 +31,15 @@ export class VersionCheckWrapperState {
     }
     let minimum: AppVersionRes
     try {
-      minimum = AppVersionRes.fromJson((await new AppVersionService(this.ctx).minimumVersion(type)).data)
+      minimum = await new AppVersionService(this.ctx).minimumVersion(type)
     } catch {
       return
     }
     if (!this.ctx.alive || !AppVersionService.isUpdateRequired(installed, minimum.versionNo)) return
-    await this._showVersionDialog(minimum)
+    await this.showVersionDialog(minimum)
   }
 
-  async _showVersionDialog(res: AppVersionRes): Promise<void> {
+  private async showVersionDialog(res: AppVersionRes): Promise<void> {
     this.version = res.versionNo
     this.description = res.description
     this.downloadUrl = res.downloadUrl

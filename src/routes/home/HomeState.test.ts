@@ -68,7 +68,7 @@ describe('HomeState start-up', () => {
     ['failed', '{"success":false,"errorMessage":"系统繁忙"}', undefined, ['系统繁忙']],
   ])('the page host %s: the indicator shows while it loads and is gone after', async (_n, answer, host, toasts) => {
     dict.key_h5_url = answer
-    await new HomeState(ctx, noFrameWait)._loadPageHost()
+    await new HomeState(ctx, noFrameWait).loadPageHost()
     expect(ctx.loadingLog.events).toEqual(['show', 'dismiss'])
     expect(H5UrlManager.h5Url).toBe(host ?? settings.pageHost)
     expect(ctx.toasts).toEqual(toasts)
@@ -80,14 +80,14 @@ describe('HomeState start-up', () => {
     ['yes', 1],
   ])('with the flag stored as %j the guide opens %i time(s)', async (stored, opened) => {
     await ctx.fake.prefBackend.set(PREF_HAS_SHOWN_ACTIVATION, stored)
-    await new HomeState(ctx, noFrameWait)._checkAndShowMerchantActivationModal()
+    await new HomeState(ctx, noFrameWait).checkAndShowMerchantActivationModal()
     expect(overlays()).toHaveLength(opened)
   })
 
   it('waits for the first frame, and a screen gone before it shows nothing and keeps the flag unset', async () => {
     let drawn: () => void = () => undefined
     const frame = new Promise<void>((r) => (drawn = r))
-    const check = new HomeState(ctx, () => frame)._checkAndShowMerchantActivationModal()
+    const check = new HomeState(ctx, () => frame).checkAndShowMerchantActivationModal()
     await tick(5)
     expect(overlays()).toHaveLength(0)
     ctx.dispose()
@@ -106,13 +106,13 @@ describe('HomeState notice', () => {
   ])('%s: banner %s', async (_n, answer, text, shown) => {
     dict.key_app_important_notice = answer
     const state = new HomeState(ctx, noFrameWait)
-    await state._fetchImportantNotice()
+    await state.fetchImportantNotice()
     expect([state.noticeText, state.showsNotice]).toEqual([text, shown])
   })
 
   it('a refresh replaces the text; a failing one keeps the old text with the API client toast', async () => {
     const state = new HomeState(ctx, noFrameWait)
-    await state._fetchImportantNotice()
+    await state.fetchImportantNotice()
     dict.key_app_important_notice = '{"success":true,"data":"新通知"}'
     await state.onRefresh()
     expect(state.noticeText).toBe('新通知')
@@ -129,10 +129,10 @@ describe('HomeState notice', () => {
   ])('%s on the first load is the failed state; "重试" shows the banner', async (_n, answer, message) => {
     dict.key_app_important_notice = answer
     const state = new HomeState(ctx, noFrameWait)
-    await state._fetchImportantNotice()
+    await state.fetchImportantNotice()
     expect([state.notice.phase, state.notice.message, state.showsNotice]).toEqual(['failed', message, false])
     dict.key_app_important_notice = '{"success":true,"data":"通知"}'
-    await state._fetchImportantNotice()
+    await state.fetchImportantNotice()
     expect([state.notice.phase, state.noticeText, state.showsNotice]).toEqual(['loaded', '通知', true])
   })
 

@@ -1,4 +1,4 @@
-import type { ScreenContext } from '@/app/screenContext'
+import { underIndicator, type ScreenContext } from '@/app/screenContext'
 import { DictService, KEY_APP_IMPORTANT_NOTICE } from '@/services/api/dictService'
 import { H5UrlManager } from '@/services/h5UrlManager'
 import { MerchantService } from '@/services/merchantService'
@@ -23,23 +23,18 @@ export class HomeState {
 
   /** The three start-up actions, none waiting for another. */
   init(): void {
-    void this._loadPageHost()
-    void this._checkAndShowMerchantActivationModal()
-    void this._fetchImportantNotice()
+    void this.loadPageHost()
+    void this.checkAndShowMerchantActivationModal()
+    void this.fetchImportantNotice()
   }
 
   /** The page host, under the indicator. */
-  async _loadPageHost(): Promise<void> {
-    this.ctx.loading.show()
-    try {
-      await H5UrlManager.initialize(new DictService(this.ctx))
-    } finally {
-      this.ctx.loading.dismiss()
-    }
+  async loadPageHost(): Promise<void> {
+    await underIndicator(this.ctx, () => H5UrlManager.initialize(new DictService(this.ctx)))
   }
 
   /** The activation guide, once per installation and for every user: the flag is all that counts. */
-  async _checkAndShowMerchantActivationModal(): Promise<void> {
+  async checkAndShowMerchantActivationModal(): Promise<void> {
     const prefs = this.ctx.platform.preferences
     let shown: boolean | null = null
     try {
@@ -56,10 +51,8 @@ export class HomeState {
   }
 
   /** Loads the notice; a failure keeps the one shown (the API client has said why), a first one offers "重试". */
-  async _fetchImportantNotice(): Promise<void> {
-    await this.notice.load(async () =>
-      noticeTextOf((await new DictService(this.ctx).byKey(KEY_APP_IMPORTANT_NOTICE)).data),
-    )
+  async fetchImportantNotice(): Promise<void> {
+    await this.notice.load(async () => noticeTextOf(await new DictService(this.ctx).byKey(KEY_APP_IMPORTANT_NOTICE)))
   }
 
   get noticeText(): string | null {
@@ -68,7 +61,7 @@ export class HomeState {
 
   /** Pull-to-refresh reloads the notice and nothing else. */
   onRefresh(): Promise<void> {
-    return this._fetchImportantNotice()
+    return this.fetchImportantNotice()
   }
 
   /** The invite picture; a second tap while the first is under way does nothing. */

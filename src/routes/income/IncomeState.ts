@@ -1,5 +1,5 @@
 import type { ScreenContext } from '@/app/screenContext'
-import { MerchantRes } from '@/models/api/merchantRes'
+import type { MerchantRes } from '@/models/api/merchantRes'
 import { MerchantApiService } from '@/services/api/merchantApiService'
 import { NOT_LOADED, formatCount, withCurrency } from '@/utils/format'
 import type { Num } from '@/utils/reader'
@@ -45,14 +45,14 @@ export class IncomeState {
   /** Starts the profile fetch; completes once the request is under way, so a pull's own spinner ends at once. */
   fetchInfo(): Promise<void> {
     this.ctx.loading.show()
-    void this._fetch()
+    void this.fetchProfile()
     return Promise.resolve()
   }
 
-  private async _fetch(): Promise<void> {
+  private async fetchProfile(): Promise<void> {
     try {
       // A profile that cannot be built fails the load: the figures never show a guess.
-      await this.profile.load(async () => MerchantRes.fromJson((await new MerchantApiService(this.ctx).info()).data))
+      await this.profile.load(() => new MerchantApiService(this.ctx).info())
     } finally {
       this.ctx.loading.dismiss()
     }

@@ -37,7 +37,7 @@ const build: Record<number, () => Promise<unknown>> = {
     s.start()
     return until(() => s.templates.list.phase !== 'loading' && s.profile.phase !== 'loading' && !ctx.loadingLog.visible)
   },
-  2: () => Promise.all([new IncomeState(ctx).fetchInfo(), new SelfSalesChartState(ctx, () => now)._fetchData()]),
+  2: () => Promise.all([new IncomeState(ctx).fetchInfo(), new SelfSalesChartState(ctx, () => now).fetchData()]),
   3: async () => {
     const s = new MyState(ctx)
     s.init()

@@ -72,7 +72,7 @@ describe('sign-in', () => {
 
   it('signs in: sends phone and code, stores the token before the shell, tab 0, replaces everything', async () => {
     state.agreed = true
-    await state._login()
+    await state.login()
     expect(JSON.parse(api.server.requests[0]?.body ?? '')).toEqual({ phone: '13800000001', smsCode: '123456' })
     expect(await ctx.platform.secureStore.getString('token')).toBe('tok-1')
     expect(tabs.tabIndex).toBe(0)
@@ -94,7 +94,7 @@ describe('sign-in', () => {
     api.server.on(INFO, json('{"success":true,"data":{"id":"m-new","name":"新代理"}}'))
 
     state.agreed = true
-    await state._login()
+    await state.login()
     expect(await store.getString('merchantInfo')).toBeNull()
     await until(() => !backend.data.has('merchantInfo'), 'the removal')
     expect(writes).toEqual(['remove merchantInfo', 'set token'])
@@ -115,7 +115,7 @@ describe('sign-in', () => {
     const backend = ctx.fake.secureBackend
     backend[op] = () => Promise.reject(new Error('An OS error occurred (KeyStoreException)'))
     state.agreed = true
-    await state._login()
+    await state.login()
     expect(ctx.toasts).toEqual(['登录信息保存失败，请重试'])
     expect(ctx.stack.entries.map((e) => e.route)).toEqual(['login'])
     expect(tabs.tabIndex).toBe(3)
@@ -130,7 +130,7 @@ describe('sign-in', () => {
     const set = backend.set.bind(backend)
     backend.set = (k, v) => new Promise<void>((r) => (release = () => void set(k, v).then(r)))
     state.agreed = true
-    const p = state._login()
+    const p = state.login()
     await until(() => api.server.requests.length === 1, 'the sign-in request')
     await new Promise((r) => setTimeout(r, 20))
     expect([state.isLoading, ctx.stack.entries.map((e) => e.route)]).toEqual([true, ['login']])
@@ -149,7 +149,7 @@ describe('sign-in', () => {
   })
 
   it('unticked: the 提示 dialog; 同意并登录 signs in and leaves the box unticked', async () => {
-    const p = state._login()
+    const p = state.login()
     const d = await dialog()
     expect(d.props.kind).toBe('confirm')
     expect(api.server.requests).toEqual([])
@@ -160,7 +160,7 @@ describe('sign-in', () => {
   })
 
   it('unticked: 取消 sends nothing', async () => {
-    const p = state._login()
+    const p = state.login()
     ctx.stack.close((await dialog()).id, undefined)
     await p
     expect(api.server.requests).toEqual([])
@@ -174,7 +174,7 @@ describe('sign-in', () => {
   ])('%s: the button returns to 登录, the fields stay, no token', async (_n, handler, toasts) => {
     api.server.on(LOGIN, handler)
     state.agreed = true
-    await state._login()
+    await state.login()
     expect(state.isLoading).toBe(false)
     expect(ctx.toasts).toEqual(toasts)
     expect([state.phone, state.code]).toEqual(['13800000001', '123456'])

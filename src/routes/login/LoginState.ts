@@ -1,4 +1,5 @@
 import type { ScreenContext } from '@/app/screenContext'
+import type { OverlayProps } from '@/app/navigation'
 import { loadCode } from '@/services/loadCode'
 import { digitsOnly } from '@/utils/inputText'
 import { getIsFirst, saveIsFirst, saveUserLoginStatus } from '@/services/loginStatus'
@@ -16,14 +17,11 @@ export const MSG_SIGN_IN_NOT_SAVED = '登录信息保存失败，请重试'
 export type AgreementChoice = 'agree' | 'refuse'
 
 /** The sign-in form: phone, SMS code, agreement box, busy flag. */
-type LoginCode = typeof import('@/services/api/merchantApiService') & typeof import('@/utils/reader')
+type LoginCode = typeof import('@/services/api/merchantApiService')
 
 /** The sign-in call's code, loaded at the first sign-in: the screen draws without the API client. */
-async function loadLoginCode(ctx: ScreenContext): Promise<LoginCode> {
-  const [service, reader] = await loadCode(ctx, () =>
-    Promise.all([import('@/services/api/merchantApiService'), import('@/utils/reader')]),
-  )
-  return { ...service, ...reader }
+function loadLoginCode(ctx: ScreenContext): Promise<LoginCode> {
+  return loadCode(ctx, () => import('@/services/api/merchantApiService'))
 }
 
 export class LoginState {
@@ -46,7 +44,7 @@ export class LoginState {
   /** On every start until "同意" was pressed once: the first-run agreement. */
   async init(): Promise<void> {
     if (!(await this.getIsFirst()) || !this.ctx.alive) return
-    const choice = await this.ctx.nav.openOverlay<AgreementChoice>(AgreementDialog, this._dialogProps('firstRun'))
+    const choice = await this.ctx.nav.openOverlay(AgreementDialog, this.dialogProps('firstRun'))
     if (choice === 'agree') {
       void this.saveIsFirst()
     } else if (choice === 'refuse') {
@@ -92,13 +90,13 @@ export class LoginState {
   }
 
   /** The sign-in button. */
-  async _login(): Promise<void> {
+  async login(): Promise<void> {
     if (!this.verifyParam()) return
     if (this.agreed) {
       await this.doLogin()
       return
     }
-    const choice = await this.ctx.nav.openOverlay<AgreementChoice>(AgreementDialog, this._dialogProps('confirm'))
+    const choice = await this.ctx.nav.openOverlay(AgreementDialog, this.dialogProps('confirm'))
     if (choice === 'agree' && this.ctx.alive) await this.doLogin()
   }
 
@@ -106,23 +104,16 @@ export class LoginState {
     const phone = this.phone
     const code = this.code
     this.isLoading = true
-    let data: unknown
-    let loaded: LoginCode
+    let token: string
     try {
-      loaded = await loadLoginCode(this.ctx)
-      data = (await new loaded.MerchantApiService(this.ctx).login(phone, code)).data
+      const loaded = await loadLoginCode(this.ctx)
+      token = await new loaded.MerchantApiService(this.ctx).login(phone, code)
     } catch {
-      // The API client has shown the backend's message.
+      // The API client has shown the backend's message; an answer without a token ends here, like any record that
+      // cannot be built.
       return
     } finally {
       this.isLoading = false
-    }
-    let token: string
-    try {
-      token = new loaded.JsonReader(data, 'login').text('tokenValue')
-    } catch {
-      // An answer without a token ends here, like any record that cannot be built.
-      return
     }
     // The tab shell opens only once the protected store holds the token: a refused write would sign the agent
     // out at the next start, after requests that already ran with it.
@@ -149,7 +140,7 @@ export class LoginState {
     )
   }
 
-  _dialogProps(kind: 'firstRun' | 'confirm'): Record<string, unknown> {
+  private dialogProps(kind: 'firstRun' | 'confirm'): OverlayProps<typeof AgreementDialog> {
     return {
       kind,
       onUserAgreement: () => this.openUserAgreement(),

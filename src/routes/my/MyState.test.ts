@@ -60,7 +60,7 @@ describe('version', () => {
     installed(mine)
     published(latest)
     const state = reactive(new MyState(ctx)) as MyState
-    await state._checkNewVersion()
+    await state.checkNewVersion()
     expect(state.hasNewVersion).toBe(dot)
     expect(api.requestsTo(LATEST)[0]?.headers.terminal_type).toBe('2')
   })
@@ -69,7 +69,7 @@ describe('version', () => {
     installed(new Error('no package info'))
     published('9.9.9')
     const state = reactive(new MyState(ctx)) as MyState
-    await state._checkNewVersion()
+    await state.checkNewVersion()
     expect([state.packageInfo.version, state.hasNewVersion]).toEqual(['Unknown', false])
   })
 
@@ -78,7 +78,7 @@ describe('version', () => {
     published('1.2.10')
     const state = reactive(new MyState(ctx)) as MyState
     await state.fetchPackageInfo()
-    void state._showVersionDialog()
+    void state.showVersionDialog()
     await until(() => overlays().length > 0, 'the version dialog')
     expect(overlays()[0]?.props).toMatchObject({
       title: '发现新版本 1.2.10',
@@ -94,7 +94,7 @@ describe('version', () => {
     published('1.2.3')
     const state = reactive(new MyState(ctx)) as MyState
     await state.fetchPackageInfo()
-    await state._showVersionDialog()
+    await state.showVersionDialog()
     expect([ctx.toasts, overlays().length]).toEqual([['当前已是最新版本'], 0])
   })
 
@@ -111,7 +111,7 @@ describe('version', () => {
     api.server.on(LATEST, json(body))
     const state = reactive(new MyState(ctx)) as MyState
     await state.fetchPackageInfo()
-    await state._showVersionDialog()
+    await state.showVersionDialog()
     expect([ctx.toasts, overlays().length]).toEqual([toasts, 0])
   })
 
@@ -120,7 +120,7 @@ describe('version', () => {
     published('1.2.10')
     await ctx.platform.secureStore.setString('merchantInfo', '{"name":"陈晓明"}')
     const state = reactive(new MyState(ctx)) as MyState
-    await state._checkNewVersion()
+    await state.checkNewVersion()
     await state.refresh()
     expect(api.requestsTo(LATEST)).toHaveLength(1)
     expect(state.hasNewVersion).toBe(true)

@@ -53,7 +53,7 @@ export class MyState {
   init(): void {
     void this.fetchInfo()
     void this.fetchPackageInfo()
-    void this._checkNewVersion()
+    void this.checkNewVersion()
   }
 
   /** What the header and the invitation use; an empty record until the profile has loaded. */
@@ -88,7 +88,7 @@ export class MyState {
     await Promise.all([this.fetchInfo(), this.fetchPackageInfo()])
   }
 
-  async _checkNewVersion(): Promise<void> {
+  async checkNewVersion(): Promise<void> {
     try {
       await this.fetchPackageInfo()
       const latest = await this.latest()
@@ -100,11 +100,11 @@ export class MyState {
   }
 
   /** "版本更新": always asks the server afresh; leaves the red dot alone. */
-  async _showVersionDialog(): Promise<void> {
-    await this.versionGate.run(() => this._askVersion())
+  async showVersionDialog(): Promise<void> {
+    await this.versionGate.run(() => this.askVersion())
   }
 
-  private async _askVersion(): Promise<void> {
+  private async askVersion(): Promise<void> {
     let latest: AppVersionRes | null
     try {
       latest = await this.latest()
@@ -121,8 +121,7 @@ export class MyState {
 
   /** The latest published version, or null when the two versions cannot be compared. */
   private async latest(): Promise<AppVersionRes | null> {
-    const res = await new AppVersionService(this.ctx).latestVersion()
-    const latest = AppVersionRes.fromJson(res.data)
+    const latest = await new AppVersionService(this.ctx).latestVersion()
     const installed = this.packageInfo.version
     return COMPARABLE_VERSION.test(installed) && COMPARABLE_VERSION.test(latest.versionNo) ? latest : null
   }

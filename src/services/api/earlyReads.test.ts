@@ -116,7 +116,7 @@ describe('the home tab reads sent at a signed-in start', () => {
     await until(() => api.server.requests.length === 3)
     const home = new HomeState(ctx, () => new Promise(() => undefined))
     home.init()
-    await new VersionCheckWrapperState(ctx)._checkVersion()
+    await new VersionCheckWrapperState(ctx).checkVersion()
     await until(() => home.noticeText === 'x' && !ctx.loadingLog.visible)
     expect(api.server.requests).toHaveLength(3)
   })

@@ -16,23 +16,22 @@
  *        records: BonusRes[] = []
  *        page = blankPage()
  *
- *        async _loadMore(): Promise<boolean> {
+ *        async loadMore(): Promise<boolean> {
  *          try {
- *            const res = await new MerchantApiService(this.ctx).bonusList(nextPageNumber(this.page))
- *            appendPage(this, readPage(res.data, BonusRes.fromJson))
+ *            appendPage(this, await new MerchantApiService(this.ctx).bonusList(nextPageNumber(this.page)))
  *            return true
  *          } catch {
  *            return false // the API client has toasted; the list asks again at the next scroll
  *          }
  *        }
  *
- *    The first page is the screen's own business (its indicator, labels, empty page): build it with
- *    `readPage(res.data, X.fromJson)` and `replacePage(this, page)`.
+ *    The first page is the screen's own business (its indicator, labels, empty page): the endpoint gives it built
+ *    (a `PageRes` of its records); `replacePage(this, page)` shows it.
  *
  * 2. Its view renders the rows through `PagedList.vue`, which is its own vertical scroll container and so
  *    needs a height from its parent (a flex child with `flex: 1; min-height: 0`, or a fixed height):
  *
- *        <PagedList :items="state.records" :page="state.page" :load-more="() => state._loadMore()">
+ *        <PagedList :items="state.records" :page="state.page" :load-more="() => state.loadMore()">
  *          <template #default="{ item }">...one row...</template>
  *        </PagedList>
  *
@@ -42,7 +41,6 @@
  */
 import { reactive, toRaw } from 'vue'
 import { PageRes } from '@/models/api/pageRes'
-import { readList } from '@/utils/reader'
 
 /** The state of a list's page loading: `done` when no further page exists. */
 export type PagedListStatus = 'idle' | 'loading' | 'failed' | 'done'
@@ -56,7 +54,7 @@ export interface PageSource {
 
 /** The page record before any page has arrived: it holds no paging members, so nothing more is asked. */
 export function blankPage(): PageRes {
-  return new PageRes(null, null, null, null)
+  return new PageRes(null, null, null, [])
 }
 
 /** More pages exist while `current` < `pages`; a page without either ends the paging. */
@@ -69,31 +67,20 @@ export function nextPageNumber(page: PageRes): number {
   return (page.current ?? 0) + 1
 }
 
-export interface LoadedPage<T> {
-  readonly page: PageRes
-  readonly records: T[]
-}
-
-/** Reads one page of a paged answer's `data`; throws RecordError when the page or a record cannot be built. */
-export function readPage<T>(data: unknown, fromJson: (json: unknown) => T): LoadedPage<T> {
-  const page = PageRes.fromJson(data)
-  return { page, records: readList(page.records ?? [], fromJson, 'records') }
-}
-
 export interface PagedRecords<T> {
   records: T[]
   page: PageRes
 }
 
 /** A first page: it replaces the rows. */
-export function replacePage<T>(target: PagedRecords<T>, loaded: LoadedPage<T>): void {
-  target.page = loaded.page
+export function replacePage<T>(target: PagedRecords<T>, loaded: PageRes<T>): void {
+  target.page = loaded
   target.records = [...loaded.records]
 }
 
 /** A further page: its rows go after the loaded ones. */
-export function appendPage<T>(target: PagedRecords<T>, loaded: LoadedPage<T>): void {
-  target.page = loaded.page
+export function appendPage<T>(target: PagedRecords<T>, loaded: PageRes<T>): void {
+  target.page = loaded
   target.records.push(...loaded.records)
 }
 

@@ -30,7 +30,7 @@ function form(fill: Partial<Record<'wx' | 'idCard' | 'region' | 'promotionType',
 }
 
 async function choose(state: MerchantApplicationState, region: Region | undefined): Promise<void> {
-  const picking = state._showCityPicker()
+  const picking = state.showCityPicker()
   const top = ctx.stack.entries.at(-1)!
   ctx.stack.close(top.id, region)
   await picking
@@ -108,7 +108,7 @@ describe('MerchantApplicationState', () => {
       '南山区',
     ])
     // reopens at the earlier choice
-    void state._showCityPicker()
+    void state.showCityPicker()
     expect(ctx.stack.entries.at(-1)?.props.contentProps).toEqual({ initialCode: '440305' })
   })
 
@@ -118,7 +118,7 @@ describe('MerchantApplicationState', () => {
     ctx.toast = (text, o) => void toasts.push({ text, ...o })
     const { state, tabs } = form({ wx: 'wx_7', idCard: ID, promotionType: '2' })
     await choose(state, { province: '广东省', city: '深圳市', area: '南山区', code: '440305' })
-    await Promise.all([state._submit(), state._submit()])
+    await Promise.all([state.submit(), state.submit()])
     const sent = api.server.requests.filter((r) => r.url === APPLY)
     expect(sent).toHaveLength(1)
     for (const [k, v] of Object.entries({
@@ -144,7 +144,7 @@ describe('MerchantApplicationState', () => {
   it('a refused application keeps the form', async () => {
     api.server.on(APPLY, json('{"success":false,"errorCode":409,"errorMessage":"您的申请正在审核中，请耐心等待"}'))
     const { state } = form({ wx: 'wx_7', idCard: ID, region: 'r', promotionType: '2' })
-    await state._submit()
+    await state.submit()
     expect(ctx.toasts).toEqual(['您的申请正在审核中，请耐心等待'])
     expect(ctx.loadingLog.visible).toBe(false)
     expect([state.wx, state.idCard, state.submitting]).toEqual(['wx_7', ID, false])

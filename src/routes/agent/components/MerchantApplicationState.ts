@@ -1,4 +1,4 @@
-import type { ScreenContext } from '@/app/screenContext'
+import { underIndicator, type ScreenContext } from '@/app/screenContext'
 import { DictService, ENUM_PROMOTION_TYPE, type CodeEntries } from '@/services/api/dictService'
 import { MerchantApiService } from '@/services/api/merchantApiService'
 import { CustomerServiceChat } from '@/widgets/customerServiceChat'
@@ -46,15 +46,12 @@ export class MerchantApplicationState {
 
   /** Loads the promotion types; without them the form cannot be sent, so a failure offers "重试". */
   async fetchInfo(): Promise<void> {
-    this.ctx.loading.show()
-    try {
-      await this.types.load(() => new DictService(this.ctx).enumEntriesByName(ENUM_PROMOTION_TYPE))
-    } finally {
-      this.ctx.loading.dismiss()
-    }
+    await underIndicator(this.ctx, () =>
+      this.types.load(() => new DictService(this.ctx).enumEntriesByName(ENUM_PROMOTION_TYPE)),
+    )
   }
 
-  async _showCityPicker(): Promise<void> {
+  async showCityPicker(): Promise<void> {
     const chosen = await pickRegion(this.ctx, this.regionCode)
     if (!chosen || !this.ctx.alive) return
     this.province = chosen.province
@@ -81,27 +78,26 @@ export class MerchantApplicationState {
     return true
   }
 
-  async _submit(): Promise<void> {
-    await this.submitGate.run(() => this._apply())
+  async submit(): Promise<void> {
+    await this.submitGate.run(() => this.apply())
   }
 
-  private async _apply(): Promise<void> {
+  private async apply(): Promise<void> {
     if (!this.verifyParam()) return
-    this.ctx.loading.show()
     try {
-      await new MerchantApiService(this.ctx).apply(
-        this.idCard,
-        this.wx,
-        this.promotionType,
-        this.province,
-        this.city,
-        this.area,
+      await underIndicator(this.ctx, () =>
+        new MerchantApiService(this.ctx).apply(
+          this.idCard,
+          this.wx,
+          this.promotionType,
+          this.province,
+          this.city,
+          this.area,
+        ),
       )
     } catch {
       // The API client has shown its toast; the form keeps its contents.
       return
-    } finally {
-      this.ctx.loading.dismiss()
     }
     // The form stays under the success toast: the second tap of a double tap would apply again.
     this.submitGate.holdAfter(DOUBLE_TAP_MS)

@@ -3,7 +3,8 @@ import { useApiTestServer } from '@/testing/apiFixture'
 import { TemplateMerchantRes } from '@/models/api/templateMerchantRes'
 import { createTestContext, type TestContext } from '@/testing/fakes'
 import { json } from '@/testing/httpServer'
-import { PriceConfigState, filterPriceInput } from './PriceConfigState'
+import { fitAmount as filterPriceInput } from '@/utils/amount'
+import { PriceConfigState } from './PriceConfigState'
 
 const api = useApiTestServer()
 let ctx: TestContext

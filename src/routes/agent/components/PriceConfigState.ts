@@ -3,7 +3,7 @@ import type { TemplateMerchantRes } from '@/models/api/templateMerchantRes'
 import { TemplateService } from '@/services/api/templateService'
 import { CalculateUtil } from '@/utils/calculateUtil'
 import { formatFixed2, formatNumber } from '@/utils/format'
-import { fitAmount } from '@/utils/inputText'
+import { fitAmount, readDecimalText } from '@/utils/amount'
 import { ActionGate, DOUBLE_TAP_MS } from '@/utils/actionGate'
 
 export const MSG_EMPTY_PRICE = '价格不能为空'
@@ -12,14 +12,8 @@ export const MSG_PRICE_SAVED = '修改成功'
 /** Shown in place of a figure when there is no fee rate to compute it with. */
 export const NO_FIGURE = '--'
 
-/** Keeps the leading part of the text that reads as a price with at most two decimals; else empty. */
-export { fitAmount as filterPriceInput }
-
-/** A price text as a number, or null for one that does not read (empty, a lone point). */
-function readPrice(text: string): number | null {
-  if (!/^(?:\d+\.?\d*|\.\d+)$/.test(text)) return null
-  return Number(text)
-}
+/** A price text as a number, or null for one that does not read (empty, a lone point, blanks, a sign). */
+const readPrice = (text: string): number | null => readDecimalText(text, { blanks: false, signAndExponent: false })
 
 export class PriceConfigState {
   /** The input's text. */
@@ -79,14 +73,14 @@ export class PriceConfigState {
 
   /** "确定修改": checks, then sends the text as typed; presses while it runs are ignored. */
   async submit(): Promise<void> {
-    await this.saveGate.run(() => this._save())
+    await this.saveGate.run(() => this.save())
   }
 
   get saving(): boolean {
     return this.saveGate.running
   }
 
-  private async _save(): Promise<void> {
+  private async save(): Promise<void> {
     if (!(await this.validPrice())) return
     try {
       await new TemplateService(this.ctx).flushPrice(this.template.id, this.priceController)

@@ -1,13 +1,13 @@
 import { defineAsyncComponent } from 'vue'
-import type { ScreenContext } from '@/app/screenContext'
+import { underIndicator, type ScreenContext } from '@/app/screenContext'
 import { openSheet } from '@/app/dialogs'
 import { settings } from '@/config'
 import { TemplateMerchantRes } from '@/models/api/templateMerchantRes'
 import { TemplateService } from '@/services/api/templateService'
 import { DictService, KEY_MERCHANT_BONUS_FEE } from '@/services/api/dictService'
 import { H5UrlManager } from '@/services/h5UrlManager'
-import { readFeeRate } from '@/utils/calculateUtil'
-import { readList } from '@/utils/reader'
+import { readDecimalText } from '@/utils/amount'
+import { heldRecord } from '@/utils/reader'
 import { openShare } from '@/widgets/share/share'
 import { LoadState } from '@/widgets/load/loadState'
 
@@ -40,7 +40,7 @@ export class TemplatesState {
 
   /** The fee rate as a number, or null when the dictionary value is not a decimal number. */
   get feeRate(): number | null {
-    return readFeeRate(this.merchantBonusFee)
+    return readDecimalText(this.merchantBonusFee)
   }
 
   /**
@@ -50,18 +50,9 @@ export class TemplatesState {
    */
   async fetchTemplates(): Promise<void> {
     const loaded = await this.list.load(async () => {
-      this.ctx.loading.show()
-      let list: unknown
-      try {
-        list = (await new TemplateService(this.ctx).list()).data
-      } finally {
-        this.ctx.loading.dismiss()
-      }
-      const fee = (await new DictService(this.ctx).byKey(KEY_MERCHANT_BONUS_FEE)).data
-      return {
-        records: readList(list, TemplateMerchantRes.fromJson, 'templates'),
-        fee: typeof fee === 'string' ? fee : '',
-      }
+      const records = await underIndicator(this.ctx, () => heldRecord(new TemplateService(this.ctx).list()))
+      const fee = await new DictService(this.ctx).textByKey(KEY_MERCHANT_BONUS_FEE)
+      return { records: records(), fee: fee ?? '' }
     })
     // Figures from a guessed rate would mislead: the cards show prices only, and say why once.
     if (loaded && this.feeRate === null) this.ctx.toast(MSG_NO_FEE_RATE)

@@ -1,15 +1,16 @@
 import type { ScreenContext } from '@/app/screenContext'
 import { MerchantApiService } from '@/services/api/merchantApiService'
-import { alipayAccountRefusal, bindingDone, holderNameRefusal } from './bindingDone'
+import { BindingFormState, alipayAccountRefusal, holderNameRefusal } from './bindingDone'
 
 /** "绑定支付宝": the holder's name and the account (a phone number or an e-mail address). */
-export class AlipayConfigState {
+export class AlipayConfigState extends BindingFormState {
   name = ''
   account = ''
-  /** A binding call runs (or has succeeded): further presses are ignored. */
-  busy = false
 
-  constructor(private readonly ctx: ScreenContext) {}
+  /** No indicator for this form. */
+  constructor(ctx: ScreenContext) {
+    super(ctx, false)
+  }
 
   verifyParam(): boolean {
     // What is checked is what is sent: the fields without surrounding blanks.
@@ -22,21 +23,7 @@ export class AlipayConfigState {
     return true
   }
 
-  private refuse(text: string): false {
-    this.ctx.toast(text)
-    return false
-  }
-
-  /** No indicator for this form. */
-  async _submit(): Promise<void> {
-    if (this.busy || !this.verifyParam()) return
-    this.busy = true
-    try {
-      await new MerchantApiService(this.ctx).withdrawBinding(this.account, this.name)
-    } catch {
-      this.busy = false
-      return
-    }
-    bindingDone(this.ctx)
+  protected send(): Promise<unknown> {
+    return new MerchantApiService(this.ctx).withdrawBinding(this.account, this.name)
   }
 }

@@ -5,7 +5,8 @@ import { json } from '@/testing/httpServer'
 import { MerchantRes } from '@/models/api/merchantRes'
 import { parseJson } from '@/utils/json'
 import { Num } from '@/utils/reader'
-import { HomeWithdrawState, filterAmountInput } from './HomeWithdrawState'
+import { fitAmount as filterAmountInput } from '@/utils/amount'
+import { HomeWithdrawState } from './HomeWithdrawState'
 import { WithdrawSmsCodeState } from './WithdrawSmsCodeState'
 import { MSG_LOAD_DATA, MSG_LOAD_SERVER } from '@/widgets/load/loadState'
 
@@ -62,7 +63,7 @@ describe('getChannels', () => {
   it('names and masks the channels; an unbound channel has an empty mask', async () => {
     api.server.on(INFO, json(profile().replace('"fyBankNo":"6222021234567890"', '"fyBankNo":null')))
     const state = await loaded()
-    expect(state.channels.map((c) => [c.name, state._getAccountMask(c), state._getConfirmTitle(c)])).toEqual([
+    expect(state.channels.map((c) => [c.name, state.getAccountMask(c), state.getConfirmTitle(c)])).toEqual([
       ['提现到支付宝', '139****5678', '确认提现到支付宝'],
       ['提现到银行卡', '', '确认提现到银行卡'],
     ])
@@ -71,7 +72,7 @@ describe('getChannels', () => {
 
   it('masks a 16-digit card as its first four, "****" and its last four', async () => {
     const state = await loaded()
-    expect(state._getAccountMask(state.channels[1]!)).toBe('6222****7890')
+    expect(state.getAccountMask(state.channels[1]!)).toBe('6222****7890')
   })
 })
 
@@ -171,7 +172,7 @@ describe('validation order of a submission', () => {
     const state = await loaded()
     state.amountText = amount
     state.codeText = code
-    await state._onSubmit()
+    await state.onSubmit()
     expect(ctx.toasts).toEqual([toast])
     expect(api.server.requests.map((r) => r.url)).toEqual([INFO])
   })
@@ -190,7 +191,7 @@ describe('validation order of a submission', () => {
     api.server.on(INFO, json('{"success":true,"data":{"currentBonus":100,"withdrawOps":"[]"}}'))
     const state = await loaded()
     Object.assign(state, { amountText: '20', codeText: '123456' })
-    await state._onSubmit()
+    await state.onSubmit()
     expect(ctx.toasts).toEqual(['提现渠道异常，请联系客服', '暂无可用提现渠道'])
   })
 
@@ -199,7 +200,7 @@ describe('validation order of a submission', () => {
     const state = await loaded()
     state.select(state.channels[1]!)
     Object.assign(state, { amountText: '20', codeText: '123456' })
-    await state._onSubmit()
+    await state.onSubmit()
     expect(ctx.toasts).toEqual(['请先绑定银行卡账号'])
   })
 })
@@ -211,7 +212,7 @@ describe('withdrawal', () => {
   ])('a confirmation %s sends nothing and changes nothing', async (_n, answer) => {
     const state = await loaded()
     Object.assign(state, { amountText: '20', codeText: '123456' })
-    const run = state._onSubmit()
+    const run = state.onSubmit()
     await answerDialog(answer)
     await run
     expect([state.amountText, state.codeText, state.submitting]).toEqual(['20', '123456', false])
@@ -226,7 +227,7 @@ describe('withdrawal', () => {
     const state = await loaded()
     state.select(state.channels[index]!)
     Object.assign(state, { amountText: '20.', codeText: '012345' })
-    const run = state._onSubmit()
+    const run = state.onSubmit()
     await answerDialog(true)
     await vi.waitFor(() => expect(state.submitting).toBe(true))
     api.server.on(INFO, json(profile().replace('150.5', '130.5')))
@@ -242,7 +243,7 @@ describe('withdrawal', () => {
     api.server.on(WITHDRAW, json('{"success":false,"errorMessage":"验证码错误"}'))
     const state = await loaded()
     Object.assign(state, { amountText: '25', codeText: '999999' })
-    const run = state._onSubmit()
+    const run = state.onSubmit()
     await answerDialog(true)
     await run
     expect([state.amountText, state.codeText, state.submitting]).toEqual(['25', '999999', false])
@@ -253,7 +254,7 @@ describe('withdrawal', () => {
     api.server.on(WITHDRAW, json('{"success":true,"data":null}', 200, 3400))
     const state = await loaded()
     Object.assign(state, { amountText: '25', codeText: '999999' })
-    const run = state._onSubmit()
+    const run = state.onSubmit()
     await answerDialog(true)
     api.server.on(INFO, json(profile().replace('150.5', '125.5')))
     await run
@@ -267,10 +268,10 @@ describe('withdrawal', () => {
     api.server.on(WITHDRAW, json('{"success":true,"data":null}', 200, 80))
     const state = await loaded()
     Object.assign(state, { amountText: '20', codeText: '123456' })
-    const runs = Array.from({ length: 5 }, () => state._onSubmit())
+    const runs = Array.from({ length: 5 }, () => state.onSubmit())
     await answerDialog(true)
     await vi.waitFor(() => expect(state.submitting).toBe(true))
-    runs.push(state._onSubmit(), state._onSubmit())
+    runs.push(state.onSubmit(), state.onSubmit())
     await Promise.all(runs)
     expect(ctx.stack.entries.filter((e) => e.kind === 'overlay')).toHaveLength(0)
     expect(api.server.requests.filter((r) => r.url === WITHDRAW)).toHaveLength(1)

@@ -1,6 +1,5 @@
 import { defineAsyncComponent } from 'vue'
 import type { ScreenContext } from '@/app/screenContext'
-import type { BusinessResponse } from '@/models/api/businessResponse'
 import { MerchantRes } from '@/models/api/merchantRes'
 import { MerchantApiService } from '@/services/api/merchantApiService'
 import { outcomeUnknown } from '@/services/api/apiService'
@@ -11,7 +10,8 @@ import { readInt } from '@/utils/reader'
 import { INVALID_AMOUNT, NOT_LOADED, isPlausibleAmount } from '@/utils/format'
 import { LoadState } from '@/widgets/load/loadState'
 import { ActionGate } from '@/utils/actionGate'
-import { digitsOnly, fitAmount } from '@/utils/inputText'
+import { digitsOnly } from '@/utils/inputText'
+import { fitAmount, readDecimalText } from '@/utils/amount'
 
 const WithdrawConfirmDialog = defineAsyncComponent(() => import('./WithdrawConfirmDialog.vue'))
 
@@ -29,9 +29,6 @@ export interface ChannelEntry {
   readonly short: string
   readonly element: Readonly<Record<string, unknown>>
 }
-
-/** The amount field keeps its longest leading part of the form digits, an optional point, two decimals. */
-export { fitAmount as filterAmountInput }
 
 /** The withdrawal screen ("提现"). */
 export class HomeWithdrawState {
@@ -52,16 +49,14 @@ export class HomeWithdrawState {
   /** Starts loading the profile; completes once the request is under way (a pull's spinner ends at once). */
   fetchInfo(): Promise<void> {
     this.ctx.loading.show()
-    void this._fetch()
+    void this.fetchProfile()
     return Promise.resolve()
   }
 
-  private async _fetch(): Promise<void> {
+  private async fetchProfile(): Promise<void> {
     try {
       // A failure leaves the state as it was; the API client has shown why, and a first load shows "重试".
-      const ok = await this.profile.load(async () =>
-        MerchantRes.fromJson((await new MerchantApiService(this.ctx).info()).data),
-      )
+      const ok = await this.profile.load(() => new MerchantApiService(this.ctx).info())
       const merchant = this.profile.value
       if (!ok || merchant === null) return
       const channels = this.getChannels(merchant)
@@ -114,13 +109,13 @@ export class HomeWithdrawState {
   }
 
   /** The bound account as shown: empty when none is bound. */
-  _getAccountMask(entry: ChannelEntry): string {
+  getAccountMask(entry: ChannelEntry): string {
     return entry.key === CHANNEL_ALIPAY
       ? this.merchant.withdrawPhoneMask
       : StringUtil.maskBankCardNumber(this.merchant.fyBankNo)
   }
 
-  _getConfirmTitle(entry: ChannelEntry): string {
+  getConfirmTitle(entry: ChannelEntry): string {
     return `确认提现到${entry.short}`
   }
 
@@ -156,8 +151,8 @@ export class HomeWithdrawState {
       this.ctx.toast('提现金额不能为空')
       return false
     }
-    const value = Number(this.amountText)
-    if (!(value >= MIN_WITHDRAW_AMOUNT)) {
+    const value = readDecimalText(this.amountText)
+    if (value === null || value < MIN_WITHDRAW_AMOUNT) {
       this.ctx.toast('提现金额不能小于20元')
       return false
     }
@@ -181,30 +176,30 @@ export class HomeWithdrawState {
   }
 
   /** "确认提现": checks, confirmation, the call. A press while one of these runs is ignored. */
-  async _onSubmit(): Promise<void> {
-    await this.submitGate.run(() => this._submit())
+  async onSubmit(): Promise<void> {
+    await this.submitGate.run(() => this.submit())
   }
 
   get submitRunning(): boolean {
     return this.submitGate.running
   }
 
-  private async _submit(): Promise<void> {
+  private async submit(): Promise<void> {
     if (!this.validateAmount() || !this.validateCode()) return
     const entry = this.selected
     if (this.channels.length === 0 || entry === null) {
       this.ctx.toast('暂无可用提现渠道')
       return
     }
-    if (this._getAccountMask(entry) === '') {
+    if (this.getAccountMask(entry) === '') {
       this.ctx.toast(`请先绑定${entry.short}账号`)
       return
     }
-    if (!(await this._showConfirmDialog(entry))) return
+    if (!(await this.showConfirmDialog(entry))) return
     if (!this.ctx.alive) return
     this.submitting = true
     try {
-      await this._processWithdraw(entry)
+      await this.processWithdraw(entry)
     } catch (e) {
       // The API client has shown why; the fields keep their text for another try.
       this.submitting = false
@@ -220,18 +215,18 @@ export class HomeWithdrawState {
   }
 
   /** True only when the user pressed "确认提现"; closing the dialog any other way is false. */
-  async _showConfirmDialog(entry: ChannelEntry): Promise<boolean> {
-    const answer = await this.ctx.nav.openOverlay<boolean>(WithdrawConfirmDialog, {
-      title: this._getConfirmTitle(entry),
+  private async showConfirmDialog(entry: ChannelEntry): Promise<boolean> {
+    const answer = await this.ctx.nav.openOverlay(WithdrawConfirmDialog, {
+      title: this.getConfirmTitle(entry),
       amountText: this.amountText,
       channelKey: entry.key,
-      mask: this._getAccountMask(entry),
+      mask: this.getAccountMask(entry),
     })
     return answer === true
   }
 
   /** Both travel as the typed texts. */
-  _processWithdraw(entry: ChannelEntry): Promise<BusinessResponse> {
+  private processWithdraw(entry: ChannelEntry): Promise<void> {
     const api = new MerchantApiService(this.ctx)
     return entry.key === CHANNEL_ALIPAY
       ? api.withdraw(this.codeText, this.amountText)
@@ -244,9 +239,9 @@ export class HomeWithdrawState {
       void this.ctx.nav.replace('alipayConfig')
       return
     }
-    let type: unknown
+    let type: string | null
     try {
-      type = (await new DictService(this.ctx).byKey(KEY_UNION_CONFIG_TYPE)).data
+      type = await new DictService(this.ctx).textByKey(KEY_UNION_CONFIG_TYPE)
     } catch {
       return
     }

@@ -72,7 +72,7 @@ describe('MerchantStatState', () => {
     await state.fetchInfo()
     expect(state.rangeLine).toBe('2024-06-15 ~ 2024-06-15 共计 12 条记录')
     api.server.on(PATH, json(page(2, 2, 12, 2, 11)))
-    expect(await state._loadMore()).toBe(true)
+    expect(await state.loadMore()).toBe(true)
     expect(bodies()).toEqual([
       { current: 1, pageSize: 10, start: '2024-06-15', end: '2024-06-15' },
       { current: 2, pageSize: 10, start: '2024-06-15', end: '2024-06-15' },
@@ -86,7 +86,7 @@ describe('MerchantStatState', () => {
     const state = new MerchantStatState(ctx, NOW)
     await state.fetchInfo()
     api.server.on(PATH, json(page(2, 2, 12, 2, 11)))
-    await state._loadMore()
+    await state.loadMore()
     api.server.on(PATH, json(page(1, 1, 3, 3, 50)))
     await state.setRange(new Date(2024, 5, 1), new Date(2024, 5, 10))
     expect(bodies().at(-1)).toEqual({ current: 1, pageSize: 10, start: '2024-06-01', end: '2024-06-10' })

@@ -1,17 +1,10 @@
-import type { ScreenContext } from '@/app/screenContext'
-import { MerchantStatRes } from '@/models/api/merchantStatRes'
+import { underIndicator, type ScreenContext } from '@/app/screenContext'
+import type { MerchantStatRes } from '@/models/api/merchantStatRes'
 import type { PageRes } from '@/models/api/pageRes'
 import { MerchantApiService } from '@/services/api/merchantApiService'
 import { NOT_LOADED, formatCount, formatDate } from '@/utils/format'
 import { LoadState } from '@/widgets/load/loadState'
-import {
-  type LoadedPage,
-  appendPage,
-  blankPage,
-  nextPageNumber,
-  readPage,
-  replacePage,
-} from '@/widgets/pagedList/pagedListState'
+import { appendPage, blankPage, nextPageNumber, replacePage } from '@/widgets/pagedList/pagedListState'
 
 /** The earliest and latest dates of the range picker: 1 January five years back and five years ahead. */
 export function pickerBounds(now: Date): { minDate: Date; maxDate: Date } {
@@ -23,7 +16,7 @@ export class MerchantStatState {
   /** The ring over the content, for every page-1 load (the first one and each range change). */
   loading = false
   /** Page 1 of the range: empty without rows; a failed reload keeps the rows shown. */
-  readonly first = new LoadState<LoadedPage<MerchantStatRes>>((p) => p.records.length === 0)
+  readonly first = new LoadState<PageRes<MerchantStatRes>>((p) => p.records.length === 0)
   records: MerchantStatRes[] = []
   page: PageRes = blankPage()
   start: Date
@@ -50,21 +43,20 @@ export class MerchantStatState {
   /** Page 1 for the current range; on failure the earlier rows stay, or the screen says why when there were none. */
   async fetchInfo(): Promise<void> {
     this.loading = true
-    this.ctx.loading.show()
     try {
-      // A row that cannot be built fails the page: the screen shows the data failure, not an empty list.
-      const loaded = await this.first.load(async () => readPage((await this.request(1)).data, MerchantStatRes.fromJson))
-      if (loaded && this.first.value !== null) replacePage(this, this.first.value)
+      await underIndicator(this.ctx, async () => {
+        // A row that cannot be built fails the page: the screen shows the data failure, not an empty list.
+        const loaded = await this.first.load(() => this.request(1))
+        if (loaded && this.first.value !== null) replacePage(this, this.first.value)
+      })
     } finally {
       this.loading = false
-      this.ctx.loading.dismiss()
     }
   }
 
-  async _loadMore(): Promise<boolean> {
+  async loadMore(): Promise<boolean> {
     try {
-      const res = await this.request(nextPageNumber(this.page))
-      appendPage(this, readPage(res.data, MerchantStatRes.fromJson))
+      appendPage(this, await this.request(nextPageNumber(this.page)))
       return true
     } catch {
       return false

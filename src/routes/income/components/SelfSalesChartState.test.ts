@@ -62,7 +62,7 @@ describe('chart width', () => {
   })
 })
 
-describe('_fetchData', () => {
+describe('fetchData', () => {
   it.each([
     [true, '2024-03-24', '近7天'],
     [false, '2024-03-01', '近1个月'],
@@ -86,7 +86,7 @@ describe('_fetchData', () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     api.server.on(PATH, handler)
     const state = new SelfSalesChartState(ctx, () => NOW)
-    await state._fetchData()
+    await state.fetchData()
     expect([state.loading, state.series.phase, state.series.message, state.totalText]).toEqual([
       false,
       'failed',
@@ -94,7 +94,7 @@ describe('_fetchData', () => {
       '--',
     ])
     api.server.on(PATH, json('{"success":true,"data":[{"date":"d","bonus":1.5}]}'))
-    await state._fetchData()
+    await state.fetchData()
     expect([state.series.phase, state.totalText]).toEqual(['loaded', '1.50'])
     warn.mockRestore()
   })
@@ -102,11 +102,11 @@ describe('_fetchData', () => {
   it('a pull reloads the chart only when it could not be had', async () => {
     api.server.on(PATH, json('{"success":true,"data":[{"date":"d","bonus":1.5}]}'))
     const state = new SelfSalesChartState(ctx, () => NOW)
-    await state._fetchData()
+    await state.fetchData()
     state.reloadIfFailed()
     api.server.on(PATH, json('{"success":false}', 500))
     const other = new SelfSalesChartState(ctx, () => NOW)
-    await other._fetchData()
+    await other.fetchData()
     api.server.on(PATH, json('{"success":true,"data":[{"date":"d","bonus":2}]}'))
     other.reloadIfFailed()
     await until(() => other.series.phase === 'loaded')
@@ -116,7 +116,7 @@ describe('_fetchData', () => {
   it('data null on the first load is an empty range', async () => {
     api.server.on(PATH, json('{"success":true,"data":null}'))
     const state = new SelfSalesChartState(ctx, () => NOW)
-    await state._fetchData()
+    await state.fetchData()
     expect([state.series.phase, state.totalText]).toEqual(['empty', '0.00'])
   })
 
@@ -127,7 +127,7 @@ describe('_fetchData', () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     api.server.on(PATH, json('{"success":true,"data":[{"date":"d","bonus":1.5}]}'))
     const state = new SelfSalesChartState(ctx, () => NOW)
-    await state._fetchData()
+    await state.fetchData()
     api.server.on(PATH, handler)
     const p = state.select(false)
     expect(state.loading).toBe(true)

@@ -1,9 +1,8 @@
 import type { ScreenContext } from '@/app/screenContext'
-import { BonusDateItem } from '@/models/api/bonusDateItem'
+import type { BonusDateItem } from '@/models/api/bonusDateItem'
 import { BonusService } from '@/services/api/bonusService'
 import { bonusRange } from '@/services/api/readPaths'
 import { NOT_LOADED, formatFixed2 } from '@/utils/format'
-import { readList } from '@/utils/reader'
 import { LoadState } from '@/widgets/load/loadState'
 
 /** One bar of the chart: the date as the backend sends it and that day's income (null: none). */
@@ -37,7 +36,7 @@ export class SelfSalesChartState {
   select(sevenDays: boolean): Promise<void> {
     this.isSevenDays = sevenDays
     this.isOneMonth = !sevenDays
-    return this._fetchData()
+    return this.fetchData()
   }
 
   get points(): readonly BonusPoint[] {
@@ -45,15 +44,14 @@ export class SelfSalesChartState {
   }
 
   /** Loads the selected range; a failure keeps the bars shown, or shows why when there were none yet. */
-  async _fetchData(): Promise<void> {
+  async fetchData(): Promise<void> {
     this.loading = true
     try {
       await this.series.load(async () => {
         const range = bonusRange(this.isSevenDays, this.now())
-        const res = await new BonusService(this.ctx).queryBonusWithDate(range.start, range.end)
+        const series = await new BonusService(this.ctx).queryBonusWithDate(range.start, range.end)
         // An answer without data changes nothing: the earlier bars, or none.
-        if (res.data === null || res.data === undefined) return this.points
-        return readList(res.data, BonusDateItem.fromJson, 'bonus series')
+        return series ?? this.points
       })
     } finally {
       this.loading = false
@@ -62,7 +60,7 @@ export class SelfSalesChartState {
 
   /** A pull on the tab: the chart loads again only when it could not be had. */
   reloadIfFailed(): void {
-    if (this.series.phase === 'failed') void this._fetchData()
+    if (this.series.phase === 'failed') void this.fetchData()
   }
 
   /** The sum of the bars as a double, in data order, days without income adding nothing. */

@@ -1,13 +1,12 @@
-import type { ScreenContext } from '@/app/screenContext'
+import { underIndicator, type ScreenContext } from '@/app/screenContext'
 import { BankModel } from '@/models/api/bankModel'
 import type { PickedImage } from '@/models/pickedImage'
 import { PhotoPickerError } from '@/platform/photoPicker/types'
 import { MerchantApiService } from '@/services/api/merchantApiService'
 import { formatDateTime } from '@/utils/format'
-import { readList } from '@/utils/reader'
 import { StringUtil } from '@/utils/stringUtil'
 import type { Region } from '@/widgets/regionPicker'
-import { bindingDone, holderNameRefusal } from './bindingDone'
+import { BindingFormState, holderNameRefusal } from './bindingDone'
 import { toAsciiDigits } from '@/utils/inputText'
 
 /** The banks whose name contains the text (case-sensitive), in list order; an empty text matches every bank. */
@@ -19,7 +18,7 @@ export function matchBanks(banks: readonly BankModel[], text: string): BankModel
  * The full bank-card registration ("绑定银行卡"): holder, phone, ID card, card number, the branch found by
  * region, and both sides of the ID card.
  */
-export class UnionConfigState {
+export class UnionConfigState extends BindingFormState {
   name = ''
   phone = ''
   idCard = ''
@@ -35,13 +34,13 @@ export class UnionConfigState {
   selectedBank: BankModel = BankModel.empty()
   /** A new value discards the bank search field's own state (its open list, its focus). */
   bankSearchKey = ''
-  busy = false
   private searches = 0
 
   constructor(
-    private readonly ctx: ScreenContext,
+    ctx: ScreenContext,
     private readonly pickRegion: (ctx: ScreenContext) => Promise<Region | undefined>,
   ) {
+    super(ctx, true)
     ctx.onDispose(() => {
       revoke(this.frontPreview)
       revoke(this.backPreview)
@@ -69,55 +68,37 @@ export class UnionConfigState {
     return true
   }
 
-  private refuse(text: string): false {
-    this.ctx.toast(text)
-    return false
-  }
-
-  async _submit(): Promise<void> {
-    if (this.busy || !this.verifyParam()) return
+  protected send(): Promise<unknown> {
     const { front, back } = this
-    if (front === null || back === null) return
-    this.busy = true
-    this.ctx.loading.show()
-    try {
-      await new MerchantApiService(this.ctx).fuiouReg(
-        this.cardNo,
-        this.name,
-        this.phone,
-        this.idCard,
-        front,
-        back,
-        this.selectedBank.areaCode,
-        this.selectedBank.bankCode,
-      )
-    } catch {
-      // Everything typed and picked stays; the API client has shown why.
-      this.busy = false
-      return
-    } finally {
-      this.ctx.loading.dismiss()
-    }
-    bindingDone(this.ctx)
+    // verifyParam has refused a form without both photos.
+    if (front === null || back === null) return Promise.reject(new Error('photos missing'))
+    return new MerchantApiService(this.ctx).fuiouReg(
+      this.cardNo,
+      this.name,
+      this.phone,
+      this.idCard,
+      front,
+      back,
+      this.selectedBank.areaCode,
+      this.selectedBank.bankCode,
+    )
   }
 
   /** The region field: the picker, then the branches of that region; a new search drops the chosen branch. */
-  async _showCityPicker(): Promise<void> {
+  async showCityPicker(): Promise<void> {
     const picked = await this.pickRegion(this.ctx)
     if (!picked || !this.ctx.alive) return
     this.region = `${picked.province}${picked.city}${picked.area}`
-    this.ctx.loading.show()
     try {
-      const res = await new MerchantApiService(this.ctx).searchBankUnionCode(picked.province, picked.city, picked.area)
-      const banks = readList(res.data, BankModel.fromJson, 'banks')
+      const banks = await underIndicator(this.ctx, () =>
+        new MerchantApiService(this.ctx).searchBankUnionCode(picked.province, picked.city, picked.area),
+      )
       this.bankSearchKey = `${formatDateTime(new Date())}#${++this.searches}`
       this.selectedBank = BankModel.empty()
       this.bankSearch = ''
       this.banks = banks
     } catch {
       // The earlier list and choice stay.
-    } finally {
-      this.ctx.loading.dismiss()
     }
   }
 
@@ -136,7 +117,7 @@ export class UnionConfigState {
   }
 
   /** The gallery for one side; a cancel changes nothing. */
-  async _pickImage(isFront: boolean): Promise<void> {
+  async pickImage(isFront: boolean): Promise<void> {
     let picked: PickedImage | null
     try {
       picked = await this.ctx.platform.photoPicker.pickImage()

@@ -1,16 +1,17 @@
 import type { ScreenContext } from '@/app/screenContext'
 import { MerchantApiService } from '@/services/api/merchantApiService'
 import { StringUtil } from '@/utils/stringUtil'
-import { bindingDone, holderNameRefusal } from './bindingDone'
+import { BindingFormState, holderNameRefusal } from './bindingDone'
 import { toAsciiDigits } from '@/utils/inputText'
 
 /** The short bank-card binding ("绑定银行卡"): the holder's name and the card number. */
-export class UnionSimpleConfigState {
+export class UnionSimpleConfigState extends BindingFormState {
   name = ''
   cardNo = ''
-  busy = false
 
-  constructor(private readonly ctx: ScreenContext) {}
+  constructor(ctx: ScreenContext) {
+    super(ctx, true)
+  }
 
   verifyParam(): boolean {
     // What is checked is what is sent: the fields without surrounding blanks, full-width digits as ASCII.
@@ -23,23 +24,7 @@ export class UnionSimpleConfigState {
     return true
   }
 
-  private refuse(text: string): false {
-    this.ctx.toast(text)
-    return false
-  }
-
-  async _submit(): Promise<void> {
-    if (this.busy || !this.verifyParam()) return
-    this.busy = true
-    this.ctx.loading.show()
-    try {
-      await new MerchantApiService(this.ctx).fuiouSimpleReg(this.cardNo, this.name)
-    } catch {
-      this.busy = false
-      return
-    } finally {
-      this.ctx.loading.dismiss()
-    }
-    bindingDone(this.ctx)
+  protected send(): Promise<unknown> {
+    return new MerchantApiService(this.ctx).fuiouSimpleReg(this.cardNo, this.name)
   }
 }

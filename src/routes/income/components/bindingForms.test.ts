@@ -64,7 +64,7 @@ describe('AlipayConfig.verifyParam', () => {
     api.server.on('/api/fe/user/center/merchant/withdrawBinding', json('{"success":true,"data":null}'))
     const state = new AlipayConfigState(ctx)
     Object.assign(state, { name: ' 陈晓明', account: 'chen@mail.example.com ' })
-    await state._submit()
+    await state.submit()
     // Sent as checked: without the blanks around.
     expect(JSON.parse(api.server.requests[0]!.body)).toEqual({ phone: 'chen@mail.example.com', name: '陈晓明' })
     expect(ctx.loadingLog.events).toEqual([])
@@ -78,8 +78,8 @@ describe('AlipayConfig.verifyParam', () => {
     api.server.on('/api/fe/user/center/merchant/withdrawBinding', json('{"success":false,"errorMessage":"账号异常"}'))
     const state = new AlipayConfigState(ctx)
     Object.assign(state, { name: '陈晓明', account: '13912345678' })
-    await state._submit()
-    await state._submit()
+    await state.submit()
+    await state.submit()
     expect([state.name, state.account, state.busy]).toEqual(['陈晓明', '13912345678', false])
     expect(ctx.toasts).toEqual(['账号异常', '账号异常'])
   })
@@ -106,7 +106,7 @@ describe('UnionSimpleConfig', () => {
     api.server.on(REG, json('{"success":true,"data":null}'))
     const state = new UnionSimpleConfigState(ctx)
     Object.assign(state, { name: '陈晓明', cardNo: '6222021234567890' })
-    await state._submit()
+    await state.submit()
     const body = api.server.requests[0]!.body
     expect([...body.matchAll(/name="([^"]+)"/g)].map((m) => m[1])).toEqual(['bankNo', 'name'])
     expect(ctx.loadingLog.events).toEqual(['show', 'dismiss'])
@@ -151,7 +151,7 @@ describe('UnionConfig', () => {
   it('sends both photos as the file parts attr1File (front) and attr2File (back) with the branch codes', async () => {
     api.server.on(REG, json('{"success":true,"data":null}'))
     const state = filled(new UnionConfigState(ctx, async () => undefined))
-    await state._submit()
+    await state.submit()
     const body = api.server.requests[0]!.body
     const field = (n: string) => new RegExp(`name="${n}"\\r\\n\\r\\n([^\\r]*)`).exec(body)?.[1]
     expect(body).toMatch(/name="attr1File"; filename="front\.jpg"[\s\S]*bytes of front\.jpg/)
@@ -173,7 +173,7 @@ describe('UnionConfig', () => {
       ),
     )
     const state = filled(new UnionConfigState(ctx, async () => region), { bankSearch: '工商' })
-    await state._showCityPicker()
+    await state.showCityPicker()
     expect(JSON.parse(api.server.requests[0]!.body)).toEqual({
       province: '广东省',
       city: '广州市',
@@ -190,18 +190,18 @@ describe('UnionConfig', () => {
     expect(firstKey).not.toBe('')
     expect(state.verifyParam()).toBe(false)
     expect(ctx.toasts).toEqual(['请选择开户行'])
-    await state._showCityPicker()
+    await state.showCityPicker()
     expect(state.bankSearchKey).not.toBe(firstKey)
   })
 
   it('a cancelled picker changes nothing; a failed search keeps the earlier list and choice', async () => {
     const chosen = bank('102', 'x')
     const cancel = filled(new UnionConfigState(ctx, async () => undefined), { banks: [chosen], selectedBank: chosen })
-    await cancel._showCityPicker()
+    await cancel.showCityPicker()
     expect([cancel.region, api.server.requests.length]).toEqual(['', 0])
     api.server.on(SEARCH, json('{"success":false,"errorMessage":"请选择开户行地区"}'))
     const failing = filled(new UnionConfigState(ctx, async () => region), { banks: [chosen], selectedBank: chosen })
-    await failing._showCityPicker()
+    await failing.showCityPicker()
     expect([failing.region, failing.banks, failing.selectedBank, ctx.loadingLog.visible]).toEqual([
       '广东省广州市天河区',
       [chosen],
@@ -230,11 +230,11 @@ describe('UnionConfig', () => {
   it('a picked photo becomes that side; a cancel changes nothing; a picker failure is said', async () => {
     const state = new UnionConfigState(ctx, async () => undefined)
     ctx.fake.photosToPick.push(photo('a.jpg'), null)
-    await state._pickImage(false)
-    await state._pickImage(true)
+    await state.pickImage(false)
+    await state.pickImage(true)
     expect([state.front, state.back?.name]).toEqual([null, 'a.jpg'])
     ctx.fake.photoPicker.pickImage = vi.fn(() => Promise.reject(new Error('denied')))
-    await state._pickImage(true)
+    await state.pickImage(true)
     expect([state.front, ctx.toasts]).toEqual([null, ['无法打开相册']])
   })
 
@@ -245,9 +245,9 @@ describe('UnionConfig', () => {
   ])('with %s the side stays as it was and the reason is said', async (_n, error, text) => {
     const state = new UnionConfigState(ctx, async () => undefined)
     ctx.fake.photosToPick.push(photo('a.jpg'))
-    await state._pickImage(true)
+    await state.pickImage(true)
     ctx.fake.photoPicker.pickImage = vi.fn(() => Promise.reject(error))
-    await state._pickImage(true)
+    await state.pickImage(true)
     expect([state.front?.name, ctx.toasts]).toEqual(['a.jpg', [text]])
   })
 })

@@ -1,9 +1,9 @@
-import type { ScreenContext } from '@/app/screenContext'
-import type { BusinessResponse } from '@/models/api/businessResponse'
+import { underIndicator, type ScreenContext } from '@/app/screenContext'
 import type { PageRes } from '@/models/api/pageRes'
 import { labelOf, type CodeTable } from '@/services/api/dictService'
-import { appendPage, blankPage, nextPageNumber, readPage, replacePage } from '@/widgets/pagedList/pagedListState'
+import { appendPage, blankPage, nextPageNumber, replacePage } from '@/widgets/pagedList/pagedListState'
 import { listLoad, type LoadState } from '@/widgets/load/loadState'
+import { heldRecord } from '@/utils/reader'
 
 /** A coded value's badge text: its label, or the code's own number when the dictionary does not list it. */
 export function badgeText(table: CodeTable, code: number): string {
@@ -14,7 +14,7 @@ export function badgeText(table: CodeTable, code: number): string {
  * The state shared by the record screens of the assets tab (income, recharge/consumption, withdrawals): page 1
  * and the labels at opening, further pages through the paged list.
  */
-export abstract class RecordsState<T> {
+export abstract class RecordsState<T, L> {
   /** Page 1 with its labels: loading, shown, empty or failed. */
   readonly first: LoadState<readonly T[]> = listLoad<T>()
   records: T[] = []
@@ -23,12 +23,11 @@ export abstract class RecordsState<T> {
   constructor(protected readonly ctx: ScreenContext) {}
 
   /** One page from the screen's endpoint. */
-  protected abstract requestPage(page: number): Promise<BusinessResponse>
-  protected abstract recordOf(json: unknown): T
+  protected abstract requestPage(page: number): Promise<PageRes<T>>
   /** The label request of the screen. */
-  protected abstract requestLabels(): Promise<BusinessResponse>
-  /** Takes the label maps from the label answer's `data`. */
-  protected abstract applyLabels(data: unknown): void
+  protected abstract requestLabels(): Promise<L>
+  /** Takes the label maps from the label answer. */
+  protected abstract applyLabels(labels: L): void
 
   /** While page 1 and its labels are on their way. */
   get loading(): boolean {
@@ -41,31 +40,23 @@ export abstract class RecordsState<T> {
    */
   async fetchInfo(): Promise<void> {
     await this.first.load(async () => {
-      this.ctx.loading.show()
-      let first: BusinessResponse
-      let labels: Promise<BusinessResponse>
-      try {
-        first = await this.requestPage(1)
-        labels = this.requestLabels()
-      } finally {
-        this.ctx.loading.dismiss()
-      }
+      // The labels are asked while the indicator is still up.
+      const [first, labels] = await underIndicator(this.ctx, async () => {
+        const page = await heldRecord(this.requestPage(1))
+        return [page, this.requestLabels()] as const
+      })
       const answer = await labels
-      const loaded = readPage(first.data, (json) => this.recordOf(json))
-      this.applyLabels(answer.data)
-      replacePage(this, loaded)
-      return loaded.records
+      const page = first()
+      this.applyLabels(answer)
+      replacePage(this, page)
+      return page.records
     })
   }
 
   /** The list view's load-more: true when the next page was appended. */
-  async _loadMore(): Promise<boolean> {
+  async loadMore(): Promise<boolean> {
     try {
-      const res = await this.requestPage(nextPageNumber(this.page))
-      appendPage(
-        this,
-        readPage(res.data, (json) => this.recordOf(json)),
-      )
+      appendPage(this, await this.requestPage(nextPageNumber(this.page)))
       return true
     } catch {
       return false

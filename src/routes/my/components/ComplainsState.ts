@@ -1,13 +1,13 @@
 import type { ScreenContext } from '@/app/screenContext'
-import { ComplainRes } from '@/models/api/complainRes'
+import type { ComplainRes } from '@/models/api/complainRes'
 import type { PageRes } from '@/models/api/pageRes'
 import { MerchantApiService } from '@/services/api/merchantApiService'
 import { DecryptService } from '@/services/api/decryptService'
-import { DictService, ENUM_COMPLAIN_CHANNEL_RESULT, toCodeTable, type CodeTable } from '@/services/api/dictService'
-import { isJsonObject } from '@/utils/json'
-import { blankPage, nextPageNumber, readPage } from '@/widgets/pagedList/pagedListState'
+import { DictService, ENUM_COMPLAIN_CHANNEL_RESULT, type CodeTable } from '@/services/api/dictService'
+import { blankPage, nextPageNumber } from '@/widgets/pagedList/pagedListState'
 import { LoadState } from '@/widgets/load/loadState'
 import { ActionGate, APP_SWITCH_HOLD_MS } from '@/utils/actionGate'
+import { heldRecord } from '@/utils/reader'
 import { charCount, filledText } from '@/utils/inputText'
 import { isPlausiblePhone } from './phoneLinks'
 
@@ -94,14 +94,10 @@ export class ComplainsState {
     this.loading = true
     try {
       await this.content.load(async () => {
-        const list = await new MerchantApiService(this.ctx).listMerchantComplains(1, this.selectedStatus)
+        const first = await heldRecord(new MerchantApiService(this.ctx).listMerchantComplains(1, this.selectedStatus))
         const labels = await new DictService(this.ctx).enumByNames(ENUM_COMPLAIN_CHANNEL_RESULT)
-        const loaded = readPage(list.data, ComplainRes.fromJson)
-        return {
-          complaints: loaded.records,
-          page: loaded.page,
-          resultLabels: toCodeTable(isJsonObject(labels.data) ? labels.data[ENUM_COMPLAIN_CHANNEL_RESULT] : null),
-        }
+        const page = first()
+        return { complaints: page.records, page, resultLabels: labels(ENUM_COMPLAIN_CHANNEL_RESULT) }
       })
     } finally {
       if (generation === this.generation) this.loading = false
@@ -109,18 +105,17 @@ export class ComplainsState {
   }
 
   /** The list's load-more: the next page of the selected status, appended; the labels are kept. */
-  async _loadMore(): Promise<boolean> {
+  async loadMore(): Promise<boolean> {
     const generation = this.generation
     try {
-      const res = await new MerchantApiService(this.ctx).listMerchantComplains(
+      const page = await new MerchantApiService(this.ctx).listMerchantComplains(
         nextPageNumber(this.page),
         this.selectedStatus,
       )
-      const loaded = readPage(res.data, ComplainRes.fromJson)
       const shown = this.content.value
       if (generation !== this.generation || shown === null) return false
-      this.content.set({ ...shown, page: loaded.page, complaints: [...shown.complaints, ...loaded.records] })
-      return res.success
+      this.content.set({ ...shown, page, complaints: [...shown.complaints, ...page.records] })
+      return true
     } catch {
       return false
     }
@@ -149,17 +144,17 @@ export class ComplainsState {
 
   /** "联系客户": the server reveals the number; only a plausible phone number goes to the dialler. */
   async onCallUser(phoneCode: string): Promise<void> {
-    await this.callGate.run(() => this._call(phoneCode))
+    await this.callGate.run(() => this.call(phoneCode))
   }
 
-  private async _call(phoneCode: string): Promise<void> {
-    let number: unknown
+  private async call(phoneCode: string): Promise<void> {
+    let number: string | null
     try {
-      number = (await new DecryptService(this.ctx).byKey(phoneCode)).data
+      number = await new DecryptService(this.ctx).byKey(phoneCode)
     } catch {
       return
     }
-    if (typeof number === 'string' && isPlausiblePhone(number)) {
+    if (number !== null && isPlausiblePhone(number)) {
       this.callGate.holdAfter(APP_SWITCH_HOLD_MS)
       await this.ctx.platform.launcher.open(`tel:${number}`)
     }

@@ -3,10 +3,10 @@ import type { ScreenContext } from '@/app/screenContext'
 import { openSheet } from '@/app/dialogs'
 import { QuerySubMerchantsRes } from '@/models/api/querySubMerchantsRes'
 import { MerchantApiService } from '@/services/api/merchantApiService'
-import { Num, readList } from '@/utils/reader'
+import { Num } from '@/utils/reader'
 import { listLoad } from '@/widgets/load/loadState'
 import { ActionGate, DOUBLE_TAP_MS } from '@/utils/actionGate'
-import { fitAmount, parseAmount } from './amountInput'
+import { fitAmount, readDecimalText } from '@/utils/amount'
 import PriceEditSheet from './PriceEditSheet.vue'
 
 /** The per-sub-agent limit is fixed; it does not follow the dictionary maximum of the overall extra charge. */
@@ -19,7 +19,7 @@ export const MSG_SAVE_DONE = '保存成功'
 /** The edit sheet's validation, run when "确认" is pressed: the message under the field, or null. */
 export function validatePrice(text: string): string | null {
   if (text === '') return '请输入价格'
-  const n = parseAmount(text)
+  const n = readDecimalText(text)
   if (n === null || n < 0) return '请输入有效的价格'
   if (n > SINGLE_EXTRA_PRICE_LIMIT) return `最大提价金额为${SINGLE_EXTRA_PRICE_LIMIT}元`
   return null
@@ -40,7 +40,7 @@ export class CustomMerchantExtraPriceState {
   constructor(private readonly ctx: ScreenContext) {}
 
   init(): void {
-    void this._fetchSubMerchants()
+    void this.fetchSubMerchants()
   }
 
   get subMerchants(): readonly QuerySubMerchantsRes[] {
@@ -60,18 +60,12 @@ export class CustomMerchantExtraPriceState {
   }
 
   /** Loaded once per screen; a retry after a failure asks again. */
-  async _fetchSubMerchants(): Promise<void> {
-    await this.list.load(async () =>
-      readList(
-        (await new MerchantApiService(this.ctx).subMerchants()).data,
-        QuerySubMerchantsRes.fromJson,
-        'subMerchants',
-      ),
-    )
+  async fetchSubMerchants(): Promise<void> {
+    await this.list.load(() => new MerchantApiService(this.ctx).subMerchants())
   }
 
   /** Opens the edit sheet for the row; completes when the sheet has closed. */
-  async _showPriceEditSheet(merchant: QuerySubMerchantsRes): Promise<void> {
+  async showPriceEditSheet(merchant: QuerySubMerchantsRes): Promise<void> {
     if (this.sheetEntryId !== null) return
     this.priceField = String(merchant.extraPrice)
     this.priceError = ''
@@ -89,22 +83,22 @@ export class CustomMerchantExtraPriceState {
     const error = validatePrice(this.priceField)
     this.priceError = error ?? ''
     if (error !== null) return
-    const amount = parseAmount(this.priceField)
+    const amount = readDecimalText(this.priceField)
     if (amount === null) return
-    void this._onPriceChanged(merchant.merchantId, amount)
+    void this.onPriceChanged(merchant.merchantId, amount)
   }
 
-  async _onPriceChanged(merchantId: string, amount: number): Promise<void> {
+  async onPriceChanged(merchantId: string, amount: number): Promise<void> {
     if (!this.subMerchants.some((m) => m.merchantId === merchantId)) return
-    await this._saveCustomPrices(merchantId, amount)
+    await this.saveCustomPrices(merchantId, amount)
   }
 
   /** Saves one sub-agent's price; on success the row shows it without a reload and the sheet closes. */
-  async _saveCustomPrices(merchantId: string, amount: number): Promise<boolean> {
-    return (await this.saveGate.run(() => this._save(merchantId, amount))) === true
+  async saveCustomPrices(merchantId: string, amount: number): Promise<boolean> {
+    return (await this.saveGate.run(() => this.save(merchantId, amount))) === true
   }
 
-  private async _save(merchantId: string, amount: number): Promise<boolean> {
+  private async save(merchantId: string, amount: number): Promise<boolean> {
     this.ctx.loading.show(MSG_SAVING)
     try {
       await new MerchantApiService(this.ctx).flushSingleExtraPrice(merchantId, amount)

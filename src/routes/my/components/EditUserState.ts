@@ -41,10 +41,10 @@ export class EditUserState {
   }
 
   async doCloseAccount(): Promise<boolean> {
-    return (await this.closeGate.run(() => this._close())) === true
+    return (await this.closeGate.run(() => this.disableAccount())) === true
   }
 
-  private async _close(): Promise<boolean> {
+  private async disableAccount(): Promise<boolean> {
     try {
       await new MerchantApiService(this.ctx).disabled()
     } catch {

@@ -1,13 +1,13 @@
-import type { ScreenContext } from '@/app/screenContext'
+import { underIndicator, type ScreenContext } from '@/app/screenContext'
 import { showAppDialog } from '@/app/dialogs'
-import { MerchantRes } from '@/models/api/merchantRes'
+import type { MerchantRes } from '@/models/api/merchantRes'
 import { MerchantApiService } from '@/services/api/merchantApiService'
 import { DictService, KEY_ASSIGN_PRICE_EXTRA } from '@/services/api/dictService'
 import { Num } from '@/utils/reader'
 import { ActionGate } from '@/utils/actionGate'
 import { NOT_LOADED } from '@/utils/format'
 import { LoadState } from '@/widgets/load/loadState'
-import { fitAmount, parseAmount } from './amountInput'
+import { fitAmount, readDecimalText } from '@/utils/amount'
 import { CONFIRM_COLOR } from './dialogColor'
 
 export const MSG_EMPTY_AMOUNT = '请输入提价金额'
@@ -15,9 +15,8 @@ export const MSG_SAVED = '修改成功'
 
 /** A dictionary text read as a number; an integer text stays an integer (30, not 30.0). */
 export function readMaximum(value: unknown): Num | null {
-  if (typeof value !== 'string' || !/^\s*\d+(?:\.\d+)?\s*$/.test(value)) return null
-  const n = Number(value)
-  return Number.isFinite(n) ? new Num(n, !value.includes('.')) : null
+  const n = readDecimalText(value, { signAndExponent: false, barePoint: false })
+  return n === null ? null : new Num(n, !String(value).includes('.'))
 }
 
 /** The extra charge ("额外提价") for all sub-agents at once, within the dictionary's maximum. */
@@ -59,8 +58,7 @@ export class ExtraChargeState {
 
   async fetchMax(): Promise<void> {
     try {
-      const res = await new DictService(this.ctx).byKey(KEY_ASSIGN_PRICE_EXTRA)
-      const max = readMaximum(res.data)
+      const max = readMaximum(await new DictService(this.ctx).textByKey(KEY_ASSIGN_PRICE_EXTRA))
       if (max !== null) {
         this.maximum = max
         this.maximumLoaded = true
@@ -72,20 +70,15 @@ export class ExtraChargeState {
 
   /** Always fresh from the server (the answer refreshes the cached profile). */
   async fetchInfo(): Promise<void> {
-    this.ctx.loading.show()
-    try {
-      const shown = await this.profileLoad.load(async () =>
-        MerchantRes.fromJson((await new MerchantApiService(this.ctx).info()).data),
-      )
+    await underIndicator(this.ctx, async () => {
+      const shown = await this.profileLoad.load(() => new MerchantApiService(this.ctx).info())
       if (shown && this.profileLoad.value) this.amount = String(this.profileLoad.value.assignPriceExtra)
-    } finally {
-      this.ctx.loading.dismiss()
-    }
+    })
   }
 
   /** Nothing above the maximum; the field's own filter keeps it at 0 or more. */
   validateAmount(): boolean {
-    const amount = parseAmount(this.amount)
+    const amount = readDecimalText(this.amount)
     if (amount === null) {
       this.ctx.toast(MSG_EMPTY_AMOUNT)
       return false
@@ -114,10 +107,10 @@ export class ExtraChargeState {
 
   /** The amount goes out exactly as typed ("3." included); true closes the confirmation dialog. */
   async doFlushExtraPrice(): Promise<boolean> {
-    return (await this.saveGate.run(() => this._save())) === true
+    return (await this.saveGate.run(() => this.save())) === true
   }
 
-  private async _save(): Promise<boolean> {
+  private async save(): Promise<boolean> {
     try {
       await new MerchantApiService(this.ctx).flushExtraPrice(this.amount)
     } catch {

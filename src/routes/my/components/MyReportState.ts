@@ -1,10 +1,11 @@
-import type { ScreenContext } from '@/app/screenContext'
-import { OrderRes } from '@/models/api/orderRes'
+import { underIndicator, type ScreenContext } from '@/app/screenContext'
+import type { OrderRes } from '@/models/api/orderRes'
 import type { PageRes } from '@/models/api/pageRes'
 import { OrderService } from '@/services/api/orderService'
-import { DictService, ENUM_ORDER_STATUS, toCodeTable, type CodeTable } from '@/services/api/dictService'
-import { blankPage, nextPageNumber, readPage } from '@/widgets/pagedList/pagedListState'
+import { DictService, ENUM_ORDER_STATUS, type CodeTable } from '@/services/api/dictService'
+import { blankPage, nextPageNumber } from '@/widgets/pagedList/pagedListState'
 import { LoadState } from '@/widgets/load/loadState'
+import { heldRecord } from '@/utils/reader'
 
 /** What the list shows: the orders so far, the last page record and the status labels. */
 interface ReportsContent {
@@ -46,31 +47,24 @@ export class MyReportState {
     this.loading = true
     try {
       await this.content.load(async () => {
-        this.ctx.loading.show()
-        let list
-        try {
-          list = await new OrderService(this.ctx).list(1)
-        } finally {
-          this.ctx.loading.dismiss()
-        }
-        const labels = await new DictService(this.ctx).enumByName(ENUM_ORDER_STATUS)
-        const loaded = readPage(list.data, OrderRes.fromJson)
-        return { orders: loaded.records, page: loaded.page, statusLabels: toCodeTable(labels.data) }
+        const first = await underIndicator(this.ctx, () => heldRecord(new OrderService(this.ctx).list(1)))
+        const statusLabels = await new DictService(this.ctx).enumByName(ENUM_ORDER_STATUS)
+        const page = first()
+        return { orders: page.records, page, statusLabels }
       })
     } finally {
       if (generation === this.generation) this.loading = false
     }
   }
 
-  async _loadMore(): Promise<boolean> {
+  async loadMore(): Promise<boolean> {
     const generation = this.generation
     try {
-      const res = await new OrderService(this.ctx).list(nextPageNumber(this.page))
-      const loaded = readPage(res.data, OrderRes.fromJson)
+      const page = await new OrderService(this.ctx).list(nextPageNumber(this.page))
       const shown = this.content.value
       if (generation !== this.generation || shown === null) return false
-      this.content.set({ ...shown, page: loaded.page, orders: [...shown.orders, ...loaded.records] })
-      return res.success
+      this.content.set({ ...shown, page, orders: [...shown.orders, ...page.records] })
+      return true
     } catch {
       return false
     }

@@ -12,7 +12,7 @@ import { MSG_LOAD_DATA, MSG_LOAD_SERVER } from '@/widgets/load/loadState'
 import { ComplainsState } from './ComplainsState'
 import { ReplySheetState, complainCard } from './complainItem'
 import { MyReportState } from './MyReportState'
-import { _confirmPayment, openReport, orderButton, orderStatusLabel } from './reportsList'
+import { confirmPayment, openReport, orderButton, orderStatusLabel } from './reportsList'
 
 const COMPLAINS = '/api/fe/user/center/merchant/complains'
 const RESOLVE = '/api/fe/user/center/merchant/complain/resolve'
@@ -238,7 +238,7 @@ describe('complaints screen', () => {
     const state = reactive(new ComplainsState(ctx)) as ComplainsState
     await state.fetchComplains()
     api.server.on(COMPLAINS, json(page([complaint({ id: 'c9' })], 2, 2)))
-    expect(await state._loadMore()).toBe(true)
+    expect(await state.loadMore()).toBe(true)
     expect(queryOf(api.requestsTo(COMPLAINS)[1]!.url)).toEqual({ current: '2', pageSize: '100', status: '1' })
     expect(state.complaints.map((c) => c.id)).toEqual(['c1', 'c9'])
     expect(state.page.hasMore).toBe(false)
@@ -338,7 +338,7 @@ describe('my reports', () => {
     expect(state.statusLabels).toEqual({ '20': '已支付', '35': '待确认' })
     expect([state.loading, ctx.loadingLog.events]).toEqual([false, ['show', 'dismiss']])
     api.server.on(ORDERS, json(page([order({ id: 'o3' })], 2, 3)))
-    expect(await state._loadMore()).toBe(true)
+    expect(await state.loadMore()).toBe(true)
     expect(queryOf(api.requestsTo(ORDERS)[1]!.url)).toEqual({ current: '2', pageSize: '10' })
     expect(state.orders.map((o) => o.id)).toEqual(['o1', 'o-35', 'o3'])
   })
@@ -396,7 +396,7 @@ describe('my reports', () => {
     it('asks in a dialog that a tap outside does not close; "确认" confirms once, toasts, then reloads', async () => {
       api.server.on(CONFIRM, json(OK, 200, 40))
       let reloads = 0
-      void _confirmPayment(ctx, orderOf({ id: 'o-35', status: 35 }), () => reloads++)
+      void confirmPayment(ctx, orderOf({ id: 'o-35', status: 35 }), () => reloads++)
       await tick(5)
       expect(dialog()?.props).toMatchObject({
         title: '确认收款',
@@ -419,7 +419,7 @@ describe('my reports', () => {
     it('a refused confirmation keeps the dialog and lets the merchant try again', async () => {
       api.server.on(CONFIRM, json(FAIL))
       let reloads = 0
-      void _confirmPayment(ctx, orderOf({ id: 'o-35', status: 35 }), () => reloads++)
+      void confirmPayment(ctx, orderOf({ id: 'o-35', status: 35 }), () => reloads++)
       await tick(5)
       expect(await confirmOf()()).toBe(false)
       expect(ctx.loadingLog.visible).toBe(false)
@@ -438,7 +438,7 @@ describe('my reports', () => {
         ctx.dispose()
       }
       const order = orderOf({ id: 'o-35', status: 35 })
-      const taps = [1, 2, 3].map(() => _confirmPayment(ctx, order, reload))
+      const taps = [1, 2, 3].map(() => confirmPayment(ctx, order, reload))
       await tick(5)
       const dialogs = ctx.stack.entries.filter((e) => e.kind === 'overlay')
       expect(dialogs).toHaveLength(1)

@@ -5,7 +5,7 @@ import { useApiTestServer } from '@/testing/apiFixture'
 import { createTestContext, type TestContext } from '@/testing/fakes'
 import { json } from '@/testing/httpServer'
 import { MSG_LOAD_DATA, MSG_LOAD_SERVER } from '@/widgets/load/loadState'
-import { fitAmount } from './amountInput'
+import { fitAmount } from '@/utils/amount'
 import { ExtraChargeState, readMaximum } from './ExtraChargeState'
 import { CustomMerchantExtraPriceState, validatePrice } from './CustomMerchantExtraPriceState'
 
@@ -206,7 +206,7 @@ describe('per-sub-agent price: list and save', () => {
   async function loaded() {
     api.server.on(SUBS, json(SUB_LIST))
     const state = reactive(new CustomMerchantExtraPriceState(ctx)) as CustomMerchantExtraPriceState
-    await state._fetchSubMerchants()
+    await state.fetchSubMerchants()
     return state
   }
 
@@ -214,7 +214,7 @@ describe('per-sub-agent price: list and save', () => {
     const state = await loaded()
     expect(state.loading).toBe(false)
     expect(state.subMerchants.map((m) => String(m.extraPrice))).toEqual(['0', '5'])
-    void state._showPriceEditSheet(state.subMerchants[0]!)
+    void state.showPriceEditSheet(state.subMerchants[0]!)
     expect(state.priceField).toBe('0')
     expect(ctx.stack.entries.at(-1)?.kind).toBe('overlay')
   })
@@ -228,7 +228,7 @@ describe('per-sub-agent price: list and save', () => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     api.server.on(SUBS, handler)
     const state = reactive(new CustomMerchantExtraPriceState(ctx)) as CustomMerchantExtraPriceState
-    await state._fetchSubMerchants()
+    await state.fetchSubMerchants()
     expect([state.loading, state.list.phase, state.list.message, state.subMerchants.length]).toEqual([
       false,
       phase,
@@ -236,7 +236,7 @@ describe('per-sub-agent price: list and save', () => {
       0,
     ])
     api.server.on(SUBS, json(SUB_LIST))
-    await state._fetchSubMerchants()
+    await state.fetchSubMerchants()
     expect([state.list.phase, state.subMerchants.length]).toEqual(['loaded', 2])
     vi.restoreAllMocks()
   })
@@ -244,7 +244,7 @@ describe('per-sub-agent price: list and save', () => {
   it('30 saves as a floating-point number, updates the row without a reload and closes the sheet', async () => {
     api.server.on(FLUSH_ONE, json(OK))
     const state = await loaded()
-    void state._showPriceEditSheet(state.subMerchants[0]!)
+    void state.showPriceEditSheet(state.subMerchants[0]!)
     state.setPriceField('30')
     state.submitSheet(state.subMerchants[0]!)
     await until(() => ctx.loadingLog.events.includes('success:保存成功'), 'the save')
@@ -261,7 +261,7 @@ describe('per-sub-agent price: list and save', () => {
     ['', '请输入价格'],
   ])('%j shows %s under the field and sends nothing', async (text, message) => {
     const state = await loaded()
-    void state._showPriceEditSheet(state.subMerchants[1]!)
+    void state.showPriceEditSheet(state.subMerchants[1]!)
     state.setPriceField(text)
     state.submitSheet(state.subMerchants[1]!)
     await tick()
@@ -273,8 +273,8 @@ describe('per-sub-agent price: list and save', () => {
   it('a refused save dismisses the indicator, keeps the sheet and the row', async () => {
     api.server.on(FLUSH_ONE, json(REFUSED))
     const state = await loaded()
-    void state._showPriceEditSheet(state.subMerchants[1]!)
-    expect(await state._saveCustomPrices('s2', 8)).toBe(false)
+    void state.showPriceEditSheet(state.subMerchants[1]!)
+    expect(await state.saveCustomPrices('s2', 8)).toBe(false)
     expect(ctx.loadingLog.events).toEqual(['show:保存中...', 'dismiss'])
     expect(String(state.subMerchants[1]?.extraPrice)).toBe('5')
     expect(ctx.stack.entries.at(-1)?.kind).toBe('overlay')
@@ -283,7 +283,7 @@ describe('per-sub-agent price: list and save', () => {
 
   it('an id not in the list sends nothing', async () => {
     const state = await loaded()
-    await state._onPriceChanged('nobody', 3)
+    await state.onPriceChanged('nobody', 3)
     expect(api.requestsTo(FLUSH_ONE)).toHaveLength(0)
   })
 })

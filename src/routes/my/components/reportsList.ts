@@ -1,4 +1,4 @@
-import type { ScreenContext } from '@/app/screenContext'
+import { underIndicator, type ScreenContext } from '@/app/screenContext'
 import { showAppDialog } from '@/app/dialogs'
 import { ORDER_STATUS_AWAITING_CONFIRMATION, type OrderRes } from '@/models/api/orderRes'
 import { OrderService } from '@/services/api/orderService'
@@ -28,16 +28,13 @@ export function openReport(ctx: ScreenContext, order: OrderRes): void {
  * "确认收款": the dialog stays open while the confirmation runs (a second "确认" sends nothing) and, once it
  * succeeded, until the toast has gone; then `onConfirmed` reloads the list. A refusal keeps the dialog open.
  */
-export async function _confirmPayment(ctx: ScreenContext, order: OrderRes, onConfirmed: () => void): Promise<void> {
+export async function confirmPayment(ctx: ScreenContext, order: OrderRes, onConfirmed: () => void): Promise<void> {
   const confirmOnce = async (): Promise<boolean> => {
-    ctx.loading.show()
     try {
-      await new OrderService(ctx).merchantConfirm(order.id)
+      await underIndicator(ctx, () => new OrderService(ctx).merchantConfirm(order.id))
     } catch {
-      ctx.loading.dismiss()
       return false
     }
-    ctx.loading.dismiss()
     await new Promise<void>((resolve) => ctx.toast(MSG_CONFIRMED, { onHidden: resolve }))
     return true
   }
