@@ -19,13 +19,9 @@ export { clearUserLoginStatus }
 export const MSG_UP_TO_DATE = '当前已是最新版本'
 const UNKNOWN = 'Unknown'
 
-/** The installed app's identity; only the version is shown. */
+/** The installed app's version, as the footer shows it. */
 export interface PackageInfo {
-  appName: string
-  packageName: string
   version: string
-  buildNumber: string
-  buildSignature: string
 }
 
 // A version the comparison can read: at least three parts, each a decimal integer.
@@ -35,13 +31,7 @@ const COMPARABLE_VERSION = /^\d+\.\d+\.\d+(?:\.\d+)*$/
 export class MyState {
   /** The header's profile: "--" until it has loaded, a failure with its retry when it could not be had. */
   readonly profileLoad = new LoadState<MerchantRes>()
-  packageInfo: PackageInfo = {
-    appName: UNKNOWN,
-    packageName: UNKNOWN,
-    version: UNKNOWN,
-    buildNumber: UNKNOWN,
-    buildSignature: '',
-  }
+  packageInfo: PackageInfo = { version: UNKNOWN }
   /** The red dot on "版本更新"; set only by the check at creation. */
   hasNewVersion = false
   private readonly versionGate = new ActionGate()

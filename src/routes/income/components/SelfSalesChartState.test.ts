@@ -6,7 +6,8 @@ import { until } from '@/testing/wait'
 import { BonusDateItem } from '@/models/api/bonusDateItem'
 import { parseJson } from '@/utils/json'
 import { MSG_LOAD_DATA, MSG_LOAD_SERVER } from '@/widgets/load/loadState'
-import { SelfSalesChartState, chartWidth } from './SelfSalesChartState'
+import { SelfSalesChartState } from './SelfSalesChartState'
+import { chartWidth } from './barChartLayout'
 
 const api = useApiTestServer()
 let ctx: TestContext

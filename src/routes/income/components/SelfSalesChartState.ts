@@ -8,8 +8,6 @@ import { LoadState } from '@/widgets/load/loadState'
 /** One bar of the chart: the date as the backend sends it and that day's income (null: none). */
 export type BonusPoint = BonusDateItem
 
-export { chartWidth } from './barChartLayout'
-
 /** False when no day has income (all null or zero): the chart then says so instead of drawing. */
 const withoutIncome = (points: readonly BonusPoint[]): boolean =>
   !points.some((p) => p.bonus !== null && p.bonus.value !== 0)
