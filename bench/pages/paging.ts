@@ -9,7 +9,7 @@ import { appendPage, type PagedRecords } from '@/widgets/pagedList/pagedListStat
 const PAGE_SIZE = 10
 
 /** One page as the endpoint sends it, read by the app's own record reader. */
-function page(current: number, pages: number): { page: PageRes; records: BonusRes[] } {
+function page(current: number, pages: number): PageRes<BonusRes> {
   const records = Array.from({ length: PAGE_SIZE }, (_, i) => {
     const n = (current - 1) * PAGE_SIZE + i
     return (
@@ -18,8 +18,7 @@ function page(current: number, pages: number): { page: PageRes; records: BonusRe
     )
   })
   const text = `{"total":${pages * PAGE_SIZE},"current":${current},"pages":${pages},"records":[${records.join(',')}]}`
-  const p = PageRes.fromJson(parseJson(text))
-  return { page: p, records: (p.records ?? []).map((r) => BonusRes.fromJson(r)) }
+  return PageRes.fromJson(parseJson(text), BonusRes.fromJson)
 }
 
 export interface ListState extends PagedRecords<BonusRes> {
@@ -29,7 +28,7 @@ export interface ListState extends PagedRecords<BonusRes> {
 
 const state = reactive<ListState>({
   records: [],
-  page: new PageRes(null, null, null, null),
+  page: new PageRes(null, null, null, []),
   statusLabels: { '0': '待结算', '1': '已结算', '2': '已退回' },
   typeLabels: { '0': '销售收益', '1': '邀请收益' },
 })
@@ -50,11 +49,11 @@ function afterPaint(): Promise<void> {
 async function fill(rows: number): Promise<number> {
   const pages = rows / PAGE_SIZE + 100
   const loaded: BonusRes[] = []
-  let last = new PageRes(null, null, null, null)
+  let last: PageRes = new PageRes(null, null, null, [])
   for (let p = 1; p <= rows / PAGE_SIZE; p++) {
     const next = page(p, pages)
     loaded.push(...next.records)
-    last = next.page
+    last = next
   }
   state.records = loaded
   state.page = last

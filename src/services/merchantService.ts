@@ -1,8 +1,8 @@
-import type { ScreenContext } from '@/app/screenContext'
+import { underIndicator, type ScreenContext } from '@/app/screenContext'
 import { MerchantRes } from '@/models/api/merchantRes'
 import { MerchantApiService } from '@/services/api/merchantApiService'
 import { DictService, KEY_TO_BE_MERCHANT_INVITE } from '@/services/api/dictService'
-import { isJsonObject, parseJson, stringifyJson } from '@/utils/json'
+import { isJsonObject, parseJson } from '@/utils/json'
 import { H5UrlManager } from './h5UrlManager'
 import { PREF_MERCHANT_INFO } from './prefKeys'
 
@@ -29,33 +29,13 @@ export class MerchantService {
   }
 
   private async fetchInfo(): Promise<MerchantRes> {
-    this.ctx.loading.show()
-    try {
-      const res = await new MerchantApiService(this.ctx).info()
-      void this.setMerchantInfo(stringifyJson(res.data))
-      try {
-        return MerchantRes.fromJson(res.data)
-      } catch (e) {
-        // A cached profile that cannot be read would fail every later read, a retry included.
-        void this.ctx.platform.secureStore.remove(PREF_MERCHANT_INFO)
-        throw e
-      }
-    } finally {
-      this.ctx.loading.dismiss()
-    }
+    // The answer refreshes the cache, or clears it when it cannot be read.
+    return underIndicator(this.ctx, () => new MerchantApiService(this.ctx).info())
   }
 
   /** Always from the backend (the answer refreshes the cache). */
   async loadInfoFromDB(): Promise<MerchantRes | null> {
-    this.ctx.loading.show()
-    try {
-      const res = await new MerchantApiService(this.ctx).info()
-      return MerchantRes.fromJson(res.data)
-    } catch {
-      return null
-    } finally {
-      this.ctx.loading.dismiss()
-    }
+    return underIndicator(this.ctx, () => new MerchantApiService(this.ctx).info()).catch(() => null)
   }
 
   /**
@@ -66,14 +46,11 @@ export class MerchantService {
     // A profile that never loaded has no id: an invitation without its inviter would credit nobody.
     const merchant = given.id !== '' ? given : await this.loadInfoFromDB()
     if (merchant === null || merchant.id === '' || !this.ctx.alive) return null
-    this.ctx.loading.show()
     let value: unknown
     try {
-      value = (await new DictService(this.ctx).byKey(KEY_TO_BE_MERCHANT_INVITE)).data
+      value = await underIndicator(this.ctx, () => new DictService(this.ctx).byKey(KEY_TO_BE_MERCHANT_INVITE))
     } catch {
       return null
-    } finally {
-      this.ctx.loading.dismiss()
     }
     const posterUrl = invitePosterPath(value)
     if (posterUrl === null) return 'noPoster'

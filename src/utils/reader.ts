@@ -124,3 +124,19 @@ export function readList<T>(value: unknown, fromJson: (json: unknown) => T, what
   if (!Array.isArray(value)) throw new RecordError(`${what}: not an array`)
   return value.map((item) => fromJson(item))
 }
+
+/**
+ * A read whose record is taken later: a failed request rejects at once, a record that cannot be built only when it
+ * is taken. For a screen that sends its next request before it looks at the first answer.
+ */
+export async function heldRecord<T>(read: Promise<T>): Promise<() => T> {
+  try {
+    const value = await read
+    return () => value
+  } catch (e) {
+    if (!(e instanceof RecordError)) throw e
+    return () => {
+      throw e
+    }
+  }
+}

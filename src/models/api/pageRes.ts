@@ -1,17 +1,21 @@
-import { JsonReader } from '@/utils/reader'
+import { JsonReader, readList } from '@/utils/reader'
 
-/** One page of a paged list. */
-export class PageRes {
+/** One page of a paged list with its records built. */
+export class PageRes<T = unknown> {
   constructor(
     readonly total: number | null,
     readonly current: number | null,
     readonly pages: number | null,
-    readonly records: unknown[] | null,
+    readonly records: readonly T[],
   ) {}
 
-  static fromJson(json: unknown): PageRes {
+  /** A page without records is an empty page; a record that cannot be built fails the whole page. */
+  static fromJson<T>(json: unknown, recordOf: (json: unknown) => T): PageRes<T> {
     const r = new JsonReader(json, 'PageRes')
-    return new PageRes(r.intOrNull('total'), r.intOrNull('current'), r.intOrNull('pages'), r.arrayOrNull('records'))
+    const total = r.intOrNull('total')
+    const current = r.intOrNull('current')
+    const pages = r.intOrNull('pages')
+    return new PageRes(total, current, pages, readList(r.arrayOrNull('records') ?? [], recordOf, 'records'))
   }
 
   /** More pages exist while current < pages; a page without either ends the paging. */

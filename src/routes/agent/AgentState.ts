@@ -1,5 +1,5 @@
-import type { ScreenContext } from '@/app/screenContext'
-import { MerchantRes } from '@/models/api/merchantRes'
+import { underIndicator, type ScreenContext } from '@/app/screenContext'
+import type { MerchantRes } from '@/models/api/merchantRes'
 import { MerchantApiService } from '@/services/api/merchantApiService'
 import { TemplateService } from '@/services/api/templateService'
 import { LoadState } from '@/widgets/load/loadState'
@@ -47,24 +47,16 @@ export class AgentState {
   }
 
   async fetchInfo(): Promise<void> {
-    this.ctx.loading.show()
-    try {
-      // An unreadable profile reaches the load as a data failure.
-      await this.profile.load(async () => MerchantRes.fromJson((await new MerchantApiService(this.ctx).info()).data))
-    } finally {
-      this.ctx.loading.dismiss()
-    }
+    // An unreadable profile reaches the load as a data failure.
+    await underIndicator(this.ctx, () => this.profile.load(() => new MerchantApiService(this.ctx).info()))
   }
 
   /** The self-operated list: requested on creation and on pull-to-refresh; nothing here shows it. */
   async fetchTemplates(): Promise<void> {
-    this.ctx.loading.show()
     try {
-      await new TemplateService(this.ctx).selfSupportMerchantList()
+      await underIndicator(this.ctx, () => new TemplateService(this.ctx).selfSupportMerchantList())
     } catch {
       // The API client has shown its toast.
-    } finally {
-      this.ctx.loading.dismiss()
     }
   }
 }

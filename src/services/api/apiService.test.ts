@@ -4,7 +4,6 @@ import { BuildEnvironment, setBuildEnvironment } from '@/env'
 import { createTestContext, type TestContext } from '@/testing/fakes'
 import { json, settlesWithin } from '@/testing/httpServer'
 import { useApiTestServer } from '@/testing/apiFixture'
-import { BusinessResponse } from '@/models/api/businessResponse'
 import { JsonReader } from '@/utils/reader'
 
 const api = useApiTestServer()
@@ -24,7 +23,7 @@ describe('the response check', () => {
   ])('passes %s on without a toast', async (_name, body) => {
     api.server.on('/api/ok', json(body))
     const res = await call('/ok')
-    expect(BusinessResponse.fromJson(res.data).success).toBe(true)
+    expect(res.data).toMatchObject({ success: true })
     expect(ctx.toasts).toEqual([])
   })
 
@@ -119,7 +118,7 @@ describe('the request step', () => {
 
   it('keeps the literal kind of numbers in the answer', async () => {
     api.server.on('/api/n', json('{"success":true,"data":{"a":10,"b":10.0}}'))
-    const data = new JsonReader(BusinessResponse.fromJson((await call('/n')).data).data)
+    const data = new JsonReader((await call('/n')).payload)
     expect([data.int('a'), data.decimal('b')]).toEqual([10, 10])
     expect(() => data.decimal('a')).toThrow()
     expect(() => data.int('b')).toThrow()

@@ -39,8 +39,10 @@ export const outcomeUnknown = (e: unknown): boolean => e instanceof TransportErr
 
 export interface HttpResponse {
   readonly status: number
-  /** The decoded (lossless) JSON body. */
+  /** The decoded (lossless) JSON body: a successful envelope. */
   readonly data: unknown
+  /** The envelope's `data` member (null when absent): what the endpoint's record is read from. */
+  readonly payload: unknown
   /** The body as received, for what decoding loses: the order of an object's members. */
   readonly text: string
 }
@@ -144,7 +146,7 @@ export class ApiService {
       this.ctx.toast(MSG_SLOW_NETWORK)
       throw new TransportError('body', 'not an envelope')
     }
-    if (body.success) return { status, data: body, text }
+    if (body.success) return { status, data: body, payload: body.data ?? null, text }
 
     const code = body.errorCode
     if (isLosslessNumber(code) && Number(code.value) === 401) {

@@ -1,5 +1,5 @@
 import type { ScreenContext } from '@/app/screenContext'
-import { BusinessResponse } from '@/models/api/businessResponse'
+import { AppVersionRes } from '@/models/api/appVersionRes'
 import { ApiService } from './apiService'
 import { latestVersionRead, minimumVersionRead, terminalType } from './readPaths'
 
@@ -15,16 +15,13 @@ export class AppVersionService {
     this._apiService = new ApiService(ctx)
   }
 
-  /** `terminalType`: "2" on Android, "0" elsewhere; sent as a header. `data`: an AppVersionRes. */
-  async minimumVersion(terminalType: string): Promise<BusinessResponse> {
-    const res = await this._apiService.read(minimumVersionRead(terminalType))
-    return BusinessResponse.fromJson(res.data)
+  /** `terminalType`: "2" on Android, "0" elsewhere; sent as a header. */
+  async minimumVersion(terminalType: string): Promise<AppVersionRes> {
+    return AppVersionRes.fromJson((await this._apiService.read(minimumVersionRead(terminalType))).payload)
   }
 
-  /** `data`: an AppVersionRes. */
-  async latestVersion(): Promise<BusinessResponse> {
-    const res = await this._apiService.read(latestVersionRead)
-    return BusinessResponse.fromJson(res.data)
+  async latestVersion(): Promise<AppVersionRes> {
+    return AppVersionRes.fromJson((await this._apiService.read(latestVersionRead)).payload)
   }
 
   /**

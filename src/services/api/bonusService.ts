@@ -1,5 +1,6 @@
 import type { ScreenContext } from '@/app/screenContext'
-import { BusinessResponse } from '@/models/api/businessResponse'
+import { BonusDateItem } from '@/models/api/bonusDateItem'
+import { readList } from '@/utils/reader'
 import { ApiService } from './apiService'
 import { bonusWithDateRead } from './readPaths'
 
@@ -10,9 +11,9 @@ export class BonusService {
     this._apiService = new ApiService(ctx)
   }
 
-  /** The daily income from `start` to `end` ("yyyy-MM-dd"). `data`: an array of BonusDateItem. */
-  async queryBonusWithDate(start: string, end: string): Promise<BusinessResponse> {
-    const res = await this._apiService.read(bonusWithDateRead(start, end))
-    return BusinessResponse.fromJson(res.data)
+  /** The daily income from `start` to `end` ("yyyy-MM-dd"); null when the answer holds no series. */
+  async queryBonusWithDate(start: string, end: string): Promise<BonusDateItem[] | null> {
+    const { payload } = await this._apiService.read(bonusWithDateRead(start, end))
+    return payload === null ? null : readList(payload, BonusDateItem.fromJson, 'bonus series')
   }
 }

@@ -5,23 +5,10 @@ import { SANDBOX_CAPTCHA_RANDSTR, SANDBOX_CAPTCHA_TICKET } from '../../../sandbo
 import { BuildEnvironment, setBuildEnvironment } from '@/env'
 import { createTestContext, type TestContext } from '@/testing/fakes'
 import { LosslessNumber, parseJson, stringifyJson } from '@/utils/json'
-import { JsonReader, Num, readList } from '@/utils/reader'
+import { Num } from '@/utils/reader'
 import { PREF_TOKEN } from '@/services/prefKeys'
-import type { BusinessResponse } from '@/models/api/businessResponse'
-import { PageRes } from '@/models/api/pageRes'
-import { MerchantRes } from '@/models/api/merchantRes'
-import { MerchantActivityRes } from '@/models/api/merchantActivityRes'
-import { ComplainRes } from '@/models/api/complainRes'
-import { QuerySubMerchantsRes } from '@/models/api/querySubMerchantsRes'
-import { TemplateMerchantRes } from '@/models/api/templateMerchantRes'
-import { ORDER_STATUS_AWAITING_CONFIRMATION, OrderRes } from '@/models/api/orderRes'
-import { BonusRes } from '@/models/api/bonusRes'
-import { RechargeConsumeRes } from '@/models/api/rechargeConsumeRes'
-import { MerchantStatRes } from '@/models/api/merchantStatRes'
-import { WithdrawRes } from '@/models/api/withdrawRes'
-import { BankModel } from '@/models/api/bankModel'
-import { AppVersionRes } from '@/models/api/appVersionRes'
-import { BonusDateItem } from '@/models/api/bonusDateItem'
+import type { MerchantRes } from '@/models/api/merchantRes'
+import { ORDER_STATUS_AWAITING_CONFIRMATION } from '@/models/api/orderRes'
 import { ApiError } from './apiService'
 import { MerchantApiService } from './merchantApiService'
 import { SmsService } from './smsService'
@@ -75,7 +62,7 @@ async function smsCode(phone: string, type: number): Promise<string> {
  */
 function contractContext(): TestContext {
   const ctx = createTestContext()
-  ctx.stack.replaceAll = (route) => {
+  ctx.stack.replaceAll = (route, ..._props) => {
     throw new Error(`the sandbox answered 401 (a missing or stale token): the client went to "${route}"`)
   }
   return ctx
@@ -84,18 +71,13 @@ function contractContext(): TestContext {
 async function signIn(phone: string): Promise<TestContext> {
   const ctx = contractContext()
   await new SmsService(ctx).sendCode(phone, SANDBOX_CAPTCHA_TICKET, SANDBOX_CAPTCHA_RANDSTR)
-  const res = await new MerchantApiService(ctx).login(phone, await smsCode(phone, SMS_TYPE_SIGN_IN))
-  await ctx.platform.secureStore.setString(PREF_TOKEN, new JsonReader(res.data, 'login').text('tokenValue'))
+  const token = await new MerchantApiService(ctx).login(phone, await smsCode(phone, SMS_TYPE_SIGN_IN))
+  await ctx.platform.secureStore.setString(PREF_TOKEN, token)
   return ctx
 }
 
 async function profile(ctx: TestContext): Promise<MerchantRes> {
-  return MerchantRes.fromJson((await new MerchantApiService(ctx).info()).data)
-}
-
-function page<T>(res: BusinessResponse, fromJson: (json: unknown) => T): { page: PageRes; records: T[] } {
-  const p = PageRes.fromJson(res.data)
-  return { page: p, records: readList(p.records ?? [], fromJson) }
+  return new MerchantApiService(ctx).info()
 }
 
 /** No body at all. Node's HTTP client still labels an empty POST as urlencoded; a browser sends no type. */
@@ -147,9 +129,9 @@ describe('sign-in', () => {
   })
 })
 
-interface Exchange {
+interface Exchange<R = never> {
   readonly name: string
-  readonly call: (ctx: TestContext) => Promise<BusinessResponse>
+  readonly call: (ctx: TestContext) => Promise<R>
   readonly path: string
   readonly method: 'GET' | 'POST'
   readonly query?: Record<string, string>
@@ -159,11 +141,14 @@ interface Exchange {
   readonly contentType: 'header' | 'json' | null
   readonly terminalType?: string
   /** Checks on what the client builds from the answer. */
-  readonly answer: (res: BusinessResponse) => void
+  readonly answer: (res: R) => void
 }
 
-const exchanges: Exchange[] = [
-  {
+/** One exchange with its record type checked between its call and its checks. */
+const exchange = <R>(x: Exchange<R>): Exchange<unknown> => x as Exchange<unknown>
+
+const exchanges: Exchange<unknown>[] = [
+  exchange({
     name: 'queryMerchantActivities',
     call: (ctx) => new MerchantApiService(ctx).queryMerchantActivities(),
     path: '/fe/user/center/merchant/activities',
@@ -171,7 +156,7 @@ const exchanges: Exchange[] = [
     query: {},
     contentType: null,
     answer: (res) => {
-      const list = readList(res.data, MerchantActivityRes.fromJson)
+      const list = res
       expect(list.length).toBeGreaterThan(0)
       for (const a of list) {
         // "T00:00:00" and "T23:59:59" without a zone are local times
@@ -179,8 +164,8 @@ const exchanges: Exchange[] = [
         expect([a.endTime.getHours(), a.endTime.getMinutes(), a.endTime.getSeconds()]).toEqual([23, 59, 59])
       }
     },
-  },
-  {
+  }),
+  exchange({
     name: 'listMerchantComplains',
     call: (ctx) => new MerchantApiService(ctx).listMerchantComplains(1, 2),
     path: '/fe/user/center/merchant/complains',
@@ -188,13 +173,14 @@ const exchanges: Exchange[] = [
     query: { current: '1', pageSize: '100', status: '2' },
     contentType: null,
     answer: (res) => {
-      const { page: p, records } = page(res, ComplainRes.fromJson)
+      const p = res
+      const { records } = p
       expect(p.current).toBe(1)
       expect(records.length).toBeGreaterThan(0)
       expect(records.every((c) => c.status === 2)).toBe(true)
     },
-  },
-  {
+  }),
+  exchange({
     name: 'subMerchants',
     call: (ctx) => new MerchantApiService(ctx).subMerchants(),
     path: '/fe/user/center/merchant/subMerchants',
@@ -202,13 +188,13 @@ const exchanges: Exchange[] = [
     query: {},
     contentType: null,
     answer: (res) => {
-      const list = readList(res.data, QuerySubMerchantsRes.fromJson)
+      const list = res
       expect(list.length).toBeGreaterThan(0)
       // the backend leaves out extraPrice when none is set: the default 0 applies
       expect(list.some((s) => s.extraPrice === Num.zero)).toBe(true)
     },
-  },
-  {
+  }),
+  exchange({
     name: 'bonusList',
     call: (ctx) => new MerchantApiService(ctx).bonusList(2),
     path: '/fe/user/center/merchant/bonusList',
@@ -216,12 +202,13 @@ const exchanges: Exchange[] = [
     query: { current: '2', pageSize: '10' },
     contentType: null,
     answer: (res) => {
-      const { page: p, records } = page(res, BonusRes.fromJson)
+      const p = res
+      const { records } = p
       expect(p.current).toBe(2)
       expect(records).toHaveLength(10)
     },
-  },
-  {
+  }),
+  exchange({
     name: 'rechargeConsume',
     call: (ctx) => new MerchantApiService(ctx).rechargeConsume(1),
     path: '/fe/user/center/merchant/rechargeConsumePage',
@@ -229,12 +216,12 @@ const exchanges: Exchange[] = [
     body: { current: n('1'), pageSize: n('10') },
     contentType: 'json',
     answer: (res) => {
-      const { records } = page(res, RechargeConsumeRes.fromJson)
+      const { records } = res
       expect(records).toHaveLength(10)
       expect(records.every((r) => r.createTime instanceof Date && !Number.isNaN(r.createTime.getTime()))).toBe(true)
     },
-  },
-  {
+  }),
+  exchange({
     name: 'subMerchantStat',
     call: (ctx) => new MerchantApiService(ctx).subMerchantStat(1, '2020-01-01', '2099-12-31'),
     path: '/fe/user/center/merchant/subMerchantStat',
@@ -242,21 +229,21 @@ const exchanges: Exchange[] = [
     body: { current: n('1'), pageSize: n('10'), start: '2020-01-01', end: '2099-12-31' },
     contentType: 'json',
     answer: (res) => {
-      const { records } = page(res, MerchantStatRes.fromJson)
+      const { records } = res
       expect(records).toHaveLength(10)
       expect(records[0]?.reportCount.value).toBeGreaterThan(0)
     },
-  },
-  {
+  }),
+  exchange({
     name: 'withdrawList',
     call: (ctx) => new MerchantApiService(ctx).withdrawList(1),
     path: '/fe/user/center/merchant/withdrawList',
     method: 'GET',
     query: { current: '1', pageSize: '10' },
     contentType: null,
-    answer: (res) => expect(page(res, WithdrawRes.fromJson).records).toHaveLength(10),
-  },
-  {
+    answer: (res) => expect(res.records).toHaveLength(10),
+  }),
+  exchange({
     name: 'searchBankUnionCode',
     call: (ctx) => new MerchantApiService(ctx).searchBankUnionCode('广东省', '广州市', '天河区'),
     path: '/fe/user/center/merchant/searchBankUnionCode',
@@ -264,12 +251,12 @@ const exchanges: Exchange[] = [
     body: { province: '广东省', city: '广州市', zone: '天河区', keyword: '' },
     contentType: 'json',
     answer: (res) => {
-      const banks = readList(res.data, BankModel.fromJson)
+      const banks = res
       expect(banks.length).toBeGreaterThan(0)
       expect(banks.every((b) => b.bankCode !== '' && b.areaCode !== '')).toBe(true)
     },
-  },
-  {
+  }),
+  exchange({
     name: 'TemplateService.list',
     call: (ctx) => new TemplateService(ctx).list(),
     path: '/fe/user/center/template/merchant/list',
@@ -277,21 +264,21 @@ const exchanges: Exchange[] = [
     query: {},
     contentType: null,
     answer: (res) => {
-      const list = readList(res.data, TemplateMerchantRes.fromJson)
+      const list = res
       expect(list.length).toBeGreaterThan(0)
       expect(list.every((t) => t.id !== '' && t.maxPrice >= t.assignPrice)).toBe(true)
     },
-  },
-  {
+  }),
+  exchange({
     name: 'TemplateService.selfSupportMerchantList',
     call: (ctx) => new TemplateService(ctx).selfSupportMerchantList(),
     path: '/fe/user/center/template/merchant/selfSupportMerchantList',
     method: 'GET',
     query: {},
     contentType: null,
-    answer: (res) => expect(readList(res.data, TemplateMerchantRes.fromJson).length).toBeGreaterThan(0),
-  },
-  {
+    answer: (res) => expect(res.length).toBeGreaterThan(0),
+  }),
+  exchange({
     name: 'OrderService.list',
     call: (ctx) => new OrderService(ctx).list(1),
     path: '/fe/user/center/order/merchant/list',
@@ -299,12 +286,13 @@ const exchanges: Exchange[] = [
     query: { current: '1', pageSize: '10' },
     contentType: null,
     answer: (res) => {
-      const { page: p, records } = page(res, OrderRes.fromJson)
+      const p = res
+      const { records } = p
       expect(records).toHaveLength(10)
       expect(p.hasMore).toBe(true)
     },
-  },
-  {
+  }),
+  exchange({
     name: 'BonusService.queryBonusWithDate',
     call: (ctx) => new BonusService(ctx).queryBonusWithDate('2026-01-01', '2026-01-07'),
     path: '/fe/bonus/queryBonusWithDate',
@@ -312,11 +300,10 @@ const exchanges: Exchange[] = [
     body: { startTime: '2026-01-01', endTime: '2026-01-07' },
     contentType: 'json',
     answer: (res) => {
-      const days = readList(res.data, BonusDateItem.fromJson)
-      expect(days.map((d) => d.date)).toEqual([1, 2, 3, 4, 5, 6, 7].map((d) => `2026-01-0${d}`))
+      expect(res?.map((d) => d.date)).toEqual([1, 2, 3, 4, 5, 6, 7].map((d) => `2026-01-0${d}`))
     },
-  },
-  {
+  }),
+  exchange({
     name: 'AppVersionService.minimumVersion',
     call: (ctx) => new AppVersionService(ctx).minimumVersion('0'),
     path: '/fe/user/center/app/version/minimumVersion',
@@ -324,9 +311,9 @@ const exchanges: Exchange[] = [
     query: {},
     contentType: null,
     terminalType: '0',
-    answer: (res) => expect(AppVersionRes.fromJson(res.data).type).toBe(0),
-  },
-  {
+    answer: (res) => expect(res.type).toBe(0),
+  }),
+  exchange({
     name: 'AppVersionService.latestVersion',
     call: (ctx) => new AppVersionService(ctx).latestVersion(),
     path: '/fe/user/center/app/version/latestVersion',
@@ -334,14 +321,14 @@ const exchanges: Exchange[] = [
     query: {},
     contentType: null,
     terminalType: '2',
-    answer: (res) => expect(AppVersionRes.fromJson(res.data).type).toBe(2),
-  },
+    answer: (res) => expect(res.type).toBe(2),
+  }),
 ]
 
 describe('requests as the backend receives them, answers as the client builds them', () => {
   it.each(exchanges)('$name', async (x) => {
+    // The client rejects an answer without success.
     const res = await x.call(agent)
-    expect(res.success).toBe(true)
     const req = await received(x.path)
     expect(req.method).toBe(x.method)
     expect(req.headers.authorization).toBe('valid')
@@ -396,26 +383,26 @@ describe('account operations', () => {
 describe('complaints', () => {
   it('resolveComplain sends the id and the reply; the complaint leaves the pending tab', async () => {
     const api = new MerchantApiService(agent)
-    const pending = page(await api.listMerchantComplains(1, 1), ComplainRes.fromJson).records
+    const pending = (await api.listMerchantComplains(1, 1)).records
     // leave the complaint without a phone code for the next test
     const target = pending.find((c) => c.phoneCode !== '')
     if (!target) throw new Error('no pending complaint in the sandbox')
     await api.resolveComplain(target.id, '已联系客户')
     const req = await received('/fe/user/center/merchant/complain/resolve')
     expect(req.body).toEqual({ complainId: target.id, content: '已联系客户' })
-    const after = page(await api.listMerchantComplains(1, 1), ComplainRes.fromJson).records
+    const after = (await api.listMerchantComplains(1, 1)).records
     expect(after.map((c) => c.id)).not.toContain(target.id)
   })
 
   it('a complaint without phoneCode gets the empty default; byKey reveals the masked number', async () => {
-    const all = page(await new MerchantApiService(agent).listMerchantComplains(1, 1), ComplainRes.fromJson).records
+    const all = (await new MerchantApiService(agent).listMerchantComplains(1, 1)).records
     expect(all.some((c) => c.phoneCode === '')).toBe(true)
     const withCode = all.find((c) => c.phoneCode !== '')
     if (!withCode) throw new Error('no complaint with a phone code in the sandbox')
     const res = await new DecryptService(agent).byKey(withCode.phoneCode)
     expect((await received('/fe/decrypt/decryptDyId')).query).toEqual({ id: withCode.phoneCode })
-    expect(typeof res.data).toBe('string')
-    const phone = res.data as string
+    expect(typeof res).toBe('string')
+    const phone = res as string
     expect(`${phone.slice(0, 3)}****${phone.slice(-4)}`).toBe(withCode.phoneMask)
   })
 })
@@ -436,12 +423,12 @@ describe('extra prices', () => {
 
   it('flushSingleExtraPrice sends a whole extra price as a floating-point literal', async () => {
     const api = new MerchantApiService(agent)
-    const sub = readList((await api.subMerchants()).data, QuerySubMerchantsRes.fromJson)[0]
+    const sub = (await api.subMerchants())[0]
     if (!sub) throw new Error('no sub-merchant in the sandbox')
     await api.flushSingleExtraPrice(sub.merchantId, 3)
     const req = await received('/fe/user/center/merchant/flushSingleExtraPrice')
     expect(req.rawBody).toBe(`{"merchantId":${JSON.stringify(sub.merchantId)},"extraPrice":3.0}`)
-    const after = readList((await api.subMerchants()).data, QuerySubMerchantsRes.fromJson)
+    const after = await api.subMerchants()
     expect(after.find((s) => s.merchantId === sub.merchantId)?.extraPrice).toEqual(new Num(3, false))
   })
 })
@@ -449,27 +436,27 @@ describe('extra prices', () => {
 describe('templates and orders', () => {
   it('flushPrice sends the offer id and the typed amount in the query', async () => {
     const service = new TemplateService(agent)
-    const offer = readList((await service.list()).data, TemplateMerchantRes.fromJson)[0]
+    const offer = (await service.list())[0]
     if (!offer) throw new Error('no template offer in the sandbox')
     const amount = String(offer.maxPrice)
     await service.flushPrice(offer.id, amount)
     const req = await received('/fe/user/center/template/merchant/flushPrice')
     expect(req).toMatchObject({ method: 'POST', query: { id: offer.id, amount } })
     expectNoBody(req)
-    const after = readList((await service.list()).data, TemplateMerchantRes.fromJson)
+    const after = await service.list()
     expect(after.find((t) => t.id === offer.id)?.salePrice).toBe(offer.maxPrice)
   })
 
   it('merchantConfirm posts to the order id in the path, with no body', async () => {
     const service = new OrderService(agent)
-    const orders = page(await service.list(1), OrderRes.fromJson).records
+    const orders = (await service.list(1)).records
     const waiting = orders.find((o) => o.status === ORDER_STATUS_AWAITING_CONFIRMATION)
     if (!waiting) throw new Error('no order waiting for confirmation in the sandbox')
     await service.merchantConfirm(waiting.id)
     const req = await received(`/fe/user/center/order/merchant/confirm/${waiting.id}`)
     expect(req).toMatchObject({ method: 'POST', query: {} })
     expectNoBody(req)
-    const after = page(await service.list(1), OrderRes.fromJson).records
+    const after = (await service.list(1)).records
     expect(after.find((o) => o.id === waiting.id)?.status).not.toBe(ORDER_STATUS_AWAITING_CONFIRMATION)
   })
 })
@@ -478,8 +465,8 @@ describe('versions', () => {
   it('minimumVersion sends the terminal type as a header', async () => {
     await control('/__sandbox/versions', { terminalType: '2', minimum: '1.5.0' })
     const service = new AppVersionService(agent)
-    const android = AppVersionRes.fromJson((await service.minimumVersion('2')).data)
-    const other = AppVersionRes.fromJson((await service.minimumVersion('0')).data)
+    const android = await service.minimumVersion('2')
+    const other = await service.minimumVersion('0')
     expect([android.versionNo, other.versionNo]).toEqual(['1.5.0', '1.0.0'])
     expect((await received('/fe/user/center/app/version/minimumVersion')).query).toEqual({})
   })
@@ -516,7 +503,7 @@ describe('withdrawal and accounts', () => {
     const req = await received(path)
     expect(req.headers.contentType).toBe(JSON_HEADER)
     expect(req.body).toEqual({ code, amount })
-    const latest = page(await new MerchantApiService(agent).withdrawList(1), WithdrawRes.fromJson).records[0]
+    const latest = (await new MerchantApiService(agent).withdrawList(1)).records[0]
     expect(latest?.amount.value).toBe(Number(amount))
   })
 
@@ -530,7 +517,7 @@ describe('withdrawal and accounts', () => {
 
   it('fuiouReg sends the text fields, the chosen branch and both photos as file parts', async () => {
     const api = new MerchantApiService(agent)
-    const branch = readList((await api.searchBankUnionCode('广东省', '广州市', '天河区')).data, BankModel.fromJson)[0]
+    const branch = (await api.searchBankUnionCode('广东省', '广州市', '天河区'))[0]
     if (!branch) throw new Error('no bank branch in the sandbox')
     const jpeg = (size: number) => new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xe0]), new Uint8Array(size - 4)])
     await api.fuiouReg(

@@ -1,5 +1,4 @@
 import type { ScreenContext } from '@/app/screenContext'
-import { BusinessResponse } from '@/models/api/businessResponse'
 import { ApiService } from './apiService'
 
 export class DecryptService {
@@ -9,9 +8,9 @@ export class DecryptService {
     this._apiService = new ApiService(ctx)
   }
 
-  /** `id`: a complaint's phoneCode. `data`: the customer's phone number in clear. */
-  async byKey(id: string): Promise<BusinessResponse> {
-    const res = await this._apiService.getRequest('/fe/decrypt/decryptDyId', { queryParameters: { id } })
-    return BusinessResponse.fromJson(res.data)
+  /** `id`: a complaint's phoneCode. The customer's phone number in clear; null when the answer holds no text. */
+  async byKey(id: string): Promise<string | null> {
+    const { payload } = await this._apiService.getRequest('/fe/decrypt/decryptDyId', { queryParameters: { id } })
+    return typeof payload === 'string' ? payload : null
   }
 }

@@ -1,5 +1,4 @@
 import type { ScreenContext } from '@/app/screenContext'
-import { BusinessResponse } from '@/models/api/businessResponse'
 import { isJsonObject, memberOrder } from '@/utils/json'
 import { ApiService } from './apiService'
 import { dictByKeyRead } from './readPaths'
@@ -28,6 +27,9 @@ export function toCodeTable(value: unknown): CodeTable {
   return out
 }
 
+/** The code tables of one answer, by enumeration class name. */
+export type CodeTables = (name: string) => CodeTable
+
 /** A code table as an ordered list of code and label. */
 export type CodeEntries = readonly (readonly [string, string])[]
 
@@ -53,25 +55,37 @@ export class DictService {
     this._apiService = new ApiService(ctx)
   }
 
-  async byKey(key: string): Promise<BusinessResponse> {
-    const res = await this._apiService.read(dictByKeyRead(key))
-    return BusinessResponse.fromJson(res.data)
+  /** The value under `key` as decoded: a text for most keys; null when the dictionary has none. */
+  async byKey(key: string): Promise<unknown> {
+    return (await this._apiService.read(dictByKeyRead(key))).payload
   }
 
-  async enumByName(name: string): Promise<BusinessResponse> {
-    const res = await this._apiService.getRequest('/fe/dict/enumByName', { queryParameters: { name } })
-    return BusinessResponse.fromJson(res.data)
+  /** The text under `key`; null when the dictionary has none or holds something else. */
+  async textByKey(key: string): Promise<string | null> {
+    const value = await this.byKey(key)
+    return typeof value === 'string' ? value : null
+  }
+
+  /** One enumeration as a code table. */
+  async enumByName(name: string): Promise<CodeTable> {
+    return toCodeTable(
+      (await this._apiService.getRequest('/fe/dict/enumByName', { queryParameters: { name } })).payload,
+    )
   }
 
   /** One enumeration as code and label in the order the server lists them. */
   async enumEntriesByName(name: string): Promise<CodeEntries> {
     const res = await this._apiService.getRequest('/fe/dict/enumByName', { queryParameters: { name } })
-    return toCodeEntries(BusinessResponse.fromJson(res.data).data, res.text, ['data'])
+    return toCodeEntries(res.payload, res.text, ['data'])
   }
 
-  /** `names`: class names joined by "," without blanks. */
-  async enumByNames(names: string): Promise<BusinessResponse> {
+  /**
+   * `names`: class names joined by "," without blanks. The code table of each name; a name the answer lacks has
+   * the empty table.
+   */
+  async enumByNames(names: string): Promise<CodeTables> {
     const res = await this._apiService.getRequest('/fe/dict/enumByNames', { queryParameters: { names } })
-    return BusinessResponse.fromJson(res.data)
+    const tables = isJsonObject(res.payload) ? res.payload : {}
+    return (name) => toCodeTable(tables[name])
   }
 }

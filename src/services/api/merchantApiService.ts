@@ -1,7 +1,17 @@
 import type { ScreenContext } from '@/app/screenContext'
-import { BusinessResponse } from '@/models/api/businessResponse'
+import { BankModel } from '@/models/api/bankModel'
+import { BonusRes } from '@/models/api/bonusRes'
+import { ComplainRes } from '@/models/api/complainRes'
+import { MerchantActivityRes } from '@/models/api/merchantActivityRes'
+import { MerchantRes } from '@/models/api/merchantRes'
+import { MerchantStatRes } from '@/models/api/merchantStatRes'
+import { PageRes } from '@/models/api/pageRes'
+import { QuerySubMerchantsRes } from '@/models/api/querySubMerchantsRes'
+import { RechargeConsumeRes } from '@/models/api/rechargeConsumeRes'
+import { WithdrawRes } from '@/models/api/withdrawRes'
 import type { PickedImage } from '@/models/pickedImage'
 import { decimalLiteral, stringifyJson } from '@/utils/json'
+import { JsonReader, readList } from '@/utils/reader'
 import { PREF_MERCHANT_INFO } from '@/services/prefKeys'
 import { ApiService, MSG_WITHDRAW_UNCONFIRMED, type PostOptions } from './apiService'
 import { merchantInfoRead } from './readPaths'
@@ -20,17 +30,29 @@ export class MerchantApiService {
     this._apiService = new ApiService(ctx)
   }
 
-  /** The profile; every successful answer refreshes the cached copy. */
-  async info(): Promise<BusinessResponse> {
-    const res = await this._apiService.read(merchantInfoRead)
-    const envelope = BusinessResponse.fromJson(res.data)
-    if (envelope.success) void this.ctx.platform.secureStore.setString(PREF_MERCHANT_INFO, stringifyJson(envelope.data))
-    return envelope
+  /** The profile; an answer that builds one refreshes the cached copy, one that does not removes it. */
+  async info(): Promise<MerchantRes> {
+    const { payload } = await this._apiService.read(merchantInfoRead)
+    const store = this.ctx.platform.secureStore
+    let merchant: MerchantRes
+    try {
+      merchant = MerchantRes.fromJson(payload)
+    } catch (e) {
+      // A cached profile that cannot be read would fail every later read, a retry included.
+      void store.remove(PREF_MERCHANT_INFO)
+      throw e
+    }
+    void store.setString(PREF_MERCHANT_INFO, stringifyJson(payload))
+    return merchant
   }
 
-  /** `data.tokenValue` is the sign-in token. */
-  async login(phone: string, code: string): Promise<BusinessResponse> {
-    return this.post('/fe/user/center/merchant/login', { data: { phone, smsCode: code }, headers: JSON_HEADER })
+  /** The sign-in token. */
+  async login(phone: string, code: string): Promise<string> {
+    const { payload } = await this._apiService.postRequest('/fe/user/center/merchant/login', {
+      data: { phone, smsCode: code },
+      headers: JSON_HEADER,
+    })
+    return new JsonReader(payload, 'login').text('tokenValue')
   }
 
   /** The application to become an agent; the region names as the region picker gave them. */
@@ -41,73 +63,79 @@ export class MerchantApiService {
     province: string,
     city: string,
     area: string,
-  ): Promise<BusinessResponse> {
-    return this.post('/fe/user/center/merchant/apply', {
+  ): Promise<void> {
+    return this.act('/fe/user/center/merchant/apply', {
       data: form({ idCardNo, wx, promotionType, province, city, area }),
     })
   }
 
   /** Closes the account. */
-  async disabled(): Promise<BusinessResponse> {
-    return this.post('/fe/user/center/merchant/disabled')
+  async disabled(): Promise<void> {
+    return this.act('/fe/user/center/merchant/disabled')
   }
 
   /** The self-service cashier switch: 1 on, 0 off. */
-  async scrSwitch(flag: number): Promise<BusinessResponse> {
-    return this.post('/fe/user/center/merchant/scrSwitch', { data: { flag } })
+  async scrSwitch(flag: number): Promise<void> {
+    return this.act('/fe/user/center/merchant/scrSwitch', { data: { flag } })
   }
 
-  /** `data`: an array of MerchantActivityRes. */
-  async queryMerchantActivities(): Promise<BusinessResponse> {
-    return this.get('/fe/user/center/merchant/activities')
+  /** An element that cannot be built fails the whole list. */
+  async queryMerchantActivities(): Promise<MerchantActivityRes[]> {
+    return readList(await this.get('/fe/user/center/merchant/activities'), MerchantActivityRes.fromJson, 'activities')
   }
 
-  /** `data`: a PageRes of ComplainRes. */
-  async listMerchantComplains(page: number, status: number): Promise<BusinessResponse> {
-    return this.get('/fe/user/center/merchant/complains', { current: page, pageSize: COMPLAINTS_PAGE_SIZE, status })
+  async listMerchantComplains(page: number, status: number): Promise<PageRes<ComplainRes>> {
+    const query = { current: page, pageSize: COMPLAINTS_PAGE_SIZE, status }
+    return PageRes.fromJson(await this.get('/fe/user/center/merchant/complains', query), ComplainRes.fromJson)
   }
 
-  async resolveComplain(complainId: string, content: string): Promise<BusinessResponse> {
-    return this.post('/fe/user/center/merchant/complain/resolve', { data: { complainId, content } })
+  async resolveComplain(complainId: string, content: string): Promise<void> {
+    return this.act('/fe/user/center/merchant/complain/resolve', { data: { complainId, content } })
   }
 
-  /** `data`: an array of QuerySubMerchantsRes. */
-  async subMerchants(): Promise<BusinessResponse> {
-    return this.get('/fe/user/center/merchant/subMerchants')
+  async subMerchants(): Promise<QuerySubMerchantsRes[]> {
+    return readList(
+      await this.get('/fe/user/center/merchant/subMerchants'),
+      QuerySubMerchantsRes.fromJson,
+      'subMerchants',
+    )
   }
 
   /** The extra charge for all sub-merchants, as typed (an empty text goes out as an empty `price`). */
-  async flushExtraPrice(price: string): Promise<BusinessResponse> {
-    return this.post('/fe/user/center/merchant/flushExtraPrice', { queryParameters: { price } })
+  async flushExtraPrice(price: string): Promise<void> {
+    return this.act('/fe/user/center/merchant/flushExtraPrice', { queryParameters: { price } })
   }
 
   /** The extra price of one sub-merchant; the backend wants a floating-point number (3 goes out as 3.0). */
-  async flushSingleExtraPrice(merchantId: string, extraPrice: number): Promise<BusinessResponse> {
-    return this.post('/fe/user/center/merchant/flushSingleExtraPrice', {
+  async flushSingleExtraPrice(merchantId: string, extraPrice: number): Promise<void> {
+    return this.act('/fe/user/center/merchant/flushSingleExtraPrice', {
       data: { merchantId, extraPrice: decimalLiteral(extraPrice) },
     })
   }
 
-  /** `data`: a PageRes of BonusRes. */
-  async bonusList(page: number): Promise<BusinessResponse> {
-    return this.get('/fe/user/center/merchant/bonusList', { current: page, pageSize: PAGE_SIZE })
+  async bonusList(page: number): Promise<PageRes<BonusRes>> {
+    const res = await this.get('/fe/user/center/merchant/bonusList', { current: page, pageSize: PAGE_SIZE })
+    return PageRes.fromJson(res, BonusRes.fromJson)
   }
 
-  /** `data`: a PageRes of RechargeConsumeRes. */
-  async rechargeConsume(page: number): Promise<BusinessResponse> {
-    return this.post('/fe/user/center/merchant/rechargeConsumePage', { data: { current: page, pageSize: PAGE_SIZE } })
+  async rechargeConsume(page: number): Promise<PageRes<RechargeConsumeRes>> {
+    const res = await this.post('/fe/user/center/merchant/rechargeConsumePage', {
+      data: { current: page, pageSize: PAGE_SIZE },
+    })
+    return PageRes.fromJson(res, RechargeConsumeRes.fromJson)
   }
 
-  /** `start`, `end`: "yyyy-MM-dd". `data`: a PageRes of MerchantStatRes. */
-  async subMerchantStat(page: number, start: string, end: string): Promise<BusinessResponse> {
-    return this.post('/fe/user/center/merchant/subMerchantStat', {
+  /** `start`, `end`: "yyyy-MM-dd". */
+  async subMerchantStat(page: number, start: string, end: string): Promise<PageRes<MerchantStatRes>> {
+    const res = await this.post('/fe/user/center/merchant/subMerchantStat', {
       data: { current: page, pageSize: PAGE_SIZE, start, end },
     })
+    return PageRes.fromJson(res, MerchantStatRes.fromJson)
   }
 
   /** Withdrawal to the Alipay account; the amount travels as the typed text. */
-  async withdraw(code: string, amount: string): Promise<BusinessResponse> {
-    return this.post('/fe/user/center/merchant/withdraw', {
+  async withdraw(code: string, amount: string): Promise<void> {
+    return this.act('/fe/user/center/merchant/withdraw', {
       data: { code, amount },
       headers: JSON_HEADER,
       ...UNCONFIRMED,
@@ -115,22 +143,22 @@ export class MerchantApiService {
   }
 
   /** Withdrawal to the bank card; the amount travels as the typed text. */
-  async withdrawFy(code: string, amount: string): Promise<BusinessResponse> {
-    return this.post('/fe/user/center/merchant/withdrawFy', {
+  async withdrawFy(code: string, amount: string): Promise<void> {
+    return this.act('/fe/user/center/merchant/withdrawFy', {
       data: { code, amount },
       headers: JSON_HEADER,
       ...UNCONFIRMED,
     })
   }
 
-  /** `data`: a PageRes of WithdrawRes. */
-  async withdrawList(page: number): Promise<BusinessResponse> {
-    return this.get('/fe/user/center/merchant/withdrawList', { current: page, pageSize: PAGE_SIZE })
+  async withdrawList(page: number): Promise<PageRes<WithdrawRes>> {
+    const res = await this.get('/fe/user/center/merchant/withdrawList', { current: page, pageSize: PAGE_SIZE })
+    return PageRes.fromJson(res, WithdrawRes.fromJson)
   }
 
   /** Binds the Alipay account (a phone number or an e-mail address) and its holder. */
-  async withdrawBinding(phone: string, name: string): Promise<BusinessResponse> {
-    return this.post('/fe/user/center/merchant/withdrawBinding', { data: { phone, name }, headers: JSON_HEADER })
+  async withdrawBinding(phone: string, name: string): Promise<void> {
+    return this.act('/fe/user/center/merchant/withdrawBinding', { data: { phone, name }, headers: JSON_HEADER })
   }
 
   /** The full bank-card registration; `areaCode` and `bankCode` are those of the chosen BankModel. */
@@ -143,35 +171,41 @@ export class MerchantApiService {
     back: PickedImage,
     areaCode: string,
     bankCode: string,
-  ): Promise<BusinessResponse> {
+  ): Promise<void> {
     const data = form({ bankNo, name, phone, idcard })
     data.append('attr1File', front.blob, front.name)
     data.append('attr2File', back.blob, back.name)
     data.append('cityCode', areaCode)
     data.append('bankId', bankCode)
-    return this.post('/fe/user/center/merchant/fuiouReg', { data })
+    return this.act('/fe/user/center/merchant/fuiouReg', { data })
   }
 
   /** The short bank-card registration: same path as fuiouReg, told apart by the members present. */
-  async fuiouSimpleReg(bankNo: string, name: string): Promise<BusinessResponse> {
-    return this.post('/fe/user/center/merchant/fuiouReg', { data: form({ bankNo, name }) })
+  async fuiouSimpleReg(bankNo: string, name: string): Promise<void> {
+    return this.act('/fe/user/center/merchant/fuiouReg', { data: form({ bankNo, name }) })
   }
 
-  /** `data`: an array of BankModel for the region. */
-  async searchBankUnionCode(province: string, city: string, district: string): Promise<BusinessResponse> {
-    return this.post('/fe/user/center/merchant/searchBankUnionCode', {
+  /** The bank branches of the region. */
+  async searchBankUnionCode(province: string, city: string, district: string): Promise<BankModel[]> {
+    const res = await this.post('/fe/user/center/merchant/searchBankUnionCode', {
       data: { province, city, zone: district, keyword: '' },
     })
+    return readList(res, BankModel.fromJson, 'banks')
   }
 
-  private async get(path: string, queryParameters?: Record<string, string | number>): Promise<BusinessResponse> {
-    const res = await this._apiService.getRequest(path, { queryParameters })
-    return BusinessResponse.fromJson(res.data)
+  /** The answer's payload. */
+  private async get(path: string, queryParameters?: Record<string, string | number>): Promise<unknown> {
+    return (await this._apiService.getRequest(path, { queryParameters })).payload
   }
 
-  private async post(path: string, options?: PostOptions): Promise<BusinessResponse> {
-    const res = await this._apiService.postRequest(path, options)
-    return BusinessResponse.fromJson(res.data)
+  /** The answer's payload. */
+  private async post(path: string, options?: PostOptions): Promise<unknown> {
+    return (await this._apiService.postRequest(path, options)).payload
+  }
+
+  /** An action: its answer says nothing beyond its success. */
+  private async act(path: string, options?: PostOptions): Promise<void> {
+    await this._apiService.postRequest(path, options)
   }
 }
 

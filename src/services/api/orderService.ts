@@ -1,5 +1,6 @@
 import type { ScreenContext } from '@/app/screenContext'
-import { BusinessResponse } from '@/models/api/businessResponse'
+import { OrderRes } from '@/models/api/orderRes'
+import { PageRes } from '@/models/api/pageRes'
 import { ApiService } from './apiService'
 
 const PAGE_SIZE = 10
@@ -12,17 +13,15 @@ export class OrderService {
     this._apiService = new ApiService(ctx)
   }
 
-  /** `data`: a PageRes of OrderRes. */
-  async list(page: number): Promise<BusinessResponse> {
+  async list(page: number): Promise<PageRes<OrderRes>> {
     const res = await this._apiService.getRequest('/fe/user/center/order/merchant/list', {
       queryParameters: { current: page, pageSize: PAGE_SIZE },
     })
-    return BusinessResponse.fromJson(res.data)
+    return PageRes.fromJson(res.payload, OrderRes.fromJson)
   }
 
   /** Confirms a payment waiting for the merchant (order status 35). */
-  async merchantConfirm(id: string): Promise<BusinessResponse> {
-    const res = await this._apiService.postRequest(`/fe/user/center/order/merchant/confirm/${encodeURIComponent(id)}`)
-    return BusinessResponse.fromJson(res.data)
+  async merchantConfirm(id: string): Promise<void> {
+    await this._apiService.postRequest(`/fe/user/center/order/merchant/confirm/${encodeURIComponent(id)}`)
   }
 }

@@ -1,5 +1,4 @@
 import type { ScreenContext } from '@/app/screenContext'
-import { BusinessResponse } from '@/models/api/businessResponse'
 import { ApiService } from './apiService'
 
 const JSON_HEADER = { 'Content-Type': 'application/json' }
@@ -15,20 +14,18 @@ export class SmsService {
   }
 
   /** The sign-in code, sent to `phone`. */
-  async sendCode(phone: string, ticket: string, randstr: string): Promise<BusinessResponse> {
-    const res = await this._apiService.postRequest('/fe/user/center/verification/sendSmsCode', {
+  async sendCode(phone: string, ticket: string, randstr: string): Promise<void> {
+    await this._apiService.postRequest('/fe/user/center/verification/sendSmsCode', {
       data: { phone, type: TYPE_SIGN_IN, ticket, randstr },
       headers: JSON_HEADER,
     })
-    return BusinessResponse.fromJson(res.data)
   }
 
   /** The withdrawal code, sent by the backend to the signed-in merchant's own number. */
-  async sendSmsCodeForMerchant(ticket: string, randstr: string): Promise<BusinessResponse> {
-    const res = await this._apiService.postRequest('/fe/user/center/verification/sendSmsCodeForMerchant', {
+  async sendSmsCodeForMerchant(ticket: string, randstr: string): Promise<void> {
+    await this._apiService.postRequest('/fe/user/center/verification/sendSmsCodeForMerchant', {
       data: { type: TYPE_MERCHANT, ticket, randstr },
       headers: JSON_HEADER,
     })
-    return BusinessResponse.fromJson(res.data)
   }
 }

@@ -1,5 +1,6 @@
 import type { ScreenContext } from '@/app/screenContext'
-import { BusinessResponse } from '@/models/api/businessResponse'
+import { TemplateMerchantRes } from '@/models/api/templateMerchantRes'
+import { readList } from '@/utils/reader'
 import { ApiService } from './apiService'
 import { selfSupportListRead, templateListRead } from './readPaths'
 
@@ -11,23 +12,19 @@ export class TemplateService {
     this._apiService = new ApiService(ctx)
   }
 
-  /** `data`: an array of TemplateMerchantRes. */
-  async list(): Promise<BusinessResponse> {
-    const res = await this._apiService.read(templateListRead)
-    return BusinessResponse.fromJson(res.data)
+  async list(): Promise<TemplateMerchantRes[]> {
+    return readList((await this._apiService.read(templateListRead)).payload, TemplateMerchantRes.fromJson, 'templates')
   }
 
-  /** `data`: an array of TemplateMerchantRes. */
-  async selfSupportMerchantList(): Promise<BusinessResponse> {
-    const res = await this._apiService.read(selfSupportListRead)
-    return BusinessResponse.fromJson(res.data)
+  async selfSupportMerchantList(): Promise<TemplateMerchantRes[]> {
+    const { payload } = await this._apiService.read(selfSupportListRead)
+    return readList(payload, TemplateMerchantRes.fromJson, 'self-operated templates')
   }
 
   /** `id`: the offer's id (TemplateMerchantRes.id); `amount`: the price as typed. */
-  async flushPrice(id: string, amount: string): Promise<BusinessResponse> {
-    const res = await this._apiService.postRequest('/fe/user/center/template/merchant/flushPrice', {
+  async flushPrice(id: string, amount: string): Promise<void> {
+    await this._apiService.postRequest('/fe/user/center/template/merchant/flushPrice', {
       queryParameters: { id, amount },
     })
-    return BusinessResponse.fromJson(res.data)
   }
 }

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { PageRes } from '@/models/api/pageRes'
 import { RecordError } from '@/utils/reader'
 import { parseJson } from '@/utils/json'
-import { PagedListState, appendPage, blankPage, nextPageNumber, readPage, replacePage } from './pagedListState'
+import { PagedListState, appendPage, blankPage, nextPageNumber, replacePage } from './pagedListState'
 
 const page = (current: number | null, pages: number | null) => new PageRes(null, current, pages, [])
 
@@ -123,8 +123,11 @@ describe('pages of records', () => {
 
   it('replaces with a first page and appends further pages in order', () => {
     const target = { records: ['old'], page: blankPage() }
-    replacePage(target, readPage(parseJson('{"current":1,"pages":2,"records":[{"v":"a"},{"v":"b"}]}'), fromJson))
-    appendPage(target, readPage(parseJson('{"current":2,"pages":2,"records":[{"v":"c"}]}'), fromJson))
+    replacePage(
+      target,
+      PageRes.fromJson(parseJson('{"current":1,"pages":2,"records":[{"v":"a"},{"v":"b"}]}'), fromJson),
+    )
+    appendPage(target, PageRes.fromJson(parseJson('{"current":2,"pages":2,"records":[{"v":"c"}]}'), fromJson))
     expect(target.records).toEqual(['a', 'b', 'c'])
     expect(target.page.current).toBe(2)
   })
@@ -133,10 +136,10 @@ describe('pages of records', () => {
     ['a record that cannot be built', '{"current":1,"pages":1,"records":[{"v":"a"},{"v":1}]}'],
     ['a page member of the wrong type', '{"current":"1","pages":1,"records":[]}'],
   ])('%s fails the page', (_n, body) => {
-    expect(() => readPage(parseJson(body), fromJson)).toThrow(RecordError)
+    expect(() => PageRes.fromJson(parseJson(body), fromJson)).toThrow(RecordError)
   })
 
   it('a page without records is an empty page', () => {
-    expect(readPage(parseJson('{"current":1,"pages":0}'), fromJson).records).toEqual([])
+    expect(PageRes.fromJson(parseJson('{"current":1,"pages":0}'), fromJson).records).toEqual([])
   })
 })

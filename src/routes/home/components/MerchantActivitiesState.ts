@@ -1,7 +1,6 @@
 import type { ScreenContext } from '@/app/screenContext'
 import { MerchantActivityRes } from '@/models/api/merchantActivityRes'
 import { MerchantApiService } from '@/services/api/merchantApiService'
-import { readList } from '@/utils/reader'
 import { listLoad, type LoadState } from '@/widgets/load/loadState'
 
 /** The promotion activities screen: the list as it loads, is shown, is empty or could not be had. */
@@ -16,11 +15,8 @@ export class MerchantActivitiesState {
 
   /** Loads the list; once one is shown, a failure keeps it and a success replaces it. */
   async fetchActivities(): Promise<void> {
-    await this.list.load(async () => {
-      const res = await new MerchantApiService(this.ctx).queryMerchantActivities()
-      // An unreadable record fails the whole load: the screen says so instead of showing part of the list.
-      return readList(res.data, MerchantActivityRes.fromJson)
-    })
+    // An unreadable record fails the whole load: the screen says so instead of showing part of the list.
+    await this.list.load(() => new MerchantApiService(this.ctx).queryMerchantActivities())
   }
 
   /** "刷新" starts over: the loading state until the answer, the failed state if it fails. */

@@ -1,4 +1,4 @@
-import type { ScreenContext } from '@/app/screenContext'
+import { underIndicator, type ScreenContext } from '@/app/screenContext'
 import { DictService, KEY_CONTACT_US_INFO } from '@/services/api/dictService'
 import { CustomerServiceChat } from '@/widgets/customerServiceChat'
 import { isJsonObject, parseJson } from '@/utils/json'
@@ -36,14 +36,9 @@ export class ContactUsState {
 
   /** Under the indicator; also the retry of a failed load. */
   async fetchConfig(): Promise<void> {
-    this.ctx.loading.show()
-    try {
-      await this.config.load(async () =>
-        readContactConfig((await new DictService(this.ctx).byKey(KEY_CONTACT_US_INFO)).data),
-      )
-    } finally {
-      this.ctx.loading.dismiss()
-    }
+    await underIndicator(this.ctx, () =>
+      this.config.load(async () => readContactConfig(await new DictService(this.ctx).byKey(KEY_CONTACT_US_INFO))),
+    )
   }
 
   get tel(): string {

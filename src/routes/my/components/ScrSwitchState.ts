@@ -1,5 +1,4 @@
-import type { ScreenContext } from '@/app/screenContext'
-import { MerchantRes } from '@/models/api/merchantRes'
+import { underIndicator, type ScreenContext } from '@/app/screenContext'
 import { MerchantApiService } from '@/services/api/merchantApiService'
 import { ActionGate, DOUBLE_TAP_MS } from '@/utils/actionGate'
 import { LoadState } from '@/widgets/load/loadState'
@@ -18,29 +17,22 @@ export class ScrSwitchState {
 
   /** A fresh profile under the indicator (the answer refreshes the cached one); also the retry. */
   async init(): Promise<void> {
-    this.ctx.loading.show()
-    try {
-      await this.position.load(async () => {
-        const res = await new MerchantApiService(this.ctx).info()
-        return MerchantRes.fromJson(res.data).selfCrEnable.value === 1
-      })
-    } finally {
-      this.ctx.loading.dismiss()
-    }
+    await underIndicator(this.ctx, () =>
+      this.position.load(async () => (await new MerchantApiService(this.ctx).info()).selfCrEnable.value === 1),
+    )
   }
 
   /** One change per press: the second tap of a double tap would switch it straight back. */
   async updateSwitchValue(value: boolean): Promise<void> {
     await this.gate.run(async () => {
-      this.ctx.loading.show()
       try {
-        await new MerchantApiService(this.ctx).scrSwitch(value ? 1 : 0)
-        this.position.set(value)
-        this.gate.holdAfter(DOUBLE_TAP_MS)
+        await underIndicator(this.ctx, async () => {
+          await new MerchantApiService(this.ctx).scrSwitch(value ? 1 : 0)
+          this.position.set(value)
+          this.gate.holdAfter(DOUBLE_TAP_MS)
+        })
       } catch {
         // The switch keeps its position.
-      } finally {
-        this.ctx.loading.dismiss()
       }
     })
   }
