@@ -8,7 +8,7 @@ import { startSandbox } from '../sandbox/src/server'
 import { serveStatic } from '../e2e/support/staticServer'
 import { launchBrowser, newRun } from './lib/browser'
 import { lastBuilds } from './lib/build'
-import { FLOOR_READY, HOME_READY, LOGIN_READY, TABS } from './lib/measures'
+import { FLOOR_READY, HOME_READY, HOME_SETTLE_MS, LOGIN_READY, SHARE_READY, TABS, tapTab } from './lib/measures'
 import type { ReadyCondition } from './lib/probe'
 import { signIn, signedInStorage } from './lib/sandbox'
 import { readSettings } from './lib/settings'
@@ -99,12 +99,15 @@ async function main(): Promise<void> {
       login: { url: appUrl, ready: LOGIN_READY },
       home: { url: appUrl, ready: HOME_READY, storage: signedIn },
       tabs: { url: appUrl, ready: HOME_READY, storage: signedIn },
+      repeat: { url: appUrl, ready: HOME_READY, storage: signedIn },
+      share: { url: appUrl, ready: HOME_READY, storage: signedIn },
       floor: { url: floorUrl, ready: FLOOR_READY },
     }
     const paging = /^paging(\d+)$/.exec(what)
     if (paging) plan[what] = { url: `${floorUrl}/bench/paging.html`, ready: { all: ['[data-testid=paged-list]'] } }
     const p = plan[what]
-    if (!p) throw new Error(`nothing to profile called ${what}: login, home, tabs, floor or paging<rows>`)
+    if (!p)
+      throw new Error(`nothing to profile called ${what}: login, home, tabs, repeat, share, floor or paging<rows>`)
     const run = await newRun(browser, { cpuSlowdown: s.cpuSlowdown, storage: p.storage, watch: { ready: p.ready } })
     const tracing = process.argv.includes('--trace')
     const startTracing = () =>
@@ -122,10 +125,10 @@ async function main(): Promise<void> {
           'ipc',
         ],
       })
-    if (tracing && !paging) await startTracing()
     // The trace and the sampling profiler each slow the page down: one at a time.
     const profiling = !tracing
-    const later = what === 'tabs' || paging !== null
+    const later = what === 'tabs' || what === 'repeat' || what === 'share' || paging !== null
+    if (tracing && !later) await startTracing()
     if (profiling) {
       await run.cdp.send('Profiler.enable')
       await run.cdp.send('Profiler.setSamplingInterval', { interval: 200 })
@@ -140,9 +143,26 @@ async function main(): Promise<void> {
       if (tracing) await startTracing()
       const r = (await run.page.evaluate('window.pagingBench.append()')) as { ms: number; rows: number }
       marks.push(`append: ${r.ms.toFixed(1)} ms, ${r.rows} rows`)
-    } else if (what === 'tabs') {
-      await run.page.waitForTimeout(1000)
+    } else if (what === 'share') {
+      // As in the journey: home looked at, then the invitation's sheet.
+      await run.page.waitForTimeout(HOME_SETTLE_MS)
       if (profiling) await run.cdp.send('Profiler.start')
+      if (tracing) await startTracing()
+      await run.watch('share', SHARE_READY)
+      await run.page.getByTestId('home-invite').tap()
+      const m = await run.mark('share')
+      marks.push(`share: input ${m.inputAt?.toFixed(0)} → drawn ${m.paintedAt.toFixed(0)} ms`)
+    } else if (what === 'tabs' || what === 'repeat') {
+      await run.page.waitForTimeout(what === 'repeat' ? HOME_SETTLE_MS : 1000)
+      // "repeat": a first round unprofiled, then the repeat visits.
+      if (what === 'repeat')
+        for (const label of ['推广', '资产', '我的', '首页'])
+          await tapTab(
+            run,
+            TABS.find((t) => t.label === label)!,
+          )
+      if (profiling) await run.cdp.send('Profiler.start')
+      if (tracing) await startTracing()
       for (const label of ['推广', '资产', '我的', '首页']) {
         const tab = TABS.find((t) => t.label === label)!
         await run.watch(label, tab.ready)

@@ -11,12 +11,15 @@ import { launchBrowser } from './lib/browser'
 import { buildAll, lastBuilds, sourceRoot, type ChunkInfo } from './lib/build'
 import { gzipSize, kb, listBuild, type BuiltFile } from './lib/bytes'
 import {
+  idleMeasure,
   journeyMeasure,
   memoryMeasure,
   pagingMeasure,
   posterMeasure,
   startMeasure,
+  HOME_SETTLE_MS,
   type Env,
+  type FloorRun,
   type JourneyRun,
   type StartRun,
 } from './lib/measures'
@@ -29,8 +32,25 @@ import { median, ratio, round, summarize, type Summary } from './lib/stats'
 const START_RUNS_FACTOR = 3
 
 // "build" alone builds and stops (for bench/profile.ts).
-const MEASURES = ['build', 'start', 'journey', 'poster', 'paging', 'memory'] as const
+const MEASURES = ['build', 'start', 'journey', 'idle', 'poster', 'paging', 'memory'] as const
 type MeasureName = (typeof MEASURES)[number]
+
+/** The budgets: ratios to a floor of the same run (medians), or absolute. */
+const BUDGET = {
+  loginJsKb: 100,
+  loginStart: 1.5,
+  homeStart: 2.0,
+  wholeJsKb: 260,
+  firstVisit: 3,
+  repeatVisit: 2,
+  share: 3,
+  inpMs: 150,
+  cls: 0.1,
+  idleBusyPercent: 5,
+  posterPage: 1.5,
+  paging: 2,
+  memoryMb: 5,
+} as const
 
 /** Code that a signed-in start must not load: the chart and the region table. */
 const LATE_CODE = [/@vant\/area-data/, /barChartLayout/, /RegionPicker\.vue/]
@@ -129,6 +149,16 @@ async function main(): Promise<void> {
   const raw: Record<string, unknown> = {}
   const rows: Row[] = []
   const notes: string[] = []
+  // A measure that fails (a page that breaks, a screen never drawn) is a missed row, and the others still run.
+  const guarded = async (name: string, body: () => Promise<void>): Promise<void> => {
+    try {
+      await body()
+    } catch (e) {
+      console.error(e)
+      const why = (e instanceof Error ? e.message : String(e)).split('\n')[0]!.slice(0, 160)
+      rows.push({ measure: `${name}: not measured`, figure: why, floor: '', ratio: '', budget: 'measured', met: false })
+    }
+  }
   try {
     const token = await signIn(sandboxUrl)
     const env: Env = {
@@ -145,228 +175,267 @@ async function main(): Promise<void> {
     const wholeCss = sumGzip(appFiles, 'css')
     raw.build = { files: appFiles, jsGzip: wholeJs, cssGzip: wholeCss }
 
-    if (wants('start')) {
-      // A start takes a second or two and varies most with the host's load: it runs three times as often.
-      const startRuns = s.runs * START_RUNS_FACTOR
-      log(`cold start: ${startRuns} runs each of the login screen, the floor and the signed-in home`)
-      const r = await startMeasure(env, startRuns, log)
-      const login = summarize(r.login!.map((x) => x.ms))
-      const floor = summarize(r.floor!.map((x) => x.ms))
-      const home = summarize(r.home!.map((x) => x.ms))
-      const union = (runs: StartRun[], key: 'before' | 'all') => [...new Set(runs.flatMap((x) => x[key]))]
-      const loginFiles = filesOf(union(r.login!, 'before'), appUrl, builds.appDir, appFiles)
-      const homeFiles = filesOf(union(r.home!, 'before'), appUrl, builds.appDir, appFiles)
-      const homeAll = filesOf(union(r.home!, 'all'), appUrl, builds.appDir, appFiles)
-      const late = lateChunks(homeAll, builds.chunks)
-      raw.start = {
-        login,
-        floor,
-        home,
-        ratioLogin: ratio(login, floor),
-        ratioHome: ratio(home, floor),
-        fcp: {
-          login: median(r.login!.map((x) => x.fcp ?? NaN)),
-          floor: median(r.floor!.map((x) => x.fcp ?? NaN)),
-          home: median(r.home!.map((x) => x.fcp ?? NaN)),
-        },
-        loginFiles,
-        homeFiles,
-        homeAllFiles: homeAll,
-        lateChunksInSignedInStart: late,
-        runs: r,
-      }
-      const loginJs = sumGzip(loginFiles, 'js')
-      const homeJs = sumGzip(homeFiles, 'js')
-      rows.push(
-        {
-          measure: 'Login: gzipped JS before interactive',
-          figure: `${kb(loginJs)} KB (+ ${kb(sumGzip(loginFiles, 'css'))} KB CSS)`,
-          floor: '',
-          ratio: '',
-          budget: '≤ 100 KB',
-          met: loginJs <= 100 * 1024,
-        },
-        {
-          measure: 'Login: cold start to interactive',
-          figure: ms(login),
-          floor: ms(floor),
-          ratio: `${ratio(login, floor)}×`,
-          budget: '≤ 1.8× floor',
-          met: ratio(login, floor) <= 1.8,
-        },
-        {
-          measure: 'Signed-in start: gzipped JS before "首页" with data',
-          figure: `${kb(homeJs)} KB (+ ${kb(sumGzip(homeFiles, 'css'))} KB CSS)`,
-          floor: '',
-          ratio: '',
-          budget: '',
-          met: null,
-        },
-        {
-          measure: 'Signed-in start to "首页" with data',
-          figure: ms(home),
-          floor: ms(floor),
-          ratio: `${ratio(home, floor)}×`,
-          budget: '≤ 2.5× floor',
-          met: ratio(home, floor) <= 2.5,
-        },
-        {
-          measure: 'Signed-in start: chart or region-table code loaded',
-          figure: late.length === 0 ? 'none' : late.join(', '),
-          floor: '',
-          ratio: '',
-          budget: 'none',
-          met: late.length === 0,
-        },
-      )
-    }
+    if (wants('start'))
+      await guarded('start', async () => {
+        // A start takes a second or two and varies most with the host's load: it runs three times as often.
+        const startRuns = s.runs * START_RUNS_FACTOR
+        log(`cold start: ${startRuns} runs each of the login screen, the floor and the signed-in home`)
+        const r = await startMeasure(env, startRuns, log)
+        const login = summarize(r.login!.map((x) => x.ms))
+        const floor = summarize(r.floor!.map((x) => x.ms))
+        const home = summarize(r.home!.map((x) => x.ms))
+        const union = (runs: StartRun[], key: 'before' | 'all') => [...new Set(runs.flatMap((x) => x[key]))]
+        const loginFiles = filesOf(union(r.login!, 'before'), appUrl, builds.appDir, appFiles)
+        const homeFiles = filesOf(union(r.home!, 'before'), appUrl, builds.appDir, appFiles)
+        const homeAll = filesOf(union(r.home!, 'all'), appUrl, builds.appDir, appFiles)
+        const late = lateChunks(homeAll, builds.chunks)
+        raw.start = {
+          login,
+          floor,
+          home,
+          ratioLogin: ratio(login, floor),
+          ratioHome: ratio(home, floor),
+          fcp: {
+            login: median(r.login!.map((x) => x.fcp ?? NaN)),
+            floor: median(r.floor!.map((x) => x.fcp ?? NaN)),
+            home: median(r.home!.map((x) => x.fcp ?? NaN)),
+          },
+          loginFiles,
+          homeFiles,
+          homeAllFiles: homeAll,
+          lateChunksInSignedInStart: late,
+          runs: r,
+        }
+        const loginJs = sumGzip(loginFiles, 'js')
+        const homeJs = sumGzip(homeFiles, 'js')
+        rows.push(
+          {
+            measure: 'Login: gzipped JS before interactive',
+            figure: `${kb(loginJs)} KB (+ ${kb(sumGzip(loginFiles, 'css'))} KB CSS)`,
+            floor: '',
+            ratio: '',
+            budget: `≤ ${BUDGET.loginJsKb} KB`,
+            met: loginJs <= BUDGET.loginJsKb * 1024,
+          },
+          {
+            measure: 'Login: cold start to interactive',
+            figure: ms(login),
+            floor: ms(floor),
+            ratio: `${ratio(login, floor)}×`,
+            budget: `≤ ${BUDGET.loginStart}× floor`,
+            met: ratio(login, floor) <= BUDGET.loginStart,
+          },
+          {
+            measure: 'Signed-in start: gzipped JS before "首页" with data',
+            figure: `${kb(homeJs)} KB (+ ${kb(sumGzip(homeFiles, 'css'))} KB CSS)`,
+            floor: '',
+            ratio: '',
+            budget: '',
+            met: null,
+          },
+          {
+            measure: 'Signed-in start to "首页" with data',
+            figure: ms(home),
+            floor: ms(floor),
+            ratio: `${ratio(home, floor)}×`,
+            budget: `≤ ${BUDGET.homeStart}× floor`,
+            met: ratio(home, floor) <= BUDGET.homeStart,
+          },
+          {
+            measure: 'Signed-in start: chart or region-table code loaded',
+            figure: late.length === 0 ? 'none' : late.join(', '),
+            floor: '',
+            ratio: '',
+            budget: 'none',
+            met: late.length === 0,
+          },
+        )
+      })
 
     rows.push({
       measure: 'Whole build: gzipped JS',
       figure: `${kb(wholeJs)} KB (+ ${kb(wholeCss)} KB CSS)`,
       floor: '',
       ratio: '',
-      budget: '≤ 450 KB',
-      met: wholeJs <= 450 * 1024,
+      budget: `≤ ${BUDGET.wholeJsKb} KB`,
+      met: wholeJs <= BUDGET.wholeJsKb * 1024,
     })
 
-    if (wants('journey')) {
-      log(`tab switches: ${s.runs} journeys through the four tabs and the share sheet, against a tap on the floor`)
-      const r = await journeyMeasure(env, s.runs, log)
-      const runs = r.app as JourneyRun[]
-      const taps = r.floor as number[]
-      const floorTap = summarize(taps)
-      const perTab: Record<string, Summary> = {}
-      for (const label of Object.keys(runs[0]!.tabs)) perTab[label] = summarize(runs.map((x) => x.tabs[label]!))
-      const shareOpen = summarize(runs.map((x) => x.shareOpen))
-      const shareClose = summarize(runs.map((x) => x.shareClose))
-      const inp = summarize(runs.map((x) => x.inp))
-      const worstInp = Math.max(...runs.map((x) => x.inp))
-      const cls = summarize(runs.map((x) => x.cls))
-      raw.journey = { perTab, shareOpen, shareClose, floorTap, inp, worstInp, cls, runs }
-      for (const [label, sum] of Object.entries(perTab))
+    if (wants('journey'))
+      await guarded('journey', async () => {
+        log(`tab switches: ${s.runs} journeys through the tabs (twice) and the share sheet, against the floor's taps`)
+        const r = await journeyMeasure(env, s.runs, log)
+        const runs = r.app as JourneyRun[]
+        const floors = r.floor as FloorRun[]
+        const floorOf = (key: keyof FloorRun) => summarize(floors.map((x) => x[key]))
+        const floorTap = floorOf('tap')
+        const floorFirst = floorOf('first')
+        const floorRepeat = floorOf('repeat')
+        const floorPoster = floorOf('poster')
+        const first: Record<string, Summary> = {}
+        for (const label of Object.keys(runs[0]!.first)) first[label] = summarize(runs.map((x) => x.first[label]!))
+        const repeat: Record<string, Summary> = {}
+        for (const label of Object.keys(runs[0]!.repeat))
+          repeat[label] = summarize(runs.flatMap((x) => x.repeat[label]!))
+        const shareOpen = summarize(runs.map((x) => x.shareOpen))
+        const shareClose = summarize(runs.map((x) => x.shareClose))
+        const inp = summarize(runs.map((x) => x.inp))
+        const cls = summarize(runs.map((x) => x.cls))
+        raw.journey = {
+          first,
+          repeat,
+          shareOpen,
+          shareClose,
+          floors: { tap: floorTap, first: floorFirst, repeat: floorRepeat, poster: floorPoster },
+          inp,
+          cls,
+          runs,
+          floorRuns: floors,
+        }
+        for (const [label, sum] of Object.entries(first))
+          rows.push({
+            measure: `Tab "${label}", first visit: tap to screen with data`,
+            figure: ms(sum),
+            floor: ms(floorFirst),
+            ratio: `${ratio(sum, floorFirst)}×`,
+            budget: `≤ ${BUDGET.firstVisit}× floor`,
+            met: ratio(sum, floorFirst) <= BUDGET.firstVisit,
+          })
+        for (const [label, sum] of Object.entries(repeat))
+          rows.push({
+            measure: `Tab "${label}", repeat visit: tap to screen with data`,
+            figure: ms(sum),
+            floor: ms(floorRepeat),
+            ratio: `${ratio(sum, floorRepeat)}×`,
+            budget: `≤ ${BUDGET.repeatVisit}× floor`,
+            met: ratio(sum, floorRepeat) <= BUDGET.repeatVisit,
+          })
+        rows.push(
+          {
+            measure: 'Share sheet (invitation): tap to poster shown',
+            figure: ms(shareOpen),
+            floor: ms(floorPoster),
+            ratio: `${ratio(shareOpen, floorPoster)}×`,
+            budget: `≤ ${BUDGET.share}× floor`,
+            met: ratio(shareOpen, floorPoster) <= BUDGET.share,
+          },
+          {
+            measure: 'INP over the journey (its worst interaction)',
+            figure: `${Math.round(inp.median)} ms (worst run ${Math.round(inp.max)} ms)`,
+            floor: ms(floorTap),
+            ratio: '',
+            budget: `≤ ${BUDGET.inpMs} ms`,
+            met: inp.median <= BUDGET.inpMs,
+          },
+          {
+            measure: 'Layout shift over the journey (CLS)',
+            figure: `${round(cls.median, 3)} (worst run ${round(cls.max, 3)})`,
+            floor: '',
+            ratio: '',
+            budget: `≤ ${BUDGET.cls}`,
+            met: cls.max <= BUDGET.cls,
+          },
+        )
+      })
+
+    if (wants('idle'))
+      await guarded('idle', async () => {
+        log(`idle: ${s.runs} windows of the home tab left alone (its long notice scrolling) and of the floor`)
+        const r = await idleMeasure(env, s.runs, log)
+        const app = summarize(r.app!)
+        const floor = summarize(r.floor!)
+        raw.idle = { app, floor }
         rows.push({
-          measure: `Tab "${label}": tap to screen with data`,
-          figure: ms(sum),
-          floor: ms(floorTap),
-          ratio: `${ratio(sum, floorTap)}×`,
+          measure: 'Main thread busy, home idle with a long notice',
+          figure: `${round(app.median, 2)} %`,
+          floor: `${round(floor.median, 2)} %`,
+          ratio: '',
+          budget: `≤ ${BUDGET.idleBusyPercent} %`,
+          met: app.median <= BUDGET.idleBusyPercent,
+        })
+      })
+
+    if (wants('poster'))
+      await guarded('poster', async () => {
+        log(`poster: ${s.runs} posters shown by the app's composer and by the floor`)
+        const r = await posterMeasure(env, s.runs, log)
+        const app = summarize(r.app!.map((x) => x.composeMs))
+        const floor = summarize(r.floor!.map((x) => x.composeMs))
+        const size = r.app![0]!
+        raw.poster = { app, floor, ratio: ratio(app, floor), runs: r }
+        rows.push({
+          measure: `Poster ${size.width}x${size.height} with its QR code: download to shown (in a page)`,
+          figure: ms(app),
+          floor: ms(floor),
+          ratio: `${ratio(app, floor)}×`,
+          budget: `≤ ${BUDGET.posterPage}× floor`,
+          met: ratio(app, floor) <= BUDGET.posterPage,
+        })
+      })
+
+    if (wants('paging'))
+      await guarded('paging', async () => {
+        log(`paging: ${s.runs} appends of 10 rows to lists of 10 and of 1,000`)
+        const r = await pagingMeasure(env, s.runs, log)
+        const small = summarize(r.rows10!.map((x) => x.ms))
+        const big = summarize(r.rows1000!.map((x) => x.ms))
+        raw.paging = { rows10: small, rows1000: big, ratio: ratio(big, small), runs: r }
+        rows.push({
+          measure: 'Paging: append 10 rows to 1,000 (against to 10)',
+          figure: `${round(big.median)} ms`,
+          floor: `${round(small.median)} ms`,
+          ratio: `${ratio(big, small)}×`,
+          budget: `≤ ${BUDGET.paging}×`,
+          met: ratio(big, small) <= BUDGET.paging,
+        })
+      })
+
+    if (wants('memory'))
+      await guarded('memory', async () => {
+        log(`memory: ${s.runs} runs of ${s.memorySwitches} tab switches`)
+        const r = await memoryMeasure(env, s.runs, s.memorySwitches, log)
+        const runs = r.app!
+        const growth = summarize(runs.map((x) => x.growth / 1048576))
+        const one = summarize(runs.map((x) => x.afterOne / 1048576))
+        const all = summarize(runs.map((x) => x.afterAll / 1048576))
+        const firstRound = summarize(runs.map((x) => x.afterRound / 1048576))
+        const steady = summarize(runs.map((x) => (x.afterAll - x.afterRound) / 1048576))
+        const nodes = summarize(runs.map((x) => x.nodesAfterAll - x.nodesAfterOne))
+        raw.memory = {
+          growthMb: growth,
+          afterOneMb: one,
+          afterRoundMb: firstRound,
+          afterAllMb: all,
+          steadyGrowthMb: steady,
+          nodeGrowth: nodes,
+          runs,
+        }
+        rows.push({
+          measure: `JS heap after ${s.memorySwitches} tab switches against after one`,
+          figure: `${round(all.median, 2)} MB vs ${round(one.median, 2)} MB: ${growth.median >= 0 ? '+' : ''}${round(growth.median, 2)} MB`,
+          floor: '',
+          ratio: '',
+          budget: `< ${BUDGET.memoryMb} MB growth`,
+          met: growth.median < BUDGET.memoryMb,
+        })
+        rows.push({
+          measure: `JS heap after ${s.memorySwitches} switches against after the first round (every tab's code loaded)`,
+          figure: `${round(all.median, 2)} MB vs ${round(firstRound.median, 2)} MB: ${steady.median >= 0 ? '+' : ''}${round(steady.median, 2)} MB`,
+          floor: '',
+          ratio: '',
           budget: '',
           met: null,
         })
-      rows.push(
-        {
-          measure: 'Share sheet: tap to poster shown',
-          figure: ms(shareOpen),
-          floor: '',
-          ratio: '',
-          budget: '',
-          met: null,
-        },
-        {
-          measure: 'INP over the journey (worst interaction)',
-          figure: `${Math.round(inp.median)} ms (worst run ${Math.round(worstInp)} ms)`,
-          floor: '',
-          ratio: '',
-          budget: '≤ 200 ms',
-          met: worstInp <= 200,
-        },
-        {
-          measure: 'Layout shift over the journey (CLS)',
-          figure: `${round(cls.median, 3)} (worst run ${round(cls.max, 3)})`,
-          floor: '',
-          ratio: '',
-          budget: '≤ 0.1',
-          met: cls.max <= 0.1,
-        },
-      )
-    }
-
-    if (wants('poster')) {
-      log(`poster: ${s.runs} compositions by the app and by the floor`)
-      const r = await posterMeasure(env, s.runs, log)
-      const app = summarize(r.app!.map((x) => x.composeMs))
-      const floor = summarize(r.floor!.map((x) => x.composeMs))
-      const qr = summarize(r.app!.map((x) => x.qrMs))
-      const size = r.app![0]!
-      raw.poster = { app, floor, qr, ratio: ratio(app, floor), runs: r }
-      rows.push({
-        measure: `Poster ${size.width}x${size.height}: compose and encode`,
-        figure: ms(app),
-        floor: ms(floor),
-        ratio: `${ratio(app, floor)}×`,
-        budget: '≤ 1.3× floor',
-        met: ratio(app, floor) <= 1.3,
+        notes.push(
+          `DOM nodes after the last switch against after the first: ${nodes.median >= 0 ? '+' : ''}${nodes.median} (median).`,
+        )
       })
-      rows.push({
-        measure: 'Poster: rendering its QR code (app only)',
-        figure: ms(qr),
-        floor: '',
-        ratio: '',
-        budget: '',
-        met: null,
-      })
-    }
-
-    if (wants('paging')) {
-      log(`paging: ${s.runs} appends of 10 rows to lists of 10 and of 1,000`)
-      const r = await pagingMeasure(env, s.runs, log)
-      const small = summarize(r.rows10!.map((x) => x.ms))
-      const big = summarize(r.rows1000!.map((x) => x.ms))
-      raw.paging = { rows10: small, rows1000: big, ratio: ratio(big, small), runs: r }
-      rows.push({
-        measure: 'Paging: append 10 rows to 1,000 (against to 10)',
-        figure: `${round(big.median)} ms`,
-        floor: `${round(small.median)} ms`,
-        ratio: `${ratio(big, small)}×`,
-        budget: '≤ 2×',
-        met: ratio(big, small) <= 2,
-      })
-    }
-
-    if (wants('memory')) {
-      log(`memory: ${s.runs} runs of ${s.memorySwitches} tab switches`)
-      const r = await memoryMeasure(env, s.runs, s.memorySwitches, log)
-      const runs = r.app!
-      const growth = summarize(runs.map((x) => x.growth / 1048576))
-      const one = summarize(runs.map((x) => x.afterOne / 1048576))
-      const all = summarize(runs.map((x) => x.afterAll / 1048576))
-      const firstRound = summarize(runs.map((x) => x.afterRound / 1048576))
-      const steady = summarize(runs.map((x) => (x.afterAll - x.afterRound) / 1048576))
-      const nodes = summarize(runs.map((x) => x.nodesAfterAll - x.nodesAfterOne))
-      raw.memory = {
-        growthMb: growth,
-        afterOneMb: one,
-        afterRoundMb: firstRound,
-        afterAllMb: all,
-        steadyGrowthMb: steady,
-        nodeGrowth: nodes,
-        runs,
-      }
-      rows.push({
-        measure: `JS heap after ${s.memorySwitches} tab switches against after one`,
-        figure: `${round(all.median, 2)} MB vs ${round(one.median, 2)} MB: ${growth.median >= 0 ? '+' : ''}${round(growth.median, 2)} MB`,
-        floor: '',
-        ratio: '',
-        budget: '< 5 MB growth',
-        met: growth.median < 5,
-      })
-      rows.push({
-        measure: `JS heap after ${s.memorySwitches} switches against after the first round (every tab's code loaded)`,
-        figure: `${round(all.median, 2)} MB vs ${round(firstRound.median, 2)} MB: ${steady.median >= 0 ? '+' : ''}${round(steady.median, 2)} MB`,
-        floor: '',
-        ratio: '',
-        budget: '',
-        met: null,
-      })
-      notes.push(
-        `DOM nodes after the last switch against after the first: ${nodes.median >= 0 ? '+' : ''}${nodes.median} (median).`,
-      )
-    }
 
     const bigChunks = appFiles.filter((f) => f.gzip > 50 * 1024)
     notes.unshift(
       `Chromium headless, ${s.cpuSlowdown}× CPU slowdown (CDP Emulation.setCPUThrottlingRate), 390x844 phone viewport at 2× pixel ratio, a fresh browser context per run, ${s.runs} runs per measure (cold starts ${s.runs * START_RUNS_FACTOR}) with app and floor interleaved.`,
-      "The floor is an empty Vite + Vue page (bench/floor) built with the app's plugins and target and served the same way (127.0.0.1, no compression, no caching).",
+      "The floors are one Vite + Vue page (bench/floor) built with the app's plugins and target and served the same way (127.0.0.1, no compression, no caching), run in the same phone context and slowdown: a start mounts one component; a first visit loads a screen from a lazy chunk and makes one GET (with the bearer token, so with the same preflight as the app's reads), both from the tap, then renders; a repeat visit builds that screen anew with one GET; the poster floor downloads the 1080x1920 picture and shows it; the idle floor is that page left alone.",
+      `The journey starts signed in, looks at home for ${HOME_SETTLE_MS / 1000} s, visits "推广", "资产" and "我的" (first visits) and "首页", then the same four again (repeat visits), opens the invitation's share sheet from home and closes it. Budgets are judged on medians; INP is each journey's worst interaction.`,
       "A screen counts as drawn with its data at the first frame in which its data-bearing elements show and the loading indicator does not; times are from the input event (or the navigation) to the first task after that frame. Gzip sizes are at zlib's default level.",
     )
     const findingsFile = join('bench', 'findings.md')
@@ -393,6 +462,11 @@ async function main(): Promise<void> {
     if (bigChunks.length > 0)
       console.log(`Chunks over 50 KB gzipped: ${bigChunks.map((c) => `${c.file} (${kb(c.gzip)} KB)`).join(', ')}`)
     log(`figures written to ${s.jsonFile} and ${s.markdownFile}`)
+    const missed = rows.filter((row) => row.met === false)
+    if (missed.length > 0) {
+      for (const row of missed) console.error(`[bench] budget missed: ${row.measure}: ${row.figure} (${row.budget})`)
+      process.exitCode = 1
+    } else log('every budget met')
   } finally {
     await browser.close()
     await close(appServer)

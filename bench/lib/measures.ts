@@ -94,7 +94,7 @@ export const TABS: TabSpec[] = [
   },
 ]
 
-const SHARE_READY: ReadyCondition = {
+export const SHARE_READY: ReadyCondition = {
   all: ['[data-testid=share-sheet]'],
   loaded: ['[data-testid=share-poster]'],
   none: NO_INDICATOR,
@@ -146,11 +146,16 @@ export function startMeasure(env: Env, runs: number, log: (line: string) => void
   )
 }
 
-// ---- 3: tab switches, the journey's interactions ----
+// ---- 3: tab switches, the share sheet, the journey's interactions ----
+
+/** A user looks at the home tab this long before the first tap: the other tabs' code comes in meanwhile. */
+export const HOME_SETTLE_MS = 3000
 
 export interface JourneyRun {
-  /** Tap to the frame that showed the tab with its data, per tab label. */
-  tabs: Record<string, number>
+  /** Tap to the frame that showed the tab with its data: the first visit of each tab but home. */
+  first: Record<string, number>
+  /** The same for repeat visits (the screen is built anew at each visit), per tab label: home twice, the others once. */
+  repeat: Record<string, number[]>
   /** Tap on the invite picture to the sheet with its poster; tap outside to the sheet gone. */
   shareOpen: number
   shareClose: number
@@ -169,6 +174,12 @@ export async function tapTab(run: Run, tab: TabSpec): Promise<number> {
   return mark.paintedAt - (mark.inputAt ?? mark.paintedAt)
 }
 
+const tab = (label: string) => TABS.find((t) => t.label === label)!
+
+/**
+ * The start, a look at home, the three other tabs (first visits) and home again, the three tabs once more and home
+ * (repeat visits), then the share sheet opened and closed.
+ */
 export async function journey(env: Env): Promise<JourneyRun> {
   return withRun(
     env,
@@ -176,13 +187,12 @@ export async function journey(env: Env): Promise<JourneyRun> {
     async (run) => {
       await run.page.goto(env.appUrl, { waitUntil: 'commit' })
       await run.mark('home')
-      const tabs: Record<string, number> = {}
-      for (const label of ['推广', '资产', '我的', '首页']) {
-        tabs[label] = await tapTab(
-          run,
-          TABS.find((t) => t.label === label)!,
-        )
-      }
+      await run.page.waitForTimeout(HOME_SETTLE_MS)
+      const first: Record<string, number> = {}
+      const repeats: Record<string, number[]> = { 首页: [], 推广: [], 资产: [], 我的: [] }
+      for (const label of ['推广', '资产', '我的']) first[label] = await tapTab(run, tab(label))
+      repeats['首页']!.push(await tapTab(run, tab('首页')))
+      for (const label of ['推广', '资产', '我的', '首页']) repeats[label]!.push(await tapTab(run, tab(label)))
       await run.watch('share', SHARE_READY)
       await run.page.getByTestId('home-invite').tap()
       const open = await run.mark('share')
@@ -195,7 +205,8 @@ export async function journey(env: Env): Promise<JourneyRun> {
       const rec = await run.record()
       const list = interactions(rec.events)
       return {
-        tabs,
+        first,
+        repeat: repeats,
         shareOpen: open.paintedAt - (open.inputAt ?? open.paintedAt),
         shareClose: closed.paintedAt - (closed.inputAt ?? closed.paintedAt),
         interactions: list.map(({ duration, target, name }) => ({ duration, target, name })),
@@ -211,44 +222,123 @@ export async function journey(env: Env): Promise<JourneyRun> {
   )
 }
 
-/** The floor of a tap: the floor page redraws one line. */
-export async function floorTap(env: Env): Promise<number> {
-  return withRun(env, { cpuSlowdown: env.cpuSlowdown, watch: { ready: FLOOR_READY } }, async (run) => {
-    await run.page.goto(env.floorUrl, { waitUntil: 'commit' })
-    await run.mark('ready')
-    await run.watch('tapped', { all: ['[data-testid=floor-tapped]'] })
-    await run.page.getByTestId('floor-tap').tap()
-    const mark = await run.mark('tapped')
-    return mark.paintedAt - (mark.inputAt ?? mark.paintedAt)
-  })
+/** The floors of the journey's figures, from taps on the floor page (bench/floor/Floor.vue). */
+export interface FloorRun {
+  /** A tap that redraws one line. */
+  tap: number
+  /** A screen from a lazy chunk with one GET, then the same screen built anew with one GET. */
+  first: number
+  repeat: number
+  /** The 1080x1920 poster downloaded and shown. */
+  poster: number
+}
+
+const floorPage = (env: Env) => `${env.floorUrl}/?api=${encodeURIComponent(env.sandboxUrl)}`
+
+async function tapFloor(run: Run, button: string, name: string, ready: ReadyCondition): Promise<number> {
+  await run.watch(name, ready)
+  await run.page.getByTestId(button).tap()
+  const mark = await run.mark(name)
+  return mark.paintedAt - (mark.inputAt ?? mark.paintedAt)
+}
+
+export async function floorJourney(env: Env): Promise<FloorRun> {
+  return withRun(
+    env,
+    { cpuSlowdown: env.cpuSlowdown, storage: env.signedIn, watch: { ready: FLOOR_READY } },
+    async (run) => {
+      await run.page.goto(floorPage(env), { waitUntil: 'commit' })
+      await run.mark('ready')
+      await run.page.waitForTimeout(HOME_SETTLE_MS)
+      const data: ReadyCondition = { all: ['[data-testid=floor-screen]', '[data-testid=floor-data]'] }
+      const closed: ReadyCondition = { all: ['[data-testid=floor]'], none: ['[data-testid=floor-screen]'] }
+      const tap = await tapFloor(run, 'floor-tap', 'tapped', { all: ['[data-testid=floor-tapped]'] })
+      const first = await tapFloor(run, 'floor-open', 'first', data)
+      await tapFloor(run, 'floor-close', 'closed', closed)
+      const repeat = await tapFloor(run, 'floor-open', 'repeat', data)
+      const poster = await tapFloor(run, 'floor-poster-tap', 'poster', {
+        all: [],
+        loaded: ['[data-testid=floor-poster]'],
+      })
+      return { tap, first, repeat, poster }
+    },
+  )
 }
 
 export function journeyMeasure(env: Env, runs: number, log: (line: string) => void) {
-  return interleave<JourneyRun | number>(runs, { app: () => journey(env), floor: () => floorTap(env) }, (name, i, v) =>
-    log(
-      typeof v === 'number'
-        ? `tap ${name} #${i + 1}: ${v.toFixed(0)} ms`
-        : `journey #${i + 1}: ${Object.entries(v.tabs)
-            .map(([k, ms]) => `${k} ${ms.toFixed(0)}`)
-            .join(', ')}, share ${v.shareOpen.toFixed(0)}; INP ${v.inp.toFixed(0)} ms, CLS ${v.cls.toFixed(3)}`,
-    ),
+  return interleave<JourneyRun | FloorRun>(
+    runs,
+    { app: () => journey(env), floor: () => floorJourney(env) },
+    (_name, i, v) =>
+      log(
+        'poster' in v
+          ? `floor #${i + 1}: tap ${v.tap.toFixed(0)}, first ${v.first.toFixed(0)}, repeat ${v.repeat.toFixed(0)}, poster ${v.poster.toFixed(0)} ms`
+          : `journey #${i + 1}: first ${Object.entries(v.first)
+              .map(([k, ms]) => `${k} ${ms.toFixed(0)}`)
+              .join(', ')}; repeat ${Object.entries(v.repeat)
+              .map(([k, ms]) => `${k} ${ms.map((x) => x.toFixed(0)).join('/')}`)
+              .join(', ')}; share ${v.shareOpen.toFixed(0)}; INP ${v.inp.toFixed(0)} ms, CLS ${v.cls.toFixed(3)}`,
+      ),
+  )
+}
+
+// ---- idle: the main thread while nothing happens ----
+
+/** After the start has settled (the prefetches done), the main thread's busy share over this window. */
+const IDLE_SETTLE_MS = 6000
+const IDLE_WINDOW_MS = 5000
+
+async function taskSeconds(run: Run): Promise<{ task: number; at: number }> {
+  const { metrics } = await run.cdp.send('Performance.getMetrics')
+  const get = (name: string) => metrics.find((m) => m.name === name)?.value ?? NaN
+  return { task: get('TaskDuration'), at: get('Timestamp') }
+}
+
+/** Per cent of the time the page's main thread ran tasks: the app idle on home (its notice scrolling), or the floor. */
+async function idleBusy(env: Env, variant: 'app' | 'floor'): Promise<number> {
+  const ready = variant === 'app' ? HOME_READY : FLOOR_READY
+  return withRun(
+    env,
+    { cpuSlowdown: env.cpuSlowdown, storage: env.signedIn, watch: { ready }, observe: false },
+    async (run) => {
+      await run.page.goto(variant === 'app' ? env.appUrl : floorPage(env), { waitUntil: 'commit' })
+      await run.mark('ready')
+      if (variant === 'app') {
+        // The notice is long enough to scroll, or the figure says nothing.
+        const scrolls = await run.page.evaluate(() => document.getAnimations().length > 0)
+        if (!scrolls) throw new Error('idle: the home notice does not scroll (no animation running)')
+      }
+      await run.page.waitForTimeout(IDLE_SETTLE_MS)
+      await run.cdp.send('Performance.enable')
+      const a = await taskSeconds(run)
+      await run.page.waitForTimeout(IDLE_WINDOW_MS)
+      const b = await taskSeconds(run)
+      return ((b.task - a.task) / (b.at - a.at)) * 100
+    },
+  )
+}
+
+export function idleMeasure(env: Env, runs: number, log: (line: string) => void) {
+  return interleave<number>(
+    runs,
+    { app: () => idleBusy(env, 'app'), floor: () => idleBusy(env, 'floor') },
+    (name, i, v) => log(`idle ${name} #${i + 1}: ${v.toFixed(2)} % busy`),
   )
 }
 
 // ---- 4: the poster ----
 
 export interface PosterRun {
-  qrMs: number
   composeMs: number
   width: number
   height: number
-  bytes: number
 }
 
 async function poster(env: Env, variant: 'app' | 'floor'): Promise<PosterRun> {
   return withRun(env, { cpuSlowdown: env.cpuSlowdown }, async (run) => {
     await run.page.goto(`${env.floorUrl}/bench/poster.html`)
     await run.page.waitForFunction(() => 'posterBench' in window)
+    await run.page.waitForTimeout(1000)
     const posterUrl = `${env.sandboxUrl}/posters/invite.png`
     const link = `${env.sandboxUrl}/invite?inviteId=1800000000000000001&inviteMaskPhone=138****0001`
     return (await run.page.evaluate(
@@ -261,7 +351,7 @@ export function posterMeasure(env: Env, runs: number, log: (line: string) => voi
   return interleave<PosterRun>(
     runs,
     { app: () => poster(env, 'app'), floor: () => poster(env, 'floor') },
-    (name, i, v) => log(`poster ${name} #${i + 1}: ${v.composeMs.toFixed(0)} ms (+ QR ${v.qrMs.toFixed(0)} ms)`),
+    (name, i, v) => log(`poster ${name} #${i + 1}: ${v.composeMs.toFixed(0)} ms`),
   )
 }
 
@@ -326,7 +416,6 @@ export async function memory(env: Env, switches: number): Promise<MemoryRun> {
     async (run) => {
       await run.page.goto(env.appUrl, { waitUntil: 'commit' })
       await run.mark('home')
-      const tab = (label: string) => TABS.find((t) => t.label === label)!
       await tapTab(run, tab('推广'))
       await run.page.waitForTimeout(500)
       const one = await heapAfterGc(run.cdp)

@@ -16,6 +16,8 @@ function source(raw: string | undefined): 'worktree' | 'head' {
 
 /** Fewer runs than this give no median worth printing. */
 export const MIN_RUNS = 5
+/** Enough for a median that holds against a budget from run to run on a loaded host. */
+const DEFAULT_RUNS = 7
 
 export interface BenchSettings {
   sandboxPort: number
@@ -43,7 +45,7 @@ export interface BenchSettings {
 }
 
 export function readSettings(): BenchSettings {
-  const runs = int('BENCH_RUNS', MIN_RUNS)
+  const runs = int('BENCH_RUNS', DEFAULT_RUNS)
   if (runs < MIN_RUNS) throw new Error(`BENCH_RUNS must be at least ${MIN_RUNS}`)
   return {
     sandboxPort: int('BENCH_SANDBOX_PORT', 19600),

@@ -1,5 +1,5 @@
 // The poster: the share sheet's work to show it next to the least a page can do to show the picture, in one page.
-import { canvasComposer } from '@/widgets/share/posterComposer'
+import { canvasComposer, warmUp } from '@/widgets/share/posterComposer'
 
 export interface PosterRun {
   /** Download, decode and show: the app with its QR code laid over the picture, the floor the picture alone. */
@@ -44,4 +44,6 @@ declare global {
   }
 }
 
+// As the app does while idle: the worker that encodes QR codes is up before the first poster.
+warmUp()
 window.posterBench = { app, floor }
