@@ -3,6 +3,20 @@ import tseslint from 'typescript-eslint'
 import pluginVue from 'eslint-plugin-vue'
 import vueParser from 'vue-eslint-parser'
 
+// Layers look down only: screens and their states → widgets → services → API client → records → utils, with the
+// framework (src/app) and the phone facilities (src/platform) beside them. Tests wire the layers together and may
+// reach up; the app never takes code from the sandbox backend.
+const upward = (names) => names.flatMap((n) => [`@/${n}`, `@/${n}/**`])
+const SANDBOX = {
+  group: ['**/sandbox/**'],
+  message: 'The sandbox is a development backend: the app owns what both use.',
+}
+const layer = (files, message, group) => ({
+  files,
+  ignores: ['**/*.test.ts'],
+  rules: { 'no-restricted-imports': ['error', { patterns: [{ group, message }, SANDBOX] }] },
+})
+
 export default tseslint.config(
   {
     ignores: [
@@ -56,4 +70,35 @@ export default tseslint.config(
     },
   },
   { files: ['sandbox/**', 'scripts/**', 'e2e/**', 'bench/**'], rules: { 'no-console': 'off' } },
+  {
+    files: ['src/**'],
+    ignores: ['**/*.test.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [SANDBOX] }] },
+  },
+  layer(
+    ['src/utils/**'],
+    'Utilities import no layer above them.',
+    upward(['services', 'routes', 'widgets', 'app', 'platform', 'states']),
+  ),
+  layer(
+    ['src/models/**'],
+    'Records import only utilities.',
+    upward(['services', 'routes', 'widgets', 'app', 'platform', 'states']),
+  ),
+  layer(
+    ['src/services/**'],
+    'Services return data: no screens, widgets or UI (the screen context is their one tie to the app).',
+    [...upward(['routes', 'widgets', 'states']), '@/app/*', '!@/app/screenContext', '**/*.vue'],
+  ),
+  layer(
+    ['src/platform/**'],
+    'The phone facilities know no screens, services or app framework.',
+    upward(['routes', 'widgets', 'app', 'services', 'states']),
+  ),
+  layer(
+    ['src/app/navigation.ts'],
+    'The navigation is generic over a route map: the registry imports it, not the reverse.',
+    upward(['routes', 'widgets', 'services']),
+  ),
+  layer(['src/widgets/**'], 'Widgets serve the screens and import none.', upward(['routes'])),
 )

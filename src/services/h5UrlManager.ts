@@ -1,10 +1,10 @@
 import { settings } from '@/config'
 import { KEY_H5_URL } from '@/services/api/dictKeys'
-import { pageHostOf } from '@/platform/launcher/safeUrl'
+import { pageHostOf } from '@/utils/safeUrl'
 
 /** The dictionary read the host comes from (the API client's `DictService`). */
 export interface DictReader {
-  byKey(key: string): Promise<{ data: unknown }>
+  byKey(key: string): Promise<unknown>
 }
 
 let loadedHost: string | null = null
@@ -17,9 +17,9 @@ export class H5UrlManager {
    */
   static async initialize(dict: DictReader): Promise<void> {
     try {
-      const res = await dict.byKey(KEY_H5_URL)
+      const value = await dict.byKey(KEY_H5_URL)
       // Every page address and the invite QR code start with it: anything but a bare web origin is not taken.
-      loadedHost = pageHostOf(res.data)
+      loadedHost = pageHostOf(value)
     } catch {
       // The API client has reported it.
     }

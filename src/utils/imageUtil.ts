@@ -1,5 +1,4 @@
-import type { Gallery } from '@/platform/gallery/types'
-import { isWebUrl } from '@/platform/launcher/safeUrl'
+import { isWebUrl } from './safeUrl'
 
 /** Side of the rendered QR code, in poster pixels. */
 export const QR_SIDE = 360
@@ -157,6 +156,11 @@ export async function rasterize(url: string, side: number): Promise<string> {
   return canvas.toDataURL('image/png')
 }
 
+/** What saving needs of the phone's gallery. */
+export interface PngSaver {
+  savePng(png: Blob, baseName: string): Promise<void>
+}
+
 export class ImageUtil {
   /**
    * Downloads the poster and prints the QR code on it in its white frame; the result has the poster's size. The
@@ -193,7 +197,7 @@ export class ImageUtil {
 
   /** Composes anew (downloading the poster again) and saves the PNG to the gallery. */
   static async mergeAndSaveImages(
-    gallery: Gallery,
+    gallery: PngSaver,
     posterUrl: string,
     qrImage: DecodedImage | Promise<DecodedImage>,
   ): Promise<void> {

@@ -1,6 +1,6 @@
 import { defineAsyncComponent } from 'vue'
 import type { ScreenContext } from '@/app/screenContext'
-import { isWebUrl } from '@/platform/launcher/safeUrl'
+import { isWebUrl } from '@/utils/safeUrl'
 import { WeChatService } from '@/services/wechatService'
 
 const CustomerServiceDialog = defineAsyncComponent(() => import('./CustomerServiceDialog.vue'))

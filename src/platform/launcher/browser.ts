@@ -1,5 +1,5 @@
 import type { UrlLauncher } from './types'
-import { isSafeLaunchUrl } from './safeUrl'
+import { isSafeLaunchUrl } from '@/utils/safeUrl'
 
 export class BrowserUrlLauncher implements UrlLauncher {
   constructor(private readonly win: Pick<Window, 'open'> = window) {}

@@ -1,5 +1,5 @@
 import type { UrlLauncher } from './types'
-import { isSafeLaunchUrl } from './safeUrl'
+import { isSafeLaunchUrl } from '@/utils/safeUrl'
 
 /** The part of @capacitor/app-launcher the app uses. */
 export interface AppLauncherPlugin {
