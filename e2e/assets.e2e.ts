@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import AxeBuilder from '@axe-core/playwright'
-import { AGENT_PHONE, openApp, sandbox, screenshot, control } from './support/browser'
+import { expectNoSeriousViolations as expectAccessible } from './support/axe'
+import { AGENT_PHONE, openApp, requestsTo as sent, sandbox, screenshot, control } from './support/browser'
 import { SCREENSHOT_DIR } from './support/env'
 import { SEEN_PREFS, usePhone } from './support/phone'
 import { pullDown as pull } from './support/gestures'
@@ -24,9 +24,7 @@ interface Logged {
   query: Record<string, string>
   body?: Record<string, unknown>
 }
-async function requestsTo(path: string): Promise<Logged[]> {
-  return ((await control(`/requests?path=${encodeURIComponent(path)}`)) as { requests: Logged[] }).requests
-}
+const requestsTo = (path: string) => sent<Logged>(path)
 
 const pad = (n: number) => String(n).padStart(2, '0')
 const ymd = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
@@ -75,11 +73,8 @@ async function shootWidths(name: string): Promise<void> {
 }
 
 /** The screens of this tab; the tab bar belongs to the shell and is checked with it. */
-async function expectNoSeriousViolations(name: string): Promise<void> {
-  const result = await new AxeBuilder({ page: device.page }).exclude('[data-testid=tab-bar]').analyze()
-  const bad = result.violations.filter((v) => v.impact === 'critical' || v.impact === 'serious')
-  expect(bad.map((v) => `${name}: ${v.id} ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([])
-}
+const expectNoSeriousViolations = (name: string) =>
+  expectAccessible(device.page, name, { exclude: '[data-testid=tab-bar]' })
 
 /** Scrolls the paged list to its bottom end, as a finger would. */
 async function scrollListToEnd(): Promise<void> {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { AGENT_PHONE, APPLICANT_PHONE, openApp, sandbox, screenshot, control } from './support/browser'
-import { SEEN_PREFS, usePhone } from './support/phone'
+import { AGENT_PHONE, APPLICANT_PHONE, openApp, requestsTo, sandbox, screenshot, control } from './support/browser'
+import { SEEN_PREFS, typeSmsCode, usePhone } from './support/phone'
 import { SANDBOX_URL } from './support/env'
 import { pullDown as pull } from './support/gestures'
 
@@ -13,9 +13,8 @@ const versionDialog = () => device.page.getByTestId('version-dialog')
 const tab = (label: string) => device.page.locator('[data-testid=tab-bar] [role=tab]', { hasText: label })
 
 async function terminalTypes(): Promise<unknown[]> {
-  const res = await fetch(`${SANDBOX_URL}/__sandbox/requests?path=/fe/user/center/app/version/minimumVersion`)
-  const body = (await res.json()) as { requests: Array<{ headers: { terminalType?: unknown } }> }
-  return body.requests.map((r) => r.headers.terminalType)
+  const sent = await requestsTo<{ headers: { terminalType?: unknown } }>('/fe/user/center/app/version/minimumVersion')
+  return sent.map((r) => r.headers.terminalType)
 }
 
 async function openHome(prefs: Record<string, string> = SEEN_PREFS, phone = AGENT_PHONE): Promise<void> {
@@ -229,11 +228,7 @@ describe('activation guide', () => {
     await device.page.getByTestId('screen-login').waitFor()
     await sandbox.reset()
     await device.page.locator('#login-phone').fill(AGENT_PHONE)
-    await device.page.getByTestId('vcode-button').click()
-    const captcha = device.page.getByRole('dialog', { name: '安全验证' })
-    await captcha.getByRole('button', { name: '验证通过' }).click()
-    await expect.poll(() => sandbox.smsCode(AGENT_PHONE).catch(() => '')).toMatch(/^\d{6}$/)
-    await device.page.locator('#login-code').fill(await sandbox.smsCode(AGENT_PHONE))
+    await typeSmsCode(device.page, 'vcode-button', device.page.locator('#login-code'))
     await device.page.getByTestId('login-agree').click()
     await device.page.getByTestId('login-submit').click()
     await device.page.getByTestId('screen-home').waitFor()

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Locator } from 'playwright-core'
-import { APPLICANT_PHONE, openApp, sandbox } from './support/browser'
-import { SEEN_PREFS, usePhone } from './support/phone'
+import { APPLICANT_PHONE, sandbox } from './support/browser'
+import { appSteps, usePhone } from './support/phone'
 import { SANDBOX_URL } from './support/env'
 
 // Each field of these screens against the same hostile inputs, typed and pasted: what the field keeps, what the
@@ -9,8 +9,7 @@ import { SANDBOX_URL } from './support/env'
 const device = usePhone()
 const { toast } = device
 const page = () => device.page
-const byTestId = (id: string) => page().getByTestId(id)
-const settled = () => expect.poll(() => byTestId('loading-indicator').count()).toBe(0)
+const { byTestId, settled, tab, start, withdrawal } = appSteps(device)
 
 const LONG = '9'.repeat(10_000)
 const HOSTILE: ReadonlyArray<readonly [string, string]> = [
@@ -26,13 +25,6 @@ const HOSTILE: ReadonlyArray<readonly [string, string]> = [
 ]
 /** The hostile inputs with their expected outcomes, in the order above. */
 const rows = <T>(outcomes: readonly T[]) => HOSTILE.map(([name, value], i) => [name, value, outcomes[i]!] as const)
-
-async function start(phone?: string): Promise<void> {
-  const token = await sandbox.signIn(phone)
-  await openApp(page(), { token, prefs: SEEN_PREFS })
-  await page().getByTestId('screen-index').waitFor()
-}
-const tab = (label: string) => page().locator('[data-testid=tab-bar] [role=tab]', { hasText: label }).click()
 
 /** Types the text key by key (a long one at once) or pastes it (one insertion), starting from an empty field. */
 async function enter(field: Locator, text: string, how: 'typed' | 'pasted'): Promise<void> {
@@ -66,14 +58,7 @@ async function toastsAfter(press: () => Promise<void>): Promise<string[]> {
 
 describe('fields refuse what the server would not take, before it is sent', () => {
   it('提现: the code keeps six digits, the amount its number; nothing refused is sent', async () => {
-    await start()
-    await tab('资产')
-    await byTestId('screen-income').waitFor()
-    await settled()
-    await byTestId('go-withdraw').click()
-    await byTestId('screen-withdraw').waitFor()
-    await settled()
-    await expect.poll(() => byTestId('balance-line').textContent()).toContain('1280.5')
+    await withdrawal()
     const code = byTestId('code-input')
     const amount = byTestId('amount-input')
     const CODE_EMPTY = '验证码不能为空'

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { Locator } from 'playwright-core'
 import { AGENT_PHONE, openApp, sandbox, screenshot, control } from './support/browser'
-import { SEEN_PREFS, usePhone } from './support/phone'
+import { SEEN_PREFS, typeSmsCode, usePhone } from './support/phone'
 import { SANDBOX_URL } from './support/env'
 import { pullDown } from './support/gestures'
 
@@ -132,12 +132,7 @@ describe('my tab', () => {
 
     await sandbox.reset()
     await device.page.locator('#login-phone').fill(AGENT_PHONE)
-    await device.page.getByTestId('vcode-button').click()
-    const captcha = device.page.getByRole('dialog', { name: '安全验证' })
-    await captcha.waitFor()
-    await captcha.getByRole('button', { name: '验证通过' }).click()
-    await expect.poll(() => sandbox.smsCode(AGENT_PHONE).catch(() => '')).toMatch(/^\d{6}$/)
-    await device.page.locator('#login-code').fill(await sandbox.smsCode(AGENT_PHONE))
+    await typeSmsCode(device.page, 'vcode-button', device.page.locator('#login-code'))
     await device.page.getByTestId('login-agree').click()
     await device.page.getByTestId('login-submit').click()
     await device.page.getByTestId('screen-index').waitFor()

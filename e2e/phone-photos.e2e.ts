@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto'
 import { describe, expect, it } from 'vitest'
-import { control, sandbox, screenshot } from './support/browser'
+import { requestsTo, sandbox, screenshot } from './support/browser'
 import { SEEN_PREFS } from './support/phone'
 import { usePhoneMode, useJavaBridge, type PhoneFlavour } from './support/phoneMode'
 import type { GalleryPicture } from './support/standIns/state'
@@ -84,10 +84,8 @@ interface Uploaded {
 }
 
 async function uploaded(): Promise<Uploaded[]> {
-  const reg = (await control(`/requests?path=${encodeURIComponent(REG)}`)) as {
-    requests: { multipart?: { files: Uploaded[] } }[]
-  }
-  return (reg.requests.at(-1)?.multipart?.files ?? []).map(({ field, filename, sha256 }) => ({
+  const reg = await requestsTo<{ multipart?: { files: Uploaded[] } }>(REG)
+  return (reg.at(-1)?.multipart?.files ?? []).map(({ field, filename, sha256 }) => ({
     field,
     filename,
     sha256,

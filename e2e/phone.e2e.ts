@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { AGENT_PHONE, sandbox, screenshot, control, TINY_PNG } from './support/browser'
-import { SEEN_PREFS } from './support/phone'
+import { AGENT_PHONE, requestsTo, sandbox, screenshot, TINY_PNG } from './support/browser'
+import { SEEN_PREFS, typeSmsCode } from './support/phone'
 import { usePhoneMode, useJavaBridge, type PhoneTransport } from './support/phoneMode'
 import { SANDBOX_URL } from './support/env'
 
@@ -30,16 +30,6 @@ async function openTab(name: string, screen: string): Promise<void> {
   await loadingGone()
 }
 
-/** Presses the SMS button of a screen, passes the sandbox captcha and waits for the code the sandbox sent. */
-async function smsThroughCaptcha(button: string, type?: number): Promise<string> {
-  await device.page.getByTestId(button).click()
-  await device.page.getByRole('dialog', { name: '安全验证' }).getByRole('button', { name: '验证通过' }).click()
-  await expect.poll(() => device.page.getByTestId(button).textContent()).toMatch(/重新发送\(\d+\)/)
-  const query = `/sms?phone=${AGENT_PHONE}${type === undefined ? '' : `&type=${type}`}`
-  await expect.poll(async () => ((await control(query)) as { code?: string }).code).toMatch(/^\d{6}$/)
-  return ((await control(query)) as { code: string }).code
-}
-
 describe('sign-in', () => {
   it('agreement, the SMS code through the captcha, the token in the secure store only, the tab shell', async () => {
     await device.open()
@@ -49,7 +39,7 @@ describe('sign-in', () => {
     expect(device.native.state.preferences.get('isFirst')).toBe('0')
 
     await device.page.locator('#login-phone').fill(AGENT_PHONE)
-    await device.page.locator('#login-code').fill(await smsThroughCaptcha('vcode-button'))
+    await typeSmsCode(device.page, 'vcode-button', device.page.locator('#login-code'))
     await device.page.getByTestId('login-agree').click()
     await device.page.getByTestId('login-submit').click()
     await device.page.getByTestId('screen-home').waitFor()
@@ -90,7 +80,7 @@ describe('on an iPhone', () => {
     expect(native.state.preferences.get('CapacitorStorage.isFirst')).toBe('0')
 
     await device.page.locator('#login-phone').fill(AGENT_PHONE)
-    await device.page.locator('#login-code').fill(await smsThroughCaptcha('vcode-button'))
+    await typeSmsCode(device.page, 'vcode-button', device.page.locator('#login-code'))
     await device.page.getByTestId('login-agree').click()
     await device.page.getByTestId('login-submit').click()
     await device.page.getByTestId('screen-home').waitFor()
@@ -167,7 +157,7 @@ describe('withdrawal and binding', () => {
   it('withdraws 20 to Alipay with the SMS code: one request, the balance falls', async () => {
     await openWithdraw()
     await device.page.getByTestId('amount-input').pressSequentially('20')
-    await device.page.getByTestId('code-input').fill(await smsThroughCaptcha('withdraw-sms-button', 4))
+    await typeSmsCode(device.page, 'withdraw-sms-button', device.page.getByTestId('code-input'), AGENT_PHONE, 4)
     await device.page.getByTestId('withdraw-submit').click()
     const dialog = device.page.getByRole('dialog', { name: '确认提现到支付宝' })
     await dialog.getByTestId('confirm-ok').click()
@@ -215,10 +205,10 @@ describe('withdrawal and binding', () => {
 
     await device.page.getByTestId('binding-submit').click()
     await toast('绑定成功').waitFor()
-    const reg = (await control(`/requests?path=${encodeURIComponent('/fe/user/center/merchant/fuiouReg')}`)) as {
-      requests: { multipart?: { fields: Record<string, string>; files: { field: string; filename: string }[] } }[]
-    }
-    const multipart = reg.requests.at(-1)?.multipart
+    const reg = await requestsTo<{
+      multipart?: { fields: Record<string, string>; files: { field: string; filename: string }[] }
+    }>('/fe/user/center/merchant/fuiouReg')
+    const multipart = reg.at(-1)?.multipart
     expect(multipart?.files.map((f) => [f.field, f.filename])).toEqual([
       ['attr1File', expect.stringMatching(/^1000000031\.\d+\.jpeg$/)],
       ['attr2File', expect.stringMatching(/^1000000032\.\d+\.jpeg$/)],

@@ -1,17 +1,13 @@
 import { describe, expect, it } from 'vitest'
-import AxeBuilder from '@axe-core/playwright'
-import { APPLICANT_PHONE, control, openApp, sandbox, screenshot } from './support/browser'
+import { expectNoSeriousViolations as expectAccessible } from './support/axe'
+import { APPLICANT_PHONE, control, openApp, requestsTo, sandbox, screenshot } from './support/browser'
 import { SEEN_PREFS, usePhone } from './support/phone'
-import { SANDBOX_URL } from './support/env'
 import { pullDown } from './support/gestures'
 
 const FLUSH = '/fe/user/center/template/merchant/flushPrice'
 const APPLY = '/fe/user/center/merchant/apply'
 
-async function requests(path: string): Promise<{ query: Record<string, string>; multipart?: unknown }[]> {
-  const res = await fetch(`${SANDBOX_URL}/__sandbox/requests?path=${encodeURIComponent(path)}`)
-  return ((await res.json()) as { requests: { query: Record<string, string> }[] }).requests
-}
+const requests = (path: string) => requestsTo<{ query: Record<string, string>; multipart?: unknown }>(path)
 
 const clearRequests = (): Promise<void> => sandbox.clearRequests()
 
@@ -25,13 +21,8 @@ async function openPromotionTab(phone?: string): Promise<void> {
 /** The frame's parts, checked with the frame: the tab bar, and the unnamed overlay and popup of every sheet. */
 const FRAME_RULES = new Set(['aria-dialog-name', 'aria-command-name'])
 
-async function expectNoSeriousViolations(name: string): Promise<void> {
-  const result = await new AxeBuilder({ page: device.page }).exclude('[data-testid=tab-bar]').analyze()
-  const bad = result.violations
-    .filter((v) => v.impact === 'critical' || v.impact === 'serious')
-    .filter((v) => !FRAME_RULES.has(v.id))
-  expect(bad.map((v) => `${name}: ${v.id} ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([])
-}
+const expectNoSeriousViolations = (name: string) =>
+  expectAccessible(device.page, name, { exclude: '[data-testid=tab-bar]', skipRules: FRAME_RULES })
 
 const device = usePhone({ reset: 'once' })
 const { toast, loadingGone } = device

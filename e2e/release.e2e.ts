@@ -6,10 +6,10 @@ import { spawnSync } from 'node:child_process'
 import { readFileSync, readdirSync, rmSync, statSync } from 'node:fs'
 import { join } from 'node:path'
 import { APP_URL, DIST_DIR, SANDBOX_URL } from './support/env'
-import { AGENT_PHONE, newPhone, openApp, sandbox, takeCspViolations } from './support/browser'
+import { AGENT_PHONE, newPhone, openApp, takeCspViolations } from './support/browser'
 import { serveStatic } from './support/staticServer'
 import type { AddressInfo } from 'node:net'
-import { SEEN_PREFS, usePhone } from './support/phone'
+import { SEEN_PREFS, typeSmsCode, usePhone } from './support/phone'
 import { SANDBOX_CAPTCHA_RANDSTR, SANDBOX_CAPTCHA_TICKET } from '../sandbox/src/captcha'
 
 const RELEASE_DIR = `${DIST_DIR}-release`
@@ -250,10 +250,7 @@ describe('the app page in the browser', () => {
   it('after a sign-in the token is in no browser storage but the protected store entry', async () => {
     await openApp(device.page, { prefs: SEEN_PREFS })
     await device.page.locator('#login-phone').fill(AGENT_PHONE)
-    await device.page.getByTestId('vcode-button').click()
-    await device.page.getByRole('button', { name: '验证通过' }).click()
-    await expect.poll(() => sandbox.smsCode(AGENT_PHONE).catch(() => '')).toMatch(/^\d{6}$/)
-    await device.page.locator('#login-code').fill(await sandbox.smsCode(AGENT_PHONE))
+    await typeSmsCode(device.page, 'vcode-button', device.page.locator('#login-code'))
     await device.page.getByTestId('login-agree').click()
     await device.page.getByTestId('login-submit').click()
     await device.page.getByTestId('screen-home').waitFor()

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { CDPSession, Locator } from 'playwright-core'
-import { AGENT_PHONE, APPLICANT_PHONE, openApp, sandbox } from './support/browser'
-import { SEEN_PREFS, usePhone } from './support/phone'
+import { APPLICANT_PHONE, sandbox } from './support/browser'
+import { appSteps, usePhone } from './support/phone'
 
 // Every control that sends, saves, dials or opens a dialog or sheet, pressed the way hurried fingers do: five
 // taps inside one frame, and a double tap 60 ms apart on a phone six times slower. Each does its action once.
@@ -11,15 +11,8 @@ const page = () => device.page
 const RESOLVE = '/fe/user/center/merchant/complain/resolve'
 const DECRYPT = '/fe/decrypt/decryptDyId'
 
-async function start(phone = AGENT_PHONE): Promise<void> {
-  const token = await sandbox.signIn(phone)
-  await openApp(page(), { token, prefs: SEEN_PREFS })
-  await page().getByTestId('screen-index').waitFor()
-}
-const tab = (label: string) => page().locator('[data-testid=tab-bar] [role=tab]', { hasText: label }).click()
-const byTestId = (id: string) => page().getByTestId(id)
+const { byTestId, settled, tab, start, withdrawal } = appSteps(device)
 const dialog = (text: string) => page().locator('.van-dialog', { hasText: text })
-const settled = () => expect.poll(() => byTestId('loading-indicator').count()).toBe(0)
 const sent = async (path: string) => (await sandbox.requests(path)).length
 const sentUnder = async (prefix: string) => (await sandbox.requests()).filter((r) => r.path.startsWith(prefix)).length
 const dictReads = async (key: string) =>
@@ -89,16 +82,6 @@ async function accountDialog(): Promise<void> {
   await account()
   await byTestId('close-account').click()
   await dialog('确定要注销账户吗').waitFor()
-}
-async function withdrawal(): Promise<void> {
-  await start()
-  await tab('资产')
-  await byTestId('screen-income').waitFor()
-  await settled()
-  await byTestId('go-withdraw').click()
-  await byTestId('screen-withdraw').waitFor()
-  await settled()
-  await expect.poll(() => byTestId('balance-line').textContent()).toContain('1280.5')
 }
 async function withdrawalFilled(): Promise<void> {
   await withdrawal()

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { sandbox, screenshot } from './support/browser'
+import { requestsTo, sandbox, screenshot } from './support/browser'
 import { usePhone } from './support/phone'
 import { SANDBOX_URL } from './support/env'
 
@@ -20,8 +20,7 @@ const confirmDialog = () => device.page.locator('.van-dialog', { hasText: '确�
 const pending = () => rows().filter({ has: device.page.getByRole('button', { name: '确认收款' }) })
 
 async function requestsOfConfirm(): Promise<number> {
-  const res = await fetch(`${SANDBOX_URL}/__sandbox/requests?path=${encodeURIComponent(CONFIRM)}`)
-  return ((await res.json()) as { requests: unknown[] }).requests.length
+  return (await requestsTo(CONFIRM)).length
 }
 
 describe('my reports', () => {

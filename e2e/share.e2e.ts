@@ -1,5 +1,4 @@
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import AxeBuilder from '@axe-core/playwright'
 import jsQR from 'jsqr'
 import { readFileSync } from 'node:fs'
 import { openApp, sandbox, screenshot } from './support/browser'
@@ -95,10 +94,7 @@ describe('share sheet of a report template', () => {
     expect(Math.round(box.height)).toBe(Math.round(844 * 0.9))
     await device.page.waitForTimeout(400)
     await screenshot(device.page, 'share-sheet')
-    const result = await new AxeBuilder({ page: device.page }).include('[data-testid="share-sheet"]').analyze()
-    expect(result.violations.filter((v) => v.impact === 'critical' || v.impact === 'serious').map((v) => v.id)).toEqual(
-      [],
-    )
+    expect(await device.seriousViolations('[data-testid="share-sheet"]')).toEqual([])
 
     // 750 x 1334: frame at x 177, y (1334 - 396) / 2 + 400 = 869, side 396
     const saved = await saveAndRead(177, 869, 396)

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import AxeBuilder from '@axe-core/playwright'
-import { AGENT_PHONE, openApp, sandbox, screenshot, control, TINY_PNG } from './support/browser'
-import { SEEN_PREFS, usePhone } from './support/phone'
+import { expectNoSeriousViolations as expectAccessible } from './support/axe'
+import { AGENT_PHONE, openApp, requestsTo as sent, sandbox, screenshot, control, TINY_PNG } from './support/browser'
+import { SEEN_PREFS, typeSmsCode as typeCode, usePhone } from './support/phone'
 import { pullDown } from './support/gestures'
 
 // A fresh database: one SMS code per minute, two withdrawals a day.
@@ -13,9 +13,7 @@ interface Logged {
   body?: Record<string, unknown>
   multipart?: { fields: Record<string, string>; files: { field: string; filename: string; size: number }[] }
 }
-async function requestsTo(path: string): Promise<Logged[]> {
-  return ((await control(`/requests?path=${encodeURIComponent(path)}`)) as { requests: Logged[] }).requests
-}
+const requestsTo = (path: string) => sent<Logged>(path)
 
 const amount = () => device.page.getByTestId('amount-input')
 const code = () => device.page.getByTestId('code-input')
@@ -24,11 +22,7 @@ const balanceLine = () => device.page.getByTestId('balance-line')
 /** The visible text without the blanks of the markup's layout. */
 const textOf = async (l: ReturnType<Page['getByTestId']>) => (await l.textContent())?.trim()
 
-async function expectNoSeriousViolations(name: string): Promise<void> {
-  const result = await new AxeBuilder({ page: device.page }).analyze()
-  const bad = result.violations.filter((v) => v.impact === 'critical' || v.impact === 'serious')
-  expect(bad.map((v) => `${name}: ${v.id} ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([])
-}
+const expectNoSeriousViolations = (name: string) => expectAccessible(device.page, name)
 
 async function openAssetsTab(): Promise<void> {
   const token = await sandbox.signIn()
@@ -58,19 +52,8 @@ async function openWithdraw(): Promise<void> {
   await expect.poll(() => textOf(balanceLine())).toBe('可提现金额 1280.5 元')
 }
 
-/** Presses the SMS button, passes the sandbox captcha and types the code the sandbox sent. */
-async function typeSmsCode(): Promise<void> {
-  await device.page.getByTestId('withdraw-sms-button').click()
-  const captcha = device.page.getByRole('dialog', { name: '安全验证' })
-  await captcha.getByRole('button', { name: '验证通过' }).click()
-  await expect.poll(() => device.page.getByTestId('withdraw-sms-button').textContent()).toMatch(/重新发送\(\d+\)/)
-  const sms = (await control(`/sms?phone=${AGENT_PHONE}&type=4`)) as { code?: string }
-  await expect
-    .poll(async () => ((await control(`/sms?phone=${AGENT_PHONE}&type=4`)) as { code?: string }).code)
-    .toMatch(/^\d{6}$/)
-  void sms
-  await code().fill(((await control(`/sms?phone=${AGENT_PHONE}&type=4`)) as { code: string }).code)
-}
+/** The withdrawal's code (SMS type 4) through the sandbox captcha, typed into its field. */
+const typeSmsCode = () => typeCode(device.page, 'withdraw-sms-button', code(), AGENT_PHONE, 4)
 
 describe('withdrawal', () => {
   it('to Alipay with the code from the sandbox: five fast presses make one withdrawal, the fields clear, the balance falls', async () => {

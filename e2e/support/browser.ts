@@ -132,11 +132,10 @@ export const sandbox = {
     if (!body.code) throw new Error(`no SMS code for ${phone}`)
     return body.code
   },
-  /** The requests the sandbox received on an API path (without "/api"), oldest first. */
+  /** The requests the sandbox received on an API path (without "/api"), or on any, oldest first. */
   async requests(path?: string): Promise<LoggedRequest[]> {
-    const query = path === undefined ? 'limit=1000' : `path=${encodeURIComponent(path)}`
-    const res = await fetch(`${SANDBOX_URL}/__sandbox/requests?${query}`)
-    return ((await res.json()) as { requests: LoggedRequest[] }).requests
+    if (path !== undefined) return requestsTo(path)
+    return ((await control('/requests?limit=1000')) as { requests: LoggedRequest[] }).requests
   },
   async clearRequests(): Promise<void> {
     await post('/__sandbox/requests/clear', {})
@@ -161,6 +160,11 @@ export const sandbox = {
     tokens.set(phone, token)
     return token
   },
+}
+
+/** The requests the sandbox received on an API path (without "/api"), oldest first; `T` names the members read. */
+export async function requestsTo<T = LoggedRequest>(path: string): Promise<T[]> {
+  return ((await control(`/requests?path=${encodeURIComponent(path)}`)) as { requests: T[] }).requests
 }
 
 export const AGENT_PHONE = '13800000001'

@@ -1,7 +1,7 @@
 import type { BrowserContext, Locator, Page } from 'playwright-core'
-import AxeBuilder from '@axe-core/playwright'
 import { afterAll, beforeAll, beforeEach, expect } from 'vitest'
-import { closeBrowser, newPhone, openApp, sandbox } from './browser'
+import { AGENT_PHONE, closeBrowser, control, newPhone, openApp, sandbox } from './browser'
+import { seriousViolations } from './axe'
 
 /** The stored choices of an agent who has been through the first start: agreement taken, activation guide seen. */
 export const SEEN_PREFS: Readonly<Record<string, string>> = {
@@ -31,6 +31,57 @@ export interface Phone {
   readonly seriousViolations: (include?: string) => Promise<string[]>
 }
 
+/** The steps of the checks that walk many screens: sign in, a tab, a screen settled, the withdrawal screen. */
+export function appSteps(device: Phone) {
+  const byTestId = (id: string) => device.page.getByTestId(id)
+  const settled = () => expect.poll(() => byTestId('loading-indicator').count()).toBe(0)
+  const tab = (label: string) => device.page.locator('[data-testid=tab-bar] [role=tab]', { hasText: label }).click()
+  /** Signed in (the agent unless another phone is named), the app at its tabs. */
+  async function start(phone?: string): Promise<void> {
+    const token = await sandbox.signIn(phone)
+    await openApp(device.page, { token, prefs: SEEN_PREFS })
+    await byTestId('screen-index').waitFor()
+  }
+  /** The withdrawal screen, reached from the assets tab, with the balance in. */
+  async function withdrawal(): Promise<void> {
+    await start()
+    await tab('资产')
+    await byTestId('screen-income').waitFor()
+    await settled()
+    await byTestId('go-withdraw').click()
+    await byTestId('screen-withdraw').waitFor()
+    await settled()
+    await expect.poll(() => byTestId('balance-line').textContent()).toContain('1280.5')
+  }
+  return { byTestId, settled, tab, start, withdrawal }
+}
+
+/**
+ * Presses the SMS button (a test id), passes the sandbox captcha, waits for the countdown and for the code the sandbox
+ * sent to the phone (of that SMS type, when given), and types it into the field. Yields the code.
+ */
+export async function typeSmsCode(
+  page: Page,
+  button: string,
+  field: Locator,
+  phone = AGENT_PHONE,
+  type?: number,
+): Promise<string> {
+  await page.getByTestId(button).click()
+  await page.getByRole('dialog', { name: '安全验证' }).getByRole('button', { name: '验证通过' }).click()
+  await expect.poll(() => page.getByTestId(button).textContent()).toMatch(/重新发送\(\d+\)/)
+  const query = `/sms?phone=${phone}${type === undefined ? '' : `&type=${type}`}`
+  const sent = () =>
+    control(query).then(
+      (body) => (body as { code?: string }).code ?? '',
+      () => '',
+    )
+  await expect.poll(sent).toMatch(/^\d{6}$/)
+  const code = await sent()
+  await field.fill(code)
+  return code
+}
+
 /** A fresh phone context for every test of the file (or block), the browser closed at its end. */
 export function usePhone(options: PhoneOptions = {}): Phone {
   let current: { context: BrowserContext; page: Page } | undefined
@@ -45,14 +96,7 @@ export function usePhone(options: PhoneOptions = {}): Phone {
     },
     toast: (text) => phone.page.locator('.van-toast', { hasText: text }),
     loadingGone: () => expect.poll(() => phone.page.getByTestId('loading-indicator').isVisible()).toBe(false),
-    seriousViolations: async (include) => {
-      let axe = new AxeBuilder({ page: phone.page })
-      if (include) axe = axe.include(include)
-      const result = await axe.analyze()
-      return result.violations
-        .filter((v) => v.impact === 'critical' || v.impact === 'serious')
-        .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)
-    },
+    seriousViolations: (include) => seriousViolations(phone.page, { include }),
   }
   if (options.reset === 'once') beforeAll(() => sandbox.reset())
   afterAll(() => closeBrowser())
