@@ -310,6 +310,8 @@ describe('cashier switch', () => {
     expect((await sandbox.requests('/fe/user/center/merchant/scrSwitch')).map((r) => r.body)).toEqual([{ flag: 1 }])
 
     await sandbox.fault('/fe/user/center/merchant/scrSwitch', 'fail')
+    // A press of its own, not the second tap of a double tap.
+    await device.page.waitForTimeout(400)
     await toggle().click()
     await toast('').first().waitFor()
     await settle()
