@@ -1,11 +1,15 @@
 import { defineAsyncComponent, type Component } from 'vue'
 import type { OverlayProps, OverlayResult } from './navigation'
-import type { ScreenContext } from './screenContext'
+import { sameOverlayAs, type ScreenContext } from './screenContext'
 
 const AppDialog = defineAsyncComponent(() => import('./AppDialog.vue'))
 // Once loaded the sheet is drawn as itself: its async wrapper would wait for its loader's answer first.
 let sheet: (typeof import('./AppSheet.vue'))['default'] | undefined
-const loadSheet = () => import('./AppSheet.vue').then((m) => (sheet = m.default))
+const loadSheet = () =>
+  import('./AppSheet.vue').then((m) => {
+    sameOverlayAs(m.default, AppSheet)
+    return (sheet = m.default)
+  })
 const AppSheet = defineAsyncComponent(loadSheet)
 
 /** Loads the bottom sheet's code ahead of its first use. */

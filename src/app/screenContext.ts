@@ -49,8 +49,18 @@ function isPlain(v: unknown): boolean {
   return v === undefined || v === null || (typeof v !== 'object' && typeof v !== 'function')
 }
 
+/** Components that are one overlay under two forms: a lazy component's async wrapper and what it loads. */
+const forms = new WeakMap<Component, Component>()
+
+/** Says that `form` (a loaded component) is the overlay `wrapper` opens once its code is in. */
+export function sameOverlayAs(form: Component, wrapper: Component): void {
+  forms.set(form, wrapper)
+}
+const formOf = (c: Component): Component => forms.get(c) ?? c
+
 function sameOverlay(a: Opened, b: Opened): boolean {
-  if (a.component !== b.component) return false
+  // A tap while the code loads opens the wrapper, the next one the component itself: still the same overlay.
+  if (formOf(a.component) !== formOf(b.component)) return false
   const keys = new Set([...Object.keys(a.props), ...Object.keys(b.props)])
   for (const key of keys) {
     const x = a.props[key]

@@ -1,7 +1,7 @@
 import type { Component } from 'vue'
 import { describe, expect, it } from 'vitest'
 import { createTestContext } from '@/testing/fakes'
-import { openSheet, showAppDialog } from './dialogs'
+import { openSheet, prefetchSheet, showAppDialog } from './dialogs'
 
 const SheetA: Component = { name: 'SheetA', render: () => null }
 const SheetB: Component = { name: 'SheetB', render: () => null }
@@ -39,6 +39,15 @@ describe('a screen opens each dialog, sheet and screen once', () => {
     const other = ctx.child()
     void openSheet(other, SheetA, {})
     expect(overlays(ctx).map((e) => (e.props.content as { name: string }).name)).toEqual(['SheetA', 'SheetB', 'SheetA'])
+  })
+
+  it('a sheet opened while its code loads and again once it is in is one sheet', async () => {
+    const ctx = createTestContext()
+    ctx.stack.replaceAll('index')
+    void openSheet(ctx, SheetA, {})
+    await prefetchSheet()
+    void openSheet(ctx, SheetA, {})
+    expect(overlays(ctx)).toHaveLength(1)
   })
 
   it('a screen is pushed once while it is open; after it left the same press opens it again', async () => {
