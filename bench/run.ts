@@ -23,7 +23,7 @@ import {
   type JourneyRun,
   type StartRun,
 } from './lib/measures'
-import { markdown, plain, type Report, type Row } from './lib/report'
+import { markdown, plain, type PreviousRun, type Report, type Row } from './lib/report'
 import { signIn, signedInStorage } from './lib/sandbox'
 import { readSettings } from './lib/settings'
 import { median, ratio, round, summarize, type Summary } from './lib/stats'
@@ -113,6 +113,22 @@ function gitCommit(source: 'worktree' | 'head'): string {
   }
 }
 
+/** The table the last full run left in the figures file (a partial run's is no comparison). */
+function previousRun(file: string): PreviousRun | undefined {
+  if (!existsSync(file)) return undefined
+  try {
+    const json = JSON.parse(readFileSync(file, 'utf8')) as {
+      settings?: { partial?: boolean }
+      table?: Row[]
+      environment?: Record<string, string | number>
+    }
+    if (json.settings?.partial !== false || !json.table || !json.environment) return undefined
+    return { rows: json.table, environment: json.environment }
+  } catch {
+    return undefined
+  }
+}
+
 async function main(): Promise<void> {
   const s = readSettings()
   const unknown = s.only.filter((m) => !(MEASURES as readonly string[]).includes(m))
@@ -188,7 +204,9 @@ async function main(): Promise<void> {
         const loginFiles = filesOf(union(r.login!, 'before'), appUrl, builds.appDir, appFiles)
         const homeFiles = filesOf(union(r.home!, 'before'), appUrl, builds.appDir, appFiles)
         const homeAll = filesOf(union(r.home!, 'all'), appUrl, builds.appDir, appFiles)
-        const late = lateChunks(homeAll, builds.chunks)
+        // The other tabs' code (the chart's with it) comes in later, while the phone is idle: that is not the start's.
+        const late = lateChunks(homeFiles, builds.chunks)
+        const lateWhenIdle = lateChunks(homeAll, builds.chunks)
         raw.start = {
           login,
           floor,
@@ -204,6 +222,7 @@ async function main(): Promise<void> {
           homeFiles,
           homeAllFiles: homeAll,
           lateChunksInSignedInStart: late,
+          lateChunksWhenIdle: lateWhenIdle,
           runs: r,
         }
         const loginJs = sumGzip(loginFiles, 'js')
@@ -242,7 +261,7 @@ async function main(): Promise<void> {
             met: ratio(home, floor) <= BUDGET.homeStart,
           },
           {
-            measure: 'Signed-in start: chart or region-table code loaded',
+            measure: 'Signed-in start: chart or region-table code loaded before "首页" is drawn',
             figure: late.length === 0 ? 'none' : late.join(', '),
             floor: '',
             ratio: '',
@@ -442,6 +461,7 @@ async function main(): Promise<void> {
     const report: Report = {
       findings: existsSync(findingsFile) ? readFileSync(findingsFile, 'utf8') : undefined,
       rows,
+      previous: previousRun(s.jsonFile),
       notes,
       bigChunks,
       environment: {

@@ -12,10 +12,17 @@ export interface Row {
   met: boolean | null
 }
 
+/** The table of the run before this one (from the figures file it left), shown under this run's. */
+export interface PreviousRun {
+  rows: Row[]
+  environment: Record<string, string | number>
+}
+
 export interface Report {
   /** The hand-written causes of the misses (bench/findings.md), printed below the table. */
   findings?: string
   rows: Row[]
+  previous?: PreviousRun
   notes: string[]
   bigChunks: BuiltFile[]
   environment: Record<string, string | number>
@@ -57,11 +64,28 @@ export function markdown(r: Report): string {
       'Medians of the runs; ratios are app / floor of the same bench run.',
   )
   lines.push('')
-  lines.push('| Measure | App | Floor | Ratio | Budget | |')
-  lines.push('|---|---|---|---|---|---|')
-  for (const row of r.rows)
-    lines.push(`| ${row.measure} | ${row.figure} | ${row.floor} | ${row.ratio} | ${row.budget} | ${mark(row.met)} |`)
-  lines.push('')
+  const missed = (rows: Row[]) => rows.filter((row) => row.met === false).length
+  if (r.previous)
+    lines.push(
+      missed(r.rows) === 0 && missed(r.previous.rows) === 0
+        ? 'Every budget was met in this run and in the one before.'
+        : `Budgets missed: ${missed(r.rows)} in this run, ${missed(r.previous.rows)} in the one before.`,
+      '',
+    )
+  table(lines, r.rows)
+  if (r.previous) {
+    lines.push('The run before:')
+    lines.push('')
+    table(lines, r.previous.rows)
+    lines.push(
+      'Its environment: ' +
+        Object.entries(r.previous.environment)
+          .map(([k, v]) => `${k} ${v}`)
+          .join('; ') +
+        '.',
+    )
+    lines.push('')
+  }
   if (r.bigChunks.length > 0) {
     lines.push('Chunks over 50 KB gzipped:')
     lines.push('')
@@ -86,6 +110,14 @@ export function markdown(r: Report): string {
   }
   lines.push(HOW_TO)
   return lines.join('\n')
+}
+
+function table(lines: string[], rows: Row[]): void {
+  lines.push('| Measure | App | Floor | Ratio | Budget | |')
+  lines.push('|---|---|---|---|---|---|')
+  for (const row of rows)
+    lines.push(`| ${row.measure} | ${row.figure} | ${row.floor} | ${row.ratio} | ${row.budget} | ${mark(row.met)} |`)
+  lines.push('')
 }
 
 /** The table for the terminal. */
