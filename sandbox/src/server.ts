@@ -241,7 +241,13 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
   }
   ctx.db = openDb(dbFile, ctx.now, opts.reset ?? false)
 
-  const app = Fastify({ logger: opts.log ? { level: 'info' } : false, bodyLimit: 1024 * 1024 })
+  // Closing ends every connection at once: a keep-alive socket or a fault still holding its answer would otherwise
+  // keep close() (and a test's teardown) waiting.
+  const app = Fastify({
+    logger: opts.log ? { level: 'info' } : false,
+    bodyLimit: 1024 * 1024,
+    forceCloseConnections: true,
+  })
 
   await app.register(cors, {
     origin: (origin, cb) => cb(null, origin !== undefined && origins.has(origin)),
