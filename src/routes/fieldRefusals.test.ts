@@ -4,14 +4,14 @@ import { createTestContext, type TestContext } from '@/testing/fakes'
 import { useApiTestServer } from '@/testing/apiFixture'
 import { json } from '@/testing/httpServer'
 import { TabIndexProvider } from '@/states/tabIndexProvider'
-import { HomeWithdrawState } from './income/components/HomeWithdrawState'
-import { ComplainsState } from './my/components/ComplainsState'
-import { ExtraChargeState } from './my/components/ExtraChargeState'
-import { MSG_APPLIED, MerchantApplicationState } from './agent/components/MerchantApplicationState'
-import { PriceConfigState } from './agent/components/PriceConfigState'
-import { CustomMerchantExtraPriceState, validatePrice } from './my/components/CustomMerchantExtraPriceState'
+import { WithdrawState } from './income/withdraw/WithdrawState'
+import { ComplainsState } from './my/complaints/ComplainsState'
+import { ExtraChargeState } from './my/extraCharge/ExtraChargeState'
+import { MSG_APPLIED, MerchantApplicationState } from './agent/application/MerchantApplicationState'
+import { PriceConfigState } from './agent/price/PriceConfigState'
+import { CustomMerchantExtraPriceState, validatePrice } from './my/extraCharge/CustomMerchantExtraPriceState'
 import { TemplateMerchantRes } from '@/models/api/templateMerchantRes'
-import { AlipayConfigState } from './income/components/AlipayConfigState'
+import { AlipayConfigState } from './income/binding/AlipayConfigState'
 
 // Every field of these screens against the same hostile inputs: what leaves the app and what the screen says.
 const api = useApiTestServer()
@@ -46,7 +46,7 @@ describe('withdrawal SMS code', () => {
   it.each(
     rows(['验证码不能为空', '验证码不能为空', '验证码不能为空', null, '验证码不能为空', SHORT, null, SHORT, SHORT]),
   )('%s: the field keeps digits only, the check says why not', (_, typed, message) => {
-    const state = new HomeWithdrawState(ctx)
+    const state = new WithdrawState(ctx)
     state.onCodeInput(typed)
     expect(state.codeText).toMatch(/^\d{0,6}$/)
     expect([state.validateCode(), ctx.toasts]).toEqual(message === null ? [true, []] : [false, [message]])
@@ -60,7 +60,7 @@ describe('withdrawal amount', () => {
   it.each(rows([EMPTY, EMPTY, EMPTY, HIGH, EMPTY, EMPTY, HIGH, EMPTY, LOW]))(
     '%s: the field keeps an amount, the check says why not',
     (_, typed, message) => {
-      const state = new HomeWithdrawState(ctx)
+      const state = new WithdrawState(ctx)
       state.onAmountInput(typed)
       expect(state.amountText).toMatch(/^(\d+(\.\d{0,2})?)?$/)
       expect(state.validateAmount()).toBe(false)

@@ -6,7 +6,7 @@ import { until } from '@/testing/wait'
 import { PREF_MERCHANT_INFO, PREF_TOKEN } from '@/services/prefKeys'
 import { AgentState } from '@/routes/agent/AgentState'
 import { IncomeState } from '@/routes/income/IncomeState'
-import { SelfSalesChartState } from '@/routes/income/components/SelfSalesChartState'
+import { SelfSalesChartState } from '@/routes/income/chart/SelfSalesChartState'
 import { MyState } from '@/routes/my/MyState'
 import { sendTabReadsEarly } from './tabReads'
 

@@ -11,7 +11,7 @@ import { heldRecord } from '@/utils/reader'
 import { openShare } from '@/widgets/share/share'
 import { LoadState } from '@/widgets/load/loadState'
 
-const PriceConfig = defineAsyncComponent(() => import('./PriceConfig.vue'))
+const PriceConfig = defineAsyncComponent(() => import('../price/PriceConfig.vue'))
 
 export const MSG_NO_FEE_RATE = '推广费率未配置，暂不显示成本和收益'
 export const REPORT_SHARE_DESCRIPTION = '大数据报告查询。'

@@ -5,7 +5,7 @@ import { OrderService } from '@/services/api/orderService'
 import { labelOf, type CodeTable } from '@/services/api/dictService'
 import { H5UrlManager } from '@/services/h5UrlManager'
 import { ActionGate } from '@/utils/actionGate'
-import { CONFIRM_COLOR } from './dialogColor'
+import { CONFIRM_COLOR } from '../components/dialogColor'
 
 export const MSG_CONFIRMED = '确认收款成功'
 

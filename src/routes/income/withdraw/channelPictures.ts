@@ -1,6 +1,6 @@
 import alipay from '@/assets/images/alipay.svg'
 import union from '@/assets/images/union.svg'
-import { CHANNEL_ALIPAY } from './HomeWithdrawState'
+import { CHANNEL_ALIPAY } from './WithdrawState'
 
 /** "images/alipay.png" for Alipay, "images/union.png" for the bank card. */
 export function channelPicture(key: number): string {

@@ -8,7 +8,7 @@ import { ActionGate } from '@/utils/actionGate'
 import { NOT_LOADED } from '@/utils/format'
 import { LoadState } from '@/widgets/load/loadState'
 import { fitAmount, readDecimalText } from '@/utils/amount'
-import { CONFIRM_COLOR } from './dialogColor'
+import { CONFIRM_COLOR } from '../components/dialogColor'
 
 export const MSG_EMPTY_AMOUNT = '请输入提价金额'
 export const MSG_SAVED = '修改成功'

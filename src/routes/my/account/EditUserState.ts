@@ -5,7 +5,7 @@ import { MerchantApiService } from '@/services/api/merchantApiService'
 import { MerchantService } from '@/services/merchantService'
 import { clearUserLoginStatus } from '@/services/loginStatus'
 import { ActionGate } from '@/utils/actionGate'
-import { DANGER_COLOR } from './dialogColor'
+import { DANGER_COLOR } from '../components/dialogColor'
 
 /** The account screen ("用户信息"): its one action closes the account. */
 export class EditUserState {

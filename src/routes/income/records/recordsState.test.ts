@@ -5,7 +5,7 @@ import { json } from '@/testing/httpServer'
 import { formatDateTime } from '@/utils/format'
 import { IncomeRecordsState } from './IncomeRecordsState'
 import { RechargeRecordsState } from './RechargeRecordsState'
-import { WithdrawState } from './WithdrawState'
+import { WithdrawRecordsState } from './WithdrawRecordsState'
 import { badgeText } from './recordsState'
 import { MSG_LOAD_DATA, MSG_LOAD_SERVER } from '@/widgets/load/loadState'
 
@@ -52,7 +52,7 @@ const screens = [
   },
   {
     name: 'withdrawal',
-    make: (c: TestContext) => new WithdrawState(c),
+    make: (c: TestContext) => new WithdrawRecordsState(c),
     path: '/api/fe/user/center/merchant/withdrawList',
     row: withdrawal,
     labelPath: '/api/fe/dict/enumByName',
@@ -182,7 +182,7 @@ describe('row texts', () => {
 
     api.server.on('/api/fe/user/center/merchant/withdrawList', json(page(1, 1, [withdrawal(1)])))
     api.server.on(screens[2].labelPath, json(screens[2].labels))
-    const w = new WithdrawState(ctx)
+    const w = new WithdrawRecordsState(ctx)
     await w.fetchInfo()
     expect([String(w.records[0]?.amount), badgeText(w.statusLabels, w.records[0]!.status)]).toEqual(['100', '处理中'])
   })

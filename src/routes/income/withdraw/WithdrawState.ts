@@ -31,7 +31,7 @@ export interface ChannelEntry {
 }
 
 /** The withdrawal screen ("提现"). */
-export class HomeWithdrawState {
+export class WithdrawState {
   amountText = ''
   codeText = ''
   merchant = new MerchantRes()

@@ -5,7 +5,7 @@ import { DictService, ENUM_WITHDRAW_STATUS, type CodeTable } from '@/services/ap
 import { RecordsState } from './recordsState'
 
 /** The withdrawal records ("提现记录"): one coded value per row, so one enumeration. */
-export class WithdrawState extends RecordsState<WithdrawRes, CodeTable> {
+export class WithdrawRecordsState extends RecordsState<WithdrawRes, CodeTable> {
   statusLabels: CodeTable = {}
 
   protected requestPage(page: number): Promise<PageRes<WithdrawRes>> {

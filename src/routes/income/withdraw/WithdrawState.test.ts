@@ -6,7 +6,7 @@ import { MerchantRes } from '@/models/api/merchantRes'
 import { parseJson } from '@/utils/json'
 import { Num } from '@/utils/reader'
 import { fitAmount as filterAmountInput } from '@/utils/amount'
-import { HomeWithdrawState } from './HomeWithdrawState'
+import { WithdrawState } from './WithdrawState'
 import { WithdrawSmsCodeState } from './WithdrawSmsCodeState'
 import { MSG_LOAD_DATA, MSG_LOAD_SERVER } from '@/widgets/load/loadState'
 
@@ -29,8 +29,8 @@ const merchant = (withdrawOps: string | undefined) =>
   MerchantRes.fromJson(parseJson(JSON.stringify(withdrawOps === undefined ? {} : { withdrawOps })))
 
 /** A screen whose profile has arrived. */
-async function loaded(): Promise<HomeWithdrawState> {
-  const state = new HomeWithdrawState(ctx)
+async function loaded(): Promise<WithdrawState> {
+  const state = new WithdrawState(ctx)
   await state.fetchInfo()
   await vi.waitFor(() => expect(ctx.loadingLog.visible).toBe(false))
   return state
@@ -55,7 +55,7 @@ describe('getChannels', () => {
       [],
     ],
   ])('withdrawOps %s', (_n, ops, keys, toasts) => {
-    const state = new HomeWithdrawState(ctx)
+    const state = new WithdrawState(ctx)
     expect(state.getChannels(merchant(ops)).map((c) => c.key)).toEqual(keys)
     expect(ctx.toasts).toEqual(toasts)
   })
@@ -77,14 +77,14 @@ describe('getChannels', () => {
 })
 
 describe('profile load', () => {
-  const unloaded = (state: HomeWithdrawState) => {
+  const unloaded = (state: WithdrawState) => {
     state.withdrawAll()
     return [state.balanceLine, state.phoneMaskLine, state.amountText, state.channels.length]
   }
 
   it('while the profile is on its way the figures show "--" and "全部提现" writes nothing', async () => {
     api.server.on(INFO, json(profile(), 200, 200))
-    const state = new HomeWithdrawState(ctx)
+    const state = new WithdrawState(ctx)
     await state.fetchInfo()
     expect(state.profile.phase).toBe('loading')
     expect(unloaded(state)).toEqual(['可提现金额 --', '--', '', 0])
@@ -104,7 +104,7 @@ describe('profile load', () => {
     'a first load %s: failed with its cause and no figures; a retry shows the profile',
     async (_n, answer, message) => {
       api.server.on(INFO, answer)
-      const state = new HomeWithdrawState(ctx)
+      const state = new WithdrawState(ctx)
       await state.fetchInfo()
       await vi.waitFor(() => expect(state.profile.phase).toBe('failed'))
       expect(state.profile.message).toBe(message)

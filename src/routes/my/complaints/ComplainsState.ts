@@ -9,7 +9,7 @@ import { LoadState } from '@/widgets/load/loadState'
 import { ActionGate, APP_SWITCH_HOLD_MS } from '@/utils/actionGate'
 import { heldRecord } from '@/utils/reader'
 import { charCount, filledText } from '@/utils/inputText'
-import { isPlausiblePhone } from './phoneLinks'
+import { isPlausiblePhone } from '../contact/phoneLinks'
 
 // The dialler takes a moment to come up over the app; a tap meanwhile is part of the same press.
 
