@@ -1,6 +1,6 @@
 import { ref, type Ref } from 'vue'
 
-/** What a `van-pull-refresh` binds: its spinner (`v-model`) and its `@refresh` handler. */
+/** What a pull-to-refresh (`PullRefresh.vue`) binds: its spinner (`v-model`) and its `@refresh` handler. */
 export interface PullRefresh {
   readonly refreshing: Ref<boolean>
   readonly onRefresh: () => Promise<void>
