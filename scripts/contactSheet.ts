@@ -1,12 +1,12 @@
 // Contact sheets of the screens at 320 px: six screenshots of the widths browser test to an image, the screen's
 // name under each, drawn in the system Chromium and written to docs/screens-320-<n>.jpg (a JPEG: a PNG of these is
 // twice the size):
-//   npm run test:e2e -- e2e/widths.e2e.ts && node scripts/contactSheet.mjs
-// Another width and folder for a look of one's own: node scripts/contactSheet.mjs 430 /tmp/sheets
+//   npm run test:e2e -- e2e/widths.e2e.ts && npm run contact-sheet
+// Another width and folder for a look of one's own: npm run contact-sheet -- 430 /tmp/sheets
 // Needs Chromium (CHROMIUM_PATH or on PATH).
 import { chromium } from 'playwright-core'
-import { execFileSync } from 'node:child_process'
-import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync } from 'node:fs'
+import { findChromium } from '../e2e/support/chromium'
+import { mkdirSync, readdirSync, readFileSync, rmSync } from 'node:fs'
 
 const SHOTS = 'test-results/widths'
 const WIDTH = Number(process.argv[2] ?? 320)
@@ -15,19 +15,6 @@ const PER_SHEET = 6
 // Half the screen's CSS width: the phone's 2x screenshots at a quarter of their pixels.
 const CELL = WIDTH / 2
 
-function findChromium() {
-  if (process.env.CHROMIUM_PATH && existsSync(process.env.CHROMIUM_PATH)) return process.env.CHROMIUM_PATH
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      const path = execFileSync('which', [name], { encoding: 'utf8' }).trim()
-      if (path) return path
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('Chromium not found: install the Debian package "chromium" or set CHROMIUM_PATH')
-}
-
 const suffix = `-${WIDTH}.png`
 const names = readdirSync(SHOTS)
   .filter((f) => f.endsWith(suffix))
@@ -35,11 +22,11 @@ const names = readdirSync(SHOTS)
   .sort()
 if (names.length === 0) throw new Error(`no screenshots in ${SHOTS}: run e2e/widths.e2e.ts first`)
 
-const cell = (name) => {
+const cell = (name: string): string => {
   const data = readFileSync(`${SHOTS}/${name}${suffix}`).toString('base64')
   return `<figure><img src="data:image/png;base64,${data}" alt=""><figcaption>${name}</figcaption></figure>`
 }
-const sheet = (cells) => `<!doctype html><html><head><meta charset="utf-8"><style>
+const sheet = (cells: string[]): string => `<!doctype html><html><head><meta charset="utf-8"><style>
   html,body{margin:0;background:#fff}
   body{display:grid;grid-template-columns:repeat(3,${CELL}px);gap:12px;padding:12px;width:max-content}
   figure{margin:0}
