@@ -30,6 +30,7 @@ const PACKAGES = [
   'lossless-json',
   'qrcode',
   '@vant/area-data',
+  '@vant/use',
   'vant/es/toast',
   '@capacitor/core',
   '@capacitor/app',
