@@ -54,6 +54,12 @@ describe('a read sent early', () => {
     expect(sent()).toHaveLength(1)
   })
 
+  it('is taken by a reader asking in the same turn, before the token has been read', async () => {
+    void sendEarly(ctx.platform, early)
+    expect(await dataOf(read())).toContain('"data":"n1"')
+    expect(sent()).toHaveLength(1)
+  })
+
   it.each<[string, () => Promise<void> | void, Read]>([
     ['another key', () => undefined, { ...early, key: 'test.other' }],
     ['another token by then', () => ctx.fake.secureStore.setString(PREF_TOKEN, 'tok-2'), early],

@@ -34,7 +34,7 @@ export function jsonBody(data: unknown): { body: string; contentType: string } {
 export const EARLY_ANSWER_MS = 5000
 
 interface Pending {
-  readonly token: string
+  readonly token: Promise<string>
   readonly reply: Promise<HttpReply>
   settledAt: number | null
 }
@@ -47,25 +47,29 @@ const pending = new Map<string, Pending>()
  * asking again, and handles it as its own (envelope check, toasts). Settles once the request has left; never fails.
  */
 export function sendEarly(platform: Platform, read: Read): Promise<void> {
-  return readToken(platform).then(
-    (token) => {
-      // One under way is not sent again (a second tap on the tab before the first answer).
-      const known = pending.get(read.key)
-      if (known && known.token === token && known.settledAt === null) return
-      const reply =
-        read.data === undefined
-          ? exchange(platform.http, token, 'GET', read.path, read.options)
-          : exchange(platform.http, token, 'POST', read.path, { ...read.options, ...jsonBody(read.data) })
-      const entry: Pending = { token, reply, settledAt: null }
-      const settled = () => {
-        entry.settledAt = Date.now()
-      }
-      // Nobody may take it: its failure is not an unhandled one.
-      reply.then(settled, settled)
-      pending.set(read.key, entry)
-    },
-    () => undefined,
+  const left = (entry: Pending) =>
+    entry.token.then(
+      () => undefined,
+      () => undefined,
+    )
+  // One under way is not sent again (a second tap on the tab before the first answer).
+  const known = pending.get(read.key)
+  if (known && known.settledAt === null) return left(known)
+  // Known at once, before the token has been read: a reader asking in the meantime takes this one.
+  const token = readToken(platform)
+  const reply = token.then((t) =>
+    read.data === undefined
+      ? exchange(platform.http, t, 'GET', read.path, read.options)
+      : exchange(platform.http, t, 'POST', read.path, { ...read.options, ...jsonBody(read.data) }),
   )
+  const entry: Pending = { token, reply, settledAt: null }
+  const settled = () => {
+    entry.settledAt = Date.now()
+  }
+  // Nobody may take it: its failure is not an unhandled one.
+  reply.then(settled, settled)
+  pending.set(read.key, entry)
+  return left(entry)
 }
 
 /**
@@ -79,7 +83,7 @@ export async function takeEarly(platform: Platform, key: string): Promise<Promis
   pending.delete(key)
   if (early.settledAt !== null && early.settledAt + EARLY_ANSWER_MS < Date.now()) return null
   try {
-    if (early.token !== (await readToken(platform))) return null
+    if ((await early.token) !== (await readToken(platform))) return null
   } catch {
     return null
   }
