@@ -22,8 +22,8 @@ async function shown(src: string): Promise<HTMLImageElement> {
 async function app(posterUrl: string, link: string): Promise<PosterRun> {
   const t0 = performance.now()
   const poster = await canvasComposer.show(posterUrl, link)
-  const img = await shown(poster.src)
-  await shown(poster.qr)
+  // The sheet draws the picture and its code in one frame.
+  const [img] = await Promise.all([shown(poster.src), shown(poster.qr)])
   const t1 = performance.now()
   canvasComposer.release(poster)
   return { composeMs: t1 - t0, width: img.naturalWidth, height: img.naturalHeight }
