@@ -1,24 +1,37 @@
-import defaultIcon from '@/assets/images/home_report_pro.svg'
+import type { Component } from 'vue'
+import DefaultIcon from '@/assets/images/home_report_pro.svg?component'
 
-// The app's own pictures by stem: a record names one as "images/flower.jpg".
-const pictures = import.meta.glob<string>('/src/assets/images/*.{svg,png,jpg,jpeg,webp}', {
+// The app's own pictures by stem: a record names one as "images/flower.jpg". The pictures are SVG, drawn inline:
+// each one shown through <img> would cost a document of its own when the list is drawn.
+const drawn = import.meta.glob<Component>('/src/assets/images/*.svg', {
+  eager: true,
+  query: '?component',
+  import: 'default',
+})
+const rasters = import.meta.glob<string>('/src/assets/images/*.{png,jpg,jpeg,webp}', {
   eager: true,
   import: 'default',
 })
-const byStem = new Map<string, string>()
-for (const [path, url] of Object.entries(pictures)) {
-  const stem = path.slice(path.lastIndexOf('/') + 1).replace(/\.[^.]+$/, '')
-  byStem.set(stem, url)
-}
 
-/** One of the app's pictures by its stem ("login_bg"), if the app has it. */
+function byStem<T>(files: Record<string, T>): Map<string, T> {
+  const out = new Map<string, T>()
+  for (const [path, value] of Object.entries(files)) {
+    out.set(path.slice(path.lastIndexOf('/') + 1).replace(/\.[^.]+$/, ''), value)
+  }
+  return out
+}
+const drawnByStem = byStem(drawn)
+const rastersByStem = byStem(rasters)
+
+const stemOf = (name: string) => name.slice(name.lastIndexOf('/') + 1).replace(/\.[^.]+$/, '')
+
+/** The address of one of the app's raster pictures by its stem ("login_bg"), if the app has it. */
 export function pictureUrl(stem: string): string | undefined {
-  return byStem.get(stem)
+  return rastersByStem.get(stem)
 }
 
-/** The card icon: the asset `templateIcon` names, or the default report picture when empty or unknown. */
-export function templateIconUrl(templateIcon: string): string {
-  if (templateIcon === '') return defaultIcon
-  const file = templateIcon.slice(templateIcon.lastIndexOf('/') + 1)
-  return byStem.get(file.replace(/\.[^.]+$/, '')) ?? defaultIcon
+/** The card icon: the picture `templateIcon` names, or the default report picture when empty or unknown. */
+export function templateIcon(templateIcon: string): Component {
+  if (templateIcon === '') return DefaultIcon
+  return drawnByStem.get(stemOf(templateIcon)) ?? DefaultIcon
 }
