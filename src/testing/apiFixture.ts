@@ -1,5 +1,6 @@
-import { afterAll, beforeAll } from 'vitest'
+import { afterAll, beforeAll, beforeEach } from 'vitest'
 import { BuildEnvironment, setBuildEnvironment } from '@/env'
+import { forgetEarlyReads } from '@/services/api/earlyReads'
 import { startTestServer, type Recorded, type TestServer } from './httpServer'
 
 export interface ApiTestServer {
@@ -17,6 +18,8 @@ export function useApiTestServer(): ApiTestServer {
     holder.server = await startTestServer()
     setBuildEnvironment(new BuildEnvironment(`${holder.server.url}/api`))
   })
+  // A read sent early by one test and never taken is not the next test's answer.
+  beforeEach(() => forgetEarlyReads())
   afterAll(async () => {
     setBuildEnvironment(undefined)
     await holder.server.close()

@@ -96,10 +96,12 @@ describe('inviteMerchant', () => {
     ['0.0', true],
     ['5.0', false],
   ])('the on-open reminder with an extra charge of %s shows the dialog: %s', async (extra, shown) => {
+    api.server.on(INFO, json(`{"success":true,"data":{"id":"123","assignPriceExtra":${extra}}}`))
     void inviteMerchant(ctx, merchant)
     await sheetOpened()
+    // The reminder's read left before the sheet was drawn; the reminder takes its answer.
+    expect(api.requestsTo(INFO)).toHaveLength(1)
     const input = openedShare()
-    api.server.on(INFO, json(`{"success":true,"data":{"id":"123","assignPriceExtra":${extra}}}`))
     const sheet = ctx.child()
     input?.onOpen?.(sheet)
     await reminderSettled()
@@ -115,12 +117,13 @@ describe('inviteMerchant', () => {
     } else {
       expect(ctx.stack.entries).toHaveLength(1)
     }
+    expect(api.requestsTo(INFO)).toHaveLength(1)
   })
 
   it('no reminder when the fresh profile cannot be loaded', async () => {
+    api.server.on(INFO, json('{"success":false,"errorCode":500,"errorMessage":"系统繁忙"}'))
     void inviteMerchant(ctx, merchant)
     await sheetOpened()
-    api.server.on(INFO, json('{"success":false,"errorCode":500,"errorMessage":"系统繁忙"}'))
     openedShare()?.onOpen?.(ctx.child())
     await reminderSettled()
     expect(ctx.stack.entries).toHaveLength(1)

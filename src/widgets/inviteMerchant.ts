@@ -2,6 +2,8 @@ import type { ScreenContext } from '@/app/screenContext'
 import { showAppDialog } from '@/app/dialogs'
 import type { MerchantRes } from '@/models/api/merchantRes'
 import { MerchantService } from '@/services/merchantService'
+import { sendEarly } from '@/services/api/earlyReads'
+import { merchantInfoRead } from '@/services/api/readPaths'
 import { openShare } from './share/share'
 
 export const INVITE_TITLE = '邀请你注册Quarvo代理商'
@@ -19,6 +21,9 @@ export async function inviteMerchant(ctx: ScreenContext, given: MerchantRes): Pr
     ctx.toast(MSG_NO_INVITE_POSTER)
     return
   }
+  // The reminder over the opened sheet reads the fresh profile: the read leaves before the sheet is drawn, which
+  // takes longer than its answer.
+  await sendEarly(ctx.platform, merchantInfoRead)
   await openShare(ctx, {
     ...invitation,
     title: INVITE_TITLE,

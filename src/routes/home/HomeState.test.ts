@@ -152,19 +152,20 @@ describe('HomeState.invite', () => {
   it('with no cached profile fetches it under the indicator, then opens the invitation sheet; then uses the cache', async () => {
     const state = new HomeState(ctx, noFrameWait)
     void state.invite()
-    await until(() => sheetInput() !== undefined && api.server.requests.filter((r) => r.url === INFO).length === 1)
+    const infoCalls = () => api.server.requests.filter((r) => r.url === INFO).length
+    // The profile, then (sent before the sheet is drawn) the fresh one the reminder over the sheet reads.
+    await until(() => sheetInput() !== undefined && infoCalls() === 2)
     expect(sheetInput()?.link).toBe(`${H5UrlManager.h5Url}/invite?inviteId=7&inviteMaskPhone=138****0001`)
     expect(ctx.loadingLog.events.slice(0, 4)).toEqual(['show', 'dismiss', 'show', 'dismiss'])
     expect(await ctx.fake.secureStore.getString(PREF_MERCHANT_INFO)).toContain('"id":"7"')
     ctx.stack.pop()
     await tick()
-    const infoCalls = () => api.server.requests.filter((r) => r.url === INFO).length
-    expect(infoCalls()).toBe(1)
+    expect(infoCalls()).toBe(2)
     void state.invite()
     await until(() => sheetInput() !== undefined)
     expect(sheetInput()).toBeDefined()
-    // The second invitation used the cached profile.
-    expect(infoCalls()).toBe(1)
+    // The second invitation used the cached profile: only the reminder's read went out.
+    expect(infoCalls()).toBe(3)
   })
 
   it('a second tap while the first is under way opens one sheet', async () => {

@@ -89,3 +89,8 @@ export async function takeEarly(platform: Platform, key: string): Promise<Promis
   }
   return early.reply
 }
+
+/** Drops every early read (tests: each starts with none). */
+export function forgetEarlyReads(): void {
+  pending.clear()
+}
