@@ -6,7 +6,7 @@ import type { Server } from 'node:http'
 import { startSandbox } from '../sandbox/src/server'
 import { serveStatic } from '../e2e/support/staticServer'
 import { launchBrowser } from './lib/browser'
-import { HOME_READY, LOGIN_READY, TABS, interleave, journey, tapTab, type Env } from './lib/measures'
+import { HOME_READY, LOGIN_READY, TABS, interleave, journey, tapTab, type Env, type JourneyRun } from './lib/measures'
 import { newRun } from './lib/browser'
 import type { ReadyCondition } from './lib/probe'
 import { signIn, signedInStorage } from './lib/sandbox'
@@ -83,6 +83,7 @@ async function main(): Promise<void> {
     }
     const variants: Record<string, () => Promise<number>> = {}
     const months: Record<string, number[]> = {}
+    const journeys: Record<string, JourneyRun[]> = {}
     for (const m of which.split(',')) {
       for (const [name, url] of [
         ['A', urlA],
@@ -90,7 +91,16 @@ async function main(): Promise<void> {
       ] as const) {
         if (m === 'login') variants[`login ${name}`] = () => start(env, url, LOGIN_READY)
         if (m === 'home') variants[`home ${name}`] = () => start(env, url, HOME_READY, env.signedIn)
-        if (m === 'journey') variants[`inp ${name}`] = async () => (await journey({ ...env, appUrl: url })).inp
+        if (m === 'journey') {
+          // One run gives every figure of the journey; INP is the one the line shows, the others are read from it.
+          const runs: JourneyRun[] = []
+          journeys[name] = runs
+          variants[`inp ${name}`] = async () => {
+            const r = await journey({ ...env, appUrl: url })
+            runs.push(r)
+            return r.inp
+          }
+        }
         if (m === 'assets') {
           // One run gives both figures; the second is read from it.
           const month: number[] = []
@@ -106,6 +116,28 @@ async function main(): Promise<void> {
     const r = await interleave(s.runs, variants, (name, i, v) => console.log(`${name} #${i + 1}: ${v.toFixed(0)}`))
     for (const [name, values] of Object.entries(r))
       console.log(`${name.padEnd(10)} median ${median(values).toFixed(0)} ms`)
+    for (const [name, runs] of Object.entries(journeys)) {
+      const line = (label: string, values: number[]) => `${label} ${median(values).toFixed(0)}`
+      const parts = [
+        ...Object.keys(runs[0]?.first ?? {}).map((t) =>
+          line(
+            `first ${t}`,
+            runs.map((r) => r.first[t]!),
+          ),
+        ),
+        ...Object.keys(runs[0]?.repeat ?? {}).map((t) =>
+          line(
+            `repeat ${t}`,
+            runs.flatMap((r) => r.repeat[t]!),
+          ),
+        ),
+        line(
+          'share',
+          runs.map((r) => r.shareOpen),
+        ),
+      ]
+      console.log(`journey ${name} medians (ms): ${parts.join(', ')}`)
+    }
     for (const [name, values] of Object.entries(months))
       console.log(
         `近1个月 ${name}  median ${median(values).toFixed(0)} ms (${values.map((v) => v.toFixed(0)).join(', ')})`,

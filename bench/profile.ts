@@ -94,6 +94,8 @@ async function main(): Promise<void> {
   const floorServer = await serveStatic(builds.floorDir, s.floorPort)
   const browser = await launchBrowser()
   try {
+    // The sandbox draws its pictures at their first request: not inside the profiled tap.
+    await fetch(`${sandboxUrl}/posters/invite.png`)
     const signedIn = signedInStorage(await signIn(sandboxUrl))
     const plan: Record<string, { url: string; ready: ReadyCondition; storage?: Record<string, string> }> = {
       login: { url: appUrl, ready: LOGIN_READY },
@@ -144,8 +146,14 @@ async function main(): Promise<void> {
       const r = (await run.page.evaluate('window.pagingBench.append()')) as { ms: number; rows: number }
       marks.push(`append: ${r.ms.toFixed(1)} ms, ${r.rows} rows`)
     } else if (what === 'share') {
-      // As in the journey: home looked at, then the invitation's sheet.
+      // As in the journey: home looked at, the tabs visited (the profile is cached by then), then the invitation's
+      // sheet.
       await run.page.waitForTimeout(HOME_SETTLE_MS)
+      for (const label of ['推广', '资产', '我的', '首页'])
+        await tapTab(
+          run,
+          TABS.find((t) => t.label === label)!,
+        )
       if (profiling) await run.cdp.send('Profiler.start')
       if (tracing) await startTracing()
       await run.watch('share', SHARE_READY)
@@ -153,7 +161,8 @@ async function main(): Promise<void> {
       const m = await run.mark('share')
       marks.push(`share: input ${m.inputAt?.toFixed(0)} → drawn ${m.paintedAt.toFixed(0)} ms`)
     } else if (what === 'tabs' || what === 'repeat') {
-      await run.page.waitForTimeout(what === 'repeat' ? HOME_SETTLE_MS : 1000)
+      // As in the journey: home looked at for as long (the tabs' code comes in meanwhile).
+      await run.page.waitForTimeout(HOME_SETTLE_MS)
       // "repeat": a first round unprofiled, then the repeat visits.
       if (what === 'repeat')
         for (const label of ['推广', '资产', '我的', '首页'])

@@ -176,6 +176,8 @@ async function main(): Promise<void> {
     }
   }
   try {
+    // The sandbox draws its pictures at their first request: in no run's figures.
+    await fetch(`${sandboxUrl}/posters/invite.png`)
     const token = await signIn(sandboxUrl)
     const env: Env = {
       browser,
