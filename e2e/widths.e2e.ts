@@ -312,7 +312,8 @@ async function layoutFaults(): Promise<string[]> {
   const controls = roots.flatMap((r) => [...r.querySelectorAll(CONTROLS)]).filter(shown)
   const pictures = roots
     .flatMap((r) => [...r.querySelectorAll(PICTURES)])
-    .filter((p) => shown(p) && !p.parentElement?.closest('svg'))
+    // A card's background drawn inline (as a CSS background would be) has its text over it by design.
+    .filter((p) => shown(p) && !p.parentElement?.closest('svg') && !p.closest('[data-picture=background]'))
   // Moving text (the notice ticker) is not laid out for a width.
   const moving = document.getAnimations().flatMap((a) => {
     const target = (a.effect as KeyframeEffect | null)?.target
@@ -466,6 +467,11 @@ describe('every screen from 320 to 430 px', () => {
       'a text under a picture',
       '<div style="position:relative"><svg width="60" height="40" style="position:absolute"></svg><span>真实背景</span></div>',
       [/^under a picture: "真实背景"/],
+    ],
+    [
+      'a text over a background picture',
+      '<div style="position:relative"><span data-picture="background"><svg width="60" height="40" style="position:absolute"></svg></span><span>真实背景</span></div>',
+      [],
     ],
     [
       'a floating button over the end of the page',
