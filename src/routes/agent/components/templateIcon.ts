@@ -13,17 +13,12 @@ const rasters = import.meta.glob<string>('/src/assets/images/*.{png,jpg,jpeg,web
   import: 'default',
 })
 
-function byStem<T>(files: Record<string, T>): Map<string, T> {
-  const out = new Map<string, T>()
-  for (const [path, value] of Object.entries(files)) {
-    out.set(path.slice(path.lastIndexOf('/') + 1).replace(/\.[^.]+$/, ''), value)
-  }
-  return out
-}
+/** "images/flower.jpg" → "flower". */
+const stemOf = (name: string) => name.slice(name.lastIndexOf('/') + 1).replace(/\.[^.]+$/, '')
+const byStem = <T>(files: Record<string, T>) =>
+  new Map(Object.entries(files).map(([path, value]) => [stemOf(path), value]))
 const drawnByStem = byStem(drawn)
 const rastersByStem = byStem(rasters)
-
-const stemOf = (name: string) => name.slice(name.lastIndexOf('/') + 1).replace(/\.[^.]+$/, '')
 
 /** The address of one of the app's raster pictures by its stem ("login_bg"), if the app has it. */
 export function pictureUrl(stem: string): string | undefined {
