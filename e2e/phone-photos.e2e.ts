@@ -71,10 +71,13 @@ async function openBinding(flavour: PhoneFlavour): Promise<void> {
   await branch.click()
 }
 
+/** The camera plugin's stand-in encodes each picked picture in the browser: on a loaded host that takes a while. */
+const PICKED = { timeout: 6000 }
+
 /** Picks a photo for one side and waits for its preview. */
 async function pick(side: 'id-front' | 'id-back'): Promise<void> {
   await device.page.getByTestId(side).click()
-  await expect.poll(() => preview(side)).toMatch(/^blob:/)
+  await expect.poll(() => preview(side), PICKED).toMatch(/^blob:/)
 }
 
 interface Uploaded {
@@ -162,7 +165,7 @@ describe('the ID photos of the bank-card binding', () => {
     const before = await preview('id-front')
     await device.page.getByTestId('id-front').click()
     if (text === null) {
-      await expect.poll(() => preview('id-front')).toMatch(/^blob:/)
+      await expect.poll(() => preview('id-front'), PICKED).toMatch(/^blob:/)
     } else {
       await toast(text).waitFor()
       expect(await preview('id-front')).toBe(before)
@@ -216,7 +219,7 @@ describe('bad answers from the camera and file system plugins', () => {
       const before = await preview('id-front')
       await device.page.getByTestId('id-front').click()
       if (text !== null) await toast(text).waitFor()
-      if (how === 'late') await expect.poll(() => preview('id-front'), { timeout: 6000 }).toMatch(/^blob:/)
+      if (how === 'late') await expect.poll(() => preview('id-front'), PICKED).toMatch(/^blob:/)
       else {
         await device.page.waitForTimeout(600)
         expect(await preview('id-front')).toBe(before)

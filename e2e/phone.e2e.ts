@@ -193,7 +193,9 @@ describe('withdrawal and binding', () => {
     device.native.offerPictures({ mediaId: '1000000031', bytes: TINY_PNG }, { mediaId: '1000000032', bytes: TINY_PNG })
     for (const side of ['id-front', 'id-back']) {
       await device.page.getByTestId(side).click()
-      await expect.poll(() => device.page.getByTestId(side).locator('img').getAttribute('src')).toMatch(/^blob:/)
+      await expect
+        .poll(() => device.page.getByTestId(side).locator('img').getAttribute('src'), { timeout: 6000 })
+        .toMatch(/^blob:/)
     }
     const picks = device.native.state.calls.filter((c) => c.pluginId === 'Camera')
     expect(picks.map((c) => c.options)).toEqual([

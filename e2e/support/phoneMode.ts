@@ -1,4 +1,4 @@
-import type { BrowserContext, Frame, Page } from 'playwright-core'
+import type { Browser, BrowserContext, Frame, Page } from 'playwright-core'
 import { readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { afterAll, beforeAll, beforeEach } from 'vitest'
@@ -212,31 +212,40 @@ const ios: Flavour = {
   preferenceKey: (key) => IOS_PREFERENCES_PREFIX + key,
 }
 
+/** One blank page per browser for the encodes: a page of its own per picture cost up to a second on a loaded host. */
+const encoderPages = new WeakMap<Browser, Promise<Page>>()
+
+function encoderPage(browser: Browser): Promise<Page> {
+  let page = encoderPages.get(browser)
+  if (!page) {
+    page = browser.newPage()
+    encoderPages.set(browser, page)
+    void page.then((p) => p.on('close', () => encoderPages.delete(browser)))
+  }
+  return page
+}
+
 /** Decodes a picture and compresses it to JPEG in a blank page of the browser (as Bitmap.compress would). */
 function jpegEncoder(context: BrowserContext): JpegEncoder {
   return async (bytes, quality) => {
     const browser = context.browser()
     if (!browser) throw new Error('no browser to encode the picture')
-    const page = await browser.newPage()
-    try {
-      const b64 = await page.evaluate(
-        async ([data, q]) => {
-          const blob = await (await fetch(`data:application/octet-stream;base64,${data}`)).blob()
-          const bitmap = await createImageBitmap(blob)
-          const canvas = new OffscreenCanvas(bitmap.width, bitmap.height)
-          canvas.getContext('2d')!.drawImage(bitmap, 0, 0)
-          const out = await canvas.convertToBlob({ type: 'image/jpeg', quality: q / 100 })
-          const raw = new Uint8Array(await out.arrayBuffer())
-          let s = ''
-          for (const b of raw) s += String.fromCharCode(b)
-          return btoa(s)
-        },
-        [bytes.toString('base64'), quality] as const,
-      )
-      return Buffer.from(b64, 'base64')
-    } finally {
-      await page.close()
-    }
+    const page = await encoderPage(browser)
+    const b64 = await page.evaluate(
+      async ([data, q]) => {
+        const blob = await (await fetch(`data:application/octet-stream;base64,${data}`)).blob()
+        const bitmap = await createImageBitmap(blob)
+        const canvas = new OffscreenCanvas(bitmap.width, bitmap.height)
+        canvas.getContext('2d')!.drawImage(bitmap, 0, 0)
+        const out = await canvas.convertToBlob({ type: 'image/jpeg', quality: q / 100 })
+        const raw = new Uint8Array(await out.arrayBuffer())
+        let s = ''
+        for (const b of raw) s += String.fromCharCode(b)
+        return btoa(s)
+      },
+      [bytes.toString('base64'), quality] as const,
+    )
+    return Buffer.from(b64, 'base64')
   }
 }
 
