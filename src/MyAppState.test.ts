@@ -22,7 +22,7 @@ async function start(): Promise<{ preloaded: string[]; state: MyAppState }> {
   const preloaded: string[] = []
   await prefetchStart(ctx, (route) => preloaded.push(route))
   ctx.stack.replaceAll('login')
-  const state = new MyAppState(ctx)
+  const state = new MyAppState(ctx, () => Promise.resolve())
   await state.init()
   return { preloaded, state }
 }
@@ -54,6 +54,20 @@ describe('MyAppState start-up', () => {
     expect(ctx.stack.entries.map((e) => e.route)).toEqual(['login'])
     await until(() => api.server.requests.length === 1)
     await new Promise((r) => setTimeout(r, 50))
+    expect(paths()).toEqual(['/api/ping'])
+  })
+})
+
+describe('MyAppState warm-up', () => {
+  it('leaves only once the start is over (the page idle)', async () => {
+    let idle!: () => void
+    const frame = new Promise<void>((r) => (idle = r))
+    ctx.stack.replaceAll('login')
+    await new MyAppState(ctx, () => frame).init()
+    await new Promise((r) => setTimeout(r, 50))
+    expect(paths()).toEqual([])
+    idle()
+    await until(() => api.server.requests.length === 1)
     expect(paths()).toEqual(['/api/ping'])
   })
 })

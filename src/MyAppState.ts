@@ -4,6 +4,7 @@ import { readToken } from '@/services/loginStatus'
 import { preInitConnection } from '@/services/api/warmUp'
 import { sendHomeReadsEarly } from '@/routes/home/homeReadsEarly'
 import { settings } from '@/config'
+import { whenIdle } from '@/utils/frames'
 
 let captchaInitialised = false
 
@@ -30,7 +31,11 @@ export async function prefetchStart(ctx: ScreenContext, preload: (route: 'index'
 export class MyAppState {
   isLoggedIn = false
 
-  constructor(private readonly ctx: ScreenContext) {}
+  constructor(
+    private readonly ctx: ScreenContext,
+    /** The warm-up waits for this: nobody needs it before the first screen is drawn, and it costs the start's task. */
+    private readonly afterStart: () => Promise<void> = () => new Promise((resolve) => whenIdle(resolve)),
+  ) {}
 
   /**
    * Runs the three start-up actions without waiting for any of them. The result settles once the status check
@@ -38,7 +43,7 @@ export class MyAppState {
    */
   init(): Promise<void> {
     this.initCaptcha()
-    void this.preInitNetworkConnection()
+    void this.afterStart().then(() => this.preInitNetworkConnection())
     return this.checkUserLoginStatus().then((loggedIn) => {
       this.isLoggedIn = loggedIn
       const only = this.ctx.nav.entries
