@@ -8,7 +8,7 @@ import { AgentState } from '@/routes/agent/AgentState'
 import { IncomeState } from '@/routes/income/IncomeState'
 import { SelfSalesChartState } from '@/routes/income/chart/SelfSalesChartState'
 import { MyState } from '@/routes/my/MyState'
-import { sendTabReadsEarly } from './tabReads'
+import { readsAnsweredWithin, sendTabReadsEarly } from './tabReads'
 
 const api = useApiTestServer()
 let ctx: TestContext
@@ -71,5 +71,22 @@ describe('the reads sent at the tap on a tab', () => {
     await build[tab]!()
     await new Promise((r) => setTimeout(r, 100))
     expect(paths()).toEqual([...reads].sort())
+  })
+})
+
+describe('the wait of a tapped tab for its reads', () => {
+  const LIST = '/api/fe/user/center/template/merchant/list'
+  it.each<[string, number, 'answers' | 'cap']>([
+    ['answered quickly', 30, 'answers'],
+    ['failing quickly (500)', 30, 'answers'],
+    ['answering late', 2000, 'cap'],
+  ])('reads %s: the build waits for the %s', async (name, delayMs, expected) => {
+    api.server.on(LIST, json('{"success":false}', name.includes('500') ? 500 : 200, delayMs))
+    const started = Date.now()
+    await readsAnsweredWithin(sendTabReadsEarly(ctx, 1, now), 400)
+    const waited = Date.now() - started
+    if (expected === 'answers') expect(waited).toBeLessThan(350)
+    else expect(waited).toBeGreaterThanOrEqual(390)
+    expect(waited).toBeLessThan(1500)
   })
 })

@@ -1,6 +1,6 @@
 import type { ScreenContext } from '@/app/screenContext'
 import { KEY_MERCHANT_BONUS_FEE } from '@/services/api/dictKeys'
-import { sendEarly } from '@/services/api/earlyReads'
+import { earlyReadsSettled, sendEarly } from '@/services/api/earlyReads'
 import {
   bonusRange,
   bonusWithDateRead,
@@ -47,4 +47,16 @@ const TAB_READS: readonly ((ctx: ScreenContext, now: Date) => Promise<unknown>)[
 /** Sends the reads of tab `index`; settles once they have left, never fails. */
 export async function sendTabReadsEarly(ctx: ScreenContext, index: number, now = new Date()): Promise<void> {
   await TAB_READS[index]?.(ctx, now).catch(() => undefined)
+}
+
+/**
+ * How long a tapped tab's screen may wait for its reads before it is built: on a quick network it is then built
+ * once, with its data, instead of in its loading state first and again at each answer; on a slow one it shows its
+ * loading state after this.
+ */
+export const BUILD_WAIT_MS = 200
+
+/** Settles when the reads that `left` sent have been answered, or `waitMs` from now at the latest; never fails. */
+export function readsAnsweredWithin(left: Promise<void>, waitMs = BUILD_WAIT_MS): Promise<void> {
+  return Promise.race([left.then(earlyReadsSettled), new Promise<void>((resolve) => setTimeout(resolve, waitMs))])
 }

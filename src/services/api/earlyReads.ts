@@ -90,6 +90,12 @@ export async function takeEarly(platform: Platform, key: string): Promise<Promis
   return early.reply
 }
 
+/** Settles once every early read still under way (and not yet taken) has its outcome; never fails. */
+export async function earlyReadsSettled(): Promise<void> {
+  const open = [...pending.values()].filter((entry) => entry.settledAt === null)
+  await Promise.all(open.map((entry) => entry.reply.catch(() => undefined)))
+}
+
 /** Drops every early read (tests: each starts with none). */
 export function forgetEarlyReads(): void {
   pending.clear()
