@@ -505,6 +505,16 @@ describe('income chart', () => {
     await device.page.getByTestId('sales-chart').scrollIntoViewIfNeeded()
     const scroller = device.page.getByTestId('chart-scroller')
     expect(await scroller.evaluate((el) => el.scrollLeft + el.clientWidth >= el.scrollWidth - 1)).toBe(true)
+    // The fades say where more bars lie: before the shown ones at open, after them at the start.
+    const fades = async () => {
+      const cls = (await scroller.locator('xpath=..').getAttribute('class')) ?? ''
+      return ['more-before', 'more-after'].filter((c) => cls.split(' ').includes(c))
+    }
+    await expect.poll(fades).toEqual(['more-before'])
+    await scroller.evaluate((el) => el.scrollTo({ left: 0 }))
+    await expect.poll(fades).toEqual(['more-after'])
+    await scroller.evaluate((el) => el.scrollTo({ left: el.scrollWidth }))
+    await expect.poll(fades).toEqual(['more-before'])
 
     // The last bar with a value, on screen at open.
     const bars = device.page.getByTestId('chart-bar')
