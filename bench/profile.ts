@@ -1,4 +1,4 @@
-// `npm run bench:profile -- <login|home|floor|tabs>`: one run of a start (or of the four tab switches) under the
+// `npm run bench:profile -- <login|home|floor|tabs|repeat|share> [--trace] [--only=<tab label>]`: one run of a start (or of the four tab switches) under the
 // bench's conditions with the CPU profiler on, over the last bench builds. Prints the fetch waterfall, the long
 // tasks and where the main thread spent its time (self time per script and per function); writes the
 // .cpuprofile (open it in Chromium's DevTools) to the build folder.
@@ -170,14 +170,22 @@ async function main(): Promise<void> {
             run,
             TABS.find((t) => t.label === label)!,
           )
-      if (profiling) await run.cdp.send('Profiler.start')
-      if (tracing) await startTracing()
+      // `--only=<label>`: the profile covers that tab's visit alone (the others are made unprofiled, in turn).
+      const only = process.argv.find((a) => a.startsWith('--only='))?.slice('--only='.length)
+      let started = false
       for (const label of ['推广', '资产', '我的', '首页']) {
         const tab = TABS.find((t) => t.label === label)!
+        const profiled = only === undefined || only === label
+        if (profiled && !started) {
+          if (profiling) await run.cdp.send('Profiler.start')
+          if (tracing) await startTracing()
+          started = true
+        }
         await run.watch(label, tab.ready)
         await run.page.locator('[data-testid=tab-bar] [role=tab]').nth(tab.index).tap()
         const m = await run.mark(label)
         marks.push(`${label}: input ${m.inputAt?.toFixed(0)} → drawn ${m.paintedAt.toFixed(0)} ms`)
+        if (only === label) break
       }
     } else {
       await run.page.waitForTimeout(300)
