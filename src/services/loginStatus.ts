@@ -17,6 +17,12 @@ export async function readToken(platform: Platform): Promise<string> {
   return (await platform.secureStore.getString(PREF_TOKEN)) ?? ''
 }
 
+/** The stored token when it is already known in memory ('' for none), else undefined: it has to be read. */
+export function knownToken(platform: Platform): string | undefined {
+  const known = platform.secureStore.peekString(PREF_TOKEN)
+  return known === undefined ? undefined : (known ?? '')
+}
+
 /** Sign-out: removes the token, then the cached profile. The once-only flags stay. */
 export async function clearUserLoginStatus(platform: Platform): Promise<void> {
   await platform.secureStore.remove(PREF_TOKEN)

@@ -23,6 +23,11 @@ export class CachedStore implements KeyValueStore {
     return now === undefined || now === ABSENT ? null : now
   }
 
+  peekString(key: string): string | null | undefined {
+    const known = this.memory.get(key)
+    return known === ABSENT ? null : known
+  }
+
   setString(key: string, value: string): Promise<void> {
     this.memory.set(key, value)
     return this.chain(key, () => this.backend.set(key, value))

@@ -8,6 +8,8 @@ export interface KeyValueBackend {
 /** The store as the app uses it: a read that follows a started write sees the new value. */
 export interface KeyValueStore {
   getString(key: string): Promise<string | null>
+  /** The value as already known in memory (null: known to be absent), or undefined when it has to be read. */
+  peekString(key: string): string | null | undefined
   setString(key: string, value: string): Promise<void>
   getBool(key: string): Promise<boolean | null>
   setBool(key: string, value: boolean): Promise<void>

@@ -162,8 +162,9 @@ describe('HomeState.invite', () => {
     await tick()
     expect(infoCalls()).toBe(2)
     void state.invite()
-    await until(() => sheetInput() !== undefined)
-    expect(sheetInput()).toBeDefined()
+    // The reminder's read has left before the sheet opens; the server may count it a moment later.
+    await until(() => sheetInput() !== undefined && infoCalls() === 3)
+    await tick()
     // The second invitation used the cached profile: only the reminder's read went out.
     expect(infoCalls()).toBe(3)
   })

@@ -36,11 +36,9 @@ const TAB_READS: readonly ((ctx: ScreenContext, now: Date) => Promise<unknown>)[
   },
   // The profile comes from the cached copy when there is one.
   async (ctx) => {
+    const version = sendEarly(ctx.platform, latestVersionRead)
     const cached = await ctx.platform.secureStore.getString(PREF_MERCHANT_INFO).catch(() => null)
-    await Promise.all([
-      sendEarly(ctx.platform, latestVersionRead),
-      cached === null ? sendEarly(ctx.platform, merchantInfoRead) : undefined,
-    ])
+    await Promise.all([version, cached === null ? sendEarly(ctx.platform, merchantInfoRead) : undefined])
   },
 ]
 

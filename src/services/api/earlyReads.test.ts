@@ -54,6 +54,22 @@ describe('a read sent early', () => {
     expect(sent()).toHaveLength(1)
   })
 
+  it.each([
+    ['already in memory', true],
+    ['still to be read from the store', false],
+  ])('with the token %s leaves in this task only then, with the token', async (_name, inMemory) => {
+    if (!inMemory) {
+      ctx = createTestContext()
+      await ctx.fake.secureBackend.set(PREF_TOKEN, 'tok-1')
+    }
+    const request = vi.spyOn(ctx.platform.http, 'request')
+    void sendEarly(ctx.platform, early)
+    expect(request).toHaveBeenCalledTimes(inMemory ? 1 : 0)
+    await until(() => sent().length === 1)
+    expect(request).toHaveBeenCalledTimes(1)
+    expect(sent()[0]!.headers.authorization).toBe('Bearer tok-1')
+  })
+
   it('is taken by a reader asking in the same turn, before the token has been read', async () => {
     void sendEarly(ctx.platform, early)
     expect(await dataOf(read())).toContain('"data":"n1"')

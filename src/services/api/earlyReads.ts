@@ -1,6 +1,6 @@
 import type { Platform } from '@/platform'
 import type { HttpReply } from '@/platform/http/types'
-import { readToken } from '@/services/loginStatus'
+import { knownToken, readToken } from '@/services/loginStatus'
 import { stringifyJson } from '@/utils/json'
 import { exchange } from './exchange'
 
@@ -55,13 +55,15 @@ export function sendEarly(platform: Platform, read: Read): Promise<void> {
   // One under way is not sent again (a second tap on the tab before the first answer).
   const known = pending.get(read.key)
   if (known && known.settledAt === null) return left(known)
-  // Known at once, before the token has been read: a reader asking in the meantime takes this one.
-  const token = readToken(platform)
-  const reply = token.then((t) =>
+  const send = (t: string) =>
     read.data === undefined
       ? exchange(platform.http, t, 'GET', read.path, read.options)
-      : exchange(platform.http, t, 'POST', read.path, { ...read.options, ...jsonBody(read.data) }),
-  )
+      : exchange(platform.http, t, 'POST', read.path, { ...read.options, ...jsonBody(read.data) })
+  // A token already in memory sends the read in this task (before a render the caller is part of); else it leaves
+  // once the token has been read. Known at once either way: a reader asking in the meantime takes this one.
+  const inMemory = knownToken(platform)
+  const token = inMemory === undefined ? readToken(platform) : Promise.resolve(inMemory)
+  const reply = inMemory === undefined ? token.then(send) : sendNow(() => send(inMemory))
   const entry: Pending = { token, reply, settledAt: null }
   const settled = () => {
     entry.settledAt = Date.now()
@@ -70,6 +72,14 @@ export function sendEarly(platform: Platform, read: Read): Promise<void> {
   reply.then(settled, settled)
   pending.set(read.key, entry)
   return left(entry)
+}
+
+function sendNow(send: () => Promise<HttpReply>): Promise<HttpReply> {
+  try {
+    return send()
+  } catch (e) {
+    return Promise.reject(e instanceof Error ? e : new Error(String(e)))
+  }
 }
 
 /**
