@@ -1,5 +1,6 @@
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import jsQR from 'jsqr'
+import type { Route } from 'playwright-core'
 import { readFileSync } from 'node:fs'
 import { openApp, sandbox, screenshot } from './support/browser'
 import { SEEN_PREFS, usePhone } from './support/phone'
@@ -133,6 +134,23 @@ describe('share sheet of a report template', () => {
     // dragging down or tapping outside closes the sheet
     await device.page.mouse.click(195, 30)
     await expect.poll(() => device.page.getByTestId('share-sheet').count()).toBe(0)
+  })
+  it.each([
+    [
+      'bytes that are no picture',
+      (r: Route) => r.fulfill({ contentType: 'image/png', body: 'not a picture' }),
+      '海报图片无法识别',
+    ],
+    ['no answer', (r: Route) => r.abort('connectionrefused'), '海报下载失败，请检查网络'],
+  ])('a poster with %s: its toast and an empty poster area', async (_, answer, message) => {
+    await device.context.route('**/banners/**', answer)
+    try {
+      await shareFirstTemplate()
+      await toast(message).waitFor()
+      expect(await device.page.getByTestId('share-poster').count()).toBe(0)
+    } finally {
+      await device.context.unroute('**/banners/**')
+    }
   })
 })
 

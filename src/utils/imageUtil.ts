@@ -75,16 +75,35 @@ export async function downloadImage(url: string): Promise<DecodedImage> {
   return decodeImage(await downloadBlob(url))
 }
 
-/** A picture to show as it came: an address of its bytes for <img> (revoke it after use) and its size. */
+/** A picture to show as it came: an address for <img> (give it to `releasePicture` after use) and its size. */
 export interface ShownPicture {
   readonly src: string
   readonly width: number
   readonly height: number
 }
 
-/** A plain GET of a picture for showing: decoded once, never drawn again or re-encoded. */
+/**
+ * A plain GET of a picture for showing, decoded once, never drawn again or re-encoded. The page's own image loader
+ * fetches and decodes it off the main thread, and an <img> of the same address then shows that picture; only when it
+ * fails are the bytes fetched here, to tell a failed download from bytes that are no picture.
+ */
 export async function downloadForShowing(url: string): Promise<ShownPicture> {
-  const src = URL.createObjectURL(await downloadBlob(url))
+  if (!isWebUrl(url)) throw new PosterError('海报地址无效')
+  const img = new Image()
+  img.referrerPolicy = 'no-referrer'
+  img.src = url
+  try {
+    await img.decode()
+    if (img.naturalWidth > 0 && img.naturalHeight > 0)
+      return { src: url, width: img.naturalWidth, height: img.naturalHeight }
+  } catch {
+    // The element does not say why; the download below does.
+  }
+  return showBytes(await downloadBlob(url))
+}
+
+async function showBytes(blob: Blob): Promise<ShownPicture> {
+  const src = URL.createObjectURL(blob)
   try {
     const img = new Image()
     img.src = src
@@ -95,6 +114,11 @@ export async function downloadForShowing(url: string): Promise<ShownPicture> {
     URL.revokeObjectURL(src)
     throw new PosterError('海报图片无法识别', e)
   }
+}
+
+/** Frees what `downloadForShowing` holds for a picture (its bytes, when they were fetched here). */
+export function releasePicture(picture: ShownPicture): void {
+  if (picture.src.startsWith('blob:')) URL.revokeObjectURL(picture.src)
 }
 
 /** Decodes picture bytes (PNG, JPEG, GIF's first frame, SVG). */

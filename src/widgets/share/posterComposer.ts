@@ -4,6 +4,7 @@ import {
   PosterError,
   QR_SIDE,
   downloadForShowing,
+  releasePicture,
   loadImage,
   posterGeometry,
   rasterize,
@@ -14,7 +15,7 @@ import logoUrl from '@/assets/images/logo2.svg'
 
 /** The poster as the sheet shows it: the picture as downloaded, with the QR code laid over it in its white frame. */
 export interface ShownPoster {
-  /** An address of the downloaded picture for <img>; give it back with `release`. */
+  /** The picture's address for <img>; give it back with `release`. */
   readonly src: string
   readonly width: number
   readonly height: number
@@ -65,11 +66,11 @@ export const canvasComposer: PosterComposer = {
   async show(posterUrl, link) {
     // The download leaves first; the code is rendered while its bytes are on the way.
     const picture = downloadForShowing(posterUrl)
-    const [qr, shown] = await both(qrCode(link, qrModulesDataUrl), picture, (p) => URL.revokeObjectURL(p.src))
+    const [qr, shown] = await both(qrCode(link, qrModulesDataUrl), picture, releasePicture)
     return { ...shown, qr, geometry: posterGeometry(shown.width, shown.height, QR_SIDE) }
   },
   release(poster) {
-    URL.revokeObjectURL(poster.src)
+    releasePicture(poster)
   },
   save(gallery, posterUrl, link) {
     const qr = qrCode(link, qrPngDataUrl).then((url) =>
