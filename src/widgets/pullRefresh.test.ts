@@ -63,14 +63,20 @@ describe('PullGesture', () => {
     expect(drag(new PullGesture(() => true), [-40]).prevented).toEqual([false])
   })
 
-  it('the scroll position is asked at the touch, not when the screen is built', () => {
+  it('the scroll position is asked at the first move of a touch, not when the screen is built nor for a tap', () => {
     const atTop = vi.fn(() => true)
     const pull = new PullGesture(atTop)
     pull.refreshing(true)
     pull.refreshing(false)
+    pull.start(at(100))
+    pull.end()
     expect(atTop).not.toHaveBeenCalled()
     pull.start(at(100))
+    pull.move(at(130))
+    pull.move(at(160))
     expect(atTop).toHaveBeenCalledOnce()
+    // the pull is measured from where the finger came down
+    expect(pull.distance).toBe(ease(60))
   })
 
   it('a screen that turns its spinner on shows it at the head', () => {

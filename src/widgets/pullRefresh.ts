@@ -44,8 +44,10 @@ export class PullGesture {
   private startY = 0
   private deltaY = 0
   private direction: '' | 'horizontal' | 'vertical' = ''
+  /** Where a touch began, until its first move: a tap never asks for the scroll position. */
+  private touchAt: TouchPoint | null = null
 
-  /** @param atTop whether the page is scrolled to its top; asked at each touch, not before. */
+  /** @param atTop whether the page is scrolled to its top; asked at a touch's first move, not before. */
   constructor(private readonly atTop: () => boolean) {}
 
   private get touchable(): boolean {
@@ -63,12 +65,20 @@ export class PullGesture {
   }
 
   start(p: TouchPoint): void {
-    if (this.touchable) this.checkPosition(p)
+    if (!this.touchable) return
+    // Nothing scrolls before the first move is handled (the move listener is not passive), so the position asked
+    // then is the one at the touch.
+    this.reachTop = false
+    this.touchAt = { clientX: p.clientX, clientY: p.clientY }
   }
 
   /** True when the move is the pull's, so the page must not scroll with it. */
   move(p: TouchPoint): boolean {
     if (!this.touchable) return false
+    if (this.touchAt) {
+      this.checkPosition(this.touchAt)
+      this.touchAt = null
+    }
     if (!this.reachTop) this.checkPosition(p)
     const deltaX = (p.clientX < 0 ? 0 : p.clientX) - this.startX
     this.deltaY = p.clientY - this.startY
@@ -85,6 +95,7 @@ export class PullGesture {
 
   /** True when letting go starts a reload: the owner sets its spinner on and reloads. */
   end(): boolean {
+    this.touchAt = null
     if (!this.reachTop || !this.deltaY || !this.touchable) return false
     this.duration = PULL_ANIMATION_MS
     if (this.status === 'loosing') {
