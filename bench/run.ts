@@ -88,6 +88,13 @@ function lateChunks(files: BuiltFile[], chunks: ChunkInfo[]): string[] {
     .map((c) => c.file)
 }
 
+/** Stylesheets that carry the toolkit's icon font (a 34 KB data URL that the first screens do not use). */
+function iconFontSheets(files: BuiltFile[], dir: string): string[] {
+  return files
+    .filter((f) => f.file.endsWith('.css') && readFileSync(join(dir, f.file), 'utf8').includes('font-family:vant-icon'))
+    .map((f) => f.file)
+}
+
 function ms(s: Summary): string {
   return `${Math.round(s.median)} ms`
 }
@@ -209,6 +216,7 @@ async function main(): Promise<void> {
         // The other tabs' code (the chart's with it) comes in later, while the phone is idle: that is not the start's.
         const late = lateChunks(homeFiles, builds.chunks)
         const lateWhenIdle = lateChunks(homeAll, builds.chunks)
+        const iconFont = iconFontSheets([...loginFiles, ...homeFiles], builds.appDir)
         raw.start = {
           login,
           floor,
@@ -225,6 +233,7 @@ async function main(): Promise<void> {
           homeAllFiles: homeAll,
           lateChunksInSignedInStart: late,
           lateChunksWhenIdle: lateWhenIdle,
+          iconFontSheets: iconFont,
           runs: r,
         }
         const loginJs = sumGzip(loginFiles, 'js')
@@ -269,6 +278,14 @@ async function main(): Promise<void> {
             ratio: '',
             budget: 'none',
             met: late.length === 0,
+          },
+          {
+            measure: 'Starts: stylesheets with the icon font loaded before the first screen is drawn',
+            figure: iconFont.length === 0 ? 'none' : iconFont.join(', '),
+            floor: '',
+            ratio: '',
+            budget: 'none',
+            met: iconFont.length === 0,
           },
         )
       })
