@@ -95,6 +95,12 @@ function iconFontSheets(files: BuiltFile[], dir: string): string[] {
     .map((f) => f.file)
 }
 
+/** A row whose budget is that nothing is found: the files found, or "none". */
+function noneRow(measure: string, found: string[]): Row {
+  const met = found.length === 0
+  return { measure, figure: met ? 'none' : found.join(', '), floor: '', ratio: '', budget: 'none', met }
+}
+
 function ms(s: Summary): string {
   return `${Math.round(s.median)} ms`
 }
@@ -271,22 +277,8 @@ async function main(): Promise<void> {
             budget: `≤ ${BUDGET.homeStart}× floor`,
             met: ratio(home, floor) <= BUDGET.homeStart,
           },
-          {
-            measure: 'Signed-in start: chart or region-table code loaded before "首页" is drawn',
-            figure: late.length === 0 ? 'none' : late.join(', '),
-            floor: '',
-            ratio: '',
-            budget: 'none',
-            met: late.length === 0,
-          },
-          {
-            measure: 'Starts: stylesheets with the icon font loaded before the first screen is drawn',
-            figure: iconFont.length === 0 ? 'none' : iconFont.join(', '),
-            floor: '',
-            ratio: '',
-            budget: 'none',
-            met: iconFont.length === 0,
-          },
+          noneRow('Signed-in start: chart or region-table code loaded before "首页" is drawn', late),
+          noneRow('Starts: stylesheets with the icon font loaded before the first screen is drawn', iconFont),
         )
       })
 
