@@ -35,6 +35,25 @@ describe('tab shell', () => {
     expect(await device.page.getByTestId('screen-home').getAttribute('data-marker')).toBeNull()
   })
 
+  it('a tap on a tab asks for each of its reads once, from the finger down to the screen drawn', async () => {
+    await device.page.getByTestId('screen-home').waitFor()
+    await sandbox.clearRequests()
+    await tab('推广').tap()
+    await device.page.getByTestId('template-card').first().waitFor()
+    await device.page.waitForTimeout(300)
+    const paths = (await sandbox.requests()).map(
+      (r) => r.path + (typeof r.query.key === 'string' ? `?${r.query.key}` : ''),
+    )
+    expect(paths.sort()).toEqual([
+      '/fe/dict/byKey?key_merchant_bonus_fee',
+      '/fe/user/center/merchant/info',
+      '/fe/user/center/template/merchant/list',
+      '/fe/user/center/template/merchant/selfSupportMerchantList',
+    ])
+    await tab('首页').tap()
+    await device.page.getByTestId('screen-home').waitFor()
+  })
+
   it('the floating button opens the customer-service dialog with the dictionary benefits, numbered 1..n', async () => {
     await device.page.getByTestId('chat-button').click()
     await csDialog().waitFor()

@@ -3,7 +3,8 @@ import { showAppDialog } from '@/app/dialogs'
 import type { MerchantRes } from '@/models/api/merchantRes'
 import { MerchantService } from '@/services/merchantService'
 import { sendEarly } from '@/services/api/earlyReads'
-import { merchantInfoRead } from '@/services/api/readPaths'
+import { dictByKeyRead, merchantInfoRead } from '@/services/api/readPaths'
+import { KEY_TO_BE_MERCHANT_INVITE } from '@/services/api/dictKeys'
 import { openShare } from './share/share'
 
 export const INVITE_TITLE = '邀请你注册Quarvo代理商'
@@ -30,6 +31,15 @@ export async function inviteMerchant(ctx: ScreenContext, given: MerchantRes): Pr
     description: INVITE_DESCRIPTION,
     onOpen: (sheet) => void remindExtraCharge(sheet),
   })
+}
+
+/**
+ * A finger down on an invitation: the poster's dictionary read and the reminder's profile read leave now, while
+ * the finger is still on the glass; the tap that follows takes them (a press that ends in no tap lets them lapse).
+ */
+export function sendInviteReadsEarly(ctx: ScreenContext): void {
+  void sendEarly(ctx.platform, dictByKeyRead(KEY_TO_BE_MERCHANT_INVITE))
+  void sendEarly(ctx.platform, merchantInfoRead)
 }
 
 /** Over the invitation sheet: an agent whose extra charge is 0 is asked to set one. */

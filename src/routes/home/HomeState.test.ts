@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { until } from '@/testing/wait'
 import type { ServerResponse } from 'node:http'
 import { createTestContext, type TestContext } from '@/testing/fakes'
@@ -10,6 +10,7 @@ import { PREF_HAS_SHOWN_ACTIVATION, PREF_MERCHANT_INFO } from '@/services/prefKe
 import type { ShareInput } from '@/widgets/share/shareState'
 import { MSG_LOAD_DATA } from '@/widgets/load/loadState'
 import { HomeState, noticeTextOf } from './HomeState'
+import { EARLY_ANSWER_MS } from '@/services/api/earlyReads'
 
 const api = useApiTestServer()
 const DICT = '/api/fe/dict/byKey'
@@ -35,7 +36,10 @@ beforeEach(() => {
   api.server.on(DICT, answerDict)
   api.server.on(INFO, json('{"success":true,"data":{"id":"7","phoneMask":"138****0001","assignPriceExtra":5}}'))
 })
-afterEach(() => H5UrlManager.reset())
+afterEach(() => {
+  H5UrlManager.reset()
+  vi.restoreAllMocks()
+})
 
 const tick = (ms = 30) => new Promise((r) => setTimeout(r, ms))
 const overlays = () => ctx.stack.entries.filter((e) => e.kind === 'overlay')
@@ -161,12 +165,26 @@ describe('HomeState.invite', () => {
     ctx.stack.pop()
     await tick()
     expect(infoCalls()).toBe(2)
+    // Later than a left-over early answer is taken (the first sheet closed before its reminder may have read it).
+    vi.spyOn(Date, 'now').mockReturnValue(Date.now() + EARLY_ANSWER_MS + 1)
     void state.invite()
     // The reminder's read has left before the sheet opens; the server may count it a moment later.
     await until(() => sheetInput() !== undefined && infoCalls() === 3)
     await tick()
     // The second invitation used the cached profile: only the reminder's read went out.
     expect(infoCalls()).toBe(3)
+  })
+
+  it('a press, then its tap: the invitation asks for the poster and the profile as a tap alone does', async () => {
+    const state = new HomeState(ctx, noFrameWait)
+    state.pressInvite()
+    void state.invite()
+    const calls = (part: string) => api.server.requests.filter((r) => r.url?.includes(part)).length
+    await until(() => sheetInput() !== undefined && calls(INFO) === 2)
+    await new Promise((r) => setTimeout(r, 50))
+    expect(calls('key_to_be_merchant_invite')).toBe(1)
+    expect(calls(INFO)).toBe(2)
+    expect(sheetInput()?.link).toBe(`${H5UrlManager.h5Url}/invite?inviteId=7&inviteMaskPhone=138****0001`)
   })
 
   it('a second tap while the first is under way opens one sheet', async () => {

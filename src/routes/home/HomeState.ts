@@ -6,7 +6,7 @@ import { PREF_HAS_SHOWN_ACTIVATION } from '@/services/prefKeys'
 import { stringifyJson } from '@/utils/json'
 import { afterNextFrame } from '@/utils/frames'
 import { ActionGate } from '@/utils/actionGate'
-import { inviteMerchant } from '@/widgets/inviteMerchant'
+import { inviteMerchant, sendInviteReadsEarly } from '@/widgets/inviteMerchant'
 import { LoadState } from '@/widgets/load/loadState'
 import { showApplicationMerchantActivationModal } from './components/applicationMerchantActivation'
 
@@ -67,6 +67,11 @@ export class HomeState {
   /** The invite picture; a second tap while the first is under way does nothing. */
   async invite(): Promise<void> {
     await this.inviteGate.run(() => startInvitation(this.ctx))
+  }
+
+  /** A finger down on the invite picture: the invitation's reads leave before its tap. */
+  pressInvite(): void {
+    if (!this.inviteGate.running) sendInviteReadsEarly(this.ctx)
   }
 
   get showsNotice(): boolean {

@@ -70,6 +70,19 @@ describe('a read sent early', () => {
     expect(sent()[0]!.headers.authorization).toBe('Bearer tok-1')
   })
 
+  it.each([
+    ['while fresh it is not sent again: its reader takes the first answer', 0, 1, 'n1'],
+    ['once too old it is sent again', EARLY_ANSWER_MS + 1, 2, 'n2'],
+  ])('answered and not yet taken (a press, then its tap): %s', async (_name, later, requests, data) => {
+    await sendEarly(ctx.platform, early)
+    await until(() => answers === 1)
+    await new Promise((r) => setTimeout(r, 20))
+    vi.spyOn(Date, 'now').mockReturnValue(Date.now() + later)
+    await sendEarly(ctx.platform, early)
+    expect(await dataOf(read())).toContain(`"data":"${data}"`)
+    expect(sent()).toHaveLength(requests)
+  })
+
   it('is taken by a reader asking in the same turn, before the token has been read', async () => {
     void sendEarly(ctx.platform, early)
     expect(await dataOf(read())).toContain('"data":"n1"')

@@ -52,9 +52,10 @@ export function sendEarly(platform: Platform, read: Read): Promise<void> {
       () => undefined,
       () => undefined,
     )
-  // One under way is not sent again (a second tap on the tab before the first answer).
+  // One under way, or answered and not yet taken while still fresh, is not sent again (a second tap on the tab
+  // before its screen took the answers; the tap's press sent them and its click asks again).
   const known = pending.get(read.key)
-  if (known && known.settledAt === null) return left(known)
+  if (known && (known.settledAt === null || known.settledAt + EARLY_ANSWER_MS >= Date.now())) return left(known)
   const send = (t: string) =>
     read.data === undefined
       ? exchange(platform.http, t, 'GET', read.path, read.options)
