@@ -38,9 +38,14 @@ export interface PosterComposer {
 
 const THUMBNAIL_SIDE = 150
 
-/** Starts what the first poster needs beyond this code: the worker that encodes its QR code. */
+/**
+ * Starts what the first poster needs beyond this code, while the phone is idle: the worker that encodes its QR
+ * code, and one small code through the worker and a canvas. The first message to a worker and the page's first
+ * 2D canvas each cost a good part of a frame, which the tap on an invitation would otherwise pay.
+ */
 export function warmUp(): void {
   startQrWorker()
+  qrModulesDataUrl('warm-up').catch(() => undefined)
 }
 
 async function qrCode(link: string, render: (link: string) => Promise<string>): Promise<string> {
