@@ -6,6 +6,7 @@ import { readFileSync } from 'node:fs'
 import { buildKind, checkReleaseSettings, type BuildEnv } from './build/settings.ts'
 import {
   buildKindPlugin,
+  compileHintPlugin,
   cspPlugin,
   shellChunk,
   svgComponentPlugin,
@@ -29,6 +30,7 @@ export default defineConfig(({ mode }) => {
       cspPlugin(env),
       shell.plugin,
       buildKindPlugin(buildKind(mode), pkg.version),
+      compileHintPlugin(),
     ],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     define: {

@@ -6,7 +6,9 @@ import type { Plugin } from 'vite'
 import {
   BUILD_INFO_FILE,
   buildKindPlugin,
+  compileHintPlugin,
   cspPlugin,
+  EAGER_COMPILE_HINT,
   shellChunk,
   svgComponentPlugin,
   vantComponents,
@@ -165,5 +167,20 @@ describe('vantComponents', () => {
     const resolver = vantComponents()
     const resolve = typeof resolver === 'function' ? resolver : resolver.resolve
     expect(await resolve('AppSheet')).toBeUndefined()
+  })
+})
+
+describe('compileHintPlugin', () => {
+  it('marks every script but the entry for eager compilation, and nothing else', () => {
+    const bundle = {
+      'index.js': { type: 'chunk', isEntry: true, code: 'a()' },
+      'Share.js': { type: 'chunk', isEntry: false, code: 'b()' },
+      'index.css': { type: 'asset', source: 'p{}' },
+    }
+    hook(compileHintPlugin(), 'generateBundle')({}, bundle)
+    expect(bundle['index.js'].code).toBe('a()')
+    expect(bundle['Share.js'].code).toBe(`${EAGER_COMPILE_HINT}b()`)
+    expect(bundle['index.css']).toEqual({ type: 'asset', source: 'p{}' })
+    expect(EAGER_COMPILE_HINT.startsWith('//# allFunctionsCalledOnLoad')).toBe(true)
   })
 })

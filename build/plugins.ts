@@ -160,3 +160,25 @@ export function vantComponents(): ComponentResolver {
     },
   }
 }
+
+/** V8's hint that every function of a script is called soon after it loads: it compiles them as it loads it. */
+export const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad\n'
+
+/**
+ * Marks every script but the entry for eager compilation. Without the hint V8 compiles a function at its first call,
+ * on the main thread: for a screen's code fetched while the phone is idle, that was inside the tap that opens it (a
+ * trace of the first share sheet: 171 functions, 40 ms under the slowdown). A chunk is only loaded to be run at
+ * once. The entry stays lazy: most of the toolkit's and the framework's code in it is not called at a start, and
+ * compiling it all made the signed-in start slower.
+ */
+export function compileHintPlugin(): Plugin {
+  return {
+    name: 'quarvo-compile-hint',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      for (const file of Object.values(bundle)) {
+        if (file.type === 'chunk' && !file.isEntry) file.code = EAGER_COMPILE_HINT + file.code
+      }
+    },
+  }
+}
