@@ -171,14 +171,14 @@ describe('vantComponents', () => {
 })
 
 describe('compileHintPlugin', () => {
-  it('marks every script but the entry for eager compilation, and nothing else', () => {
+  it('marks every script for eager compilation, at its very top, and nothing else', () => {
     const bundle = {
       'index.js': { type: 'chunk', isEntry: true, code: 'a()' },
       'Share.js': { type: 'chunk', isEntry: false, code: 'b()' },
       'index.css': { type: 'asset', source: 'p{}' },
     }
     hook(compileHintPlugin(), 'generateBundle')({}, bundle)
-    expect(bundle['index.js'].code).toBe('a()')
+    expect(bundle['index.js'].code).toBe(`${EAGER_COMPILE_HINT}a()`)
     expect(bundle['Share.js'].code).toBe(`${EAGER_COMPILE_HINT}b()`)
     expect(bundle['index.css']).toEqual({ type: 'asset', source: 'p{}' })
     expect(EAGER_COMPILE_HINT.startsWith('//# allFunctionsCalledOnLoad')).toBe(true)

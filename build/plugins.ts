@@ -165,20 +165,24 @@ export function vantComponents(): ComponentResolver {
 export const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad\n'
 
 /**
- * Marks every script but the entry for eager compilation. Without the hint V8 compiles a function at its first call,
- * on the main thread: for a screen's code fetched while the phone is idle, that was inside the tap that opens it (a
- * trace of the first share sheet: 171 functions, 40 ms under the slowdown). A chunk is only loaded to be run at
- * once. The entry stays lazy: most of the toolkit's and the framework's code in it is not called at a start, and
- * compiling it all made the signed-in start slower.
+ * Marks every script for eager compilation. Without the hint V8 compiles a function at its first call, on the main
+ * thread: at a start, function by function inside the task that draws the first screen; for a screen's or a sheet's
+ * code fetched while the phone is idle, inside the tap that opens it (a trace of the first share sheet: 171
+ * functions, 40 ms under the slowdown). With it the scripts are compiled as they load.
  */
 export function compileHintPlugin(): Plugin {
   return {
     name: 'quarvo-compile-hint',
     apply: 'build',
-    generateBundle(_options, bundle) {
-      for (const file of Object.values(bundle)) {
-        if (file.type === 'chunk' && !file.isEntry) file.code = EAGER_COMPILE_HINT + file.code
-      }
+    enforce: 'post',
+    // After the bundler's own rewrites (its map of preloaded files goes at the top): the hint counts only there.
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const file of Object.values(bundle)) {
+          if (file.type === 'chunk') file.code = EAGER_COMPILE_HINT + file.code
+        }
+      },
     },
   }
 }

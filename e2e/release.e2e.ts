@@ -103,6 +103,13 @@ describe('the production build', () => {
     expect(capSyncCheck(RELEASE_DIR).status).toBe(0)
   })
 
+  it("opens each of the app's scripts with V8's eager-compile hint (the bundler writes its own lines at the top)", () => {
+    // The QR worker is a build of its own, and runs off the page's thread.
+    const scripts = files.filter((f) => f.path.endsWith('.js') && !/qrWorker/.test(f.path))
+    expect(scripts.length).toBeGreaterThan(10)
+    expect(scripts.filter((f) => !f.text.startsWith('//# allFunctionsCalledOnLoad\n')).map((f) => f.path)).toEqual([])
+  })
+
   it('holds no plain-HTTP address and no mark of the sandbox', () => {
     const http = new Set<string>()
     const marks: string[] = []
