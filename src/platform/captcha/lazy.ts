@@ -3,6 +3,15 @@ import { CaptchaEvents } from './events'
 import { whenIdle } from '@/utils/frames'
 
 /**
+ * How long after its initialisation the provider's code waits before it loads when the phone is idle: a start has
+ * idle moments of its own while its code and reads are on the way, and the provider's code (with the toolkit's
+ * button and icon styles) loaded in one of them competed with the first screen.
+ */
+export const CAPTCHA_LOAD_AFTER_MS = 2000
+
+const afterStart = (job: () => void): void => void setTimeout(() => whenIdle(job), CAPTCHA_LOAD_AFTER_MS)
+
+/**
  * A captcha provider whose code is loaded only once start-up is over (or at the first challenge, if that comes
  * sooner): only the SMS requests need it. What is asked of it before it has arrived is passed on when it does; a
  * provider that cannot be loaded answers each challenge with a failure, so the SMS buttons come back.
@@ -15,7 +24,7 @@ export class LazyCaptcha implements Captcha {
 
   constructor(
     private readonly load: () => Promise<Captcha>,
-    private readonly later: (job: () => void) => void = whenIdle,
+    private readonly later: (job: () => void) => void = afterStart,
   ) {}
 
   /** The provider, initialised (when `init` came first) before anything else is asked of it. */
