@@ -101,7 +101,7 @@ describe('svgComponentPlugin', () => {
         '<svg><defs><linearGradient id="card-bg-g"/></defs><rect fill="url(#card-bg-g)"/><use href="#card-bg-g"/></svg>',
       ),
     )
-    expect(code).toContain('createStaticVNode(markup, 1)')
+    expect(code).toMatch(/createStaticVNode\("<svg>.*<\/svg>", 1\)/)
   })
 
   it.each([

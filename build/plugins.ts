@@ -71,10 +71,12 @@ export function svgComponentPlugin(): Plugin {
         .replace(/>\s+</g, '><')
       if (/<script|\son[a-z]+=|javascript:/i.test(svg)) throw new Error(`a picture may not carry script: ${file}`)
       this.addWatchFile(file)
+      // One vnode per picture, not one per render: once it has been mounted, Vue clones the mounted element for
+      // every later mount instead of parsing the markup again (a list of cards with icons paid a parse per card).
       return [
         "import { createStaticVNode } from 'vue'",
-        `const markup = ${JSON.stringify(svg)}`,
-        'export default function Picture() { return createStaticVNode(markup, 1) }',
+        `const picture = createStaticVNode(${JSON.stringify(svg)}, 1)`,
+        'export default function Picture() { return picture }',
       ].join('\n')
     },
   }
