@@ -9,9 +9,14 @@ import { dictByKeyRead, minimumVersionRead, terminalType } from '@/services/api/
  * they have left.
  */
 export async function sendHomeReadsEarly(ctx: ScreenContext): Promise<void> {
-  await Promise.all([
-    sendEarly(ctx.platform, dictByKeyRead(KEY_H5_URL)),
-    sendEarly(ctx.platform, dictByKeyRead(KEY_APP_IMPORTANT_NOTICE)),
-    sendEarly(ctx.platform, minimumVersionRead(terminalType())),
-  ])
+  await Promise.all(homeReads().map((r) => sendEarly(ctx.platform, r)))
 }
+
+const homeReads = () => [
+  dictByKeyRead(KEY_H5_URL),
+  dictByKeyRead(KEY_APP_IMPORTANT_NOTICE),
+  minimumVersionRead(terminalType()),
+]
+
+/** The keys of the home tab's reads. */
+export const homeReadKeys = (): readonly string[] => homeReads().map((r) => r.key)

@@ -76,12 +76,15 @@ describe('the reads sent at the tap on a tab', () => {
 
 describe('the wait of a tapped tab for its reads', () => {
   const LIST = '/api/fe/user/center/template/merchant/list'
-  it.each<[string, number, 'answers' | 'cap']>([
-    ['answered quickly', 30, 'answers'],
-    ['failing quickly (500)', 30, 'answers'],
-    ['answering late', 2000, 'cap'],
-  ])('reads %s: the build waits for the %s', async (name, delayMs, expected) => {
-    api.server.on(LIST, json('{"success":false}', name.includes('500') ? 500 : 200, delayMs))
+  const SELF = '/api/fe/user/center/template/merchant/selfSupportMerchantList'
+  it.each<[string, string, number, number, 'answers' | 'cap']>([
+    ['the list answered quickly', LIST, 200, 30, 'answers'],
+    ['the list failing quickly (500)', LIST, 500, 30, 'answers'],
+    ['the list answering late', LIST, 200, 2000, 'cap'],
+    // Asked for but not shown: the screen is built without it.
+    ['the self-operated list answering late', SELF, 200, 2000, 'answers'],
+  ])('%s: the build waits for the %s', async (_, path, status, delayMs, expected) => {
+    api.server.on(path, json('{"success":false}', status, delayMs))
     const started = Date.now()
     await readsAnsweredWithin(sendTabReadsEarly(ctx, 1, now), 400)
     const waited = Date.now() - started

@@ -1,6 +1,6 @@
 import type { ScreenContext } from '@/app/screenContext'
 import { KEY_MERCHANT_BONUS_FEE } from '@/services/api/dictKeys'
-import { earlyReadsSettled, sendEarly } from '@/services/api/earlyReads'
+import { earlyReadsSettled, sendEarly, type Read } from '@/services/api/earlyReads'
 import {
   bonusRange,
   bonusWithDateRead,
@@ -11,40 +11,56 @@ import {
   templateListRead,
 } from '@/services/api/readPaths'
 import { PREF_MERCHANT_INFO } from '@/services/prefKeys'
-import { sendHomeReadsEarly } from '../home/homeReadsEarly'
+import { homeReadKeys, sendHomeReadsEarly } from '../home/homeReadsEarly'
+
+/** A tab's reads once they have left: the keys of those its screen shows, which its build waits for. */
+type Sent = Promise<readonly string[]>
+
+const keysOf = (reads: readonly Read[]) => reads.map((r) => r.key)
+
+/** Sends the reads; settles once they have left, with their keys. */
+async function send(ctx: ScreenContext, reads: readonly Read[]): Sent {
+  await Promise.all(reads.map((r) => sendEarly(ctx.platform, r)))
+  return keysOf(reads)
+}
 
 /**
  * The reads each tab's screen makes when it is built, sent at the tap while its code and its first render are
  * still to come; the screen then takes their answers instead of asking again. Each list holds exactly what the
  * screen asks for, so nothing is sent that is not used.
  */
-const TAB_READS: readonly ((ctx: ScreenContext, now: Date) => Promise<unknown>)[] = [
-  (ctx) => sendHomeReadsEarly(ctx),
-  // The fee rate is only used once the template list has come, as before; it merely leaves with it.
-  (ctx) =>
-    Promise.all(
-      [merchantInfoRead, selfSupportListRead, templateListRead, dictByKeyRead(KEY_MERCHANT_BONUS_FEE)].map((r) =>
-        sendEarly(ctx.platform, r),
-      ),
-    ),
+const TAB_READS: readonly ((ctx: ScreenContext, now: Date) => Sent)[] = [
+  async (ctx) => {
+    await sendHomeReadsEarly(ctx)
+    return homeReadKeys()
+  },
+  // The fee rate is only used once the template list has come, as before; it merely leaves with it. The
+  // self-operated list is asked for but not shown: it leaves last and the build does not wait for it.
+  async (ctx) => {
+    const shown = send(ctx, [merchantInfoRead, templateListRead, dictByKeyRead(KEY_MERCHANT_BONUS_FEE)])
+    const unseen = sendEarly(ctx.platform, selfSupportListRead)
+    await unseen
+    return shown
+  },
   (ctx, now) => {
     const range = bonusRange(true, now)
-    return Promise.all([
-      sendEarly(ctx.platform, bonusWithDateRead(range.start, range.end)),
-      sendEarly(ctx.platform, merchantInfoRead),
-    ])
+    return send(ctx, [bonusWithDateRead(range.start, range.end), merchantInfoRead])
   },
   // The profile comes from the cached copy when there is one.
   async (ctx) => {
-    const version = sendEarly(ctx.platform, latestVersionRead)
+    const version = send(ctx, [latestVersionRead])
     const cached = await ctx.platform.secureStore.getString(PREF_MERCHANT_INFO).catch(() => null)
-    await Promise.all([version, cached === null ? sendEarly(ctx.platform, merchantInfoRead) : undefined])
+    const profile = cached === null ? await send(ctx, [merchantInfoRead]) : []
+    return [...(await version), ...profile]
   },
 ]
 
-/** Sends the reads of tab `index`; settles once they have left, never fails. */
-export async function sendTabReadsEarly(ctx: ScreenContext, index: number, now = new Date()): Promise<void> {
-  await TAB_READS[index]?.(ctx, now).catch(() => undefined)
+/**
+ * Sends the reads of tab `index`; settles once they have left, with the keys of those its screen shows (none when
+ * they could not be sent); never fails.
+ */
+export function sendTabReadsEarly(ctx: ScreenContext, index: number, now = new Date()): Sent {
+  return (TAB_READS[index]?.(ctx, now) ?? Promise.resolve([])).catch(() => [])
 }
 
 /**
@@ -54,7 +70,10 @@ export async function sendTabReadsEarly(ctx: ScreenContext, index: number, now =
  */
 export const BUILD_WAIT_MS = 200
 
-/** Settles when the reads that `left` sent have been answered, or `waitMs` from now at the latest; never fails. */
-export function readsAnsweredWithin(left: Promise<void>, waitMs = BUILD_WAIT_MS): Promise<void> {
-  return Promise.race([left.then(earlyReadsSettled), new Promise<void>((resolve) => setTimeout(resolve, waitMs))])
+/** Settles when the shown reads that `left` sent have been answered, or `waitMs` from now at the latest; never fails. */
+export function readsAnsweredWithin(left: Sent, waitMs = BUILD_WAIT_MS): Promise<void> {
+  return Promise.race([
+    left.then((keys) => earlyReadsSettled(keys)),
+    new Promise<void>((resolve) => setTimeout(resolve, waitMs)),
+  ])
 }
