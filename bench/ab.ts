@@ -1,4 +1,4 @@
-// `npm run bench:ab -- <dirA> <dirB> [login,home,journey,assets]`: two builds of the app (each made with
+// `npm run bench:ab -- <dirA> <dirB> [login,home,journey,assets,repeat]`: two builds of the app (each made with
 // `BENCH_ONLY=build BENCH_DIST_DIR=<dir> npm run bench`, one of them with BENCH_SOURCE=head) started in turn under
 // the bench's conditions, for telling whether a change helps: medians of A and B side by side from one run.
 import { join } from 'node:path'
@@ -6,7 +6,17 @@ import type { Server } from 'node:http'
 import { startSandbox } from '../sandbox/src/server'
 import { serveStatic } from '../e2e/support/staticServer'
 import { launchBrowser } from './lib/browser'
-import { HOME_READY, LOGIN_READY, TABS, interleave, journey, tapTab, type Env, type JourneyRun } from './lib/measures'
+import {
+  HOME_READY,
+  HOME_SETTLE_MS,
+  LOGIN_READY,
+  TABS,
+  interleave,
+  journey,
+  tapTab,
+  type Env,
+  type JourneyRun,
+} from './lib/measures'
 import { newRun } from './lib/browser'
 import type { ReadyCondition } from './lib/probe'
 import { signIn, signedInStorage } from './lib/sandbox'
@@ -54,9 +64,55 @@ async function assets(env: Env, url: string): Promise<{ visit: number; month: nu
   }
 }
 
+const ROUND = ['推广', '资产', '我的', '首页']
+
+/** Main-thread task time so far (ms), from the page's performance counters. */
+async function taskMs(run: Awaited<ReturnType<typeof newRun>>): Promise<number> {
+  const { metrics } = (await run.cdp.send('Performance.getMetrics')) as { metrics: { name: string; value: number }[] }
+  return (metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0) * 1000
+}
+
+/**
+ * A signed-in start, home looked at, one round of first visits, then `rounds` rounds of repeat visits in the same
+ * page: per tab, each visit's time from the tap to its screen with data and the main thread's task time over it.
+ */
+async function repeats(
+  env: Env,
+  url: string,
+  rounds: number,
+): Promise<Record<string, { visit: number[]; task: number[] }>> {
+  const run = await newRun(env.browser, {
+    cpuSlowdown: env.cpuSlowdown,
+    storage: env.signedIn,
+    watch: { home: HOME_READY },
+  })
+  try {
+    await run.cdp.send('Performance.enable')
+    await run.page.goto(url, { waitUntil: 'commit' })
+    await run.mark('home')
+    await run.page.waitForTimeout(HOME_SETTLE_MS)
+    const tab = (label: string) => TABS.find((t) => t.label === label)!
+    for (const label of ROUND) await tapTab(run, tab(label))
+    const out: Record<string, { visit: number[]; task: number[] }> = {}
+    for (let i = 0; i < rounds; i++)
+      for (const label of ROUND) {
+        const before = await taskMs(run)
+        const visit = await tapTab(run, tab(label))
+        // The page settles before the count is read: the frame after the visit is part of it.
+        await run.page.waitForTimeout(250)
+        const entry = (out[label] ??= { visit: [], task: [] })
+        entry.visit.push(visit)
+        entry.task.push((await taskMs(run)) - before)
+      }
+    return out
+  } finally {
+    await run.close()
+  }
+}
+
 async function main(): Promise<void> {
   const [dirA, dirB, which = 'login,home'] = process.argv.slice(2)
-  if (!dirA || !dirB) throw new Error('usage: bench:ab -- <dirA> <dirB> [login,home,journey,assets]')
+  if (!dirA || !dirB) throw new Error('usage: bench:ab -- <dirA> <dirB> [login,home,journey,assets,repeat]')
   const s = readSettings()
   const sandboxUrl = `http://127.0.0.1:${s.sandboxPort}`
   const urlA = `http://127.0.0.1:${s.appPort}`
@@ -84,6 +140,7 @@ async function main(): Promise<void> {
     const variants: Record<string, () => Promise<number>> = {}
     const months: Record<string, number[]> = {}
     const journeys: Record<string, JourneyRun[]> = {}
+    const repeatRuns: Record<string, Record<string, { visit: number[]; task: number[] }>[]> = {}
     for (const m of which.split(',')) {
       for (const [name, url] of [
         ['A', urlA],
@@ -99,6 +156,16 @@ async function main(): Promise<void> {
             const r = await journey({ ...env, appUrl: url })
             runs.push(r)
             return r.inp
+          }
+        }
+        if (m === 'repeat') {
+          // One page gives eight repeat visits of each tab; the line shows the visits' task time on "推广".
+          const runs: Record<string, { visit: number[]; task: number[] }>[] = []
+          repeatRuns[name] = runs
+          variants[`repeat ${name}`] = async () => {
+            const r = await repeats({ ...env, appUrl: url }, url, 8)
+            runs.push(r)
+            return median(r['推广']!.task)
           }
         }
         if (m === 'assets') {
@@ -137,6 +204,14 @@ async function main(): Promise<void> {
         ),
       ]
       console.log(`journey ${name} medians (ms): ${parts.join(', ')}`)
+    }
+    for (const [name, runs] of Object.entries(repeatRuns)) {
+      const parts = ROUND.map((t) => {
+        const visit = median(runs.flatMap((r) => r[t]!.visit))
+        const task = median(runs.flatMap((r) => r[t]!.task))
+        return `${t} ${visit.toFixed(0)} (task ${task.toFixed(0)})`
+      })
+      console.log(`repeat visits ${name} medians (ms, tap to drawn and main-thread task time): ${parts.join(', ')}`)
     }
     for (const [name, values] of Object.entries(months))
       console.log(
