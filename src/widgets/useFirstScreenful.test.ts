@@ -3,16 +3,17 @@ import { nextTick, reactive } from 'vue'
 import { afterNextFrameAtLeisure } from '@/utils/frames'
 import { useFirstScreenful } from './useFirstScreenful'
 
-describe('useFirstScreenful', () => {
-  beforeEach(() => {
-    vi.useFakeTimers()
-    vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => setTimeout(() => cb(0), 16))
-  })
-  afterEach(() => {
-    vi.unstubAllGlobals()
-    vi.useRealTimers()
-  })
+// A frame every 16 ms.
+beforeEach(() => {
+  vi.useFakeTimers()
+  vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => setTimeout(() => cb(0), 16))
+})
+afterEach(() => {
+  vi.unstubAllGlobals()
+  vi.useRealTimers()
+})
 
+describe('useFirstScreenful', () => {
   it.each([
     // [items at the build, items later, shown at first, shown after the frame]
     ['a long list: a screenful, then all', 10, 10, 5, 10],
@@ -46,15 +47,6 @@ describe('useFirstScreenful', () => {
 })
 
 describe('afterNextFrameAtLeisure', () => {
-  beforeEach(() => {
-    vi.useFakeTimers()
-    vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => setTimeout(() => cb(0), 16))
-  })
-  afterEach(() => {
-    vi.unstubAllGlobals()
-    vi.useRealTimers()
-  })
-
   it('posts the job behind waiting tasks only once the next frame is under way', async () => {
     const posted: string[] = []
     vi.stubGlobal('scheduler', {
