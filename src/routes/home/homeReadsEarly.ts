@@ -1,6 +1,6 @@
 import type { ScreenContext } from '@/app/screenContext'
 import { KEY_APP_IMPORTANT_NOTICE, KEY_H5_URL } from '@/services/api/dictKeys'
-import { sendEarly } from '@/services/api/earlyReads'
+import { sendEarly, type Read } from '@/services/api/earlyReads'
 import { dictByKeyRead, minimumVersionRead, terminalType } from '@/services/api/readPaths'
 
 /**
@@ -12,11 +12,9 @@ export async function sendHomeReadsEarly(ctx: ScreenContext): Promise<void> {
   await Promise.all(homeReads().map((r) => sendEarly(ctx.platform, r)))
 }
 
-const homeReads = () => [
+/** The home tab's reads. */
+export const homeReads = (): Read[] => [
   dictByKeyRead(KEY_H5_URL),
   dictByKeyRead(KEY_APP_IMPORTANT_NOTICE),
   minimumVersionRead(terminalType()),
 ]
-
-/** The keys of the home tab's reads. */
-export const homeReadKeys = (): readonly string[] => homeReads().map((r) => r.key)

@@ -11,17 +11,15 @@ import {
   templateListRead,
 } from '@/services/api/readPaths'
 import { PREF_MERCHANT_INFO } from '@/services/prefKeys'
-import { homeReadKeys, sendHomeReadsEarly } from '../home/homeReadsEarly'
+import { homeReads } from '../home/homeReadsEarly'
 
 /** A tab's reads once they have left: the keys of those its screen shows, which its build waits for. */
 type Sent = Promise<readonly string[]>
 
-const keysOf = (reads: readonly Read[]) => reads.map((r) => r.key)
-
 /** Sends the reads; settles once they have left, with their keys. */
 async function send(ctx: ScreenContext, reads: readonly Read[]): Sent {
   await Promise.all(reads.map((r) => sendEarly(ctx.platform, r)))
-  return keysOf(reads)
+  return reads.map((r) => r.key)
 }
 
 /**
@@ -30,16 +28,12 @@ async function send(ctx: ScreenContext, reads: readonly Read[]): Sent {
  * screen asks for, so nothing is sent that is not used.
  */
 const TAB_READS: readonly ((ctx: ScreenContext, now: Date) => Sent)[] = [
-  async (ctx) => {
-    await sendHomeReadsEarly(ctx)
-    return homeReadKeys()
-  },
+  (ctx) => send(ctx, homeReads()),
   // The fee rate is only used once the template list has come, as before; it merely leaves with it. The
   // self-operated list is asked for but not shown: it leaves last and the build does not wait for it.
   async (ctx) => {
     const shown = send(ctx, [merchantInfoRead, templateListRead, dictByKeyRead(KEY_MERCHANT_BONUS_FEE)])
-    const unseen = sendEarly(ctx.platform, selfSupportListRead)
-    await unseen
+    await sendEarly(ctx.platform, selfSupportListRead)
     return shown
   },
   (ctx, now) => {
@@ -72,8 +66,5 @@ export const BUILD_WAIT_MS = 200
 
 /** Settles when the shown reads that `left` sent have been answered, or `waitMs` from now at the latest; never fails. */
 export function readsAnsweredWithin(left: Sent, waitMs = BUILD_WAIT_MS): Promise<void> {
-  return Promise.race([
-    left.then((keys) => earlyReadsSettled(keys)),
-    new Promise<void>((resolve) => setTimeout(resolve, waitMs)),
-  ])
+  return Promise.race([left.then(earlyReadsSettled), new Promise<void>((resolve) => setTimeout(resolve, waitMs))])
 }

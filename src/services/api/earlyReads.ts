@@ -101,13 +101,9 @@ export async function takeEarly(platform: Platform, key: string): Promise<Promis
   return early.reply
 }
 
-/**
- * Settles once every early read still under way (and not yet taken) has its outcome, or only those of `keys`;
- * never fails.
- */
-export async function earlyReadsSettled(keys?: readonly string[]): Promise<void> {
-  const entries = keys === undefined ? [...pending.values()] : keys.flatMap((k) => pending.get(k) ?? [])
-  const open = entries.filter((entry) => entry.settledAt === null)
+/** Settles once the early reads of `keys` still under way (and not yet taken) have their outcomes; never fails. */
+export async function earlyReadsSettled(keys: readonly string[]): Promise<void> {
+  const open = keys.flatMap((k) => pending.get(k) ?? []).filter((entry) => entry.settledAt === null)
   await Promise.all(open.map((entry) => entry.reply.catch(() => undefined)))
 }
 
