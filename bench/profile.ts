@@ -1,4 +1,4 @@
-// `npm run bench:profile -- <login|home|floor|tabs|repeat|share> [--trace] [--only=<tab label>]`: one run of a start (or of the four tab switches) under the
+// `npm run bench:profile -- <login|home|floor|floorvisits|tabs|repeat|share> [--trace] [--only=<tab label>] [--rounds=<n>]`: one run of a start (or of the four tab switches) under the
 // bench's conditions with the CPU profiler on, over the last bench builds. Prints the fetch waterfall, the long
 // tasks and where the main thread spent its time (self time per script and per function); writes the
 // .cpuprofile (open it in Chromium's DevTools) to the build folder.
@@ -77,6 +77,11 @@ function summarizeTrace(buffer: Buffer, file: string): void {
   console.log(`trace written to ${file}`)
 }
 
+/** `--rounds=<n>` (repeat, floorvisits): n profiled rounds of the visits in one profile or trace. */
+function rounds(): number {
+  return Number(process.argv.find((a) => a.startsWith('--rounds='))?.slice('--rounds='.length) ?? 1)
+}
+
 async function main(): Promise<void> {
   const what = process.argv[2] ?? 'login'
   const s = readSettings()
@@ -104,12 +109,16 @@ async function main(): Promise<void> {
       repeat: { url: appUrl, ready: HOME_READY, storage: signedIn },
       share: { url: appUrl, ready: HOME_READY, storage: signedIn },
       floor: { url: floorUrl, ready: FLOOR_READY },
+      // The floor's repeat visit (its screen closed and opened again with its GET), as many rounds as `--rounds`.
+      floorvisits: { url: `${floorUrl}/?api=${encodeURIComponent(sandboxUrl)}`, ready: FLOOR_READY },
     }
     const paging = /^paging(\d+)$/.exec(what)
     if (paging) plan[what] = { url: `${floorUrl}/bench/paging.html`, ready: { all: ['[data-testid=paged-list]'] } }
     const p = plan[what]
     if (!p)
-      throw new Error(`nothing to profile called ${what}: login, home, tabs, repeat, share, floor or paging<rows>`)
+      throw new Error(
+        `nothing to profile called ${what}: login, home, tabs, repeat, share, floor, floorvisits or paging<rows>`,
+      )
     const run = await newRun(browser, { cpuSlowdown: s.cpuSlowdown, storage: p.storage, watch: { ready: p.ready } })
     const tracing = process.argv.includes('--trace')
     const startTracing = () =>
@@ -129,7 +138,7 @@ async function main(): Promise<void> {
       })
     // The trace and the sampling profiler each slow the page down: one at a time.
     const profiling = !tracing
-    const later = what === 'tabs' || what === 'repeat' || what === 'share' || paging !== null
+    const later = what === 'tabs' || what === 'repeat' || what === 'share' || what === 'floorvisits' || paging !== null
     if (tracing && !later) await startTracing()
     if (profiling) {
       await run.cdp.send('Profiler.enable')
@@ -145,6 +154,22 @@ async function main(): Promise<void> {
       if (tracing) await startTracing()
       const r = (await run.page.evaluate('window.pagingBench.append()')) as { ms: number; rows: number }
       marks.push(`append: ${r.ms.toFixed(1)} ms, ${r.rows} rows`)
+    } else if (what === 'floorvisits') {
+      const data: ReadyCondition = { all: ['[data-testid=floor-screen]', '[data-testid=floor-data]'] }
+      const closed: ReadyCondition = { all: ['[data-testid=floor]'], none: ['[data-testid=floor-screen]'] }
+      const tapFloor = async (button: string, name: string, ready: ReadyCondition) => {
+        await run.watch(name, ready)
+        await run.page.getByTestId(button).tap()
+        return run.mark(name)
+      }
+      await tapFloor('floor-open', 'first', data)
+      if (profiling) await run.cdp.send('Profiler.start')
+      if (tracing) await startTracing()
+      for (let i = 0; i < rounds(); i++) {
+        await tapFloor('floor-close', 'closed', closed)
+        const m = await tapFloor('floor-open', 'repeat', data)
+        marks.push(`repeat: input ${m.inputAt?.toFixed(0)} → drawn ${m.paintedAt.toFixed(0)} ms`)
+      }
     } else if (what === 'share') {
       // As in the journey: home looked at, the tabs visited (the profile is cached by then), then the invitation's
       // sheet.
@@ -172,8 +197,9 @@ async function main(): Promise<void> {
           )
       // `--only=<label>`: the profile covers that tab's visit alone (the others are made unprofiled, in turn).
       const only = process.argv.find((a) => a.startsWith('--only='))?.slice('--only='.length)
+      const n = what === 'repeat' ? rounds() : 1
       let started = false
-      for (const label of ['推广', '资产', '我的', '首页']) {
+      for (const label of Array.from({ length: n }, () => ['推广', '资产', '我的', '首页']).flat()) {
         const tab = TABS.find((t) => t.label === label)!
         const profiled = only === undefined || only === label
         if (profiled && !started) {
@@ -185,7 +211,7 @@ async function main(): Promise<void> {
         await run.page.locator('[data-testid=tab-bar] [role=tab]').nth(tab.index).tap()
         const m = await run.mark(label)
         marks.push(`${label}: input ${m.inputAt?.toFixed(0)} → drawn ${m.paintedAt.toFixed(0)} ms`)
-        if (only === label) break
+        if (only === label && n === 1) break
       }
     } else {
       await run.page.waitForTimeout(300)

@@ -369,8 +369,10 @@ describe('sub-agent statistics', () => {
     await expect
       .poll(() => device.page.getByTestId('range-line').textContent())
       .toContain(`${ymd(first)} ~ ${ymd(today)}`)
-    const asked = await requestsTo('/fe/user/center/merchant/subMerchantStat')
-    expect(asked.at(-1)?.body).toEqual({ current: 1, pageSize: 10, start: ymd(first), end: ymd(today) })
+    // The range line changes at once; the reload's request reaches the sandbox a moment later.
+    await expect
+      .poll(async () => (await requestsTo('/fe/user/center/merchant/subMerchantStat')).at(-1)?.body)
+      .toEqual({ current: 1, pageSize: 10, start: ymd(first), end: ymd(today) })
     await expect.poll(() => device.page.getByTestId('record-row').count()).toBe(10)
     await screenshot(device.page, 'merchant-stat')
     await expectNoSeriousViolations('statistics')
