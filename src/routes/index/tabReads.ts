@@ -66,5 +66,9 @@ export const BUILD_WAIT_MS = 200
 
 /** Settles when the shown reads that `left` sent have been answered, or `waitMs` from now at the latest; never fails. */
 export function readsAnsweredWithin(left: Sent, waitMs = BUILD_WAIT_MS): Promise<void> {
-  return Promise.race([left.then(earlyReadsSettled), new Promise<void>((resolve) => setTimeout(resolve, waitMs))])
+  let cap: ReturnType<typeof setTimeout> | undefined
+  const capped = new Promise<void>((resolve) => (cap = setTimeout(resolve, waitMs)))
+  // Answered in time: the cap's timer goes, not left to fire for nothing at every tap.
+  const answered = left.then(earlyReadsSettled).then(() => clearTimeout(cap))
+  return Promise.race([answered, capped])
 }
