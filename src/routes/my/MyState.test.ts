@@ -234,3 +234,27 @@ describe('menu', () => {
     expect(await ctx.platform.secureStore.getString('merchantInfo')).toBeNull()
   })
 })
+
+describe('invitation', () => {
+  it.each([
+    ['a press, then its tap', true],
+    ['a tap alone', false],
+  ])('%s: the poster and the reminder’s profile are asked for once each', async (_, pressed) => {
+    const posters = JSON.stringify([{ path: 'https://files.example/invite.png', top: 1180, left: 360 }])
+    api.server.on('/api/fe/dict/byKey', json(JSON.stringify({ success: true, data: posters })))
+    api.server.on(INFO, json('{"success":true,"data":{"id":"7","phoneMask":"138****0001","assignPriceExtra":5}}'))
+    const state = new MyState(ctx)
+    await state.fetchInfo()
+    api.server.requests.length = 0
+    const calls = (part: string) => api.server.requests.filter((r) => r.url.includes(part)).length
+    if (pressed) {
+      // The finger is still down: both reads have left already.
+      state.pressInvite()
+      await until(() => calls('key_to_be_merchant_invite') === 1 && calls(INFO) === 1)
+    }
+    state.invite()
+    await until(() => overlays().length > 0 && calls(INFO) === 1)
+    await tick(50)
+    expect([calls('key_to_be_merchant_invite'), calls(INFO)]).toEqual([1, 1])
+  })
+})

@@ -5,7 +5,7 @@ import { AppVersionRes } from '@/models/api/appVersionRes'
 import { AppVersionService } from '@/services/api/appService'
 import { MerchantService } from '@/services/merchantService'
 import { H5UrlManager } from '@/services/h5UrlManager'
-import { inviteMerchant } from '@/widgets/inviteMerchant'
+import { inviteMerchant, sendInviteReadsEarly } from '@/widgets/inviteMerchant'
 import { clearUserLoginStatus } from '@/services/loginStatus'
 import { showVersionDialog } from '@/widgets/versionDialog'
 import { ActionGate } from '@/utils/actionGate'
@@ -129,6 +129,14 @@ export class MyState {
   /** "邀请注册": one invitation sheet per press, until it has closed. */
   invite(): void {
     void this.inviteGate.run(() => inviteMerchant(this.ctx, this.profile))
+  }
+
+  /**
+   * A finger down on "邀请注册": the invitation's reads leave now, and its tap takes them. Not before the profile has
+   * loaded: the tap then asks for it first, and without it there is no invitation to read a poster for.
+   */
+  pressInvite(): void {
+    if (!this.inviteGate.running && this.profile.id !== '') sendInviteReadsEarly(this.ctx)
   }
 
   openUserAgreement(): void {
