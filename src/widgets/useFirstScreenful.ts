@@ -1,5 +1,6 @@
 import { computed, ref, watch, type ComputedRef } from 'vue'
 import { afterNextFrameAtLeisure } from '@/utils/frames'
+import { viewportSize } from './viewportSize'
 
 /**
  * The items of a list as many as fill the screen at first, then all of them once the frame that drew those is
@@ -10,7 +11,7 @@ import { afterNextFrameAtLeisure } from '@/utils/frames'
 export function useFirstScreenful<T>(
   items: () => readonly T[],
   minItemHeight: number,
-  viewHeight: () => number = () => window.innerHeight,
+  viewHeight: () => number = () => viewportSize.value.height,
 ): ComputedRef<readonly T[]> {
   const all = ref(false)
   const first = Math.max(1, Math.ceil(viewHeight() / minItemHeight))
