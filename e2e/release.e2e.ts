@@ -104,8 +104,8 @@ describe('the production build', () => {
   })
 
   it("opens each of the app's scripts with V8's eager-compile hint (the bundler writes its own lines at the top)", () => {
-    // The QR worker is a build of its own, and runs off the page's thread.
-    const scripts = files.filter((f) => f.path.endsWith('.js') && !/qrWorker/.test(f.path))
+    // The workers (QR codes, HTTP) are builds of their own, and run off the page's thread.
+    const scripts = files.filter((f) => f.path.endsWith('.js') && !/(qr|http)Worker/.test(f.path))
     expect(scripts.length).toBeGreaterThan(10)
     expect(scripts.filter((f) => !f.text.startsWith('//# allFunctionsCalledOnLoad\n')).map((f) => f.path)).toEqual([])
   })

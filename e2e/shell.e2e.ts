@@ -54,6 +54,28 @@ describe('tab shell', () => {
     await device.page.getByTestId('screen-home').waitFor()
   })
 
+  it("once the start is over, the API's exchanges leave from a worker, not from the page's thread", async () => {
+    await device.page.getByTestId('screen-home').waitFor()
+    await expect.poll(() => device.page.workers().some((w) => /httpWorker/.test(w.url())), { timeout: 5000 }).toBe(true)
+    await device.page
+      .workers()
+      .find((w) => /httpWorker/.test(w.url()))!
+      .evaluate('1')
+    await device.page.waitForTimeout(100)
+    await device.page.evaluate(`(() => {
+      window.__pageSends = 0;
+      const send = XMLHttpRequest.prototype.send;
+      XMLHttpRequest.prototype.send = function (...args) { window.__pageSends++; return send.apply(this, args); };
+    })()`)
+    await sandbox.clearRequests()
+    await tab('推广').tap()
+    await device.page.getByTestId('template-card').first().waitFor()
+    expect((await sandbox.requests()).length).toBeGreaterThanOrEqual(3)
+    expect(await device.page.evaluate('window.__pageSends')).toBe(0)
+    await tab('首页').tap()
+    await device.page.getByTestId('screen-home').waitFor()
+  })
+
   it('the floating button opens the customer-service dialog with the dictionary benefits, numbered 1..n', async () => {
     await device.page.getByTestId('chat-button').click()
     await csDialog().waitFor()

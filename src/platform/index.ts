@@ -22,6 +22,8 @@ import { BrowserWeChat } from './wechat/browser'
 import { BrowserPhotoPicker } from './photoPicker/browser'
 import { BrowserAppUpgrade } from './upgrade/browser'
 import { XhrTransport } from './http/browser'
+import { OffThreadTransport, type HttpWorkerPort } from './http/offThread'
+import { whenIdle } from '@/utils/frames'
 
 /** Every facility the app takes from the phone (or, in development, from the browser). */
 export interface Platform {
@@ -98,6 +100,16 @@ async function createNativeHttp(): Promise<HttpTransport> {
   return new NativeHttpTransport(registerPlugin<AppHttpPlugin>('AppHttp'))
 }
 
+/** The browser's exchanges: through a worker started once the start has been drawn and the page is idle. */
+function createBrowserHttp(): HttpTransport {
+  const http = new OffThreadTransport(
+    new XhrTransport(),
+    () => new Worker(new URL('./http/httpWorker.ts', import.meta.url), { type: 'module' }) as HttpWorkerPort,
+  )
+  if (typeof Worker === 'function') whenIdle(() => http.start())
+  return http
+}
+
 async function createBrowserPlatform(): Promise<Platform> {
   const launcher = new BrowserUrlLauncher()
   return {
@@ -111,7 +123,7 @@ async function createBrowserPlatform(): Promise<Platform> {
     wechat: new BrowserWeChat(),
     photoPicker: new BrowserPhotoPicker(),
     upgrade: new BrowserAppUpgrade(launcher),
-    http: new XhrTransport(),
+    http: createBrowserHttp(),
   }
 }
 
