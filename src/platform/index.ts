@@ -23,7 +23,6 @@ import { BrowserPhotoPicker } from './photoPicker/browser'
 import { BrowserAppUpgrade } from './upgrade/browser'
 import { XhrTransport } from './http/browser'
 import { OffThreadTransport, type HttpWorkerPort } from './http/offThread'
-import { whenIdle } from '@/utils/frames'
 
 /** Every facility the app takes from the phone (or, in development, from the browser). */
 export interface Platform {
@@ -100,14 +99,12 @@ async function createNativeHttp(): Promise<HttpTransport> {
   return new NativeHttpTransport(registerPlugin<AppHttpPlugin>('AppHttp'))
 }
 
-/** The browser's exchanges: through a worker started once the start has been drawn and the page is idle. */
+/** The browser's exchanges, through a worker once the shell has started it (see `HttpTransport.start`). */
 function createBrowserHttp(): HttpTransport {
-  const http = new OffThreadTransport(
+  return new OffThreadTransport(
     new XhrTransport(),
     () => new Worker(new URL('./http/httpWorker.ts', import.meta.url), { type: 'module' }) as HttpWorkerPort,
   )
-  if (typeof Worker === 'function') whenIdle(() => http.start())
-  return http
 }
 
 async function createBrowserPlatform(): Promise<Platform> {

@@ -39,4 +39,9 @@ export class HttpFailure extends Error {
 /** The platform's HTTP stack: the browser's XHR, or the phone's own through the app's native plugin. */
 export interface HttpTransport {
   request(req: HttpRequest, limits: HttpLimits): Promise<HttpReply>
+  /**
+   * Starts what the transport runs in the background (the browser's worker), once the first screen is over and the
+   * phone is idle: started during a start, it slowed the start. Exchanges work without it.
+   */
+  start?(): void
 }
