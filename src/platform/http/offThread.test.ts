@@ -73,6 +73,17 @@ describe('OffThreadTransport', () => {
     expect(worker.posted).toHaveLength(1)
   })
 
+  it('sends on the page what cannot be handed to the worker', async () => {
+    const { direct, worker, http } = setUp()
+    http.start()
+    worker.say({ ready: true })
+    worker.port.postMessage = () => {
+      throw new DOMException('could not be cloned', 'DataCloneError')
+    }
+    await expect(http.request(GET, LIMITS)).resolves.toEqual({ status: 200, body: 'direct' })
+    expect(direct.request).toHaveBeenCalledWith(GET, LIMITS)
+  })
+
   it('keeps the page transport where no worker can be started', async () => {
     const { direct, http } = setUp(() => {
       throw new Error('no workers here')

@@ -78,7 +78,13 @@ export class OffThreadTransport implements HttpTransport {
       const id = ++this.nextId
       this.waiting.set(id, { resolve, reject })
       const text = { method: req.method, url: req.url, headers: req.headers, ...(body === undefined ? {} : { body }) }
-      port.postMessage({ id, req: text, limits })
+      try {
+        port.postMessage({ id, req: text, limits })
+      } catch {
+        // What cannot be handed over (a header object that is not plain data) goes on the page instead.
+        this.waiting.delete(id)
+        this.direct.request(req, limits).then(resolve, reject)
+      }
     })
   }
 
