@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { effectScope, ref } from 'vue'
+import { effectScope, ref, watch } from 'vue'
 import { useStillAtFrame } from './useStillAtFrame'
 
 // A frame every 16 ms.
@@ -15,19 +15,24 @@ afterEach(() => {
 
 describe('useStillAtFrame', () => {
   it.each([
-    // [case, ms the work lasts, shown before the frame, shown after it]
-    ['work done before the frame: nothing is ever shown', 5, false, false],
-    ['work that lasts: shown at the frame, while it lasts', 100, false, true],
-  ])('%s', async (_, lasts, before, after) => {
+    // [case, ms the work lasts, ever shown]
+    ['work done before the frame: nothing is ever shown', 5, false],
+    // Its answer waits behind the frame (a task queued before the frame's, taken after it).
+    ['work whose answer is taken right after the frame: nothing is ever shown', 16, false],
+    ['work that lasts: shown after the frame, while it lasts', 100, true],
+  ])('%s', async (_, lasts, shown) => {
     const busy = ref(true)
     const still = useStillAtFrame(() => busy.value)
+    let ever = false
+    watch(still, (v) => (ever ||= v), { flush: 'sync' })
     setTimeout(() => (busy.value = false), lasts)
     await vi.advanceTimersByTimeAsync(10)
-    expect(still.value).toBe(before)
+    expect(still.value).toBe(false)
     await vi.advanceTimersByTimeAsync(10)
-    expect(still.value).toBe(after)
+    expect(still.value).toBe(shown)
     await vi.advanceTimersByTimeAsync(100)
     expect(still.value).toBe(false)
+    expect(ever).toBe(shown)
   })
 
   it('work that ends and starts again before the frame waits for a frame of its own', async () => {
