@@ -323,6 +323,8 @@ describe('version check', () => {
     expect((await popup).url()).toBe(PACKAGE)
     await device.page.waitForTimeout(300)
     expect(await versionDialog().isVisible()).toBe(true)
+    // The package opened: no failure follows.
+    expect(await toast('').count()).toBe(0)
 
     // The sandbox's own address is plain HTTP.
     await control('/versions', { minimum: { downloadUrl: `${SANDBOX_URL}/downloads/quarvo-agent-1.0.1.apk` } })

@@ -1,4 +1,4 @@
-import type { BrowserContext, Page } from 'playwright-core'
+import type { BrowserContext, Locator, Page } from 'playwright-core'
 
 /** A finger pulling the page down from `y` (Vant's pull-to-refresh listens to touch events). */
 export async function pullDown(page: Page, context: BrowserContext, y = 200): Promise<void> {
@@ -11,5 +11,75 @@ export async function pullDown(page: Page, context: BrowserContext, y = 200): Pr
     await page.waitForTimeout(16)
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
+
+/** Where a finger lands on the control: its centre, once it is in view and has stopped moving. */
+async function landingPoint(target: Locator, timeout: number): Promise<{ x: number; y: number }> {
+  await target.scrollIntoViewIfNeeded({ timeout })
+  const deadline = Date.now() + timeout
+  let last = ''
+  for (;;) {
+    // The box across two frames (a sheet still sliding in has not settled) and what the page's hit testing finds
+    // at its centre: the control itself or something inside it.
+    const probe = await target.evaluate(
+      (el) =>
+        new Promise<{ x: number; y: number; still: boolean; hit: boolean; over: string }>((resolve) => {
+          const first = el.getBoundingClientRect()
+          requestAnimationFrame(() =>
+            requestAnimationFrame(() => {
+              const box = el.getBoundingClientRect()
+              const x = box.left + box.width / 2
+              const y = box.top + box.height / 2
+              const still = box.left === first.left && box.top === first.top && box.width === first.width
+              const top = document.elementFromPoint(x, y)
+              const describe = (n: Element | null) =>
+                n
+                  ? `<${n.tagName.toLowerCase()} class="${n.className}" data-testid="${n.getAttribute('data-testid') ?? ''}">`
+                  : 'nothing'
+              resolve({ x, y, still, hit: top !== null && el.contains(top), over: describe(top) })
+            }),
+          )
+        }),
+    )
+    if (probe.still && probe.hit) return { x: probe.x, y: probe.y }
+    last = probe.hit ? 'still moving' : `covered by ${probe.over} at (${Math.round(probe.x)}, ${Math.round(probe.y)})`
+    if (Date.now() > deadline) throw new Error(`cannot tap ${String(target)}: ${last}`)
+  }
+}
+
+/**
+ * A finger's tap: a touch at the control's centre that goes through the page's hit testing. Fails when something
+ * else lies on top of the control there.
+ */
+export async function tap(target: Locator, options: { timeout?: number } = {}): Promise<void> {
+  const { x, y } = await landingPoint(target, options.timeout ?? 5000)
+  await target.page().touchscreen.tap(x, y)
+}
+
+/**
+ * A double tap: two touches at the same point, the second `gapMs` after the first one's touchend. The second lands on
+ * whatever the first put there (a sheet's barrier, a dialog).
+ */
+export async function doubleTap(target: Locator, gapMs: number): Promise<void> {
+  const page = target.page()
+  const { x, y } = await landingPoint(target, 5000)
+  await page.touchscreen.tap(x, y)
+  const secondAt = Date.now() + gapMs
+  await new Promise((resolve) => setTimeout(resolve, Math.max(0, secondAt - Date.now())))
+  await page.touchscreen.tap(x, y)
+}
+
+/** `count` taps at the control's centre sent at once, so that they land in the same frame or the next. */
+export async function tapBurst(target: Locator, count: number): Promise<void> {
+  const page = target.page()
+  const { x, y } = await landingPoint(target, 5000)
+  const cdp = await page.context().newCDPSession(page)
+  const sent: Promise<unknown>[] = []
+  for (let i = 0; i < count; i++) {
+    sent.push(cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] }))
+    sent.push(cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] }))
+  }
+  await Promise.all(sent)
   await cdp.detach()
 }
