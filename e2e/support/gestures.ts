@@ -1,4 +1,5 @@
 import type { BrowserContext, Locator, Page } from 'playwright-core'
+import { DOUBLE_TAP_MS } from '../../src/utils/actionGate'
 
 /** A finger pulling the page down from `y` (Vant's pull-to-refresh listens to touch events). */
 export async function pullDown(page: Page, context: BrowserContext, y = 200): Promise<void> {
@@ -14,33 +15,38 @@ export async function pullDown(page: Page, context: BrowserContext, y = 200): Pr
   await cdp.detach()
 }
 
-/** Where a finger lands on the control: its centre, once it is in view and has stopped moving. */
+/**
+ * Where a finger lands on the control: its centre, once it is in view and has stopped moving. A person reads a dialog
+ * or sheet before tapping in it: a tap inside one comes once it has stood still for the double-tap time (a tap
+ * sooner is the second tap of a double tap, which the app ignores on purpose).
+ */
 async function landingPoint(target: Locator, timeout: number): Promise<{ x: number; y: number }> {
   await target.scrollIntoViewIfNeeded({ timeout })
   const deadline = Date.now() + timeout
   let last = ''
   for (;;) {
-    // The box across two frames (a sheet still sliding in has not settled) and what the page's hit testing finds
-    // at its centre: the control itself or something inside it.
+    // The box across two frames (or the reading time, in an overlay) and what the page's hit testing finds at its
+    // centre: the control itself or something inside it.
     const probe = await target.evaluate(
-      (el) =>
+      (el, readMs) =>
         new Promise<{ x: number; y: number; still: boolean; hit: boolean; over: string }>((resolve) => {
           const first = el.getBoundingClientRect()
-          requestAnimationFrame(() =>
-            requestAnimationFrame(() => {
-              const box = el.getBoundingClientRect()
-              const x = box.left + box.width / 2
-              const y = box.top + box.height / 2
-              const still = box.left === first.left && box.top === first.top && box.width === first.width
-              const top = document.elementFromPoint(x, y)
-              const describe = (n: Element | null) =>
-                n
-                  ? `<${n.tagName.toLowerCase()} class="${n.className}" data-testid="${n.getAttribute('data-testid') ?? ''}">`
-                  : 'nothing'
-              resolve({ x, y, still, hit: top !== null && el.contains(top), over: describe(top) })
-            }),
-          )
+          const measure = () => {
+            const box = el.getBoundingClientRect()
+            const x = box.left + box.width / 2
+            const y = box.top + box.height / 2
+            const still = box.left === first.left && box.top === first.top && box.width === first.width
+            const top = document.elementFromPoint(x, y)
+            const describe = (n: Element | null) =>
+              n
+                ? `<${n.tagName.toLowerCase()} class="${n.className}" data-testid="${n.getAttribute('data-testid') ?? ''}">`
+                : 'nothing'
+            resolve({ x, y, still, hit: top !== null && el.contains(top), over: describe(top) })
+          }
+          if (el.closest('.van-popup, .van-overlay')) setTimeout(measure, readMs)
+          else requestAnimationFrame(() => requestAnimationFrame(measure))
         }),
+      DOUBLE_TAP_MS + 20,
     )
     if (probe.still && probe.hit) return { x: probe.x, y: probe.y }
     last = probe.hit ? 'still moving' : `covered by ${probe.over} at (${Math.round(probe.x)}, ${Math.round(probe.y)})`
