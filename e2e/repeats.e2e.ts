@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import type { CDPSession, Locator } from 'playwright-core'
 import { APPLICANT_PHONE, sandbox } from './support/browser'
 import { appSteps, usePhone } from './support/phone'
-import { doubleTap, tap, tapBurst } from './support/gestures'
+import { doubleTap, tap, tapBurst, tapsEvery } from './support/gestures'
 
 // Every control that sends, saves, dials or opens a dialog or sheet, pressed the way hurried fingers do, through
 // the page's hit testing: five taps at once, a double tap 60 ms apart on a phone six times slower, and double taps
@@ -395,5 +395,15 @@ describe.each([80, 150, 250])('a double tap %i ms apart on a control that opens 
     const overlay = row.overlay?.()
     expect(await overlay?.count()).toBe(1)
     expect(await overlay?.isVisible()).toBe(true)
+  })
+})
+
+// The dialler takes its time to come up: an impatient finger keeps tapping until it does.
+const DIALLERS = ROWS.filter((r) => r.name === '投诉管理 联系客户' || r.name === '联系我们 电话')
+describe('taps spread over a second and more', () => {
+  it.each(DIALLERS.map((r) => [r.name, r] as const))('%s: five taps over 1.25 s dial once', async (_, row) => {
+    await row.reach()
+    await tapsEvery(row.control(), 5, 312)
+    await expectOnce(row)
   })
 })

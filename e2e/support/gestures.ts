@@ -89,3 +89,13 @@ export async function tapBurst(target: Locator, count: number): Promise<void> {
   await Promise.all(sent)
   await cdp.detach()
 }
+
+/** `count` taps at the control's centre, one every `everyMs` (from one touchend to the next touch). */
+export async function tapsEvery(target: Locator, count: number, everyMs: number): Promise<void> {
+  const page = target.page()
+  const { x, y } = await landingPoint(target, 5000)
+  for (let i = 0; i < count; i++) {
+    if (i > 0) await new Promise((resolve) => setTimeout(resolve, everyMs))
+    await page.touchscreen.tap(x, y)
+  }
+}
