@@ -23,6 +23,9 @@ const HOSTILE: ReadonlyArray<readonly [string, string]> = [
   ['negative', '-5'],
   ['exponent', '1e3'],
 ]
+/** An amount field takes the empty text and the full-width digits (as ASCII) and refuses the others whole. */
+const NOT_AN_AMOUNT = '请输入正确的金额'
+const amountRefusal = (name: string) => (name === 'empty' || name === 'full-width digits' ? [] : [NOT_AN_AMOUNT])
 /** The hostile inputs with their expected outcomes, in the order above. */
 const rows = <T>(outcomes: readonly T[]) => HOSTILE.map(([name, value], i) => [name, value, outcomes[i]!] as const)
 
@@ -97,16 +100,16 @@ describe('fields refuse what the server would not take, before it is sent', () =
       ['', EMPTY],
       ['', EMPTY],
       ['', EMPTY],
-      ['999999999', HIGH],
+      ['', EMPTY],
       ['', EMPTY],
       ['', EMPTY],
       ['123456', HIGH],
       ['', EMPTY],
-      ['1', '提现金额不能小于20元'],
+      ['', EMPTY],
     ] as const)
     for (const [name, typed, [kept, message]] of amounts) {
       await enter(code, '123456', 'typed')
-      await enter(amount, typed, 'pasted')
+      expect([name, await toastsAfter(() => enter(amount, typed, 'pasted'))]).toEqual([name, amountRefusal(name)])
       expect([name, await amount.inputValue()]).toEqual([name, kept])
       expect([name, await toastsAfter(() => byTestId('withdraw-submit').click())]).toEqual([name, [message]])
     }
@@ -169,15 +172,15 @@ describe('fields refuse what the server would not take, before it is sent', () =
       ['', EMPTY],
       ['', EMPTY],
       ['', EMPTY],
-      ['999999999', HIGH],
+      ['', EMPTY],
       ['', EMPTY],
       ['', EMPTY],
       ['123456', HIGH],
       ['', EMPTY],
-      ['1', null],
+      ['', EMPTY],
     ] as const)
     for (const [name, typed, [kept, message]] of outcomes) {
-      await enter(field, typed, 'pasted')
+      expect([name, await toastsAfter(() => enter(field, typed, 'pasted'))]).toEqual([name, amountRefusal(name)])
       expect([name, await field.inputValue()]).toEqual([name, kept])
       const shown = await toastsAfter(() => byTestId('extra-charge-submit').click())
       if (message !== null) expect([name, shown]).toEqual([name, [message]])
@@ -269,22 +272,26 @@ describe('fields refuse what the server would not take, before it is sent', () =
       ['', EMPTY],
       ['', EMPTY],
       ['', EMPTY],
-      ['999999999', MAX],
+      ['', EMPTY],
       ['', EMPTY],
       ['', EMPTY],
       ['123456', MAX],
       ['', EMPTY],
-      ['1', null],
+      ['', EMPTY],
     ] as const)
     for (const [name, typed, [kept, message]] of outcomes) {
-      await enter(field, typed, 'pasted')
+      expect([name, await toastsAfter(() => enter(field, typed, 'pasted'))]).toEqual([name, amountRefusal(name)])
       expect([name, await field.inputValue()]).toEqual([name, kept])
       await byTestId('price-edit-confirm').click()
       if (message !== null) await expect.poll(() => byTestId('price-edit-error').textContent()).toBe(message)
       else await byTestId('price-edit-sheet').waitFor({ state: 'detached' })
     }
+    expect(await sandbox.requests('/fe/user/center/merchant/flushSingleExtraPrice')).toEqual([])
+    await enter(field, '12.5', 'pasted')
+    await byTestId('price-edit-confirm').click()
+    await byTestId('price-edit-sheet').waitFor({ state: 'detached' })
     const saved = await sandbox.requests('/fe/user/center/merchant/flushSingleExtraPrice')
-    expect(saved.map((r) => (r.body as { extraPrice?: unknown }).extraPrice)).toEqual([1])
+    expect(saved.map((r) => (r.body as { extraPrice?: unknown }).extraPrice)).toEqual([12.5])
   })
 
   it('推广 修改价格: the sheet keeps a price; nothing outside the range is sent', async () => {
@@ -301,19 +308,37 @@ describe('fields refuse what the server would not take, before it is sent', () =
       ['', EMPTY],
       ['', EMPTY],
       ['', EMPTY],
-      ['999999999', OUT],
+      ['', EMPTY],
       ['', EMPTY],
       ['', EMPTY],
       ['123456', OUT],
       ['', EMPTY],
-      ['1', OUT],
+      ['', EMPTY],
     ] as const)
     for (const [name, typed, [kept, message]] of outcomes) {
-      await enter(field, typed, 'pasted')
+      expect([name, await toastsAfter(() => enter(field, typed, 'pasted'))]).toEqual([name, amountRefusal(name)])
       expect([name, await field.inputValue()]).toEqual([name, kept])
       expect([name, await toastsAfter(() => byTestId('price-submit').click())]).toEqual([name, [message]])
     }
     expect(await sandbox.requests('/fe/user/center/template/merchant/flushPrice')).toEqual([])
+  })
+
+  it('推广 修改价格: a paste of "1e3" or "12abc" over a price keeps the price and says why; the price goes as typed', async () => {
+    await start()
+    await tab('推广')
+    await byTestId('template-edit').first().click()
+    await byTestId('price-config').waitFor()
+    const field = byTestId('price-input').locator('input')
+    await enter(field, '150', 'typed')
+    for (const pasted of ['1e3', '12abc']) {
+      await field.selectText()
+      const shown = await toastsAfter(() => page().keyboard.insertText(pasted))
+      expect([pasted, shown, await field.inputValue()]).toEqual([pasted, [NOT_AN_AMOUNT], '150'])
+    }
+    await byTestId('price-submit').click()
+    await byTestId('price-config').waitFor({ state: 'detached' })
+    const sent = await sandbox.requests('/fe/user/center/template/merchant/flushPrice')
+    expect(sent.map((r) => r.query.amount)).toEqual(['150'])
   })
 
   it('绑定支付宝: the account is refused with its reason, a long one with its limit, before it is sent', async () => {

@@ -176,7 +176,9 @@ describe('extra charge', () => {
     expect(await dialog('提示').count()).toBe(0)
 
     await field().fill('')
+    // The third decimal is refused: the field keeps what was an amount.
     await field().pressSequentially('12.345')
+    await toast('请输入正确的金额').waitFor()
     expect(await field().inputValue()).toBe('12.34')
     await device.page.getByTestId('extra-charge-submit').click()
     const ask = dialog('提示')
@@ -191,18 +193,20 @@ describe('extra charge', () => {
     expect(sent.map((r) => r.query)).toEqual([{ price: '12.34' }])
   })
 
-  it('pasted text is filtered as typed text is: "1a2" keeps "1", on both extra-charge fields', async () => {
+  it('pasted text that is not an amount is refused whole: "1a2" leaves the field as it was, on both extra-charge fields', async () => {
     await openExtraCharge()
-    await field().fill('')
+    await field().fill('5')
+    await field().selectText()
     await device.page.keyboard.insertText('1a2')
-    expect(await field().inputValue()).toBe('1')
+    await toast('请输入正确的金额').waitFor()
+    expect(await field().inputValue()).toBe('5')
     await device.page.getByTestId('extra-charge-per-merchant').click()
     await device.page.getByTestId('agent-price-card').first().getByRole('button', { name: '修改' }).click()
     const input = device.page.getByTestId('price-edit-input')
     await expect.poll(() => input.evaluate((el) => el === document.activeElement)).toBe(true)
     await input.fill('')
     await device.page.keyboard.insertText('1a2')
-    expect(await input.inputValue()).toBe('1')
+    expect(await input.inputValue()).toBe('')
   })
 
   it('an empty field asks for an amount and sends nothing', async () => {
