@@ -131,6 +131,14 @@ async function contactUs(): Promise<void> {
   await myScreen('menu-contact', 'screen-contact-us')
   await expect.poll(() => byTestId('contact-tel').textContent()).toContain('400-800-1234')
 }
+let downloads = 0
+async function shareSheet(): Promise<void> {
+  await myTab()
+  await tap(byTestId('card-invite'))
+  await byTestId('share-poster').waitFor()
+  downloads = 0
+  page().on('download', () => downloads++)
+}
 async function home(): Promise<void> {
   await start()
   await byTestId('screen-home').waitFor()
@@ -223,6 +231,12 @@ const ROWS: readonly Row[] = [
       poster: await dictReads('key_to_be_merchant_invite'),
       sheets: await byTestId('share-sheet').count(),
     }),
+  },
+  {
+    name: '邀请注册 保存到手机',
+    reach: shareSheet,
+    control: () => byTestId('share-save'),
+    effects: async () => ({ saved: downloads }),
   },
   {
     name: '我的 版本更新',
@@ -404,6 +418,16 @@ describe('taps spread over a second and more', () => {
   it.each(DIALLERS.map((r) => [r.name, r] as const))('%s: five taps over 1.25 s dial once', async (_, row) => {
     await row.reach()
     await tapsEvery(row.control(), 5, 312)
+    await expectOnce(row)
+  })
+})
+
+// A poster saved at once: the second tap of a slow double tap comes after the save has ended.
+describe.each([200, 250])('"保存到手机" double tapped %i ms apart', (gapMs) => {
+  it('saves the poster once', async () => {
+    const row = ROWS.find((r) => r.name === '邀请注册 保存到手机')!
+    await row.reach()
+    await doubleTap(row.control(), gapMs)
     await expectOnce(row)
   })
 })

@@ -74,6 +74,16 @@ describe('the overlay tap guard', () => {
     expect(d.clicks).toEqual(['button'])
   })
 
+  it('a click the app makes outside the overlay after such a touch passes', async () => {
+    const d = await openDialog()
+    const link = document.getElementById('opener')!
+    let clicked = 0
+    link.addEventListener('click', () => clicked++)
+    d.barrier.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }))
+    link.click()
+    expect(clicked).toBe(1)
+  })
+
   it('an overlay shown again through its style counts from then', async () => {
     const d = await openDialog()
     clock += 5000

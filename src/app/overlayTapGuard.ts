@@ -63,7 +63,8 @@ export function installOverlayTapGuard(
     swallowNextClick = false
   }
   const onClick = (e: Event) => {
-    if (!swallowNextClick) return
+    // Only the tap's own click, on the overlay: a click the app makes itself (a download's link) always passes.
+    if (!swallowNextClick || !(e.target instanceof Element) || !e.target.closest(OVERLAY)) return
     swallowNextClick = false
     e.preventDefault()
     e.stopImmediatePropagation()
