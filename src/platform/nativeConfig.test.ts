@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest'
 import { Window } from 'happy-dom'
 import { spawnSync } from 'node:child_process'
-import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import capacitorConfig from '../../capacitor.config'
@@ -321,6 +321,374 @@ describe('Android project', () => {
     const pkg = JSON.parse(read('package.json')) as { version: string }
     expect(pkg.version).toMatch(/^\d+\.\d+\.\d+$/)
     expect(read('android/app/build.gradle')).toMatch(/versionName appVersion/)
+  })
+})
+
+describe('Android release: shrunk and obfuscated, keeping what is reached by name', () => {
+  /** A class as the keep rules see it, read from its Java or Kotlin source. */
+  interface SourceClass {
+    name: string
+    isPublic: boolean
+    annotations: string[]
+    superclass: string | null
+    /** Methods reached by name: those with one of Capacitor's method annotations. */
+    methods: Array<{ name: string; isPublic: boolean; annotations: string[] }>
+  }
+
+  const REFLECTED_METHOD_ANNOTATIONS = ['PluginMethod', 'ActivityCallback', 'PermissionCallback']
+
+  const stripComments = (src: string) => src.replace(/\/\*[\s\S]*?\*\//g, '').replace(/\/\/[^\n]*/g, '')
+
+  /** The text after an annotation's arguments (balanced parentheses), from `at` (just after its name). */
+  function skipArguments(src: string, at: number): number {
+    let i = at
+    while (/\s/.test(src[i] ?? '')) i++
+    if (src[i] !== '(') return at
+    for (let depth = 0; i < src.length; i++) {
+      if (src[i] === '(') depth++
+      else if (src[i] === ')' && --depth === 0) return i + 1
+    }
+    return i
+  }
+
+  /** A type name of the source as a class name: through its imports, else in its own package. */
+  function resolver(src: string): (simple: string) => string {
+    const pkg = /^\s*package\s+([\w.]+)/m.exec(src)?.[1] ?? ''
+    const imports = new Map(
+      [...src.matchAll(/^\s*import\s+([\w.]+)\.(\w+);?\s*$/gm)].map((m) => [m[2], `${m[1]}.${m[2]}`]),
+    )
+    return (simple) => (simple.includes('.') ? simple : (imports.get(simple) ?? (pkg ? `${pkg}.${simple}` : simple)))
+  }
+
+  /** The top-level class of a source file (named as the file). */
+  function sourceClass(path: string): SourceClass {
+    const src = stripComments(read(path))
+    const kotlin = path.endsWith('.kt')
+    const simple = /(\w+)\.(java|kt)$/.exec(path)?.[1] ?? ''
+    const resolve = resolver(src)
+    const declStart = new RegExp(`\\bclass\\s+${simple}\\b`).exec(src)?.index ?? -1
+    if (declStart < 0) throw new Error(`${path} declares no class ${simple}`)
+    // Its annotations and modifiers: what stands between the last import (or package) line and `class`.
+    const head = src.slice(0, declStart)
+    const lastStatement = Math.max(
+      ...[...head.matchAll(/^\s*(?:import|package)\s[^\n]*$/gm)].map((m) => m.index + m[0].length),
+      0,
+    )
+    const preamble = head.slice(lastStatement)
+    // Modifiers stand on the line of `class`.
+    const modifiers = head.slice(head.lastIndexOf('\n') + 1)
+    const annotations = [...preamble.matchAll(/@([\w.]+)/g)].map((m) => resolve(m[1] ?? ''))
+    const header = src.slice(declStart, src.indexOf('{', declStart))
+    const superName = (kotlin ? /:\s*([\w.]+)\s*\(/ : /\bextends\s+([\w.]+)/).exec(header)?.[1]
+    const methods: SourceClass['methods'] = []
+    for (const m of src.matchAll(new RegExp(`@(${REFLECTED_METHOD_ANNOTATIONS.join('|')})\\b`, 'g'))) {
+      const own = [resolve(m[1] ?? '')]
+      let i = skipArguments(src, m.index + m[0].length)
+      // Further annotations of the same method.
+      for (let next = /^\s*@([\w.]+)/.exec(src.slice(i)); next; next = /^\s*@([\w.]+)/.exec(src.slice(i))) {
+        own.push(resolve(next[1] ?? ''))
+        i = skipArguments(src, i + next[0].length)
+      }
+      const signature = src.slice(i, src.indexOf('(', i)).trim().split(/\s+/)
+      const words = signature.slice(0, -1)
+      methods.push({
+        name: signature.at(-1) ?? '',
+        isPublic: kotlin
+          ? !words.some((w) => ['private', 'protected', 'internal'].includes(w))
+          : words.includes('public'),
+        annotations: own,
+      })
+    }
+    return {
+      name: resolve(simple),
+      isPublic: kotlin ? !/\b(private|internal)\b/.test(modifiers) : /\bpublic\b/.test(modifiers),
+      annotations,
+      superclass: superName ? resolve(superName) : null,
+      methods,
+    }
+  }
+
+  // ---- keep rules, as far as these classes need them ----
+
+  interface MemberSpec {
+    annotation: string | null
+    access: string[]
+    kind: 'all' | 'methods' | 'fields' | 'init' | 'named'
+    name: string
+  }
+  interface KeepRule {
+    option: string
+    modifiers: string[]
+    annotation: string | null
+    access: string[]
+    type: string
+    pattern: string
+    extendsPattern: string | null
+    members: MemberSpec[]
+  }
+
+  /** The -keep options of a rules file (other options are not about keeping and are left out). */
+  function keepRules(text: string): KeepRule[] {
+    const options = text
+      .replace(/#[^\n]*/g, '')
+      .split(/\n(?=\s*-)/)
+      .map((o) => o.trim().replace(/\s+/g, ' '))
+    return options.flatMap((option) => {
+      const m =
+        /^-(keep\w*)((?:,\w+)*) (?:@([\w.*]+) )?((?:!?(?:public|final|abstract) )*)(class|interface|@interface|enum) ([\w.*?$]+)(?: (?:extends|implements) ([\w.*?$]+))? ?(?:\{(.*)\})?$/.exec(
+          option,
+        )
+      if (!m) return []
+      const members = (m[8] ?? '')
+        .split(';')
+        .map((s) => s.trim())
+        .filter((s) => s !== '')
+        .map((spec): MemberSpec => {
+          const annotation = /^@([\w.*]+) /.exec(spec)?.[1] ?? null
+          const rest = spec.replace(/^@[\w.*]+ /, '').split(' ')
+          const what = rest.at(-1) ?? ''
+          const access = rest.slice(0, -1).filter((w) => /^(public|private|protected|static|final)$/.test(w))
+          if (what === '*') return { annotation, access, kind: 'all', name: '*' }
+          if (what === '<methods>') return { annotation, access, kind: 'methods', name: '*' }
+          if (what === '<fields>') return { annotation, access, kind: 'fields', name: '*' }
+          if (what.startsWith('<init>(')) return { annotation, access, kind: 'init', name: '<init>' }
+          return { annotation, access, kind: 'named', name: /([\w*?$<>]+)\(/.exec(spec)?.[1] ?? what }
+        })
+      return [
+        {
+          option: m[1] ?? '',
+          modifiers: (m[2] ?? '').split(',').filter((s) => s !== ''),
+          annotation: m[3] ?? null,
+          access: (m[4] ?? '')
+            .trim()
+            .split(' ')
+            .filter((s) => s !== ''),
+          type: m[5] ?? '',
+          pattern: m[6] ?? '',
+          extendsPattern: m[7] ?? null,
+          members,
+        },
+      ]
+    })
+  }
+
+  /** ProGuard's class-name wildcards: `?` one character, `*` any run without a dot (alone: any class), `**` any run. */
+  function nameMatches(pattern: string, name: string): boolean {
+    if (pattern === '*') return true
+    const re = pattern
+      .split(/(\*\*|\*|\?)/)
+      .map((part) =>
+        part === '**' ? '.*' : part === '*' ? '[^.]*' : part === '?' ? '[^.]' : part.replace(/[.$]/g, '\\$&'),
+      )
+      .join('')
+    return new RegExp(`^${re}$`).test(name)
+  }
+
+  /** Whether the rule's class part takes the class. A superclass is matched against the direct one only. */
+  function classMatches(rule: KeepRule, c: SourceClass): boolean {
+    if (rule.type !== 'class') return false
+    if (rule.access.includes('public') && !c.isPublic) return false
+    if (rule.annotation && !c.annotations.some((a) => nameMatches(rule.annotation ?? '', a))) return false
+    if (rule.extendsPattern && !(c.superclass && nameMatches(rule.extendsPattern, c.superclass))) return false
+    return nameMatches(rule.pattern, c.name)
+  }
+
+  /** Rules that neither let R8 remove nor rename what they match. */
+  const holding = (rules: KeepRule[]) =>
+    rules.filter((r) => !r.modifiers.some((m) => m === 'allowshrinking' || m === 'allowobfuscation'))
+
+  /**
+   * What of the class the rules do not keep under its own name: the class, its no-argument constructor (the bridge
+   * and the system make it by reflection) and its methods that Capacitor finds by annotation and calls by name.
+   */
+  function unkept(rules: KeepRule[], c: SourceClass): string[] {
+    const live = holding(rules).filter((r) => classMatches(r, c))
+    const problems: string[] = []
+    if (!live.some((r) => r.option === 'keep')) problems.push(`${c.name} is not kept`)
+    const memberKept = (test: (s: MemberSpec) => boolean) =>
+      live.some((r) => /^keep(classmembers|classeswithmembers)?$/.test(r.option) && r.members.some(test))
+    if (!memberKept((s) => s.kind === 'all' || s.kind === 'init')) problems.push(`${c.name}() is not kept`)
+    for (const method of c.methods) {
+      const kept = memberKept(
+        (s) =>
+          (s.kind === 'all' || s.kind === 'methods' || (s.kind === 'named' && nameMatches(s.name, method.name))) &&
+          (!s.access.includes('public') || method.isPublic) &&
+          (s.annotation === null || method.annotations.some((a) => nameMatches(s.annotation ?? '', a))),
+      )
+      if (!kept) problems.push(`${c.name}.${method.name} is not kept`)
+    }
+    return problems
+  }
+
+  // ---- what the build reads ----
+
+  const APP_JAVA = `${ANDROID_MAIN}/java`
+  const NAMESPACE = /namespace = "([\w.]+)"/.exec(read('android/app/build.gradle'))?.[1] ?? ''
+  const ourRules = () => keepRules(read('android/app/proguard-rules.pro'))
+
+  function sourcesUnder(dir: string): string[] {
+    return readdirSync(join(ROOT, dir), { recursive: true, encoding: 'utf8' })
+      .filter((p) => /\.(java|kt)$/.test(p))
+      .map((p) => join(dir, p))
+  }
+
+  /** The classes of ours that are reached by name: the plugins, and every component the manifest names. */
+  function ourReflectedClasses(): SourceClass[] {
+    const sources = sourcesUnder(APP_JAVA)
+    const plugins = sources.map(sourceClass).filter((c) => c.annotations.includes(CAPACITOR_PLUGIN))
+    const doc = parseXml(read(MANIFEST))
+    const components = ['activity', 'activity-alias', 'service', 'receiver', 'provider']
+      .flatMap((tag) => elements(doc, tag))
+      .map((el) => attr(el, 'android:name') ?? '')
+      .map((name) =>
+        name.startsWith('.') ? `${NAMESPACE}${name}` : name.includes('.') ? name : `${NAMESPACE}.${name}`,
+      )
+    const ours = components.flatMap((name) => {
+      const path = `${APP_JAVA}/${name.replace(/\./g, '/')}.java`
+      return existsSync(join(ROOT, path)) ? [sourceClass(path)] : []
+    })
+    return [...plugins, ...ours]
+  }
+
+  /** The library projects of capacitor.settings.gradle, and the consumer rules each hands to the app. */
+  function libraries(): Array<{ dir: string; consumerRules: string[] }> {
+    const dirs = [...read('android/capacitor.settings.gradle').matchAll(/projectDir = new File\('\.\.\/([^']+)'\)/g)]
+    return dirs.map((m) => {
+      const dir = m[1] ?? ''
+      const gradle = read(`${dir}/build.gradle`)
+      const declared = [...gradle.matchAll(/consumerProguardFiles\s+((?:['"][^'"]+['"]\s*,?\s*)+)/g)].flatMap((d) =>
+        [...(d[1] ?? '').matchAll(/['"]([^'"]+)['"]/g)].map((f) => `${dir}/${f[1]}`),
+      )
+      return { dir, consumerRules: declared }
+    })
+  }
+
+  const CAPACITOR_PLUGIN = 'com.getcapacitor.annotation.CapacitorPlugin'
+
+  it('the release build type runs R8 with the optimizing defaults and our rules, and shrinks resources', () => {
+    const gradle = read('android/app/build.gradle')
+    const release = /buildTypes\s*\{[\s\S]*?release\s*\{([\s\S]*?)\n\s{8}\}/.exec(gradle)?.[1] ?? ''
+    expect(release).toMatch(/^\s*minifyEnabled true$/m)
+    expect(release).toMatch(/^\s*shrinkResources true$/m)
+    expect(release).toMatch(
+      /^\s*proguardFiles getDefaultProguardFile\('proguard-android-optimize\.txt'\), 'proguard-rules\.pro'$/m,
+    )
+    expect(release).not.toMatch(/minifyEnabled false|shrinkResources false|proguard-android\.txt/)
+  })
+
+  it("Capacitor's consumer rules reach the app and keep every library plugin; no plugin ships rules of its own", () => {
+    const libs = libraries()
+    const withRules = libs.filter((l) => l.consumerRules.length > 0)
+    expect(withRules.map((l) => l.dir)).toEqual(['node_modules/@capacitor/android/capacitor'])
+    for (const file of withRules.flatMap((l) => l.consumerRules)) expect(existsSync(join(ROOT, file))).toBe(true)
+    const rules = [
+      ...keepRules(
+        withRules
+          .flatMap((l) => l.consumerRules)
+          .map(read)
+          .join('\n'),
+      ),
+      ...ourRules(),
+    ]
+    const plugins = libs
+      .filter((l) => !l.dir.endsWith('@capacitor/android/capacitor'))
+      .flatMap((l) => sourcesUnder(`${l.dir}/src/main`))
+      .filter((p) => read(p).includes('@CapacitorPlugin'))
+      .map(sourceClass)
+    expect(plugins.length).toBeGreaterThanOrEqual(libs.length - 1)
+    expect(plugins.flatMap((c) => unkept(rules, c))).toEqual([])
+  })
+
+  it('our rules keep every class of ours that the bridge, the system or WeChat reaches by name', () => {
+    const classes = ourReflectedClasses()
+    expect(classes.map((c) => c.name)).toEqual(
+      expect.arrayContaining([
+        'com.quarvo.agent.MainActivity',
+        'com.quarvo.agent.wxapi.WXEntryActivity',
+        'com.quarvo.agent.http.AppHttpPlugin',
+        'com.quarvo.agent.upgrade.AppUpgradePlugin',
+      ]),
+    )
+    const plugin = classes.find((c) => c.name === 'com.quarvo.agent.http.AppHttpPlugin')
+    expect(plugin?.methods.map((m) => m.name)).toContain('request')
+    // Without Capacitor's consumer rules: ours alone hold.
+    expect(classes.flatMap((c) => unkept(ourRules(), c))).toEqual([])
+    const text = read('android/app/proguard-rules.pro')
+    expect(text).toMatch(/^-keepattributes [\w,]*RuntimeVisibleAnnotations/m)
+    expect(
+      keepRules(text)
+        .filter((r) => r.type === '@interface')
+        .map((r) => r.pattern),
+    ).toEqual(expect.arrayContaining(['com.getcapacitor.annotation.**', 'com.getcapacitor.PluginMethod']))
+  })
+
+  it('the check names a class, a constructor or a method that the rules would let R8 remove or rename', () => {
+    const plugin: SourceClass = {
+      name: 'com.quarvo.agent.x.XPlugin',
+      isPublic: true,
+      annotations: [CAPACITOR_PLUGIN],
+      superclass: 'com.getcapacitor.Plugin',
+      methods: [{ name: 'go', isPublic: true, annotations: ['com.getcapacitor.PluginMethod'] }],
+    }
+    const sound =
+      '-keep @com.getcapacitor.annotation.CapacitorPlugin public class com.quarvo.agent.** {\n public <init>();\n @com.getcapacitor.PluginMethod public <methods>;\n}'
+    expect(unkept(keepRules(sound), plugin)).toEqual([])
+    expect(
+      [
+        sound.replace('com.quarvo.agent.**', 'com.quarvo.agent.*'),
+        sound.replace('-keep ', '-keep,allowobfuscation '),
+        sound.replace('-keep ', '-keepclassmembers '),
+        sound.replace(' public <init>();\n', ''),
+        sound.replace('@com.getcapacitor.PluginMethod public <methods>;', 'public void other(...);'),
+        '# -keep public class com.quarvo.agent.** { *; }',
+      ].map((rules) => unkept(keepRules(rules), plugin)),
+    ).toEqual([
+      [
+        'com.quarvo.agent.x.XPlugin is not kept',
+        'com.quarvo.agent.x.XPlugin() is not kept',
+        'com.quarvo.agent.x.XPlugin.go is not kept',
+      ],
+      [
+        'com.quarvo.agent.x.XPlugin is not kept',
+        'com.quarvo.agent.x.XPlugin() is not kept',
+        'com.quarvo.agent.x.XPlugin.go is not kept',
+      ],
+      ['com.quarvo.agent.x.XPlugin is not kept'],
+      ['com.quarvo.agent.x.XPlugin() is not kept'],
+      ['com.quarvo.agent.x.XPlugin.go is not kept'],
+      [
+        'com.quarvo.agent.x.XPlugin is not kept',
+        'com.quarvo.agent.x.XPlugin() is not kept',
+        'com.quarvo.agent.x.XPlugin.go is not kept',
+      ],
+    ])
+    // A superclass rule holds when the class extends it.
+    expect(unkept(keepRules('-keep public class * extends com.getcapacitor.Plugin { *; }'), plugin)).toEqual([])
+    expect(unkept(keepRules('-keep public class * extends com.getcapacitor.Bridge { *; }'), plugin)).not.toEqual([])
+  })
+
+  it('reads a class, its annotations, superclass and reflected methods from Java and Kotlin sources', () => {
+    const java = sourceClass(`${APP_JAVA}/com/quarvo/agent/upgrade/AppUpgradePlugin.java`)
+    expect(java).toMatchObject({
+      name: 'com.quarvo.agent.upgrade.AppUpgradePlugin',
+      isPublic: true,
+      annotations: [CAPACITOR_PLUGIN],
+      superclass: 'com.getcapacitor.Plugin',
+    })
+    expect(java.methods).toContainEqual({
+      name: 'upgrade',
+      isPublic: true,
+      annotations: ['com.getcapacitor.PluginMethod'],
+    })
+    const kotlin = sourceClass(
+      'node_modules/@capacitor/camera/android/src/main/java/com/capacitorjs/plugins/camera/CameraPlugin.kt',
+    )
+    expect(kotlin).toMatchObject({
+      name: 'com.capacitorjs.plugins.camera.CameraPlugin',
+      superclass: 'com.getcapacitor.Plugin',
+    })
+    expect(kotlin.annotations).toContain(CAPACITOR_PLUGIN)
+    expect(kotlin.methods.map((m) => m.name)).toEqual(expect.arrayContaining(['getPhoto', 'takePhoto']))
   })
 })
 
