@@ -368,14 +368,13 @@ describe('Android release: shrunk and obfuscated, keeping what is reached by nam
     const resolve = resolver(src)
     const declStart = new RegExp(`\\bclass\\s+${simple}\\b`).exec(src)?.index ?? -1
     if (declStart < 0) throw new Error(`${path} declares no class ${simple}`)
-    // Its annotations and modifiers: what stands between the last import (or package) line and `class`.
+    // Its annotations stand between the last import (or package) line and `class`; its modifiers on that line.
     const head = src.slice(0, declStart)
     const lastStatement = Math.max(
       ...[...head.matchAll(/^\s*(?:import|package)\s[^\n]*$/gm)].map((m) => m.index + m[0].length),
       0,
     )
     const preamble = head.slice(lastStatement)
-    // Modifiers stand on the line of `class`.
     const modifiers = head.slice(head.lastIndexOf('\n') + 1)
     const annotations = [...preamble.matchAll(/@([\w.]+)/g)].map((m) => resolve(m[1] ?? ''))
     const header = src.slice(declStart, src.indexOf('{', declStart))
