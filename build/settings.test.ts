@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { readFileSync } from 'node:fs'
 import { buildKind, checkReleaseSettings, contentSecurityPolicy } from './settings.ts'
 
 const RELEASE = {
@@ -134,6 +135,15 @@ describe('checkReleaseSettings', () => {
     const run = () => checkReleaseSettings({ ...RELEASE, VITE_API_BASE_URL: 'https://me:secret@api.quarvo.example' })
     expect(run).toThrow('(got an address with user info)')
     expect(run).not.toThrow(/secret/)
+  })
+
+  it('takes the made-up release settings of the native CI job, whose release package needs a release build', () => {
+    const workflow = readFileSync(new URL('../.github/workflows/native.yml', import.meta.url), 'utf8')
+    const ci = Object.fromEntries(
+      [...workflow.matchAll(/^\s+(VITE_\w+): '?([^'\n]*)'?$/gm)].map((m) => [m[1], m[2]?.trim()]),
+    )
+    expect(Object.keys(ci).sort()).toEqual(Object.keys(RELEASE).sort())
+    expect(() => checkReleaseSettings(ci)).not.toThrow()
   })
 
   it('lets a local test build through on sandbox settings', () => {
