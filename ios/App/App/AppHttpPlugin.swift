@@ -114,8 +114,9 @@ enum AppHttpOptions {
         // Padding optional, as Base64Text.java reads it.
         let padded = base64 + String(repeating: "=", count: (4 - base64.utf8.count % 4) % 4)
         guard let data = Data(base64Encoded: padded) else { throw TransportException.invalid("parts: \(name) is not base64") }
-        return .file(name: name, fileName: try text(p, "fileName", required: true)!,
-                     contentType: try text(p, "contentType", required: true)!, data: data)
+        let fileName = try text(p, "fileName", required: true)!
+        let contentType = try text(p, "contentType", required: true)!
+        return .file(name: name, fileName: fileName, contentType: contentType, data: data)
     }
 
     /// The value under key, nil when absent or null.
@@ -150,10 +151,12 @@ enum AppHttpOptions {
 /// - connecting (name lookup, TCP, TLS) within connectTimeoutMs;
 /// - sending without a total limit, but a send that the connection takes no byte of for 15 s ends (TIMEOUT "send");
 /// - the status, the headers and the whole body within receiveTimeoutMs, a deadline counted from the last progress
-///   of the body (didSendBodyData with every byte taken: the stack keeps little unsent data in the socket).
-/// URLSession tells neither when a request without a body has connected nor when it left; for one the two limits
-/// share one deadline, and the task's metrics (delivered just before its end) tell which limit was passed.
-/// URLSession itself checks the body against Content-Length, decodes gzip and skips 1xx answers.
+///   of the body (the didSendBodyData that reports its last byte: URLSession shows no socket, and this is the latest
+///   moment it reports).
+/// URLSession tells neither when a request without a body has connected nor when it left: such a request gets
+/// connectTimeoutMs + receiveTimeoutMs from its start, and the task's metrics (delivered just before its end) tell
+/// whether it ran out connecting or receiving. URLSession itself checks the body against Content-Length, decodes gzip
+/// and skips 1xx answers.
 final class HttpTransport: NSObject, URLSessionDataDelegate {
     static let sendIdleMs = 15_000
     static let maxAnswerBytes = 20 * 1024 * 1024
@@ -192,7 +195,8 @@ final class HttpTransport: NSObject, URLSessionDataDelegate {
             request.timeoutInterval = HttpTransport.noLimit
             request.httpShouldHandleCookies = false
             for (name, value) in r.headers {
-                guard !name.isEmpty, name.unicodeScalars.allSatisfy({ tokenChars.contains($0) }) else {
+                guard !name.isEmpty, name.unicodeScalars.allSatisfy({ tokenChars.contains($0) }),
+                      !ownHeaders.contains(name.lowercased()) else {
                     throw TransportException.invalid("header name: \(name)")
                 }
                 guard !value.unicodeScalars.contains(where: { $0 == "\r" || $0 == "\n" || $0 == "\0" }) else {
@@ -219,6 +223,9 @@ final class HttpTransport: NSObject, URLSessionDataDelegate {
 
         private static let tokenChars = CharacterSet(charactersIn: "!#$%&'*+.^_`|~-0123456789"
             + "abcdefghijklmnopqrstuvwxyzABCDEFGHIJKLMNOPQRSTUVWXYZ")
+        /// The headers the transport writes itself.
+        private static let ownHeaders: Set<String> = ["host", "content-length", "transfer-encoding", "connection",
+                                                      "accept-encoding", "expect", "te", "upgrade", "keep-alive"]
 
         /// multipart/form-data as Multipart.java writes it; names escaped the way browsers escape them.
         private static func multipart(_ parts: [Part]) throws -> (boundary: String, data: Data) {
@@ -263,8 +270,8 @@ final class HttpTransport: NSObject, URLSessionDataDelegate {
         var response: HTTPURLResponse?
         var answeredWhileSending = false
         var data = Data()
-        var metrics: URLSessionTaskTransactionMetrics?
-        /// The shared deadline of a request without a body passed: the task is being cancelled, the metrics name it.
+        var metrics: URLSessionTaskMetrics?
+        /// The deadline of a request without a body passed: the task is being cancelled, its metrics will name it.
         var expired = false
         var decided = false
 
@@ -286,10 +293,10 @@ final class HttpTransport: NSObject, URLSessionDataDelegate {
         configuration.httpShouldSetCookies = false
         configuration.urlCredentialStorage = nil
         configuration.waitsForConnectivity = false
-        configuration.timeoutIntervalForRequest = Self.noLimit
-        configuration.timeoutIntervalForResource = Self.noLimit
+        configuration.timeoutIntervalForRequest = HttpTransport.noLimit
+        configuration.timeoutIntervalForResource = HttpTransport.noLimit
         let delegateQueue = OperationQueue()
-        delegateQueue.underlyingQueue = queue
+        delegateQueue.underlyingQueue = self.queue
         delegateQueue.maxConcurrentOperationCount = 1
         return URLSession(configuration: configuration, delegate: self, delegateQueue: delegateQueue)
     }()
@@ -404,7 +411,7 @@ final class HttpTransport: NSObject, URLSessionDataDelegate {
     }
 
     func urlSession(_ session: URLSession, task: URLSessionTask, didFinishCollecting metrics: URLSessionTaskMetrics) {
-        exchanges[task.taskIdentifier]?.metrics = metrics.transactionMetrics.last
+        exchanges[task.taskIdentifier]?.metrics = metrics
     }
 
     func urlSession(_ session: URLSession, task: URLSessionTask, didCompleteWithError error: Error?) {
@@ -418,15 +425,10 @@ final class HttpTransport: NSObject, URLSessionDataDelegate {
                 decide(task, x, .success(answer))
             } else if error.domain == NSURLErrorDomain && error.code == NSURLErrorTimedOut {
                 // Not expected: URLSession's own limit is far beyond ours.
-                x.expired = !x.p.uploads
                 decide(task, x, .failure(Self.limitRunOut(x)))
             } else {
                 decide(task, x, .failure(.network("\(error.domain) \(error.code)")))
             }
-            return
-        }
-        if !x.p.uploads, let passed = Self.limitPassed(x) {
-            decide(task, x, .failure(passed))
             return
         }
         guard let answer = Self.answer(x, task, whole: false) else {
@@ -442,19 +444,11 @@ final class HttpTransport: NSObject, URLSessionDataDelegate {
         case .sending: return .sendTimeout
         case .receiving: return .receiveTimeout
         case .connecting where x.p.uploads: return .connectTimeout
-        case .connecting: return limitPassed(x) ?? (x.response == nil ? TransportException.connectTimeout : .receiveTimeout)
+        case .connecting:
+            // Without a body: connecting as long as the metrics show no request written.
+            guard let metrics = x.metrics else { return .receiveTimeout }
+            return metrics.transactionMetrics.last?.requestStartDate == nil ? .connectTimeout : .receiveTimeout
         }
-    }
-
-    /// For a request without a body: connecting ran from the fetch's start to the request's start, receiving from
-    /// the request's end to the answer's end (or now). nil: within both limits, or no metrics.
-    private static func limitPassed(_ x: Exchange) -> TransportException? {
-        guard let t = x.metrics, let start = t.fetchStartDate else { return nil }
-        guard let sending = t.requestStartDate else { return x.expired ? .connectTimeout : nil }
-        if sending.timeIntervalSince(start) * 1000 > Double(x.p.connectMs) { return .connectTimeout }
-        let sent = t.requestEndDate ?? sending
-        if (t.responseEndDate ?? Date()).timeIntervalSince(sent) * 1000 > Double(x.p.receiveMs) { return .receiveTimeout }
-        return nil
     }
 
     /// The answer received; whole: only if its body is all there by its Content-Length (after a failed upload,
@@ -473,18 +467,28 @@ final class HttpTransport: NSObject, URLSessionDataDelegate {
         return TransportResponse(status: response.statusCode, headers: headers, body: text(x.data, response.textEncodingName))
     }
 
-    /// The body in the charset of its Content-Type, UTF-8 by default; bytes that do not decode become U+FFFD. A
-    /// leading byte-order mark is dropped, as the browser's XHR drops it.
+    /// The body as the browser's XHR decodes it: a leading byte-order mark names the charset and is dropped; else the
+    /// charset of its Content-Type, UTF-8 when none or an unknown one is named. Bytes that do not decode become U+FFFD.
     private static func text(_ data: Data, _ charset: String?) -> String {
-        var decoded: String?
+        let bytes = [UInt8](data)
+        if bytes.starts(with: [0xEF, 0xBB, 0xBF]) { return String(decoding: bytes.dropFirst(3), as: UTF8.self) }
+        if bytes.starts(with: [0xFF, 0xFE]) { return utf16(Array(bytes.dropFirst(2)), bigEndian: false) }
+        if bytes.starts(with: [0xFE, 0xFF]) { return utf16(Array(bytes.dropFirst(2)), bigEndian: true) }
         if let charset = charset {
             let cf = CFStringConvertIANACharSetNameToEncoding(charset as CFString)
             if cf != kCFStringEncodingInvalidId {
                 let encoding = String.Encoding(rawValue: CFStringConvertEncodingToNSStringEncoding(cf))
-                if encoding != .utf8 { decoded = String(data: data, encoding: encoding) }
+                if encoding != .utf8, let decoded = String(data: data, encoding: encoding) { return decoded }
             }
         }
-        let text = decoded ?? String(decoding: data, as: UTF8.self)
-        return text.first == "\u{FEFF}" ? String(text.dropFirst()) : text
+        return String(decoding: bytes, as: UTF8.self)
+    }
+
+    private static func utf16(_ bytes: [UInt8], bigEndian: Bool) -> String {
+        let units = stride(from: 0, to: bytes.count - 1, by: 2).map { (i: Int) -> UInt16 in
+            bigEndian ? UInt16(bytes[i]) << 8 | UInt16(bytes[i + 1]) : UInt16(bytes[i + 1]) << 8 | UInt16(bytes[i])
+        }
+        // A lone last byte, as the browser decodes it.
+        return String(decoding: units, as: UTF16.self) + (bytes.count % 2 == 1 ? "\u{FFFD}" : "")
     }
 }
