@@ -655,3 +655,16 @@ describe('the privacy manifest', () => {
     expect(Object.values(REQUIRED_REASON_CALLS).some((re) => re.test('asset.creationDate'))).toBe(false)
   })
 })
+
+describe('the iOS HTTP plugin', () => {
+  // It cannot be compiled or run here; what a text check can hold: the token and the bodies reach no log, and
+  // nothing follows a redirect or keeps a cookie or a cached answer.
+  it('logs nothing, follows no redirect, keeps no cache and no cookie', () => {
+    const swift = read('ios/App/App/AppHttpPlugin.swift').replace(/\/\/.*$/gm, '')
+    expect(swift).not.toMatch(/\b(?:print|debugPrint|NSLog|os_log|CAPLog\.print|Logger)\s*\(/)
+    expect(swift).toMatch(/willPerformHTTPRedirection[\s\S]*?\{\s*completionHandler\(nil\)\s*\}/)
+    expect(swift).toContain('URLSessionConfiguration.ephemeral')
+    for (const line of ['urlCache = nil', 'httpCookieStorage = nil', 'httpShouldSetCookies = false'])
+      expect(swift).toContain(`configuration.${line}`)
+  })
+})
