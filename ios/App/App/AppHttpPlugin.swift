@@ -58,9 +58,41 @@ struct TransportResponse {
     let body: String
 }
 
-enum Part {
-    case field(name: String, value: String)
-    case file(name: String, fileName: String, contentType: String, data: Data)
+/// A multipart/form-data body, as Multipart.java writes it.
+enum Multipart {
+    enum Part {
+        case field(name: String, value: String)
+        case file(name: String, fileName: String, contentType: String, data: Data)
+    }
+
+    /// The body and its boundary; names escaped the way browsers escape them.
+    static func form(_ parts: [Part]) throws -> (boundary: String, data: Data) {
+        let alphabet = Array("0123456789abcdefghijklmnopqrstuvwxyzABCDEFGHIJKLMNOPQRSTUVWXYZ")
+        let boundary = "----QuarvoFormBoundary" + String((0..<24).map { _ in alphabet.randomElement()! })
+        func escape(_ s: String) -> String {
+            s.replacingOccurrences(of: "\"", with: "%22")
+                .replacingOccurrences(of: "\r", with: "%0D")
+                .replacingOccurrences(of: "\n", with: "%0A")
+        }
+        var data = Data()
+        for part in parts {
+            switch part {
+            case .field(let name, let value):
+                data.append(Data("--\(boundary)\r\nContent-Disposition: form-data; name=\"\(escape(name))\"\r\n\r\n".utf8))
+                data.append(Data(value.utf8))
+            case .file(let name, let fileName, let type, let bytes):
+                guard !type.isEmpty, type.unicodeScalars.allSatisfy({ $0.value >= 0x20 && $0.value <= 0x7e }) else {
+                    throw TransportException.invalid("parts: a file has a content type")
+                }
+                data.append(Data(("--\(boundary)\r\nContent-Disposition: form-data; name=\"\(escape(name))\"; "
+                    + "filename=\"\(escape(fileName))\"\r\nContent-Type: \(type)\r\n\r\n").utf8))
+                data.append(bytes)
+            }
+            data.append(Data("\r\n".utf8))
+        }
+        data.append(Data("--\(boundary)--\r\n".utf8))
+        return (boundary, data)
+    }
 }
 
 /// One exchange as the options give it: at most one of a body and parts.
@@ -69,7 +101,7 @@ struct TransportRequest {
     let url: String
     let headers: [(String, String)]
     let body: Data?
-    let parts: [Part]?
+    let parts: [Multipart.Part]?
     let connectTimeoutMs: Int
     let receiveTimeoutMs: Int
 }
@@ -89,10 +121,10 @@ enum AppHttpOptions {
             }
         }
         let body = try text(o, "body", required: false).map { Data($0.utf8) }
-        var parts: [Part]?
+        var parts: [Multipart.Part]?
         if let ps = present(o, "parts") {
             guard let list = ps as? [Any] else { throw TransportException.invalid("parts: a list") }
-            parts = try list.map { (item: Any) throws -> Part in
+            parts = try list.map { (item: Any) throws -> Multipart.Part in
                 guard let p = item as? [AnyHashable: Any] else { throw TransportException.invalid("parts: each is an object") }
                 return try part(p)
             }
@@ -103,7 +135,7 @@ enum AppHttpOptions {
                                 connectTimeoutMs: connectMs, receiveTimeoutMs: receiveMs)
     }
 
-    private static func part(_ p: [AnyHashable: Any]) throws -> Part {
+    private static func part(_ p: [AnyHashable: Any]) throws -> Multipart.Part {
         let name = try text(p, "name", required: true)!
         guard let base64 = try text(p, "base64", required: false) else {
             guard let value = try text(p, "value", required: false) else {
@@ -207,7 +239,7 @@ final class HttpTransport: NSObject, URLSessionDataDelegate {
 
             var body = r.body
             if let parts = r.parts {
-                let form = try multipart(parts)
+                let form = try Multipart.form(parts)
                 // The boundary is ours: a Content-Type of the caller's would name another.
                 for (name, _) in r.headers where name.caseInsensitiveCompare("Content-Type") == .orderedSame {
                     request.setValue(nil, forHTTPHeaderField: name)
@@ -226,35 +258,6 @@ final class HttpTransport: NSObject, URLSessionDataDelegate {
         /// The headers the transport writes itself.
         private static let ownHeaders: Set<String> = ["host", "content-length", "transfer-encoding", "connection",
                                                       "accept-encoding", "expect", "te", "upgrade", "keep-alive"]
-
-        /// multipart/form-data as Multipart.java writes it; names escaped the way browsers escape them.
-        private static func multipart(_ parts: [Part]) throws -> (boundary: String, data: Data) {
-            let alphabet = Array("0123456789abcdefghijklmnopqrstuvwxyzABCDEFGHIJKLMNOPQRSTUVWXYZ")
-            let boundary = "----QuarvoFormBoundary" + String((0..<24).map { _ in alphabet.randomElement()! })
-            func escape(_ s: String) -> String {
-                s.replacingOccurrences(of: "\"", with: "%22")
-                    .replacingOccurrences(of: "\r", with: "%0D")
-                    .replacingOccurrences(of: "\n", with: "%0A")
-            }
-            var data = Data()
-            for part in parts {
-                switch part {
-                case .field(let name, let value):
-                    data.append(Data("--\(boundary)\r\nContent-Disposition: form-data; name=\"\(escape(name))\"\r\n\r\n".utf8))
-                    data.append(Data(value.utf8))
-                case .file(let name, let fileName, let type, let bytes):
-                    guard !type.isEmpty, type.unicodeScalars.allSatisfy({ $0.value >= 0x20 && $0.value <= 0x7e }) else {
-                        throw TransportException.invalid("parts: a file has a content type")
-                    }
-                    data.append(Data(("--\(boundary)\r\nContent-Disposition: form-data; name=\"\(escape(name))\"; "
-                        + "filename=\"\(escape(fileName))\"\r\nContent-Type: \(type)\r\n\r\n").utf8))
-                    data.append(bytes)
-                }
-                data.append(Data("\r\n".utf8))
-            }
-            data.append(Data("--\(boundary)--\r\n".utf8))
-            return (boundary, data)
-        }
     }
 
     private enum Phase {
