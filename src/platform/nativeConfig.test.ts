@@ -200,12 +200,17 @@ function infoPlistProblems(xml: string): string[] {
 
 /** The files that the App target's Sources phase compiles, each through its build file to a file reference. */
 function appTargetSources(project: string): string[] {
+  return appTargetPhaseFiles(project, 'Sources')
+}
+
+/** The files of one of the App target's build phases ("Sources", "Resources"), by their paths. */
+function appTargetPhaseFiles(project: string, name: 'Sources' | 'Resources'): string[] {
   const target =
     /\/\* App \*\/ = \{\s*isa = PBXNativeTarget;[\s\S]*?buildPhases = \(([\s\S]*?)\);/.exec(project)?.[1] ?? ''
-  const sourcesPhase = /(\w{24}) \/\* Sources \*\//.exec(target)?.[1]
-  if (!sourcesPhase) return []
+  const phaseId = new RegExp(`(\\w{24}) /\\* ${name} \\*/`).exec(target)?.[1]
+  if (!phaseId) return []
   const phase = new RegExp(
-    `${sourcesPhase} /\\* Sources \\*/ = \\{\\s*isa = PBXSourcesBuildPhase;[\\s\\S]*?files = \\(([\\s\\S]*?)\\);`,
+    `${phaseId} /\\* ${name} \\*/ = \\{\\s*isa = PBX${name}BuildPhase;[\\s\\S]*?files = \\(([\\s\\S]*?)\\);`,
   ).exec(project)
   const buildFiles = [...(phase?.[1] ?? '').matchAll(/(\w{24}) \/\*/g)].map((m) => m[1])
   return buildFiles.flatMap((id) => {
@@ -850,5 +855,183 @@ describe('the checks', () => {
       ? usage.replace('<key>NSPhotoLibraryUsageDescription</key><string>选择照片</string>', entry)
       : usage + entry
     expect(infoPlistProblems(plist(bad))).not.toEqual([])
+  })
+})
+
+// ---- the privacy manifest -----------------------------------------------------------------------------------------
+
+const PRIVACY_MANIFEST = 'ios/App/App/PrivacyInfo.xcprivacy'
+
+/** Apple's required-reason API categories, by the calls that fall under them in Swift and Objective-C sources. */
+const REQUIRED_REASON_CALLS: { [category: string]: RegExp } = {
+  UserDefaults: /\b(?:NS)?UserDefaults\b/,
+  FileTimestamp:
+    /\b(?:attributesOfItem|NSFileCreationDate|NSFileModificationDate|creationDateKey|contentModificationDateKey|getattrlist(?:bulk)?|fgetattrlist)\b/,
+  SystemBootTime: /\b(?:systemUptime|mach_absolute_time)\b/,
+  DiskSpace:
+    /\b(?:volumeAvailableCapacity\w*|volumeTotalCapacity|systemFreeSize|systemSize|NSFileSystemFreeSize|NSFileSystemSize|f?statv?fs|attributesOfFileSystem)\b/,
+  ActiveKeyboards: /\bactiveInputModes\b/,
+}
+
+/** The native sources that go into the app: ours, Capacitor's, and every plugin package the App target links. */
+function iosSourceDirs(): string[] {
+  const spm = read('ios/App/CapApp-SPM/Package.swift')
+  const plugins = [...spm.matchAll(/path: "\.\.\/\.\.\/\.\.\/(node_modules\/[^"]+)"/g)].map((m) => m[1] ?? '')
+  return [
+    'ios/App/App',
+    'node_modules/@capacitor/ios/Capacitor',
+    'node_modules/@capacitor/ios/CapacitorCordova',
+    ...plugins.map((dir) => `${dir}/ios`),
+  ]
+}
+
+function sourceFiles(dir: string): string[] {
+  const out: string[] = []
+  for (const entry of readdirSync(join(ROOT, dir), { withFileTypes: true })) {
+    const path = `${dir}/${entry.name}`
+    if (entry.isDirectory() && entry.name !== 'Tests') out.push(...sourceFiles(path))
+    else if (/\.(?:swift|m|mm|h|c)$/.test(entry.name)) out.push(path)
+  }
+  return out
+}
+
+/**
+ * What the manifest must declare: each category a plugin's README names, with the reason it names, and each category
+ * whose calls appear in the sources (with a reason the manifest chooses; '' below). A plugin whose calls are in a
+ * dependency outside node_modules (Filesystem's ion-ios-filesystem) is covered by its README.
+ */
+function requiredReasons(): Map<string, Set<string>> {
+  const required = new Map<string, Set<string>>()
+  const need = (category: string, reason: string) => {
+    const reasons = required.get(category) ?? new Set<string>()
+    if (reason) reasons.add(reason)
+    required.set(category, reasons)
+  }
+  for (const dir of iosSourceDirs()) {
+    const readme = join(dir.replace(/\/ios$/, ''), 'README.md')
+    if (dir.endsWith('/ios') && existsSync(join(ROOT, readme))) {
+      for (const m of read(readme).matchAll(/NSPrivacyAccessedAPICategory(\w+)[\s\S]*?\b([0-9A-F]{4}\.\d)\b/g)) {
+        need(m[1] ?? '', m[2] ?? '')
+      }
+    }
+    for (const file of sourceFiles(dir)) {
+      const text = read(file)
+      for (const [category, calls] of Object.entries(REQUIRED_REASON_CALLS)) if (calls.test(text)) need(category, '')
+    }
+  }
+  return required
+}
+
+function privacyManifestProblems(xml: string, required: Map<string, Set<string>>): string[] {
+  const plist = parsePlist(xml)
+  const problems: string[] = []
+  if (plist.NSPrivacyTracking !== false) problems.push('tracking is not declared off')
+  if (JSON.stringify(plist.NSPrivacyTrackingDomains) !== '[]') problems.push('tracking domains')
+  const declared = new Map<string, PlistValue>()
+  const apis = Array.isArray(plist.NSPrivacyAccessedAPITypes) ? plist.NSPrivacyAccessedAPITypes : []
+  for (const api of apis) {
+    if (typeof api !== 'object' || Array.isArray(api)) continue
+    declared.set(String(api.NSPrivacyAccessedAPIType).replace(/^NSPrivacyAccessedAPICategory/, ''), api)
+  }
+  for (const [category, reasons] of required) {
+    const api = declared.get(category)
+    const given = api && typeof api === 'object' && !Array.isArray(api) ? api.NSPrivacyAccessedAPITypeReasons : []
+    const list = Array.isArray(given) ? given : []
+    if (list.length === 0) problems.push(`${category} without a reason`)
+    for (const reason of reasons) if (!list.includes(reason)) problems.push(`${category} without ${reason}`)
+  }
+  const collected = Array.isArray(plist.NSPrivacyCollectedDataTypes) ? plist.NSPrivacyCollectedDataTypes : []
+  const types = new Set<string>()
+  for (const entry of collected) {
+    if (typeof entry !== 'object' || Array.isArray(entry)) continue
+    const type = String(entry.NSPrivacyCollectedDataType)
+    types.add(type)
+    if (entry.NSPrivacyCollectedDataTypeTracking !== false) problems.push(`${type} used for tracking`)
+    if (
+      JSON.stringify(entry.NSPrivacyCollectedDataTypePurposes) !==
+      '["NSPrivacyCollectedDataTypePurposeAppFunctionality"]'
+    )
+      problems.push(`${type} for another purpose than the app's function`)
+  }
+  // Sign-in by phone number; the ID photos of the bank-card binding.
+  for (const type of ['PhoneNumber', 'Name', 'PhotosorVideos', 'PaymentInfo']) {
+    if (!types.has(`NSPrivacyCollectedDataType${type}`)) problems.push(`${type} not declared as collected`)
+  }
+  return problems
+}
+
+describe('the privacy manifest', () => {
+  it('declares every required-reason API of the app and its plugins, the data it collects, and no tracking', () => {
+    const required = requiredReasons()
+    // The scan finds what the Preferences and Filesystem READMEs demand, and the WeChat plugin's defaults.
+    expect(required.get('UserDefaults')).toEqual(new Set(['CA92.1']))
+    expect(required.get('FileTimestamp')).toEqual(new Set(['C617.1']))
+    expect(privacyManifestProblems(read(PRIVACY_MANIFEST), required)).toEqual([])
+  })
+
+  it('is a resource of the App target', () => {
+    expect(appTargetPhaseFiles(read('ios/App/App.xcodeproj/project.pbxproj'), 'Resources')).toContain(
+      'PrivacyInfo.xcprivacy',
+    )
+  })
+
+  it.each([
+    [
+      'a required category left out',
+      (x: string) =>
+        x.replace(
+          /<dict>\s*<key>NSPrivacyAccessedAPIType<\/key>\s*<string>NSPrivacyAccessedAPICategoryUserDefaults[\s\S]*?<\/dict>/,
+          '',
+        ),
+    ],
+    ['another reason than the README names', (x: string) => x.replace('C617.1', '3B52.1')],
+    ['tracking on', (x: string) => x.replace(/(<key>NSPrivacyTracking<\/key>\s*)<false\/>/, '$1<true/>')],
+    [
+      'a data type used for tracking',
+      (x: string) => x.replace(/(<key>NSPrivacyCollectedDataTypeTracking<\/key>\s*)<false\/>/, '$1<true/>'),
+    ],
+    [
+      'the phone number not declared',
+      (x: string) => x.replace('NSPrivacyCollectedDataTypePhoneNumber', 'NSPrivacyCollectedDataTypeOther'),
+    ],
+  ])('a manifest with %s fails', (_what, spoil) => {
+    const manifest = read(PRIVACY_MANIFEST)
+    const required = new Map([
+      ['UserDefaults', new Set(['CA92.1'])],
+      ['FileTimestamp', new Set(['C617.1'])],
+    ])
+    expect(privacyManifestProblems(manifest, required)).toEqual([])
+    expect(spoil(manifest)).not.toBe(manifest)
+    expect(privacyManifestProblems(spoil(manifest), required)).not.toEqual([])
+  })
+
+  it('a call of a required-reason API in a source makes its category required', () => {
+    const calls = [
+      ['let free = try url.resourceValues(forKeys: [.volumeAvailableCapacityForImportantUsageKey])', 'DiskSpace'],
+      ['let up = ProcessInfo.processInfo.systemUptime', 'SystemBootTime'],
+      ['let modes = UITextInputMode.activeInputModes', 'ActiveKeyboards'],
+      ['let d = try FileManager.default.attributesOfItem(atPath: p)', 'FileTimestamp'],
+      ['UserDefaults.standard.set(1, forKey: "k")', 'UserDefaults'],
+    ] as const
+    for (const [line, category] of calls) {
+      const found = Object.entries(REQUIRED_REASON_CALLS)
+        .filter(([, re]) => re.test(line))
+        .map(([c]) => c)
+      expect(found).toEqual([category])
+    }
+    expect(Object.values(REQUIRED_REASON_CALLS).some((re) => re.test('asset.creationDate'))).toBe(false)
+  })
+})
+
+describe('the iOS HTTP plugin', () => {
+  // It cannot be compiled or run here; what a text check can hold: the token and the bodies reach no log, and
+  // nothing follows a redirect or keeps a cookie or a cached answer.
+  it('logs nothing, follows no redirect, keeps no cache and no cookie', () => {
+    const swift = read('ios/App/App/AppHttpPlugin.swift').replace(/\/\/.*$/gm, '')
+    expect(swift).not.toMatch(/\b(?:print|debugPrint|NSLog|os_log|CAPLog\.print|Logger)\s*\(/)
+    expect(swift).toMatch(/willPerformHTTPRedirection[\s\S]*?\{\s*completionHandler\(nil\)\s*\}/)
+    expect(swift).toContain('URLSessionConfiguration.ephemeral')
+    for (const line of ['urlCache = nil', 'httpCookieStorage = nil', 'httpShouldSetCookies = false'])
+      expect(swift).toContain(`configuration.${line}`)
   })
 })
