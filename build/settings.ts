@@ -189,3 +189,11 @@ export function contentSecurityPolicy(env: BuildEnv, dev: boolean): string {
     .map(([name, sources]) => `${name} ${sources.join(' ')}`)
     .join('; ')
 }
+
+/** The WeChat id and universal-link host of a release, for the iOS archive's own check; none while either is unset. */
+export function wechatMarker(env: BuildEnv): { wechatAppId: string; wechatUniversalLinkHost: string } | undefined {
+  const id = env.VITE_WECHAT_APP_ID
+  const link = env.VITE_WECHAT_UNIVERSAL_LINK
+  if (!id || !link || !URL.canParse(link)) return undefined
+  return { wechatAppId: id, wechatUniversalLinkHost: new URL(link).hostname }
+}

@@ -103,7 +103,12 @@ describe('the production build', () => {
   afterAll(() => rmSync(RELEASE_DIR, { recursive: true, force: true }))
 
   it('is marked a release build, which the native packaging takes', () => {
-    expect(JSON.parse(readFileSync(join(RELEASE_DIR, 'quarvo-build.json'), 'utf8'))).toMatchObject({ kind: 'release' })
+    // The WeChat settings too: the iOS archive refuses an app-settings.xcconfig that differs from them.
+    expect(JSON.parse(readFileSync(join(RELEASE_DIR, 'quarvo-build.json'), 'utf8'))).toMatchObject({
+      kind: 'release',
+      wechatAppId: 'wx5f3a9c0e7b2d4186',
+      wechatUniversalLinkHost: 'app.quarvo.example',
+    })
     expect(readFileSync(join(RELEASE_DIR, 'index.html'), 'utf8')).not.toContain('测试版')
     expect(capSyncCheck(RELEASE_DIR).status).toBe(0)
   })

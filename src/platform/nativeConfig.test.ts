@@ -697,7 +697,12 @@ describe('Android release: shrunk and obfuscated, keeping what is reached by nam
 })
 
 describe('iOS project', () => {
-  it('an archive (Release) refuses a web app that is not a release build; a Debug build takes any', () => {
+  const WECHAT: Record<string, string> = {
+    WECHAT_APP_ID: 'wx5f1c2e7a9b3d4c81',
+    WECHAT_UNIVERSAL_LINK_HOST: 'app.quarvo.cn',
+  }
+
+  it('an archive (Release) refuses a web app that is not a release build, or WeChat settings other than its own; a Debug build takes any', () => {
     const project = read('ios/App/App.xcodeproj/project.pbxproj')
     const phases = /buildPhases = \(([^)]*)\)/.exec(project)?.[1] ?? ''
     expect(phases.indexOf('Check release web app')).toBeGreaterThan(-1)
@@ -706,23 +711,37 @@ describe('iOS project', () => {
       'shellScript = "\\"$SRCROOT/../scripts/check-release-web.sh\\" \\"$CONFIGURATION\\" \\"$SRCROOT/App/public\\"\\n";',
     )
     const dir = mkdtempSync(join(tmpdir(), 'quarvo-ios-public-'))
-    const check = (configuration: string, marker: string | null) => {
+    const check = (configuration: string, marker: string | null, settings = WECHAT) => {
       rmSync(join(dir, 'quarvo-build.json'), { force: true })
       if (marker !== null) writeFileSync(join(dir, 'quarvo-build.json'), marker)
-      return spawnSync('sh', [join(ROOT, 'ios/scripts/check-release-web.sh'), configuration, dir]).status
+      const env = { PATH: process.env.PATH ?? '/usr/bin:/bin', ...settings }
+      return spawnSync('sh', [join(ROOT, 'ios/scripts/check-release-web.sh'), configuration, dir], { env }).status
     }
+    const release =
+      '{"kind":"release","version":"1.2.3","wechatAppId":"wx5f1c2e7a9b3d4c81","wechatUniversalLinkHost":"app.quarvo.cn"}\n'
+    // The committed xcconfig's placeholders, as Xcode hands them to the script.
+    const committed = Object.fromEntries(
+      [...read('ios/app-settings.xcconfig').matchAll(/^(WECHAT_\w+) = (\S+)$/gm)].map((m) => [m[1]!, m[2]!]),
+    )
     try {
       expect(
-        [
-          ['Release', '{"kind":"release","version":"1.2.3"}\n'],
-          ['Release', '{"kind":"test","version":"1.2.3"}\n'],
-          ['Release', '{"kind":"development","version":"1.2.3"}\n'],
-          ['Release', null],
-          ['Release', 'not json'],
-          ['Debug', '{"kind":"development","version":"1.2.3"}\n'],
-          ['Debug', null],
-        ].map(([configuration, marker]) => check(configuration!, marker ?? null)),
-      ).toEqual([0, 1, 1, 1, 1, 0, 0])
+        (
+          [
+            ['Release', release],
+            ['Release', '{"kind":"test","version":"1.2.3"}\n'],
+            ['Release', '{"kind":"development","version":"1.2.3"}\n'],
+            ['Release', null],
+            ['Release', 'not json'],
+            ['Release', '{"kind":"release","version":"1.2.3"}\n'],
+            ['Release', release, committed],
+            ['Release', release, { ...WECHAT, WECHAT_APP_ID: 'wx0000000000000000' }],
+            ['Release', release, { ...WECHAT, WECHAT_UNIVERSAL_LINK_HOST: 'app.quarvo.example' }],
+            ['Release', release, {}],
+            ['Debug', '{"kind":"development","version":"1.2.3"}\n', committed],
+            ['Debug', null],
+          ] as const
+        ).map(([configuration, marker, settings]) => check(configuration, marker, settings)),
+      ).toEqual([0, 1, 1, 1, 1, 1, 1, 1, 1, 1, 0, 0])
     } finally {
       rmSync(dir, { recursive: true, force: true })
     }
