@@ -1,6 +1,8 @@
 import { createHash } from 'node:crypto'
 import { describe, expect, it } from 'vitest'
+import { exifSegment, hasExifSegment } from '@/testing/jpegFixture'
 import { requestsTo, sandbox, screenshot } from './support/browser'
+import { SANDBOX_URL } from './support/env'
 import { SEEN_PREFS } from './support/phone'
 import { usePhoneMode, useJavaBridge, type PhoneFlavour } from './support/phoneMode'
 import type { GalleryPicture } from './support/standIns/state'
@@ -34,6 +36,48 @@ async function picture(mediaId: string, colour: string, alsoPicked?: GalleryPict
     return btoa(s)
   }, colour)
   return { mediaId, bytes: Buffer.from(b64, 'base64'), ...(alsoPicked ? { alsoPicked } : {}) }
+}
+
+/**
+ * A phone camera's JPEG as the gallery holds it: 64 by 40 stored, red left and blue right, with EXIF naming the
+ * camera and the place and an orientation of 6 (to be shown turned right: 40 by 64, red on top).
+ */
+async function cameraPhoto(mediaId: string): Promise<GalleryPicture> {
+  const b64 = await device.page.evaluate(async () => {
+    const canvas = new OffscreenCanvas(64, 40)
+    const g = canvas.getContext('2d')!
+    g.fillStyle = '#f00'
+    g.fillRect(0, 0, 32, 40)
+    g.fillStyle = '#00f'
+    g.fillRect(32, 0, 32, 40)
+    const raw = new Uint8Array(await (await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.95 })).arrayBuffer())
+    let s = ''
+    for (const b of raw) s += String.fromCharCode(b)
+    return btoa(s)
+  })
+  const jpeg = Buffer.from(b64, 'base64')
+  const exif = exifSegment({
+    make: 'Xiaomi',
+    model: '23127PN0CC',
+    orientation: 6,
+    gps: { latitude: 31.2304, longitude: 121.4737 },
+  })
+  return { mediaId, bytes: Buffer.concat([jpeg.subarray(0, 2), exif, jpeg.subarray(2)]) }
+}
+
+/** The picture the page decodes from the bytes: its size and the colour near its top and its bottom. */
+async function decoded(bytes: Buffer) {
+  return device.page.evaluate(async (b64) => {
+    const raw = Uint8Array.from(atob(b64), (c) => c.charCodeAt(0))
+    const bitmap = await createImageBitmap(new Blob([raw], { type: 'image/jpeg' }))
+    const g = new OffscreenCanvas(bitmap.width, bitmap.height).getContext('2d')!
+    g.drawImage(bitmap, 0, 0)
+    const colour = (y: number) => {
+      const [r, , b] = g.getImageData(Math.floor(bitmap.width / 2), y, 1, 1).data
+      return r! > 200 && b! < 60 ? 'red' : b! > 200 && r! < 60 ? 'blue' : `${r},${b}`
+    }
+    return { width: bitmap.width, height: bitmap.height, top: colour(8), bottom: colour(bitmap.height - 8) }
+  }, bytes.toString('base64'))
 }
 
 const copiesLeft = (flavour: PhoneFlavour) =>
@@ -107,8 +151,8 @@ describe('the ID photos of the bank-card binding', () => {
       await pick('id-front')
       await pick('id-back')
       expect(callsTo('Camera')).toEqual([
-        ['pickImages', { limit: 1, quality: 100, correctOrientation: false }],
-        ['pickImages', { limit: 1, quality: 100, correctOrientation: false }],
+        ['pickImages', { limit: 1, quality: 100, correctOrientation: true }],
+        ['pickImages', { limit: 1, quality: 100, correctOrientation: true }],
       ])
       await expect.poll(() => copiesLeft(flavour)).toEqual([])
       const deleted = [...native.state.deletedFiles.keys()]
@@ -134,6 +178,37 @@ describe('the ID photos of the bank-card binding', () => {
       expect(copyOf(front).subarray(0, 2)).toEqual(Buffer.from([0xff, 0xd8]))
       expect(copiesLeft(flavour)).toEqual([])
       await device.page.getByTestId('screen-withdraw').waitFor({ timeout: 10_000 })
+    },
+  )
+
+  it.each(FLAVOURS)(
+    'on %s the EXIF the camera plugin copies (GPS position, camera) never leaves, and the photo still reads upright',
+    async (flavour) => {
+      await openBinding(flavour)
+      const native = device.native
+      native.offerPictures(await cameraPhoto('1000000041'), await cameraPhoto('1000000042'))
+      await pick('id-front')
+      await pick('id-back')
+      await expect.poll(() => native.state.deletedFiles.size).toBe(2)
+      // The plugin's copies carry the original's EXIF, as its native code writes it.
+      for (const { bytes } of native.state.deletedFiles.values()) {
+        expect(hasExifSegment(bytes)).toBe(true)
+        expect(bytes.includes('Xiaomi')).toBe(true)
+      }
+      await device.page.getByTestId('binding-submit').click()
+      await toast('绑定成功').waitFor()
+      const files = await uploaded()
+      expect(files.map((f) => f.field)).toEqual(['attr1File', 'attr2File'])
+      for (const { sha256: sha } of files) {
+        const res = await fetch(`${SANDBOX_URL}/__sandbox/uploads/${sha}`)
+        expect(res.status).toBe(200)
+        const bytes = Buffer.from(await res.arrayBuffer())
+        expect(bytes.subarray(0, 2)).toEqual(Buffer.from([0xff, 0xd8]))
+        expect(hasExifSegment(bytes)).toBe(false)
+        for (const trace of ['Xiaomi', '2312', 'Exif']) expect(bytes.includes(trace)).toBe(false)
+        // Taken turned (EXIF orientation 6): the picture arrives upright, red on top, at its full size.
+        expect(await decoded(bytes)).toEqual({ width: 40, height: 64, top: 'red', bottom: 'blue' })
+      }
     },
   )
 
