@@ -1,8 +1,8 @@
 import { createHash } from 'node:crypto'
 import { describe, expect, it } from 'vitest'
-import { exifSegment, hasExifSegment } from '@/testing/jpegFixture'
+import { hasExifSegment } from '@/testing/jpegFixture'
 import { requestsTo, sandbox, screenshot } from './support/browser'
-import { SANDBOX_URL } from './support/env'
+import { CAMERA_TRACES, cameraJpeg, decodedInPage, uploadedBytes } from './support/photos'
 import { SEEN_PREFS } from './support/phone'
 import { usePhoneMode, useJavaBridge, type PhoneFlavour } from './support/phoneMode'
 import type { GalleryPicture } from './support/standIns/state'
@@ -36,48 +36,6 @@ async function picture(mediaId: string, colour: string, alsoPicked?: GalleryPict
     return btoa(s)
   }, colour)
   return { mediaId, bytes: Buffer.from(b64, 'base64'), ...(alsoPicked ? { alsoPicked } : {}) }
-}
-
-/**
- * A phone camera's JPEG as the gallery holds it: 64 by 40 stored, red left and blue right, with EXIF naming the
- * camera and the place and an orientation of 6 (to be shown turned right: 40 by 64, red on top).
- */
-async function cameraPhoto(mediaId: string): Promise<GalleryPicture> {
-  const b64 = await device.page.evaluate(async () => {
-    const canvas = new OffscreenCanvas(64, 40)
-    const g = canvas.getContext('2d')!
-    g.fillStyle = '#f00'
-    g.fillRect(0, 0, 32, 40)
-    g.fillStyle = '#00f'
-    g.fillRect(32, 0, 32, 40)
-    const raw = new Uint8Array(await (await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.95 })).arrayBuffer())
-    let s = ''
-    for (const b of raw) s += String.fromCharCode(b)
-    return btoa(s)
-  })
-  const jpeg = Buffer.from(b64, 'base64')
-  const exif = exifSegment({
-    make: 'Xiaomi',
-    model: '23127PN0CC',
-    orientation: 6,
-    gps: { latitude: 31.2304, longitude: 121.4737 },
-  })
-  return { mediaId, bytes: Buffer.concat([jpeg.subarray(0, 2), exif, jpeg.subarray(2)]) }
-}
-
-/** The picture the page decodes from the bytes: its size and the colour near its top and its bottom. */
-async function decoded(bytes: Buffer) {
-  return device.page.evaluate(async (b64) => {
-    const raw = Uint8Array.from(atob(b64), (c) => c.charCodeAt(0))
-    const bitmap = await createImageBitmap(new Blob([raw], { type: 'image/jpeg' }))
-    const g = new OffscreenCanvas(bitmap.width, bitmap.height).getContext('2d')!
-    g.drawImage(bitmap, 0, 0)
-    const colour = (y: number) => {
-      const [r, , b] = g.getImageData(Math.floor(bitmap.width / 2), y, 1, 1).data
-      return r! > 200 && b! < 60 ? 'red' : b! > 200 && r! < 60 ? 'blue' : `${r},${b}`
-    }
-    return { width: bitmap.width, height: bitmap.height, top: colour(8), bottom: colour(bitmap.height - 8) }
-  }, bytes.toString('base64'))
 }
 
 const copiesLeft = (flavour: PhoneFlavour) =>
@@ -186,7 +144,9 @@ describe('the ID photos of the bank-card binding', () => {
     async (flavour) => {
       await openBinding(flavour)
       const native = device.native
-      native.offerPictures(await cameraPhoto('1000000041'), await cameraPhoto('1000000042'))
+      // Taken turned (EXIF orientation 6), as a phone held upright stores its pictures.
+      const taken = await cameraJpeg(device.page, 6)
+      native.offerPictures({ mediaId: '1000000041', bytes: taken }, { mediaId: '1000000042', bytes: taken })
       await pick('id-front')
       await pick('id-back')
       await expect.poll(() => native.state.deletedFiles.size).toBe(2)
@@ -200,14 +160,12 @@ describe('the ID photos of the bank-card binding', () => {
       const files = await uploaded()
       expect(files.map((f) => f.field)).toEqual(['attr1File', 'attr2File'])
       for (const { sha256: sha } of files) {
-        const res = await fetch(`${SANDBOX_URL}/__sandbox/uploads/${sha}`)
-        expect(res.status).toBe(200)
-        const bytes = Buffer.from(await res.arrayBuffer())
+        const bytes = await uploadedBytes(sha)
         expect(bytes.subarray(0, 2)).toEqual(Buffer.from([0xff, 0xd8]))
         expect(hasExifSegment(bytes)).toBe(false)
-        for (const trace of ['Xiaomi', '2312', 'Exif']) expect(bytes.includes(trace)).toBe(false)
-        // Taken turned (EXIF orientation 6): the picture arrives upright, red on top, at its full size.
-        expect(await decoded(bytes)).toEqual({ width: 40, height: 64, top: 'red', bottom: 'blue' })
+        for (const trace of CAMERA_TRACES) expect(bytes.includes(trace)).toBe(false)
+        // Upright, red on top, at its full size.
+        expect(await decodedInPage(device.page, bytes)).toEqual({ width: 40, height: 64, first: 'red', last: 'blue' })
       }
     },
   )

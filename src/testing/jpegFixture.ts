@@ -46,6 +46,16 @@ export function tinyJpeg(width: number, height: number, extra: ReadonlyArray<Uin
   )
 }
 
+/**
+ * A JPEG of the given total size, as big as a phone camera's: an 8x8 grey picture whose scan runs on in zero bytes
+ * (read as nothing: decoders stop at the last block). No metadata, so nothing of it is removed before upload.
+ */
+export function jpegOfSize(size: number): Uint8Array<ArrayBuffer> {
+  const small = tinyJpeg(8, 8)
+  const head = small.subarray(0, -3)
+  return bytes(head, [small[small.length - 3]!], new Uint8Array(Math.max(0, size - small.length)), [0xff, 0xd9])
+}
+
 export interface ExifContent {
   readonly orientation?: number
   readonly make?: string
