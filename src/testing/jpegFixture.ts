@@ -25,7 +25,11 @@ export function segment(marker: number, body: ArrayLike<number>): Uint8Array<Arr
  * Huffman table of a single one-bit code each (DC difference 0, end of block), so each block is two zero bits.
  * `extra` segments go between the start and the tables, where cameras put theirs.
  */
-export function tinyJpeg(width: number, height: number, extra: ReadonlyArray<Uint8Array> = []): Uint8Array<ArrayBuffer> {
+export function tinyJpeg(
+  width: number,
+  height: number,
+  extra: ReadonlyArray<Uint8Array> = [],
+): Uint8Array<ArrayBuffer> {
   const blocks = Math.ceil(width / 8) * Math.ceil(height / 8)
   const scan = new Uint8Array(Math.ceil((blocks * 2) / 8))
   // Pad the last byte with ones, as encoders do; it never becomes 0xFF since it starts with zero bits.

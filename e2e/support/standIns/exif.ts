@@ -39,7 +39,9 @@ export function orientationReset(exif: Buffer): Buffer {
   const ifd = tiff + (little ? out.readUInt32LE(tiff + 4) : out.readUInt32BE(tiff + 4))
   for (let i = 0; i < u16(ifd); i++) {
     const entry = ifd + 2 + i * 12
-    if (u16(entry) === 0x0112) little ? out.writeUInt16LE(1, entry + 8) : out.writeUInt16BE(1, entry + 8)
+    if (u16(entry) !== 0x0112) continue
+    if (little) out.writeUInt16LE(1, entry + 8)
+    else out.writeUInt16BE(1, entry + 8)
   }
   return out
 }
