@@ -85,7 +85,7 @@ export function stripJpegMetadata(data: Uint8Array): StrippedJpeg | undefined {
     at++
     if (marker === EOI) {
       copy(start, at)
-      return { bytes: out.slice(0, size), orientation: orientation ?? 1 }
+      return { bytes: out.subarray(0, size), orientation: orientation ?? 1 }
     }
     if (marker === SOI || marker === 0x00) return undefined
     // Markers without a length: the restart markers and TEM.
