@@ -3,7 +3,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { fileURLToPath } from 'node:url'
 import { readFileSync } from 'node:fs'
-import { buildKind, checkReleaseSettings, type BuildEnv } from './build/settings.ts'
+import { buildKind, checkReleaseSettings, wechatMarker, type BuildEnv } from './build/settings.ts'
 import {
   buildKindPlugin,
   compileHintPlugin,
@@ -29,7 +29,7 @@ export default defineConfig(({ mode }) => {
       svgComponentPlugin(),
       cspPlugin(env),
       shell.plugin,
-      buildKindPlugin(buildKind(mode), pkg.version),
+      buildKindPlugin(buildKind(mode), pkg.version, wechatMarker(env)),
       compileHintPlugin(),
     ],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

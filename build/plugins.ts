@@ -10,11 +10,17 @@ import { contentSecurityPolicy, type BuildEnv, type BuildKind } from './settings
 /** The name of the file in the build that says what kind of build it is (read by the native packaging). */
 export const BUILD_INFO_FILE = 'quarvo-build.json'
 
+/** The WeChat settings of a release, which the iOS archive compares with its own (ios/app-settings.xcconfig). */
+export interface WeChatMarker {
+  readonly wechatAppId: string
+  readonly wechatUniversalLinkHost: string
+}
+
 /**
  * Marks the build with its kind: a file beside index.html that the native packaging checks, and for a test build
  * its page title and script names, so that a test build is never taken for a release.
  */
-export function buildKindPlugin(kind: BuildKind, version: string): Plugin {
+export function buildKindPlugin(kind: BuildKind, version: string, wechat?: WeChatMarker): Plugin {
   return {
     name: 'quarvo-build-kind',
     transformIndexHtml(html) {
@@ -24,7 +30,7 @@ export function buildKindPlugin(kind: BuildKind, version: string): Plugin {
       this.emitFile({
         type: 'asset',
         fileName: BUILD_INFO_FILE,
-        source: `${JSON.stringify({ kind, version })}\n`,
+        source: `${JSON.stringify({ kind, version, ...(kind === 'release' && wechat ? wechat : {}) })}\n`,
       })
     },
   }

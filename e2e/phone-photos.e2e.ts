@@ -1,6 +1,8 @@
 import { createHash } from 'node:crypto'
 import { describe, expect, it } from 'vitest'
+import { hasExifSegment } from '@/testing/jpegFixture'
 import { requestsTo, sandbox, screenshot } from './support/browser'
+import { CAMERA_TRACES, cameraJpeg, decodedInPage, uploadedBytes } from './support/photos'
 import { SEEN_PREFS } from './support/phone'
 import { usePhoneMode, useJavaBridge, type PhoneFlavour } from './support/phoneMode'
 import type { GalleryPicture } from './support/standIns/state'
@@ -107,8 +109,8 @@ describe('the ID photos of the bank-card binding', () => {
       await pick('id-front')
       await pick('id-back')
       expect(callsTo('Camera')).toEqual([
-        ['pickImages', { limit: 1, quality: 100, correctOrientation: false }],
-        ['pickImages', { limit: 1, quality: 100, correctOrientation: false }],
+        ['pickImages', { limit: 1, quality: 100, correctOrientation: true }],
+        ['pickImages', { limit: 1, quality: 100, correctOrientation: true }],
       ])
       await expect.poll(() => copiesLeft(flavour)).toEqual([])
       const deleted = [...native.state.deletedFiles.keys()]
@@ -134,6 +136,37 @@ describe('the ID photos of the bank-card binding', () => {
       expect(copyOf(front).subarray(0, 2)).toEqual(Buffer.from([0xff, 0xd8]))
       expect(copiesLeft(flavour)).toEqual([])
       await device.page.getByTestId('screen-withdraw').waitFor({ timeout: 10_000 })
+    },
+  )
+
+  it.each(FLAVOURS)(
+    'on %s the EXIF the camera plugin copies (GPS position, camera) never leaves, and the photo still reads upright',
+    async (flavour) => {
+      await openBinding(flavour)
+      const native = device.native
+      // Taken turned (EXIF orientation 6), as a phone held upright stores its pictures.
+      const taken = await cameraJpeg(device.page, 6)
+      native.offerPictures({ mediaId: '1000000041', bytes: taken }, { mediaId: '1000000042', bytes: taken })
+      await pick('id-front')
+      await pick('id-back')
+      await expect.poll(() => native.state.deletedFiles.size).toBe(2)
+      // The plugin's copies carry the original's EXIF, as its native code writes it.
+      for (const { bytes } of native.state.deletedFiles.values()) {
+        expect(hasExifSegment(bytes)).toBe(true)
+        expect(bytes.includes('Xiaomi')).toBe(true)
+      }
+      await device.page.getByTestId('binding-submit').click()
+      await toast('绑定成功').waitFor()
+      const files = await uploaded()
+      expect(files.map((f) => f.field)).toEqual(['attr1File', 'attr2File'])
+      for (const { sha256: sha } of files) {
+        const bytes = await uploadedBytes(sha)
+        expect(bytes.subarray(0, 2)).toEqual(Buffer.from([0xff, 0xd8]))
+        expect(hasExifSegment(bytes)).toBe(false)
+        for (const trace of CAMERA_TRACES) expect(bytes.includes(trace)).toBe(false)
+        // Upright, red on top, at its full size.
+        expect(await decodedInPage(device.page, bytes)).toEqual({ width: 40, height: 64, first: 'red', last: 'blue' })
+      }
     },
   )
 

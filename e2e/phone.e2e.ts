@@ -199,8 +199,8 @@ describe('withdrawal and binding', () => {
     }
     const picks = device.native.state.calls.filter((c) => c.pluginId === 'Camera')
     expect(picks.map((c) => c.options)).toEqual([
-      { limit: 1, quality: 100, correctOrientation: false },
-      { limit: 1, quality: 100, correctOrientation: false },
+      { limit: 1, quality: 100, correctOrientation: true },
+      { limit: 1, quality: 100, correctOrientation: true },
     ])
     await device.page.waitForTimeout(300)
     await screenshot(device.page, 'phone-union-config')

@@ -19,10 +19,15 @@ const RELEASE_SETTINGS = {
   VITE_PAGE_HOST: 'https://h5.quarvo.example',
   VITE_FILE_HOST: 'https://file.quarvo.example',
   VITE_CAPTCHA_PROVIDER: 'tencent',
-  VITE_CAPTCHA_APP_ID: '190000001',
-  VITE_WECHAT_APP_ID: 'wx1234567890abcdef',
+  VITE_CAPTCHA_APP_ID: '2087351946',
+  VITE_WECHAT_APP_ID: 'wx5f3a9c0e7b2d4186',
   VITE_WECHAT_UNIVERSAL_LINK: 'https://app.quarvo.example/wechat/',
+  VITE_SAMPLE_LINK_IDS:
+    '18604223170112983041,18604223170112983042,18604223170112983043,18604223170112983044,18604223170112983045',
 }
+
+/** The placeholders of the development settings (src/config.ts), which a release never carries. */
+const PLACEHOLDERS = ['190000000', 'wx0000000000000000', 'sample-1']
 
 // Values a release machine may hold that must never reach the bundle: the signing passwords, and a VITE_ variable
 // that the app does not read.
@@ -98,7 +103,12 @@ describe('the production build', () => {
   afterAll(() => rmSync(RELEASE_DIR, { recursive: true, force: true }))
 
   it('is marked a release build, which the native packaging takes', () => {
-    expect(JSON.parse(readFileSync(join(RELEASE_DIR, 'quarvo-build.json'), 'utf8'))).toMatchObject({ kind: 'release' })
+    // The WeChat settings too: the iOS archive refuses an app-settings.xcconfig that differs from them.
+    expect(JSON.parse(readFileSync(join(RELEASE_DIR, 'quarvo-build.json'), 'utf8'))).toMatchObject({
+      kind: 'release',
+      wechatAppId: 'wx5f3a9c0e7b2d4186',
+      wechatUniversalLinkHost: 'app.quarvo.example',
+    })
     expect(readFileSync(join(RELEASE_DIR, 'index.html'), 'utf8')).not.toContain('测试版')
     expect(capSyncCheck(RELEASE_DIR).status).toBe(0)
   })
@@ -119,9 +129,16 @@ describe('the production build', () => {
     }
     expect([...http]).toEqual([])
     expect(marks).toEqual([])
+    expect(PLACEHOLDERS.filter((p) => files.some((f) => f.text.includes(p)))).toEqual([])
     // It does carry the release addresses.
     const all = files.map((f) => f.text).join('\n')
-    for (const value of [RELEASE_SETTINGS.VITE_API_BASE_URL, RELEASE_SETTINGS.VITE_PAGE_HOST]) {
+    for (const value of [
+      RELEASE_SETTINGS.VITE_API_BASE_URL,
+      RELEASE_SETTINGS.VITE_PAGE_HOST,
+      RELEASE_SETTINGS.VITE_CAPTCHA_APP_ID,
+      RELEASE_SETTINGS.VITE_WECHAT_APP_ID,
+      RELEASE_SETTINGS.VITE_SAMPLE_LINK_IDS,
+    ]) {
       expect(all).toContain(value)
     }
   })
@@ -177,6 +194,22 @@ describe('the production build', () => {
       'with user info in the universal link',
       { ...RELEASE_SETTINGS, VITE_WECHAT_UNIVERSAL_LINK: 'https://u@app.quarvo.example/wechat/' },
       'VITE_WECHAT_UNIVERSAL_LINK must be an https:// address without user info',
+    ],
+    [
+      'with the hosts and the captcha provider only (the placeholder ids of the development settings)',
+      {
+        VITE_API_BASE_URL: RELEASE_SETTINGS.VITE_API_BASE_URL,
+        VITE_PAGE_HOST: RELEASE_SETTINGS.VITE_PAGE_HOST,
+        VITE_FILE_HOST: RELEASE_SETTINGS.VITE_FILE_HOST,
+        VITE_CAPTCHA_PROVIDER: 'tencent',
+        VITE_WECHAT_UNIVERSAL_LINK: RELEASE_SETTINGS.VITE_WECHAT_UNIVERSAL_LINK,
+      },
+      'VITE_CAPTCHA_APP_ID must be',
+    ],
+    [
+      'with a loopback API host',
+      { ...RELEASE_SETTINGS, VITE_API_BASE_URL: 'https://127.0.0.1/api' },
+      'VITE_API_BASE_URL must not point at this machine',
     ],
     [
       'with the sandbox captcha',

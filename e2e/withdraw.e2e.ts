@@ -4,6 +4,9 @@ import { expectNoSeriousViolations as expectAccessible } from './support/axe'
 import { AGENT_PHONE, openApp, requestsTo as sent, sandbox, screenshot, control, TINY_PNG } from './support/browser'
 import { SEEN_PREFS, typeSmsCode as typeCode, usePhone } from './support/phone'
 import { pullDown, tap, tapBurst } from './support/gestures'
+import { CAMERA_TRACES, cameraJpeg, decodedInPage, uploadedBytes } from './support/photos'
+import { withoutExif } from './support/standIns/exif'
+import { hasExifSegment, jpegOfSize } from '@/testing/jpegFixture'
 
 // A fresh database: one SMS code per minute, two withdrawals a day.
 const device = usePhone()
@@ -11,7 +14,10 @@ const { toast, loadingGone } = device
 
 interface Logged {
   body?: Record<string, unknown>
-  multipart?: { fields: Record<string, string>; files: { field: string; filename: string; size: number }[] }
+  multipart?: {
+    fields: Record<string, string>
+    files: { field: string; filename: string; size: number; sha256: string }[]
+  }
 }
 const requestsTo = (path: string) => sent<Logged>(path)
 
@@ -220,9 +226,10 @@ describe('binding a bank card', () => {
     await tap(device.page.getByTestId('binding-submit'))
     await toast('绑定成功').waitFor()
     const reg = (await requestsTo('/fe/user/center/merchant/fuiouReg')).at(-1)
+    // A picture other than a JPEG is drawn anew as one (it may carry metadata of its own).
     expect(reg?.multipart?.files.map((f) => [f.field, f.filename])).toEqual([
-      ['attr1File', 'front.png'],
-      ['attr2File', 'back.png'],
+      ['attr1File', 'front.jpg'],
+      ['attr2File', 'back.jpg'],
     ])
     expect(reg?.multipart?.fields).toMatchObject({
       bankNo: '6228480012345678',
@@ -263,11 +270,12 @@ describe('binding a bank card', () => {
     // Two photos of nearly 5 MB each (the server's limit per file), as a phone camera makes them. The socket
     // buffers between page and server hold well under half of that, so the page hands over its last byte less
     // than 2 s before the server has read it all: the answer is due 3 s from there, the whole exchange takes 4 s.
-    const photo = Buffer.concat([TINY_PNG, Buffer.alloc(Math.floor(4.9 * 1024 * 1024), 7)])
+    // JPEGs without metadata: they leave as they are.
+    const photo = Buffer.from(jpegOfSize(Math.floor(4.9 * 1024 * 1024)))
     for (const side of ['id-front', 'id-back']) {
       const chooser = device.page.waitForEvent('filechooser')
       await tap(device.page.getByTestId(side))
-      await (await chooser).setFiles({ name: `${side}.png`, mimeType: 'image/png', buffer: photo })
+      await (await chooser).setFiles({ name: `${side}.jpg`, mimeType: 'image/jpeg', buffer: photo })
       await expect.poll(() => device.page.getByTestId(side).locator('img').getAttribute('src')).toMatch(/^blob:/)
     }
     await control('/faults', { path: '/fe/user/center/merchant/fuiouReg', kind: 'slowRead', delayMs: 4000 })
@@ -278,6 +286,53 @@ describe('binding a bank card', () => {
     expect(Date.now() - started).toBeGreaterThan(3500)
     const reg = (await requestsTo('/fe/user/center/merchant/fuiouReg')).at(-1)
     expect(reg?.multipart?.files.map((f) => f.size)).toEqual([photo.length, photo.length])
+  })
+
+  it("camera photos leave without their EXIF (camera, GPS): a turned one drawn upright, an upright one's own bytes", async () => {
+    await openWithdraw()
+    await tap(device.page.getByTestId('edit-3'))
+    await device.page.getByTestId('screen-union-config').waitFor()
+    for (const [id, value] of [
+      ['union-name', '陈晓明'],
+      ['union-phone', '13912345678'],
+      ['union-idcard', '44010619900101123X'],
+      ['union-card', '6228480012345678'],
+    ] as const)
+      await device.page.getByTestId(id).fill(value)
+    await tap(device.page.getByTestId('union-region'))
+    await device.page.getByTestId('region-picker').waitFor()
+    await device.page.waitForTimeout(400)
+    await tap(device.page.getByTestId('region-picker').getByRole('button', { name: '确认' }))
+    await loadingGone()
+    await tap(device.page.getByTestId('bank-search'))
+    await device.page.getByTestId('bank-search').fill('建设')
+    const branch = device.page.getByTestId('bank-option').filter({ hasText: '建设' }).first()
+    await branch.waitFor()
+    await tap(branch)
+    const turned = await cameraJpeg(device.page, 6)
+    const upright = await cameraJpeg(device.page, 1)
+    for (const [side, name, buffer] of [
+      ['id-front', 'IMG_0001.jpeg', turned],
+      ['id-back', 'IMG_0002.jpg', upright],
+    ] as const) {
+      const chooser = device.page.waitForEvent('filechooser')
+      await tap(device.page.getByTestId(side))
+      await (await chooser).setFiles({ name, mimeType: 'image/jpeg', buffer })
+      await expect.poll(() => device.page.getByTestId(side).locator('img').getAttribute('src')).toMatch(/^blob:/)
+    }
+    await tap(device.page.getByTestId('binding-submit'))
+    await toast('绑定成功').waitFor()
+    const files = (await requestsTo('/fe/user/center/merchant/fuiouReg')).at(-1)?.multipart?.files ?? []
+    expect(files.map((f) => f.filename)).toEqual(['IMG_0001.jpg', 'IMG_0002.jpg'])
+    const [front, back] = await Promise.all(files.map((f) => uploadedBytes(f.sha256)))
+    for (const bytes of [front!, back!]) {
+      expect(hasExifSegment(bytes)).toBe(false)
+      for (const trace of CAMERA_TRACES) expect(bytes.includes(trace)).toBe(false)
+    }
+    expect(await decodedInPage(device.page, front!)).toEqual({ width: 40, height: 64, first: 'red', last: 'blue' })
+    expect(await decodedInPage(device.page, back!)).toEqual({ width: 64, height: 40, first: 'red', last: 'blue' })
+    // Not compressed again: the upright photo's bytes without the EXIF segment.
+    expect(back).toEqual(withoutExif(upright))
   })
 
   it.each([

@@ -18,8 +18,10 @@ function setting(value: string | undefined, fallback: string): string {
   return v ? v : fallback
 }
 
-// A production build carries no sandbox address at all: the literal is dropped with the dead branch.
-const sandboxOrigin = import.meta.env.MODE === 'production' ? '' : 'http://127.0.0.1:8787'
+// A production build carries no sandbox address and no placeholder id at all: the literals are dropped with the dead
+// branch (a release build is refused without its real settings: build/settings.ts).
+const production = import.meta.env.MODE === 'production'
+const sandboxOrigin = production ? '' : 'http://127.0.0.1:8787'
 
 export interface AppSettings {
   readonly apiBaseUrl: string
@@ -38,11 +40,11 @@ export const settings: AppSettings = Object.freeze({
   pageHost: setting(env.VITE_PAGE_HOST, sandboxOrigin).replace(/\/+$/, ''),
   fileHost: setting(env.VITE_FILE_HOST, sandboxOrigin).replace(/\/+$/, ''),
   captchaProvider: setting(env.VITE_CAPTCHA_PROVIDER, 'sandbox') === 'tencent' ? 'tencent' : 'sandbox',
-  captchaAppId: setting(env.VITE_CAPTCHA_APP_ID, '190000000'),
-  wechatAppId: setting(env.VITE_WECHAT_APP_ID, 'wx0000000000000000'),
+  captchaAppId: setting(env.VITE_CAPTCHA_APP_ID, production ? '' : '190000000'),
+  wechatAppId: setting(env.VITE_WECHAT_APP_ID, production ? '' : 'wx0000000000000000'),
   wechatUniversalLink: setting(env.VITE_WECHAT_UNIVERSAL_LINK, 'https://app.quarvo.example/wechat/'),
   sampleLinkIds: Object.freeze(
-    setting(env.VITE_SAMPLE_LINK_IDS, 'sample-1,sample-2,sample-3,sample-4,sample-5')
+    setting(env.VITE_SAMPLE_LINK_IDS, production ? '' : 'sample-1,sample-2,sample-3,sample-4,sample-5')
       .split(',')
       .map((s) => s.trim())
       .filter((s) => s !== ''),

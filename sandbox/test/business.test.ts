@@ -317,6 +317,24 @@ describe('withdrawal accounts', () => {
     }
   })
 
+  it('keeps the bytes of each uploaded photo for the control route, by the SHA-256 the request log gives', async () => {
+    const back = Buffer.concat([png, Buffer.from('back side')])
+    await h.post(`${M}/fuiouReg`, { token: agent, form: form(full, { attr1File: png, attr2File: back }) })
+    const logged = JSON.parse((await h.get('/__sandbox/requests', { query: { path: `${M}/fuiouReg` } })).raw) as {
+      requests: { multipart: { files: { sha256: string }[] } }[]
+    }
+    const files = logged.requests.at(-1)!.multipart.files
+    const read = async (sha: string) => {
+      const res = await fetch(new URL(`/__sandbox/uploads/${sha}`, h.url))
+      return { status: res.status, bytes: Buffer.from(await res.arrayBuffer()) }
+    }
+    expect(await Promise.all(files.map((f) => read(f.sha256)))).toEqual([
+      { status: 200, bytes: png },
+      { status: 200, bytes: back },
+    ])
+    expect((await read('0'.repeat(64))).status).toBe(404)
+  })
+
   it('finds branches for any region', async () => {
     const banks = data<Record<string, unknown>[]>(
       await h.post(`${M}/searchBankUnionCode`, {

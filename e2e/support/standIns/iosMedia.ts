@@ -1,4 +1,5 @@
 import type { NativeCall } from './call'
+import { exifOf, orientationReset, withExif, withoutExif } from './exif'
 import type { JpegEncoder } from './media'
 import type { NativeState, PhotoAuthorization, StandIn, StandInContext } from './state'
 
@@ -193,8 +194,9 @@ function share(call: NativeCall, state: NativeState, appId: string | undefined):
  * @capacitor/camera, ios/Sources/CameraPlugin/CameraPlugin.swift pickImages: showPhotos checks the legacy
  * (read-write) authorization, "User denied access to photos" when denied or restricted or refused at the prompt;
  * the PHPicker takes up to `limit` pictures (0: any number), none is "User cancelled photos app"; returnImages
- * writes each as JPEG at quality/100 to NSTemporaryDirectory()/photo-<n>.jpg (saveTemporaryImage: a counter of the
- * plugin, skipping names that exist) and answers {path: file://..., exif, webPath: portablePath, format: "jpeg"}.
+ * writes each as JPEG at quality/100, the asset's metadata written into it (ProcessedImage.generateJPEG), to
+ * NSTemporaryDirectory()/photo-<n>.jpg (saveTemporaryImage: a counter of the plugin, skipping names that exist) and
+ * answers {path: file://..., exif, webPath: portablePath, format: "jpeg"}.
  */
 export function iosCamera(encodeJpeg: JpegEncoder): StandIn {
   let counter = 0
@@ -210,11 +212,18 @@ export function iosCamera(encodeJpeg: JpegEncoder): StandIn {
       if (!first) return call.reject('User cancelled photos app')
       const picked = [first, ...(first.alsoPicked ?? [])].slice(0, limit > 0 ? limit : undefined)
       const photos = []
+      // UIImage keeps the pixels as stored; correctOrientation (true by default) redraws them upright
+      // (reformat) and sets the metadata's Orientation to 1. generateJPEG writes the asset's properties, GPS and
+      // camera included, into the copy.
+      const upright = call.options.correctOrientation !== false
       for (const picture of picked) {
         let file: string
         do file = `${IOS_TMP_DIR}/photo-${++counter}.jpg`
         while (state.files.has(file))
-        state.files.set(file, { bytes: await encodeJpeg(picture.bytes, Math.round(quality)), mime: 'image/jpeg' })
+        const exif = exifOf(picture.bytes)
+        const encoded = await encodeJpeg(upright ? picture.bytes : withoutExif(picture.bytes), Math.round(quality))
+        const bytes = withExif(encoded, exif && upright ? orientationReset(exif) : exif, 'afterJfif')
+        state.files.set(file, { bytes, mime: 'image/jpeg' })
         photos.push({
           path: `file://${file}`,
           exif: {},

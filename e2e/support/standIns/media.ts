@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
+import { exifOf, orientationReset, withExif, withoutExif } from './exif'
 import type { StandIn, StandInContext } from './state'
 
 /** The app's Capacitor configuration as text (plugin settings the native side reads at load). */
@@ -20,7 +21,8 @@ const PICK_IMAGES_MAX = 100
  * LegacyCameraFlow.java openPhotos(call, true) + processPickedImages: the system photo picker (no permission: the
  * "photos" alias is always granted), PickMultipleVisualMedia(limit) only for a limit above 1, otherwise the system's
  * maximum, so a pick "of one" may bring several. Each picked picture is decoded, compressed to JPEG at the call's
- * quality (90 by default) into the cache folder (getTempFile: "<media id>.<time>.jpeg") and returned as
+ * quality (90 by default) into the cache folder (getTempFile: "<media id>.<time>.jpeg"), the original's EXIF copied
+ * into it (ExifWrapper.copyExif, whatever the options), and returned as
  * {format: "jpeg", exif, path: file://..., webPath: <local url>/_capacitor_file_<path>} (FileUtils.getPortablePath);
  * nothing picked is "User cancelled photos app", without a code.
  */
@@ -35,9 +37,15 @@ export function camera(encodeJpeg: JpegEncoder): StandIn {
       if (!first) return call.reject('User cancelled photos app')
       const picked = [first, ...(first.alsoPicked ?? [])].slice(0, limit > 1 ? limit : PICK_IMAGES_MAX)
       const photos = []
+      // BitmapFactory ignores the EXIF orientation; correctOrientation (true by default) turns the pixels and
+      // resets it. ExifWrapper.copyExif then writes the original's EXIF, GPS and camera included, into the copy.
+      const upright = call.options.correctOrientation !== false
       for (const picture of picked) {
         const file = `${CACHE_DIR}/${picture.mediaId}.${Date.now()}.jpeg`
-        ctx.state.files.set(file, { bytes: await encodeJpeg(picture.bytes, quality), mime: 'image/jpeg' })
+        const exif = exifOf(picture.bytes)
+        const encoded = await encodeJpeg(upright ? picture.bytes : withoutExif(picture.bytes), quality)
+        const bytes = withExif(encoded, exif && upright ? orientationReset(exif) : exif, 'start')
+        ctx.state.files.set(file, { bytes, mime: 'image/jpeg' })
         photos.push({
           format: 'jpeg',
           exif: {},

@@ -4,6 +4,7 @@ import { resetData } from '../db/index'
 import { versionCode } from '../db/seed'
 import { intValue, isLosslessNumber, readMoney, toJson } from '../wire'
 import { TERMINAL_TYPES } from './appVersion'
+import { forgetUploads, uploadedBytes } from './upload'
 
 // Test and development controls. Plain JSON (no envelope): they are not part of the service.
 
@@ -80,6 +81,7 @@ export function registerControlRoutes(app: FastifyInstance, ctx: Ctx): void {
     resetData(ctx.db, ctx.now())
     ctx.faults.clear()
     ctx.requests.clear()
+    forgetUploads()
     return send(reply, 200, { ok: true })
   })
 
@@ -137,7 +139,15 @@ export function registerControlRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.post(`${P}/requests/clear`, (_req, reply) => {
     ctx.requests.clear()
+    forgetUploads()
     return send(reply, 200, { ok: true })
+  })
+
+  // The bytes of a file the request log lists, by its sha256.
+  app.get(`${P}/uploads/:sha256`, (req, reply) => {
+    const bytes = uploadedBytes((req.params as { sha256: string }).sha256)
+    if (!bytes) return send(reply, 404, { error: 'no such upload' })
+    return reply.code(200).type('application/octet-stream').send(bytes)
   })
 
   app.get(`${P}/sms`, (req, reply) => {

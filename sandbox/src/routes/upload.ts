@@ -30,6 +30,28 @@ export function imageKind(data: Buffer): 'jpeg' | 'png' | 'webp' | 'heic' | null
   return null
 }
 
+/** The bytes of the latest uploaded files by their SHA-256, so tests can read what was sent (kept in memory only). */
+const uploaded = new Map<string, Buffer>()
+const UPLOADS_KEPT = 16
+
+function keepUpload(sha256: string, data: Buffer): void {
+  uploaded.delete(sha256)
+  uploaded.set(sha256, data)
+  for (const oldest of uploaded.keys()) {
+    if (uploaded.size <= UPLOADS_KEPT) break
+    uploaded.delete(oldest)
+  }
+}
+
+/** An uploaded file's bytes by the SHA-256 the request log gives for it, while it is among the latest. */
+export function uploadedBytes(sha256: string): Buffer | undefined {
+  return uploaded.get(sha256)
+}
+
+export function forgetUploads(): void {
+  uploaded.clear()
+}
+
 function code(e: unknown): string | undefined {
   return e !== null && typeof e === 'object' && 'code' in e && typeof e.code === 'string' ? e.code : undefined
 }
@@ -62,13 +84,11 @@ export async function readForm(req: FastifyRequest): Promise<Form> {
     if (req.logEntry) {
       req.logEntry.multipart = {
         fields: { ...fields },
-        files: [...files.values()].map((f) => ({
-          field: f.field,
-          filename: f.filename,
-          size: f.data.length,
-          sha256: createHash('sha256').update(f.data).digest('hex'),
-          mimetype: f.mimetype,
-        })),
+        files: [...files.values()].map((f) => {
+          const sha256 = createHash('sha256').update(f.data).digest('hex')
+          keepUpload(sha256, f.data)
+          return { field: f.field, filename: f.filename, size: f.data.length, sha256, mimetype: f.mimetype }
+        }),
       }
     }
   }

@@ -1,14 +1,26 @@
 import type { PickedImage } from '@/models/pickedImage'
 import { PhotoPickerError, type PhotoPicker } from './types'
+import { withoutMetadata } from './withoutMetadata'
 
 // Browsers without the input's cancel event: a return of focus with no file after this long counts as cancel.
 const FOCUS_CANCEL_MS = 1000
 
-/** The browser's file dialog for images, without `capture`, so it offers the gallery and files. */
+/**
+ * The browser's file dialog for images, without `capture`, so it offers the gallery and files. The file is the
+ * user's own, with whatever metadata it carries: the photo handed over has it removed.
+ */
 export class BrowserPhotoPicker implements PhotoPicker {
-  constructor(private readonly doc: Document = document) {}
+  constructor(
+    private readonly doc: Document = document,
+    private readonly clean: (picked: PickedImage) => Promise<PickedImage> = withoutMetadata,
+  ) {}
 
-  pickImage(): Promise<PickedImage | null> {
+  async pickImage(): Promise<PickedImage | null> {
+    const picked = await this.dialog()
+    return picked && (await this.clean(picked))
+  }
+
+  private dialog(): Promise<PickedImage | null> {
     const input = this.doc.createElement('input')
     input.type = 'file'
     input.accept = 'image/*'

@@ -1,5 +1,6 @@
 import type { PickedImage } from '@/models/pickedImage'
 import { PhotoPickerError, type PhotoPicker } from './types'
+import { withoutMetadata } from './withoutMetadata'
 
 /** The part of @capacitor/camera that the picker uses. */
 export interface CameraPluginLike {
@@ -54,19 +55,25 @@ function fileName(photo: Photo): string {
  * The phone's gallery through the camera plugin: one picture, at full size and the highest quality. The plugin
  * writes every picked picture as a JPEG copy into the app's cache (Android) or temporary folder (iOS) and leaves
  * it there; once its bytes are read, each copy of the answer is deleted, so no ID photo outlives the pick on disk.
+ * The plugin copies the original's EXIF into its copy whatever the options (Android ExifWrapper.copyExif, iOS
+ * CGImageDestinationAddImageFromSource with the asset's properties), GPS position and camera included: the photo
+ * handed over has its metadata removed.
  */
 export class CapacitorPhotoPicker implements PhotoPicker {
   constructor(
     private readonly camera: CameraPluginLike,
     private readonly remove: FileRemover,
     private readonly read: BlobReader = readBlob,
+    private readonly clean: (picked: PickedImage) => Promise<PickedImage> = withoutMetadata,
   ) {}
 
   async pickImage(): Promise<PickedImage | null> {
     let answer: unknown
     try {
-      // No width or height: the picture is not scaled down.
-      answer = await this.camera.pickImages({ limit: 1, quality: 100, correctOrientation: false })
+      // No width or height: the picture is not scaled down. The plugin decodes and compresses every picture anyway;
+      // correctOrientation has it turn the pixels upright, so the copy needs no EXIF orientation once the
+      // metadata is gone (and the page need not decode a full-size photo to turn it).
+      answer = await this.camera.pickImages({ limit: 1, quality: 100, correctOrientation: true })
     } catch (e) {
       const message = messageOf(e)
       if (message === CANCELLED) return null
@@ -81,11 +88,13 @@ export class CapacitorPhotoPicker implements PhotoPicker {
         if (parsed.copies.length > 0) throw new PhotoPickerError('the photo picker gave no usable photo', 'failed')
         return null
       }
+      let blob: Blob
       try {
-        return { name: fileName(photo), blob: await this.read(photo.webPath) }
+        blob = await this.read(photo.webPath)
       } catch (e) {
         throw new PhotoPickerError('the picked photo could not be read', 'unreadable', e)
       }
+      return await this.clean({ name: fileName(photo), blob })
     } finally {
       // Not awaited: a slow or failing file system must not hold the pick.
       for (const copy of parsed.copies) {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { exifSegment, hasExifSegment, tinyJpeg } from '@/testing/jpegFixture'
 import { CapacitorPhotoPicker, type CameraPluginLike, type FileRemover } from './capacitor'
 import { PhotoPickerError } from './types'
 
@@ -22,7 +23,9 @@ function remover(answer: () => Promise<unknown> = async () => undefined) {
   return { remove, removed }
 }
 
-const bytes = new Blob([new Uint8Array([0xff, 0xd8, 0xff])], { type: 'image/jpeg' })
+const picture = tinyJpeg(16, 8)
+const bytes = new Blob([picture], { type: 'image/jpeg' })
+const bytesOf = async (blob: Blob | undefined) => new Uint8Array((await blob?.arrayBuffer()) ?? new ArrayBuffer(0))
 const copy = (n: number) => ({
   path: `file:///data/user/0/app/cache/100000003${n}.1766250000000.jpeg`,
   webPath: `https://localhost/_capacitor_file_/data/user/0/app/cache/100000003${n}.1766250000000.jpeg`,
@@ -48,10 +51,20 @@ describe('CapacitorPhotoPicker', () => {
       remover().remove,
       async (p) => (read.push(p), bytes),
     ).pickImage()
-    expect(calls).toEqual([{ limit: 1, quality: 100, correctOrientation: false }])
+    expect(calls).toEqual([{ limit: 1, quality: 100, correctOrientation: true }])
     expect(read).toEqual(['capacitor://localhost/_capacitor_file_/tmp/IMG_0042.jpg'])
     expect(picked?.name).toBe('IMG_0042.jpg')
-    expect(picked?.blob).toBe(bytes)
+    expect(await bytesOf(picked?.blob)).toEqual(picture)
+  })
+
+  it("hands over the plugin's copy without the EXIF (GPS position, camera) the plugin copied into it", async () => {
+    const exif = exifSegment({ make: 'HUAWEI', orientation: 1, gps: { latitude: 22.5431, longitude: 114.0579 } })
+    const copied = new Blob([tinyJpeg(16, 8, [exif])], { type: 'image/jpeg' })
+    const { camera } = plugin(async () => ({ photos: [copy(1)] }))
+    const picked = await new CapacitorPhotoPicker(camera, remover().remove, async () => copied).pickImage()
+    expect(hasExifSegment(await bytesOf(picked?.blob))).toBe(false)
+    expect(await bytesOf(picked?.blob)).toEqual(picture)
+    expect(picked?.blob.type).toBe('image/jpeg')
   })
 
   it.each([
@@ -128,6 +141,6 @@ describe('CapacitorPhotoPicker', () => {
   ])('hands over the photo when the deletion %s', async (_n, answer) => {
     const { camera } = plugin(async () => ({ photos: [copy(1)] }))
     const picked = await new CapacitorPhotoPicker(camera, remover(answer).remove, async () => bytes).pickImage()
-    expect(picked?.blob).toBe(bytes)
+    expect(await bytesOf(picked?.blob)).toEqual(picture)
   })
 })

@@ -2,7 +2,10 @@ import type { PickedImage } from '@/models/pickedImage'
 
 /** The phone's photo picker: the gallery, not the camera. */
 export interface PhotoPicker {
-  /** One image file at full size (no resizing, no re-encoding by us), or null when the user cancelled. */
+  /**
+   * One image file at full size (no resizing), upright, without metadata that could tell a place or a device (see
+   * withoutMetadata), or null when the user cancelled.
+   */
   pickImage(): Promise<PickedImage | null>
 }
 
