@@ -3,6 +3,7 @@ import { mkdirSync, readFileSync } from 'node:fs'
 import type { Page } from 'playwright-core'
 import { APPLICANT_PHONE, control, openApp, sandbox } from './support/browser'
 import { SEEN_PREFS, usePhone } from './support/phone'
+import { tap } from './support/gestures'
 
 // Every screen on the narrowest and the widest phones in use (and two between): nothing sticks out or is cut,
 // no two controls share a spot, no short label breaks inside a word, no text runs under a picture and the
@@ -32,7 +33,7 @@ async function onTab(label: string, screen: string, phone?: string): Promise<voi
   await byTestId(screen).waitFor()
 }
 async function tapThenWait(tap: string, screen: string): Promise<void> {
-  await byTestId(tap).first().click()
+  await tap(byTestId(tap).first())
   await byTestId(screen).waitFor()
 }
 async function onWithdraw(): Promise<void> {
