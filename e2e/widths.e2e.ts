@@ -21,7 +21,7 @@ const PHONES = [
 ] as const
 
 const byTestId = (id: string) => page().getByTestId(id)
-const tab = (label: string) => page().locator('[data-testid=tab-bar] [role=tab]', { hasText: label }).click()
+const tab = (label: string) => tap(page().locator('[data-testid=tab-bar] [role=tab]', { hasText: label }))
 
 async function signedIn(phone?: string): Promise<void> {
   await openApp(page(), { token: await sandbox.signIn(phone), prefs: SEEN_PREFS })
@@ -32,8 +32,8 @@ async function onTab(label: string, screen: string, phone?: string): Promise<voi
   if (label !== '首页') await tab(label)
   await byTestId(screen).waitFor()
 }
-async function tapThenWait(tap: string, screen: string): Promise<void> {
-  await tap(byTestId(tap).first())
+async function tapThenWait(control: string, screen: string): Promise<void> {
+  await tap(byTestId(control).first())
   await byTestId(screen).waitFor()
 }
 async function onWithdraw(): Promise<void> {

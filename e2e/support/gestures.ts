@@ -23,7 +23,6 @@ export async function pullDown(page: Page, context: BrowserContext, y = 200): Pr
 async function landingPoint(target: Locator, timeout: number): Promise<{ x: number; y: number }> {
   await target.scrollIntoViewIfNeeded({ timeout })
   const deadline = Date.now() + timeout
-  let last = ''
   for (;;) {
     // The box across two frames (or the reading time, in an overlay) and what the page's hit testing finds at its
     // centre: the control itself or something inside it.
@@ -49,7 +48,9 @@ async function landingPoint(target: Locator, timeout: number): Promise<{ x: numb
       DOUBLE_TAP_MS + 20,
     )
     if (probe.still && probe.hit) return { x: probe.x, y: probe.y }
-    last = probe.hit ? 'still moving' : `covered by ${probe.over} at (${Math.round(probe.x)}, ${Math.round(probe.y)})`
+    const last = probe.hit
+      ? 'still moving'
+      : `covered by ${probe.over} at (${Math.round(probe.x)}, ${Math.round(probe.y)})`
     if (Date.now() > deadline) throw new Error(`cannot tap ${String(target)}: ${last}`)
   }
 }
