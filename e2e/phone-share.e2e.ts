@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import type { Locator } from 'playwright-core'
 import jsQR from 'jsqr'
 import { sandbox, screenshot } from './support/browser'
 import { SEEN_PREFS } from './support/phone'
@@ -6,7 +7,7 @@ import { usePhoneMode, useJavaBridge, type PhoneFlavour } from './support/phoneM
 import { SANDBOX_URL } from './support/env'
 import { ALBUMS_DIR } from './support/standIns/media'
 import { IOS_CAMERA_ROLL } from './support/standIns/iosMedia'
-import { tap } from './support/gestures'
+import { doubleTap, tap, tapBurst } from './support/gestures'
 
 // The share sheet on a phone in both flavours: the poster saved through the media plugin, the link copied through
 // the clipboard plugin, the card sent through the WeChat plugin; the native side answered by the stand-ins.
@@ -326,16 +327,11 @@ describe('bad answers from the native side', () => {
 })
 
 describe('one press, one action', () => {
-  // Five taps inside one frame, and a double tap 60 ms apart: each button reaches its plugin once.
-  const presses: Record<string, (el: HTMLElement) => Promise<void>> = {
-    'five taps in one frame': async (el) => {
-      for (let i = 0; i < 5; i++) el.click()
-    },
-    'a 60 ms double tap': async (el) => {
-      el.click()
-      await new Promise((resolve) => setTimeout(resolve, 60))
-      el.click()
-    },
+  // Five taps at once, and double taps 60 and 250 ms apart: each button reaches its plugin once.
+  const presses: Record<string, (control: Locator) => Promise<void>> = {
+    'five taps at once': (control) => tapBurst(control, 5),
+    'a 60 ms double tap': (control) => doubleTap(control, 60),
+    'a 250 ms double tap': (control) => doubleTap(control, 250),
   }
   it.each(
     (['share-save', 'share-copy', 'share-wechat'] as const).flatMap((button) =>
@@ -343,7 +339,7 @@ describe('one press, one action', () => {
     ),
   )('%s, %s', async (button, how) => {
     await shareFirstTemplate('android')
-    await device.page.getByTestId(button).evaluate(presses[how]!)
+    await presses[how]!(device.page.getByTestId(button))
     const effects = () => ({
       saved: callsTo('Media').filter(([m]) => m === 'savePhoto').length,
       copied: callsTo('Clipboard').length,

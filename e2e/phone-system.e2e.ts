@@ -184,7 +184,7 @@ describe('the upgrade', () => {
     await versionDialog().waitFor()
     await loadingGone()
   }
-  const upgradeNow = () => versionDialog().getByRole('button', { name: '立即更新' }).click()
+  const upgradeNow = () => tap(versionDialog().getByRole('button', { name: '立即更新' }))
 
   it('android: "立即更新" hands the https package address to the app\'s upgrade plugin; nothing is toasted', async () => {
     await offerUpgrade('android', PACKAGE)
