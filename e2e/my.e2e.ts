@@ -3,7 +3,7 @@ import type { Locator } from 'playwright-core'
 import { AGENT_PHONE, openApp, sandbox, screenshot, control } from './support/browser'
 import { SEEN_PREFS, typeSmsCode, usePhone } from './support/phone'
 import { SANDBOX_URL } from './support/env'
-import { pullDown, tap } from './support/gestures'
+import { pullDown, tap, tapOutside } from './support/gestures'
 
 let token: string
 
@@ -381,7 +381,7 @@ describe('contact and account', () => {
       '确定要注销账户吗？注销后该账户不能重新注册！注销操作不可逆，请谨慎操作！',
     )
     expect(await buttonColor(ask, '确定')).toBe(DANGER_RED)
-    await device.page.mouse.click(195, 60)
+    await tapOutside(ask, 195, 60)
     await ask.waitFor({ state: 'detached' })
     expect(await sandbox.requests('/fe/user/center/merchant/disabled')).toEqual([])
 

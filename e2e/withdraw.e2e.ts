@@ -68,6 +68,9 @@ describe('withdrawal', () => {
     expect(await textOf(device.page.getByTestId('mask-3'))).toBe('账号：6222****0123')
     await amount().pressSequentially('20.999')
     expect(await amount().inputValue()).toBe('20.99')
+    // The third decimal was refused with a word; it is gone before the screen's check.
+    await toast('请输入正确的金额').waitFor()
+    await toast('请输入正确的金额').waitFor({ state: 'hidden' })
     await amount().fill('')
     await amount().pressSequentially('20')
     await typeSmsCode()
@@ -141,11 +144,13 @@ describe('withdrawal', () => {
     expect(await requestsTo('/fe/user/center/merchant/withdraw')).toHaveLength(0)
     expect(await amount().inputValue()).toBe('25')
   })
-  it('a pasted amount is filtered as typed text is: "1a2" keeps "1"', async () => {
+  it('a pasted amount that is not an amount is refused whole: "1a2" leaves the field as it was and says why', async () => {
     await openWithdraw()
-    await amount().focus()
+    await amount().fill('30')
+    await amount().selectText()
     await device.page.keyboard.insertText('1a2')
-    expect(await amount().inputValue()).toBe('1')
+    await toast('请输入正确的金额').waitFor()
+    expect(await amount().inputValue()).toBe('30')
   })
 
   it('"全部提现" with a balance no account can hold refuses with "金额异常" instead of filling "1e+308"', async () => {
@@ -382,7 +387,8 @@ describe('loading the withdrawal screen', () => {
     await tap(device.page.getByTestId('go-withdraw'))
     await channels().getByTestId('load-loading').waitFor()
     expect(await textOf(balanceLine())).toBe('可提现金额 --')
-    await tap(device.page.getByTestId('withdraw-all'))
+    // The loading indicator lies over the screen: a finger cannot reach "全部提现" meanwhile.
+    await expect(tap(device.page.getByTestId('withdraw-all'), { timeout: 300 })).rejects.toThrow(/covered by/)
     expect(await amount().inputValue()).toBe('')
     expect(await textOf(balanceLine())).toBe('可提现金额 --')
     await screenshot(device.page, 'withdraw-loading')

@@ -21,38 +21,65 @@ export async function pullDown(page: Page, context: BrowserContext, y = 200): Pr
  * sooner is the second tap of a double tap, which the app ignores on purpose).
  */
 async function landingPoint(target: Locator, timeout: number): Promise<{ x: number; y: number }> {
-  await target.scrollIntoViewIfNeeded({ timeout })
   const deadline = Date.now() + timeout
   for (;;) {
-    // The box across two frames (or the reading time, in an overlay) and what the page's hit testing finds at its
-    // centre: the control itself or something inside it.
-    const probe = await target.evaluate(
-      (el, readMs) =>
-        new Promise<{ x: number; y: number; still: boolean; hit: boolean; over: string }>((resolve) => {
-          const first = el.getBoundingClientRect()
-          const measure = () => {
-            const box = el.getBoundingClientRect()
-            const x = box.left + box.width / 2
-            const y = box.top + box.height / 2
-            const still = box.left === first.left && box.top === first.top && box.width === first.width
-            const top = document.elementFromPoint(x, y)
-            const describe = (n: Element | null) =>
-              n
-                ? `<${n.tagName.toLowerCase()} class="${n.className}" data-testid="${n.getAttribute('data-testid') ?? ''}">`
-                : 'nothing'
-            resolve({ x, y, still, hit: top !== null && el.contains(top), over: describe(top) })
-          }
-          if (el.closest('.van-popup, .van-overlay')) setTimeout(measure, readMs)
-          else requestAnimationFrame(() => requestAnimationFrame(measure))
-        }),
-      DOUBLE_TAP_MS + 20,
-    )
+    // A control drawn anew meanwhile is looked up again.
+    const probe = await probeOnce(target, Math.max(0, deadline - Date.now())).catch((e: unknown) => {
+      if (e instanceof Error && /not attached|detached/i.test(e.message) && Date.now() < deadline) return null
+      throw e
+    })
+    if (probe === null) continue
     if (probe.still && probe.hit) return { x: probe.x, y: probe.y }
     const last = probe.hit
       ? 'still moving'
       : `covered by ${probe.over} at (${Math.round(probe.x)}, ${Math.round(probe.y)})`
     if (Date.now() > deadline) throw new Error(`cannot tap ${String(target)}: ${last}`)
   }
+}
+
+/**
+ * The box across two frames (or the reading time, in an overlay) and what the page's hit testing finds at its centre:
+ * the control itself or something inside it.
+ */
+async function probeOnce(
+  target: Locator,
+  timeout: number,
+): Promise<{ x: number; y: number; still: boolean; hit: boolean; over: string }> {
+  await target.scrollIntoViewIfNeeded({ timeout })
+  return target.evaluate(
+    (el, readMs) =>
+      new Promise<{ x: number; y: number; still: boolean; hit: boolean; over: string }>((resolve) => {
+        const first = el.getBoundingClientRect()
+        const measure = () => {
+          const box = el.getBoundingClientRect()
+          const x = box.left + box.width / 2
+          const y = box.top + box.height / 2
+          const still = box.left === first.left && box.top === first.top && box.width === first.width
+          const top = document.elementFromPoint(x, y)
+          const describe = (n: Element | null) =>
+            n
+              ? `<${n.tagName.toLowerCase()} class="${n.className}" data-testid="${n.getAttribute('data-testid') ?? ''}">`
+              : 'nothing'
+          resolve({ x, y, still, hit: top !== null && el.contains(top), over: describe(top) })
+        }
+        if (el.closest('.van-popup, .van-overlay')) setTimeout(measure, readMs)
+        else requestAnimationFrame(() => requestAnimationFrame(measure))
+      }),
+    DOUBLE_TAP_MS + 20,
+    { timeout },
+  )
+}
+
+/** A tap on an overlay's barrier at (x, y), once the overlay has stood for the reading time. */
+export async function tapOutside(overlay: Locator, x: number, y: number): Promise<void> {
+  await landingPoint(overlay, 5000)
+  const page = overlay.page()
+  const onBarrier = await page.evaluate(
+    ([px, py]) => !!document.elementFromPoint(px!, py!)?.closest('.van-overlay'),
+    [x, y],
+  )
+  if (!onBarrier) throw new Error(`(${x}, ${y}) is not on an overlay's barrier`)
+  await page.touchscreen.tap(x, y)
 }
 
 /**
