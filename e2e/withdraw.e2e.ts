@@ -112,7 +112,8 @@ describe('withdrawal', () => {
     await tap(device.page.getByTestId('withdraw-all'))
     expect(await amount().inputValue()).toBe('1280.5')
     await code().fill('123456')
-    await tap(device.page.getByTestId('channel-3'))
+    // On the channel's name: the row's centre is its "修改" button.
+    await tap(device.page.getByTestId('channel-3').locator('.withdraw__channel-name'))
     await control('/faults', {
       path: '/fe/user/center/merchant/withdrawFy',
       kind: 'fail',
