@@ -96,12 +96,14 @@ describe('template list', () => {
     expect(await input.getAttribute('placeholder')).toBe('19.9-199.0')
     // The field is prefilled, which hides the placeholder: the range is also written under it.
     expect(await sheet.getByTestId('price-range').textContent()).toBe('价格需在 19.9 - 199.0 之间')
-    await input.fill('')
+    // A paste that is not an amount is refused whole; so is a typed third decimal.
+    await input.selectText()
     await device.page.keyboard.insertText('1a2')
-    expect(await input.inputValue()).toBe('1')
+    expect(await input.inputValue()).toBe('59.90')
     await input.fill('')
     await input.pressSequentially('88.555')
     expect(await input.inputValue()).toBe('88.55')
+    await expect.poll(() => device.page.locator('.van-toast:visible').count(), { timeout: 5000 }).toBe(0)
     expect(await sheet.getByTestId('price-formula-1').textContent()).toBe('推广收益 = 查询价格 88.55 - 成本价格 24.77')
     expect(await sheet.getByTestId('price-formula-2').textContent()).toBe('成本价格 = 提价成本 4.87 + 底价成本 19.9')
     await screenshot(device.page, 'promo-price-sheet')

@@ -22,6 +22,7 @@ export async function pullDown(page: Page, context: BrowserContext, y = 200): Pr
  */
 async function landingPoint(target: Locator, timeout: number): Promise<{ x: number; y: number }> {
   const deadline = Date.now() + timeout
+  let centred = false
   for (;;) {
     // A control drawn anew meanwhile is looked up again.
     const probe = await probeOnce(target, Math.max(0, deadline - Date.now())).catch((e: unknown) => {
@@ -30,6 +31,12 @@ async function landingPoint(target: Locator, timeout: number): Promise<{ x: numb
     })
     if (probe === null) continue
     if (probe.still && probe.hit) return { x: probe.x, y: probe.y }
+    if (!probe.hit && !centred) {
+      // In view but under a bar that stays in place: a finger scrolls it to the middle of the screen first.
+      centred = true
+      await target.evaluate((el) => el.scrollIntoView({ block: 'center', inline: 'center' })).catch(() => undefined)
+      continue
+    }
     const last = probe.hit
       ? 'still moving'
       : `covered by ${probe.over} at (${Math.round(probe.x)}, ${Math.round(probe.y)})`
