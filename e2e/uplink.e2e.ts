@@ -30,8 +30,16 @@ describe('a slow uplink', () => {
     const picker = byTestId('region-picker')
     await picker.waitFor()
     const confirm = picker.getByRole('button', { name: '确认' })
-    // The picker slides in: its button takes taps once it has come to rest.
-    await expect.poll(() => confirm.boundingBox().then((b) => b?.y)).toBe(await confirm.boundingBox().then((b) => b?.y))
+    // The picker slides in: its button takes taps once two looks find it in the same place.
+    let lastY: number | undefined
+    await expect
+      .poll(async () => {
+        const y = (await confirm.boundingBox())?.y
+        const still = y !== undefined && y === lastY
+        lastY = y
+        return still
+      })
+      .toBe(true)
     await confirm.tap()
     await loadingGone()
     await byTestId('bank-search').tap()

@@ -137,10 +137,6 @@ public final class HttpTransport {
             this.receiveMs = r.receiveTimeoutMs;
         }
 
-        long length() {
-            return body != null ? body.length : multipart != null ? multipart.contentLength() : -1;
-        }
-
         static Prepared of(TransportRequest r) throws TransportException {
             URI uri = httpUri(r.url);
             String method = r.method == null ? "" : r.method.toUpperCase(Locale.ROOT);
