@@ -16,6 +16,7 @@ import java.net.URISyntaxException;
 import java.net.UnknownHostException;
 import java.nio.charset.Charset;
 import java.nio.charset.StandardCharsets;
+import java.security.NoSuchAlgorithmException;
 import java.util.ArrayList;
 import java.util.Arrays;
 import java.util.HashMap;
@@ -33,6 +34,7 @@ import java.util.concurrent.ThreadFactory;
 import java.util.concurrent.TimeUnit;
 import java.util.concurrent.atomic.AtomicInteger;
 import java.util.zip.GZIPInputStream;
+import javax.net.ssl.SSLContext;
 import javax.net.ssl.SSLParameters;
 import javax.net.ssl.SSLSocket;
 import javax.net.ssl.SSLSocketFactory;
@@ -374,7 +376,14 @@ public final class HttpTransport {
             if (connected == null) throw last != null ? last : new IOException("no address");
             Socket s = connected;
             if (p.tls) {
-                SSLSocket ssl = (SSLSocket) ((SSLSocketFactory) SSLSocketFactory.getDefault()).createSocket(connected, p.host, p.port, true);
+                // The platform's default context, asked each time (SSLSocketFactory.getDefault() keeps its first).
+                SSLSocketFactory factory;
+                try {
+                    factory = SSLContext.getDefault().getSocketFactory();
+                } catch (NoSuchAlgorithmException e) {
+                    throw new IOException("no TLS on this platform");
+                }
+                SSLSocket ssl = (SSLSocket) factory.createSocket(connected, p.host, p.port, true);
                 if (!hold(connected, ssl)) return null;
                 SSLParameters params = ssl.getSSLParameters();
                 // An SSLSocket checks the chain only; this checks that the certificate names the host.

@@ -7,6 +7,7 @@ import static org.junit.Assert.fail;
 
 import java.io.ByteArrayOutputStream;
 import java.io.Closeable;
+import java.io.File;
 import java.io.IOException;
 import java.io.InputStream;
 import java.io.OutputStream;
@@ -17,6 +18,10 @@ import java.net.Socket;
 import java.net.SocketTimeoutException;
 import java.nio.charset.Charset;
 import java.nio.charset.StandardCharsets;
+import java.nio.file.Files;
+import java.nio.file.Path;
+import java.nio.file.Paths;
+import java.security.KeyStore;
 import java.security.MessageDigest;
 import java.util.ArrayList;
 import java.util.Arrays;
@@ -31,6 +36,10 @@ import java.util.concurrent.atomic.AtomicLong;
 import java.util.concurrent.atomic.AtomicReference;
 import java.util.concurrent.locks.LockSupport;
 import java.util.zip.GZIPOutputStream;
+import javax.net.ssl.KeyManagerFactory;
+import javax.net.ssl.SSLContext;
+import javax.net.ssl.SSLServerSocket;
+import javax.net.ssl.TrustManagerFactory;
 import org.junit.Assume;
 import org.junit.Test;
 
@@ -380,6 +389,97 @@ public class HttpTransportTest {
         }
     }
 
+    @Test
+    public void speaksTlsToTheHostItsCertificateNames() throws Exception {
+        Path dir = Files.createTempDirectory("quarvo-tls");
+        try {
+            KeyStore right = certificate(dir, "right", "ip:127.0.0.1");
+            KeyStore wrong = certificate(dir, "wrong", "dns:elsewhere.example");
+            KeyStore trusted = KeyStore.getInstance("PKCS12");
+            trusted.load(null, null);
+            trusted.setCertificateEntry("right", right.getCertificate("right"));
+            trusted.setCertificateEntry("wrong", wrong.getCertificate("wrong"));
+            TrustManagerFactory tmf = TrustManagerFactory.getInstance(TrustManagerFactory.getDefaultAlgorithm());
+            tmf.init(trusted);
+            SSLContext client = SSLContext.getInstance("TLS");
+            client.init(null, tmf.getTrustManagers(), null);
+            SSLContext before = SSLContext.getDefault();
+            SSLContext.setDefault(client);
+            try {
+                try (TlsServer server = new TlsServer(right, "right")) {
+                    TransportResponse r = HTTP.execute(get(server.url("/a")));
+                    assertEquals(200, r.status);
+                    assertEquals("GET /a HTTP/1.1", r.body);
+                }
+                // Trusted, but for another name: the chain alone is not enough.
+                try (TlsServer server = new TlsServer(wrong, "wrong")) {
+                    TransportException e = failure(get(server.url("/a")));
+                    assertEquals(TransportException.Kind.NETWORK, e.kind());
+                }
+            } finally {
+                SSLContext.setDefault(before);
+            }
+        } finally {
+            for (File f : dir.toFile().listFiles()) f.delete();
+            dir.toFile().delete();
+        }
+    }
+
+    /** A key and a self-signed certificate for the name, made by the JDK's keytool. */
+    private static KeyStore certificate(Path dir, String alias, String san) throws Exception {
+        File file = dir.resolve(alias + ".p12").toFile();
+        String keytool = Paths.get(System.getProperty("java.home"), "bin", "keytool").toString();
+        Process p = new ProcessBuilder(
+            keytool, "-genkeypair", "-alias", alias, "-keyalg", "EC", "-groupname", "secp256r1", "-dname", "CN=" + alias,
+            "-ext", "SAN=" + san, "-validity", "2", "-storetype", "PKCS12", "-keystore", file.toString(),
+            "-storepass", "secret", "-keypass", "secret"
+        ).redirectErrorStream(true).start();
+        String said = new String(p.getInputStream().readAllBytes(), StandardCharsets.UTF_8);
+        assertEquals(said, 0, p.waitFor());
+        KeyStore ks = KeyStore.getInstance("PKCS12");
+        try (InputStream in = new java.io.FileInputStream(file)) {
+            ks.load(in, "secret".toCharArray());
+        }
+        return ks;
+    }
+
+    /** A TLS server on the loopback that answers each request with its request line. */
+    static final class TlsServer implements Closeable {
+
+        private final SSLServerSocket socket;
+
+        TlsServer(KeyStore keys, String alias) throws Exception {
+            KeyManagerFactory kmf = KeyManagerFactory.getInstance(KeyManagerFactory.getDefaultAlgorithm());
+            kmf.init(keys, "secret".toCharArray());
+            SSLContext context = SSLContext.getInstance("TLS");
+            context.init(kmf.getKeyManagers(), null, null);
+            socket = (SSLServerSocket) context.getServerSocketFactory().createServerSocket(0, 8, InetAddress.getLoopbackAddress());
+            Thread acceptor = new Thread(() -> {
+                while (!socket.isClosed()) {
+                    try (Socket c = socket.accept()) {
+                        InputStream in = c.getInputStream();
+                        ByteArrayOutputStream line = new ByteArrayOutputStream();
+                        for (int b; (b = in.read()) != '\r' && b >= 0; ) line.write(b);
+                        answer(c.getOutputStream(), "200 OK", "text/plain", line.toByteArray());
+                    } catch (IOException refusedOrClosed) {
+                        // a client that refused the certificate, or the server closing
+                    }
+                }
+            });
+            acceptor.setDaemon(true);
+            acceptor.start();
+        }
+
+        String url(String path) {
+            return "https://127.0.0.1:" + socket.getLocalPort() + path;
+        }
+
+        @Override
+        public void close() throws IOException {
+            socket.close();
+        }
+    }
+
     // ---- the rule, case by case against a scripted server -------------------------------------------------------
 
     /** Released once a case's outcome is in, for scripts that hold the connection open until then. */
@@ -571,6 +671,13 @@ public class HttpTransportTest {
                 },
                 HttpTransportTest::get,
                 "NETWORK answer over 20 MB"
+            ),
+            new Case(
+                "a TLS handshake that hangs is part of connecting",
+                (head, in, out) -> {},
+                // The server waits for a request head that a TLS hello never completes.
+                url -> get(url.replace("http:", "https:") + "/", 500, 60_000),
+                "TIMEOUT connect"
             ),
             new Case(
                 "a send that stalls",
