@@ -6,9 +6,7 @@ import android.view.inputmethod.InputConnection;
 
 public class View {
 
-    public View(Context context) {
-        throw new RuntimeException("Stub!");
-    }
+    public View(Context context) {}
 
     public Context getContext() {
         throw new RuntimeException("Stub!");

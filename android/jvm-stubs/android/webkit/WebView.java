@@ -35,9 +35,8 @@ public class WebView extends AbsoluteLayout {
         throw new RuntimeException("Stub!");
     }
 
-    public void addJavascriptInterface(Object object, String name) {
-        throw new RuntimeException("Stub!");
-    }
+    /** Trivial: MessageHandler's constructor calls it on the JVM, where no page could reach the object. */
+    public void addJavascriptInterface(Object object, String name) {}
 
     public void evaluateJavascript(String script, ValueCallback<String> resultCallback) {
         throw new RuntimeException("Stub!");
