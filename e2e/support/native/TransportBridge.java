@@ -1,7 +1,11 @@
-import com.quarvo.agent.http.AppHttpOptions;
-import com.quarvo.agent.http.HttpTransport;
-import com.quarvo.agent.http.TransportException;
-import com.quarvo.agent.http.TransportRequest;
+import com.getcapacitor.Bridge;
+import com.getcapacitor.JSObject;
+import com.getcapacitor.MessageHandler;
+import com.getcapacitor.Plugin;
+import com.getcapacitor.PluginCall;
+import com.getcapacitor.PluginHandle;
+import com.getcapacitor.PluginResult;
+import com.quarvo.agent.http.AppHttpPlugin;
 import java.io.BufferedReader;
 import java.io.BufferedWriter;
 import java.io.ByteArrayOutputStream;
@@ -13,6 +17,9 @@ import java.io.OutputStream;
 import java.io.OutputStreamWriter;
 import java.io.UnsupportedEncodingException;
 import java.io.Writer;
+import java.lang.reflect.Constructor;
+import java.lang.reflect.Field;
+import java.lang.reflect.Method;
 import java.net.HttpURLConnection;
 import java.net.URI;
 import java.net.URL;
@@ -20,32 +27,72 @@ import java.net.URLEncoder;
 import java.nio.charset.StandardCharsets;
 import java.util.ArrayList;
 import java.util.Base64;
+import java.util.HashMap;
 import java.util.Iterator;
 import java.util.List;
 import java.util.Locale;
 import java.util.Map;
 import java.util.UUID;
+import java.util.concurrent.CompletableFuture;
 import java.util.concurrent.ExecutorService;
 import java.util.concurrent.Executors;
 import java.util.concurrent.TimeUnit;
+import java.util.function.Consumer;
 import org.json.JSONArray;
 import org.json.JSONException;
 import org.json.JSONObject;
 
 /**
- * The phone's native side for the browser tests: one call per line on standard input,
- * {"id": n, "plugin": "AppHttp" | "CapacitorHttp", "options": {...}}, one answer per line on standard output,
- * {"id": n, "success": true, "data": {...}} or {"id": n, "success": false, "error": {"message", "code"}}: the shape of
- * the Android bridge's answer (MessageHandler.sendResponseMessage), built with Android's own org.json, so the page
- * receives what a phone would hand it. Calls run at the same time, as on the phone.
+ * The phone's native side for the browser tests, on the JDK with Capacitor's own Java classes (node_modules) over
+ * the Android stubs of android/jvm-stubs. One call per line on standard input, as the page's native-bridge.js posts
+ * it: {"callbackId": "n", "pluginId": "AppHttp", "methodName": "request", "options": {...}}. One answer per line on
+ * standard output: the JSON text MessageHandler.sendResponseMessage hands the page, {"save": false, "callbackId": "n",
+ * "pluginId", "methodName", "success": true, "data": {...}} or {..., "success": false, "error": {"message", "code"}}.
  *
- * "AppHttp" is the app's plugin: the same option reading and core as android/.../http/AppHttpPlugin.java.
- * "CapacitorHttp" follows Capacitor 8.6.2's Android plugin (node_modules/@capacitor/android/capacitor/src/main/java/
- * com/getcapacitor/plugin/), with the JDK's HttpURLConnection in place of Android's.
+ * Calls are dispatched as Bridge.callPluginMethod does: one plugin thread runs the plugin methods one after another
+ * (the bridge's "CapacitorPlugins" HandlerThread), and a plugin answers from its own executor when it hands the work
+ * there, so a slow exchange does not hold up the next call.
+ *
+ * "AppHttp" is the app's android/.../http/AppHttpPlugin.java itself, run through Capacitor's PluginHandle.invoke
+ * with a PluginCall made as MessageHandler makes one. "CapacitorHttp" follows Capacitor 8.6.2's Android plugin
+ * (node_modules/@capacitor/android/capacitor/src/main/java/com/getcapacitor/plugin/), with the JDK's HttpURLConnection
+ * in place of Android's: its own HttpRequestHandler needs a started Bridge (the config's User-Agent) and Android's
+ * locale list, which no stub gives.
  */
 public final class TransportBridge {
 
-    private static final HttpTransport HTTP = new HttpTransport();
+    private final ExecutorService pluginThread = Executors.newSingleThreadExecutor(r -> new Thread(r, "CapacitorPlugins"));
+    // CapacitorHttp.http: its requests run on the plugin's own cached pool.
+    private final ExecutorService capacitorHttpCalls = Executors.newCachedThreadPool();
+    private final Map<String, PluginHandle> plugins = new HashMap<>();
+    private final Answers messages;
+    /** Calls posted and not answered yet: the input's end waits for them. */
+    private int open = 0;
+
+    TransportBridge(Consumer<String> post) throws Exception {
+        messages = new Answers(post, this::settled);
+        PluginHandle appHttp = register(AppHttpPlugin.class);
+        plugins.put(appHttp.getId(), appHttp);
+    }
+
+    /**
+     * Bridge.registerPlugin's new PluginHandle(bridge, class): the handle reads the annotations and indexes the
+     * methods, and loadInstance creates and loads the plugin, less initializeActivityLaunchers: that one registers
+     * Plugin's permission callback with the bridge's activity, which the JVM has not (AppHttp asks no permission).
+     */
+    private static PluginHandle register(Class<? extends Plugin> pluginClass) throws Exception {
+        Constructor<PluginHandle> indexOnly = PluginHandle.class.getDeclaredConstructor(Class.class, Bridge.class);
+        indexOnly.setAccessible(true);
+        PluginHandle handle = indexOnly.newInstance(pluginClass, null);
+        Plugin plugin = pluginClass.getDeclaredConstructor().newInstance();
+        Field instance = PluginHandle.class.getDeclaredField("instance");
+        instance.setAccessible(true);
+        instance.set(handle, plugin);
+        plugin.setPluginHandle(handle);
+        plugin.setBridge(null);
+        plugin.load();
+        return handle;
+    }
 
     public static void main(String[] args) throws Exception {
         serve(System.in, System.out);
@@ -53,87 +100,144 @@ public final class TransportBridge {
     }
 
     /** Reads calls until the input ends, then waits for those still running. */
-    static void serve(InputStream input, OutputStream output) throws IOException, InterruptedException {
+    static void serve(InputStream input, OutputStream output) throws Exception {
         BufferedReader in = new BufferedReader(new InputStreamReader(input, StandardCharsets.UTF_8));
         final Writer out = new BufferedWriter(new OutputStreamWriter(output, StandardCharsets.UTF_8));
-        ExecutorService pool = Executors.newCachedThreadPool();
+        TransportBridge bridge = new TransportBridge(answer -> {
+            synchronized (out) {
+                try {
+                    out.write(answer);
+                    out.write('\n');
+                    out.flush();
+                } catch (IOException gone) {
+                    // the reader has gone: nothing to tell
+                }
+            }
+        });
         String line;
         while ((line = in.readLine()) != null) {
-            if (line.trim().isEmpty()) continue;
-            final String call = line;
-            pool.execute(() -> {
-                String answer = handle(call);
-                synchronized (out) {
-                    try {
-                        out.write(answer);
-                        out.write('\n');
-                        out.flush();
-                    } catch (IOException gone) {
-                        // the reader has gone: nothing to tell
-                    }
-                }
-            });
+            if (!line.trim().isEmpty()) bridge.postMessage(line);
         }
-        pool.shutdown();
-        pool.awaitTermination(5, TimeUnit.MINUTES);
+        bridge.close();
     }
 
-    /** One call line in, one answer line out (JSON text without the line break). */
-    static String handle(String line) {
-        Object id = JSONObject.NULL;
-        JSONObject answer = new JSONObject();
+    /** One call, its answer line (JSON text without the line break); for the tests. */
+    static String handle(String line) throws Exception {
+        CompletableFuture<String> answer = new CompletableFuture<>();
+        TransportBridge bridge = new TransportBridge(answer::complete);
         try {
-            JSONObject message = new JSONObject(line);
-            id = message.opt("id");
-            // MessageHandler.postMessage: postData.getJSObject("options", new JSObject())
-            JSONObject options = message.optJSONObject("options");
-            if (options == null) options = new JSONObject();
-            String plugin = message.optString("plugin");
-            JSONObject data;
-            if (plugin.equals("AppHttp")) {
-                try {
-                    data = appHttp(options);
-                } catch (TransportException e) {
-                    return failure(id, e.getMessage(), e.code());
-                }
-            } else if (plugin.equals("CapacitorHttp")) {
-                try {
-                    data = CapacitorHttp.request(options);
-                } catch (Exception e) {
-                    // CapacitorHttp.http: call.reject(e.getLocalizedMessage(), e.getClass().getSimpleName(), e)
-                    return failure(id, e.getLocalizedMessage(), e.getClass().getSimpleName());
-                }
-            } else {
-                // Bridge.callPluginMethod: call.errorCallback, a message without a code
-                return failure(id, "unable to find plugin : " + plugin, null);
+            bridge.postMessage(line);
+            return answer.get(60, TimeUnit.SECONDS);
+        } finally {
+            bridge.close();
+        }
+    }
+
+    /** Waits for the calls still under way, then ends as Bridge.onDestroy does (handleOnDestroy would cut them). */
+    void close() throws Exception {
+        synchronized (this) {
+            long end = System.nanoTime() + TimeUnit.MINUTES.toNanos(5);
+            while (open > 0 && System.nanoTime() < end) wait(1000);
+        }
+        Method destroy = Plugin.class.getDeclaredMethod("handleOnDestroy");
+        destroy.setAccessible(true);
+        for (PluginHandle plugin : plugins.values()) destroy.invoke(plugin.getInstance());
+        pluginThread.shutdown();
+        capacitorHttpCalls.shutdown();
+    }
+
+    private synchronized void opened() {
+        open++;
+    }
+
+    private synchronized void settled() {
+        open--;
+        notifyAll();
+    }
+
+    /** MessageHandler.postMessage and callPluginMethod: the message's fields, and the call made from them. */
+    void postMessage(String jsonStr) {
+        PluginCall call;
+        try {
+            JSObject postData = new JSObject(jsonStr);
+            String callbackId = postData.getString("callbackId");
+            String pluginId = postData.getString("pluginId");
+            String methodName = postData.getString("methodName");
+            JSObject methodData = postData.getJSObject("options", new JSObject());
+            call = new PluginCall(messages, pluginId, callbackId, methodName, methodData);
+        } catch (Exception ex) {
+            // MessageHandler logs it ("Post message error") and answers nothing
+            System.err.println("not a call: " + jsonStr);
+            return;
+        }
+        opened();
+        callPluginMethod(call.getPluginId(), call.getMethodName(), call);
+    }
+
+    /** Bridge.callPluginMethod: an unknown plugin is rejected at once; a method runs on the plugin thread. */
+    private void callPluginMethod(String pluginId, String methodName, PluginCall call) {
+        if (pluginId.equals("CapacitorHttp")) {
+            pluginThread.execute(() -> capacitorHttp(call));
+            return;
+        }
+        PluginHandle plugin = plugins.get(pluginId);
+        if (plugin == null) {
+            call.errorCallback("unable to find plugin : " + pluginId);
+            return;
+        }
+        pluginThread.execute(() -> {
+            try {
+                plugin.invoke(methodName, call);
+            } catch (Exception ex) {
+                // Bridge logs it and the call stays unanswered (the page checks the plugin headers before it calls)
+                System.err.println("unable to execute " + pluginId + "." + methodName + ": " + ex);
+                settled();
             }
-            answer.put("id", id);
-            answer.put("success", true);
-            answer.put("data", data);
-            return answer.toString();
-        } catch (JSONException e) {
-            return failure(id, "not a call: " + e.getMessage(), "INVALID");
+        });
+    }
+
+    /** CapacitorHttp.request / http: the exchange on the plugin's pool, then resolve or reject as it does. */
+    private void capacitorHttp(PluginCall call) {
+        capacitorHttpCalls.submit(() -> {
+            try {
+                call.resolve(JSObject.fromJSONObject(CapacitorHttp.request(call.getData())));
+            } catch (Exception e) {
+                call.reject(e.getLocalizedMessage(), e.getClass().getSimpleName(), e);
+            }
+        });
+    }
+
+    /**
+     * MessageHandler with its sendResponseMessage's answer, handed on as the text the page receives
+     * (javaScriptReplyProxy.postMessage(data.toString())). The stubs give it the WebView its constructor needs.
+     */
+    private static final class Answers extends MessageHandler {
+
+        private final Consumer<String> post;
+        private final Runnable answered;
+
+        Answers(Consumer<String> post, Runnable answered) {
+            super(null, new android.webkit.WebView(null), null);
+            this.post = post;
+            this.answered = answered;
         }
-    }
 
-    private static JSONObject appHttp(JSONObject options) throws TransportException, JSONException {
-        TransportRequest request = AppHttpOptions.read(options);
-        return AppHttpOptions.answer(new JSONObject(), HTTP.execute(request));
-    }
-
-    /** PluginCall.reject(msg, code): a null message or code is left out, as JSONObject.put(name, null) removes. */
-    private static String failure(Object id, String message, String code) {
-        try {
-            JSONObject error = new JSONObject();
-            error.put("message", message);
-            error.put("code", code);
-            JSONObject answer = new JSONObject();
-            answer.put("id", id);
-            answer.put("success", false);
-            answer.put("error", error);
-            return answer.toString();
-        } catch (JSONException e) {
-            throw new IllegalStateException(e);
+        @Override
+        public void sendResponseMessage(PluginCall call, PluginResult successResult, PluginResult errorResult) {
+            PluginResult data = new PluginResult();
+            data.put("save", call.isKeptAlive());
+            data.put("callbackId", call.getCallbackId());
+            data.put("pluginId", call.getPluginId());
+            data.put("methodName", call.getMethodName());
+            if (errorResult != null) {
+                data.put("success", false);
+                data.put("error", errorResult);
+            } else {
+                data.put("success", true);
+                if (successResult != null) data.put("data", successResult);
+            }
+            if (!call.getCallbackId().equals(PluginCall.CALLBACK_ID_DANGLING)) post.accept(data.toString());
+            answered.run();
         }
     }
 
