@@ -11,13 +11,7 @@ public class Activity extends ContextThemeWrapper {
 
     public static final int RESULT_OK = -1;
 
-    public Activity() {}
-
     public Intent getIntent() {
-        throw new RuntimeException("Stub!");
-    }
-
-    public void setIntent(Intent newIntent) {
         throw new RuntimeException("Stub!");
     }
 
@@ -42,10 +36,6 @@ public class Activity extends ContextThemeWrapper {
     }
 
     public boolean isFinishing() {
-        throw new RuntimeException("Stub!");
-    }
-
-    public void finish() {
         throw new RuntimeException("Stub!");
     }
 

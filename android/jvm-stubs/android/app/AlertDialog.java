@@ -20,10 +20,6 @@ public class AlertDialog {
         throw new RuntimeException("Stub!");
     }
 
-        public Builder setTitle(CharSequence title) {
-        throw new RuntimeException("Stub!");
-    }
-
         public Builder setView(View view) {
         throw new RuntimeException("Stub!");
     }

@@ -45,10 +45,6 @@ public class DownloadManager {
 
     public static class Query {
 
-        public Query() {
-        throw new RuntimeException("Stub!");
-    }
-
         public Query setFilterById(long... ids) {
         throw new RuntimeException("Stub!");
     }

@@ -2,7 +2,5 @@ package android.content;
 
 public abstract class BroadcastReceiver {
 
-    public BroadcastReceiver() {}
-
     public abstract void onReceive(Context context, Intent intent);
 }

@@ -14,10 +14,6 @@ public class Intent {
     public static final int FLAG_GRANT_WRITE_URI_PERMISSION = 0x00000002;
     public static final int FLAG_ACTIVITY_NEW_TASK = 0x10000000;
 
-    public Intent() {
-        throw new RuntimeException("Stub!");
-    }
-
     public Intent(String action) {
         throw new RuntimeException("Stub!");
     }

@@ -10,10 +10,6 @@ public abstract class Uri implements Parcelable {
         throw new RuntimeException("Stub!");
     }
 
-    public static Uri fromFile(File file) {
-        throw new RuntimeException("Stub!");
-    }
-
     public static Uri withAppendedPath(Uri baseUri, String pathSegment) {
         throw new RuntimeException("Stub!");
     }
@@ -30,8 +26,6 @@ public abstract class Uri implements Parcelable {
 
     public abstract String getPath();
 
-    public abstract String getQuery();
-
     public abstract String getLastPathSegment();
 
     public abstract List<String> getPathSegments();
@@ -44,10 +38,6 @@ public abstract class Uri implements Parcelable {
 
     public static final class Builder {
 
-        public Builder() {
-        throw new RuntimeException("Stub!");
-    }
-
         public Builder scheme(String scheme) {
         throw new RuntimeException("Stub!");
     }
@@ -57,14 +47,6 @@ public abstract class Uri implements Parcelable {
     }
 
         public Builder path(String path) {
-        throw new RuntimeException("Stub!");
-    }
-
-        public Builder appendPath(String newSegment) {
-        throw new RuntimeException("Stub!");
-    }
-
-        public Builder appendQueryParameter(String key, String value) {
         throw new RuntimeException("Stub!");
     }
 

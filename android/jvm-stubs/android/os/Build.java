@@ -2,8 +2,6 @@ package android.os;
 
 public class Build {
 
-    public static final String MANUFACTURER = null;
-
     public static class VERSION {
 
         public static final int SDK_INT = 0;

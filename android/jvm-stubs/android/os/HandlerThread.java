@@ -2,7 +2,9 @@ package android.os;
 
 public class HandlerThread extends Thread {
 
-    public HandlerThread(String name) {}
+    public HandlerThread(String name) {
+        throw new RuntimeException("Stub!");
+    }
 
     public Looper getLooper() {
         throw new RuntimeException("Stub!");

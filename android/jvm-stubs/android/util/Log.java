@@ -19,10 +19,6 @@ public final class Log {
         return 0;
     }
 
-    public static int e(String tag, String msg) {
-        return 0;
-    }
-
     public static int e(String tag, String msg, Throwable tr) {
         return 0;
     }

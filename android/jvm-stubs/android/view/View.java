@@ -44,14 +44,6 @@ public class View {
         throw new RuntimeException("Stub!");
     }
 
-    public ViewGroup.LayoutParams getLayoutParams() {
-        throw new RuntimeException("Stub!");
-    }
-
-    public ViewParent getParent() {
-        throw new RuntimeException("Stub!");
-    }
-
     public void setLayoutParams(ViewGroup.LayoutParams params) {
         throw new RuntimeException("Stub!");
     }

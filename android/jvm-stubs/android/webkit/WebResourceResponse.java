@@ -20,14 +20,6 @@ public class WebResourceResponse {
         throw new RuntimeException("Stub!");
     }
 
-    public int getStatusCode() {
-        throw new RuntimeException("Stub!");
-    }
-
-    public Map<String, String> getResponseHeaders() {
-        throw new RuntimeException("Stub!");
-    }
-
     public InputStream getData() {
         throw new RuntimeException("Stub!");
     }

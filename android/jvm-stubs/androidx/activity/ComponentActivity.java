@@ -8,13 +8,6 @@ import androidx.activity.result.contract.ActivityResultContract;
 
 public class ComponentActivity extends androidx.core.app.ComponentActivity implements ActivityResultCaller {
 
-    public ComponentActivity() {}
-
-    @Override
-    protected void onCreate(Bundle savedInstanceState) {
-        throw new RuntimeException("Stub!");
-    }
-
     @Override
     public final <I, O> ActivityResultLauncher<I> registerForActivityResult(
         ActivityResultContract<I, O> contract,

@@ -14,10 +14,6 @@ public class Resources {
         throw new RuntimeException("Stub!");
     }
 
-    public int getIdentifier(String name, String defType, String defPackage) {
-        throw new RuntimeException("Stub!");
-    }
-
     public InputStream openRawResource(int id) throws NotFoundException {
         throw new RuntimeException("Stub!");
     }

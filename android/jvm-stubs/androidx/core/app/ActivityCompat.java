@@ -5,8 +5,6 @@ import androidx.core.content.ContextCompat;
 
 public class ActivityCompat extends ContextCompat {
 
-    protected ActivityCompat() {}
-
     public static void requestPermissions(Activity activity, String[] permissions, int requestCode) {
         throw new RuntimeException("Stub!");
     }

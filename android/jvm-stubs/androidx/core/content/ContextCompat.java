@@ -9,8 +9,6 @@ public class ContextCompat {
 
     public static final int RECEIVER_EXPORTED = 0x2;
 
-    protected ContextCompat() {}
-
     public static int checkSelfPermission(Context context, String permission) {
         throw new RuntimeException("Stub!");
     }

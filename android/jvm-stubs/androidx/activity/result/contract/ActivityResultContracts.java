@@ -9,10 +9,6 @@ public final class ActivityResultContracts {
 
     public static final class StartActivityForResult extends ActivityResultContract<Intent, ActivityResult> {
 
-        public StartActivityForResult() {
-        throw new RuntimeException("Stub!");
-    }
-
         @Override
         public Intent createIntent(Context context, Intent input) {
         throw new RuntimeException("Stub!");
@@ -25,10 +21,6 @@ public final class ActivityResultContracts {
     }
 
     public static final class RequestMultiplePermissions extends ActivityResultContract<String[], Map<String, Boolean>> {
-
-        public RequestMultiplePermissions() {
-        throw new RuntimeException("Stub!");
-    }
 
         @Override
         public Intent createIntent(Context context, String[] input) {

@@ -1,23 +1,10 @@
 package ee.forgr.plugin.capacitor_wechat;
 
 import android.app.Activity;
-import android.content.Intent;
-import android.os.Bundle;
 
 /**
  * @capgo/capacitor-wechat's activity (node_modules/@capgo/capacitor-wechat/android/src/main/java/...), by its
- * signature: its source reaches the WeChat SDK's jar, which is not in node_modules. Its onReq/onResp (the SDK's
- * IWXAPIEventHandler) are left out with that interface.
+ * signature less its members, which nothing of ours calls: its source reaches the WeChat SDK's jar (its onReq/onResp
+ * implement the SDK's IWXAPIEventHandler), which is not in node_modules.
  */
-public class WechatResponseActivity extends Activity {
-
-    @Override
-    protected void onCreate(Bundle savedInstanceState) {
-        throw new RuntimeException("Stub!");
-    }
-
-    @Override
-    protected void onNewIntent(Intent intent) {
-        throw new RuntimeException("Stub!");
-    }
-}
+public class WechatResponseActivity extends Activity {}
