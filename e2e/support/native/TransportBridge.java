@@ -127,7 +127,7 @@ public final class TransportBridge {
         TransportBridge bridge = new TransportBridge(answer::complete);
         try {
             bridge.postMessage(line);
-            return answer.get(60, TimeUnit.SECONDS);
+            return answer.get(20, TimeUnit.SECONDS);
         } finally {
             bridge.close();
         }
