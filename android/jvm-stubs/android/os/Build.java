@@ -4,7 +4,12 @@ public class Build {
 
     public static class VERSION {
 
-        public static final int SDK_INT = 0;
+        /** The API level the stubs follow; not a constant, as on the platform. */
+        public static final int SDK_INT;
+
+        static {
+            SDK_INT = 36;
+        }
     }
 
     public static class VERSION_CODES {
