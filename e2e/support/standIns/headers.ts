@@ -286,7 +286,9 @@ function iosPackagePlugins(root: string): string[] {
   if (packages.length === 0) throw new Error('ios/App/CapApp-SPM/Package.swift lists no plugin package')
   return packages.map(([, name, path]) => {
     const dir = resolve(spm, path!)
-    const pkg = JSON.parse(readFileSync(join(dir, 'package.json'), 'utf8')) as { capacitor?: { ios?: { src?: string } } }
+    const pkg = JSON.parse(readFileSync(join(dir, 'package.json'), 'utf8')) as {
+      capacitor?: { ios?: { src?: string } }
+    }
     const files = filesUnder(join(dir, pkg.capacitor?.ios?.src ?? 'ios'), ['.swift'])
     const plugins = files.filter((f) => {
       const text = withoutComments(readFileSync(f, 'utf8'))
