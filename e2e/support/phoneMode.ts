@@ -448,10 +448,8 @@ export async function installPhoneMode(context: BrowserContext, options: PhoneMo
     const odd = state.misbehaviours.get(switchKey)
     if (odd && odd.times !== undefined && --odd.times <= 0) state.misbehaviours.delete(switchKey)
     if (odd?.how === 'late') {
-      // The method returns at once; its answer comes later, from another thread.
-      onPluginThread(() => undefined)
-      setTimeout(() => invoke(standIn, call), odd.delayMs)
-      return
+      // The method returns at once once it runs; its answer comes later, from another thread.
+      return onPluginThread(() => void setTimeout(() => invoke(standIn, call), odd.delayMs))
     }
     onPluginThread(async () => {
       if (odd?.how === 'reject') return call.reject(odd.message, odd.code)

@@ -53,6 +53,12 @@ function source(root: string, path: string): string {
   return withoutComments(readFileSync(file, 'utf8'))
 }
 
+/** A plugin package's folder, which must be there. */
+function folder(dir: string): string {
+  if (!existsSync(dir)) throw new Error(`no folder ${dir}`)
+  return dir
+}
+
 /** Every file under a folder with one of the endings, sorted (as `cap sync` walks a plugin's sources). */
 function filesUnder(dir: string, endings: readonly string[]): string[] {
   if (!existsSync(dir)) throw new Error(`no folder ${dir}`)
@@ -176,7 +182,7 @@ const RTYPES: Record<string, string | undefined> = {
  * PluginHandle does), each @PluginMethod with its return type (promise when the annotation names none).
  */
 export function headerFromSource(path: string): PluginHeader {
-  const text = withoutComments(readFileSync(path, 'utf8'))
+  const text = source('/', path)
   const annotation = /@CapacitorPlugin\s*(\(([\s\S]*?)\)\s*)?(?:public\s+)?class\s+(\w+)/.exec(text)
   if (!annotation) throw new Error(`no @CapacitorPlugin in ${path}`)
   const named = /\bname\s*=\s*"([^"]+)"/.exec(annotation[2] ?? '')
@@ -236,7 +242,7 @@ const SWIFT_RTYPES: Record<string, string | undefined> = {
  * returns a promise).
  */
 export function headerFromSwift(path: string): PluginHeader {
-  const text = withoutComments(readFileSync(path, 'utf8'))
+  const text = source('/', path)
   const name = /\bjsName\s*=\s*"([^"]+)"/.exec(text)?.[1]
   if (!name) throw new Error(`no jsName in ${path}`)
   const list = /pluginMethods\s*:\s*\[CAPPluginMethod\]\s*=\s*\[([\s\S]*?)\n\s*\]/.exec(text)?.[1] ?? ''
@@ -285,7 +291,7 @@ function iosPackagePlugins(root: string): string[] {
   const packages = [...manifest.matchAll(/\.package\(\s*name:\s*"([^"]+)"\s*,\s*path:\s*"([^"]+)"\s*\)/g)]
   if (packages.length === 0) throw new Error('ios/App/CapApp-SPM/Package.swift lists no plugin package')
   return packages.map(([, name, path]) => {
-    const dir = resolve(spm, path!)
+    const dir = folder(resolve(spm, path!))
     const pkg = JSON.parse(readFileSync(join(dir, 'package.json'), 'utf8')) as {
       capacitor?: { ios?: { src?: string } }
     }
