@@ -266,6 +266,8 @@ describe('the share sheet', () => {
 
     await device.page.getByTestId('share-save').click()
     await toast('保存成功').waitFor()
+    // The poster's picture, a GET of the page's own, came through CapacitorHttp's proxy in the local server.
+    expect(native.proxied).toEqual([expect.stringMatching(new RegExp(`^${SANDBOX_URL}/banners/\\d+\\.jpg$`))])
     const album = [...native.albums.entries()].find(([dir]) => dir.endsWith('/Quarvo'))
     expect(album?.[1]).toEqual([expect.stringMatching(/^quarvo_poster_\d+\.png$/)])
     const saved = native.files.get(`${album![0]}/${album![1][0]}`)
