@@ -147,8 +147,8 @@ ${injected.join('\n\n')}
  * Android: Bridge.getJSInjector's document-start script (JSInjector.getScriptString: JSExport.getGlobalJS, the local
  * URL, native-bridge.js, JSExport.getPluginJS); before it the objects the WebView carries: the `androidBridge` of
  * MessageHandler's WebMessageListener, CapacitorHttp.java's CapacitorHttpAndroidInterface and CapacitorCookies.java's
- * (each isEnabled() as capacitor.config.ts says). Answers go back as JSON text through the listener's reply
- * (androidBridge.onmessage).
+ * (each isEnabled() as capacitor.config.ts says; the app writes no cookies, so the native cookie store behind
+ * setCookie is not modelled). Answers go back as JSON text through the listener's reply (androidBridge.onmessage).
  */
 const android: Flavour = {
   name: 'android',
