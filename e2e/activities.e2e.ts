@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { APPLICANT_PHONE, openApp, sandbox, screenshot } from './support/browser'
 import { SEEN_PREFS, usePhone } from './support/phone'
-import { pullDown } from './support/gestures'
+import { pullDown, tap } from './support/gestures'
 
 const PATH = '/fe/user/center/merchant/activities'
 
@@ -24,7 +24,7 @@ async function screenshots(name: string): Promise<void> {
 async function openActivities(phone?: string): Promise<void> {
   await openApp(device.page, { token: await sandbox.signIn(phone), prefs: SEEN_PREFS })
   await device.page.getByTestId('screen-home').waitFor()
-  await device.page.getByTestId('tile-推广活动').click()
+  await tap(device.page.getByTestId('tile-推广活动'))
   await screen().waitFor()
 }
 
@@ -79,7 +79,7 @@ describe('promotion activities', () => {
     expect(await seriousViolations()).toEqual([])
 
     // Back returns to the home tab unchanged.
-    await device.page.getByRole('button', { name: '返回' }).click()
+    await tap(device.page.getByRole('button', { name: '返回' }))
     await screen().waitFor({ state: 'detached' })
     expect(await device.page.getByTestId('screen-home').isVisible()).toBe(true)
   })
@@ -93,7 +93,7 @@ describe('promotion activities', () => {
     await cards().first().waitFor()
 
     await sandbox.fault(PATH, 'slow', 1, 1000)
-    await device.page.getByRole('button', { name: '刷新' }).click()
+    await tap(device.page.getByRole('button', { name: '刷新' }))
     await loading().waitFor()
     expect(await cards().count()).toBe(0)
     await cards().first().waitFor()
@@ -111,7 +111,7 @@ describe('promotion activities', () => {
     await screenshot(device.page, 'activities-error')
     await screenshots('activities-error')
     expect(await seriousViolations()).toEqual([])
-    await failed().getByTestId('load-retry').click()
+    await tap(failed().getByTestId('load-retry'))
     await cards().first().waitFor()
     expect(await failed().count()).toBe(0)
   })

@@ -3,7 +3,7 @@ import { expectNoSeriousViolations as expectAccessible } from './support/axe'
 import { AGENT_PHONE, openApp, requestsTo as sent, sandbox, screenshot, control } from './support/browser'
 import { SCREENSHOT_DIR } from './support/env'
 import { SEEN_PREFS, usePhone } from './support/phone'
-import { pullDown as pull } from './support/gestures'
+import { pullDown as pull, tap } from './support/gestures'
 
 const NEW_AGENT_PHONE = '13800000003'
 
@@ -33,7 +33,7 @@ async function openAssetsTab(phone = AGENT_PHONE): Promise<void> {
   const token = await sandbox.signIn(phone)
   await openApp(device.page, { token, prefs: SEEN_PREFS })
   await device.page.getByTestId('screen-index').waitFor()
-  await device.page.locator('[data-testid=tab-bar] [role=tab]', { hasText: '资产' }).click()
+  await tap(device.page.locator('[data-testid=tab-bar] [role=tab]', { hasText: '资产' }))
   await device.page.getByTestId('screen-income').waitFor()
   await loadingGone()
 }
@@ -45,7 +45,7 @@ async function openAssetsTabFailing(path: string, kind: string, extra: Record<st
   await device.page.getByTestId('screen-index').waitFor()
   await loadingGone()
   await control('/faults', { path, kind, ...extra })
-  await device.page.locator('[data-testid=tab-bar] [role=tab]', { hasText: '资产' }).click()
+  await tap(device.page.locator('[data-testid=tab-bar] [role=tab]', { hasText: '资产' }))
   await device.page.getByTestId('screen-income').waitFor()
 }
 
@@ -121,15 +121,15 @@ describe('overview', () => {
 
   it('the asset detail shows the full-width sign, and its recharge tile opens the recharge records', async () => {
     await openAssetsTab()
-    await device.page.getByTestId('total-bonus').click()
+    await tap(device.page.getByTestId('total-bonus'))
     await device.page.getByTestId('screen-statics').waitFor()
     expect(await device.page.getByTestId('tile-充值余额').textContent()).toContain('￥ 500.0')
     expect(await device.page.getByTestId('tile-冻结金额').textContent()).toContain('￥ 120.0')
-    await device.page.getByTestId('tile-冻结金额').click()
+    await tap(device.page.getByTestId('tile-冻结金额'))
     await device.page.waitForTimeout(300)
     expect(await device.page.getByTestId('screen-statics').isVisible()).toBe(true)
     await screenshot(device.page, 'assets-statics')
-    await device.page.getByTestId('tile-充值余额').click()
+    await tap(device.page.getByTestId('tile-充值余额'))
     await device.page.getByTestId('screen-recharge-records').waitFor()
     await expect.poll(() => device.page.getByTestId('record-row').count()).toBe(10)
     expect(await device.page.getByTestId('record-row').first().textContent()).toMatch(/¥\d+\.\d/)
@@ -139,15 +139,15 @@ describe('overview', () => {
     await openAssetsTab()
     const infos = async () => (await requestsTo('/fe/user/center/merchant/info')).length
     const before = await infos()
-    await device.page.getByTestId('dimension-sales').click()
+    await tap(device.page.getByTestId('dimension-sales'))
     await device.page.getByTestId('screen-my-reports').waitFor()
     await control('/merchant', { phone: AGENT_PHONE, currentBonus: '99.5' })
-    await device.page.getByRole('button', { name: '返回' }).first().click()
+    await tap(device.page.getByRole('button', { name: '返回' }).first())
     await expect.poll(async () => (await device.page.getByTestId('current-bonus').textContent())?.trim()).toBe('¥ 99.5')
     expect(await infos()).toBe(before + 1)
-    await device.page.getByTestId('go-income-records').click()
+    await tap(device.page.getByTestId('go-income-records'))
     await device.page.getByTestId('screen-income-records').waitFor()
-    await device.page.getByRole('button', { name: '返回' }).click()
+    await tap(device.page.getByRole('button', { name: '返回' }))
     await device.page.getByTestId('screen-income').waitFor()
     await device.page.waitForTimeout(300)
     expect(await infos()).toBe(before + 1)
@@ -194,14 +194,14 @@ describe('overview', () => {
       await shootWidths(`assets-failed-${kind}`)
       expect(await seriousViolations()).toEqual([])
 
-      await device.page.getByTestId('go-withdraw-records').click()
+      await tap(device.page.getByTestId('go-withdraw-records'))
       await device.page.getByTestId('screen-withdraw-records').waitFor()
-      await device.page.getByRole('button', { name: '返回' }).click()
+      await tap(device.page.getByRole('button', { name: '返回' }))
       await device.page.getByTestId('screen-income').waitFor()
       expect(await failed.count()).toBe(1)
 
       await device.page.evaluate(() => window.scrollTo(0, 0))
-      if (again === 'retry') await failed.getByTestId('load-retry').click()
+      if (again === 'retry') await tap(failed.getByTestId('load-retry'))
       else await pullDown()
       await expect.poll(() => trimmed('current-bonus')).toMatch(/^¥ \d/)
       expect(await failed.count()).toBe(0)
@@ -215,13 +215,13 @@ describe('overview', () => {
     await openAssetsTabFailing(INFO, 'http500')
     await device.page.getByTestId('screen-income').getByTestId('load-failed').waitFor()
     await loadingGone()
-    await device.page.getByTestId('total-bonus').click()
+    await tap(device.page.getByTestId('total-bonus'))
     await device.page.getByTestId('screen-statics').waitFor()
     for (const label of ['充值余额', '冻结金额', '累计罚款', '累计退款'])
       expect(await compact(`tile-${label}`)).toBe(`${label}--`)
     await device.page.waitForTimeout(2500)
     await shootWidths('assets-statics-not-loaded')
-    await device.page.getByRole('button', { name: '返回' }).click()
+    await tap(device.page.getByRole('button', { name: '返回' }))
     await expect.poll(() => trimmed('current-bonus')).toMatch(/^¥ \d/)
     expect(await device.page.getByTestId('screen-income').getByTestId('load-failed').count()).toBe(0)
   })
@@ -230,7 +230,7 @@ describe('overview', () => {
 describe('income records', () => {
   it('asks page 2 with current 2 when scrolled to the end and appends it', async () => {
     await openAssetsTab()
-    await device.page.getByTestId('go-income-records').click()
+    await tap(device.page.getByTestId('go-income-records'))
     await device.page.getByTestId('screen-income-records').waitFor()
     const rows = device.page.getByTestId('record-row')
     await expect.poll(() => rows.count()).toBe(10)
@@ -255,7 +255,7 @@ describe('income records', () => {
 
   it('a failed further page keeps the rows and is asked again at the next scroll to the bottom', async () => {
     await openAssetsTab()
-    await device.page.getByTestId('go-income-records').click()
+    await tap(device.page.getByTestId('go-income-records'))
     const rows = device.page.getByTestId('record-row')
     await expect.poll(() => rows.count()).toBe(10)
     await sandbox.fault('/fe/user/center/merchant/bonusList', 'fail', 1)
@@ -278,12 +278,12 @@ describe('income records', () => {
   })
 
   it.each([
-    ['a tap on the retry row', 320, () => device.page.getByTestId('paged-list-retry').click()],
+    ['a tap on the retry row', 320, () => tap(device.page.getByTestId('paged-list-retry'))],
     ['a further swipe at the bottom end', 430, () => device.page.mouse.wheel(0, 400)],
   ])('a failed further page shows "加载失败，点击重试"; %s asks it again', async (_n, width, retry) => {
     await device.page.setViewportSize({ width, height: 800 })
     await openAssetsTab()
-    await device.page.getByTestId('go-income-records').click()
+    await tap(device.page.getByTestId('go-income-records'))
     const rows = device.page.getByTestId('record-row')
     await expect.poll(() => rows.count()).toBe(10)
     await sandbox.fault('/fe/user/center/merchant/bonusList', 'fail', 1)
@@ -308,18 +308,18 @@ describe('income records', () => {
 
   it('an agent without income sees the empty page', async () => {
     await openAssetsTab(NEW_AGENT_PHONE)
-    await device.page.getByTestId('go-income-records').click()
+    await tap(device.page.getByTestId('go-income-records'))
     await device.page.getByTestId('screen-income-records').waitFor()
     await device.page.getByText('暂无收入明细').waitFor()
     expect(await device.page.getByTestId('paged-list').count()).toBe(0)
-    await device.page.getByRole('button', { name: '返回' }).click()
-    await device.page.getByTestId('go-withdraw-records').click()
+    await tap(device.page.getByRole('button', { name: '返回' }))
+    await tap(device.page.getByTestId('go-withdraw-records'))
     await device.page.getByText('暂无提现记录').waitFor()
   })
 
   it('the withdrawal records show the amount and the status label', async () => {
     await openAssetsTab()
-    await device.page.getByTestId('go-withdraw-records').click()
+    await tap(device.page.getByTestId('go-withdraw-records'))
     await device.page.getByTestId('screen-withdraw-records').waitFor()
     const rows = device.page.getByTestId('record-row')
     await expect.poll(() => rows.count()).toBe(10)
@@ -333,7 +333,7 @@ describe('income records', () => {
     const path = '/fe/user/center/merchant/withdrawList'
     await control('/faults', { path, kind: 'malformed', member: 'amount', literal: '-100' })
     await openAssetsTab()
-    await device.page.getByTestId('go-withdraw-records').click()
+    await tap(device.page.getByTestId('go-withdraw-records'))
     const first = device.page.getByTestId('record-row').first().locator('.record-row__amount')
     await expect.poll(async () => (await first.textContent())?.trim()).toBe('-100')
   })
@@ -342,14 +342,14 @@ describe('income records', () => {
 describe('sub-agent statistics', () => {
   it('opens on today, and a range picked in the calendar reloads from page 1', async () => {
     await openAssetsTab()
-    await device.page.getByTestId('dimension-invite').click()
+    await tap(device.page.getByTestId('dimension-invite'))
     await device.page.getByTestId('screen-merchant-stat').waitFor()
     await loadingGone()
     const today = new Date()
     await expect
       .poll(() => device.page.getByTestId('range-line').textContent())
       .toMatch(new RegExp(`^\\s*${ymd(today)} ~ ${ymd(today)} 共计 17 条记录\\s*$`))
-    await device.page.getByTestId('open-calendar').click()
+    await tap(device.page.getByTestId('open-calendar'))
     const calendar = device.page.getByTestId('range-calendar')
     await calendar.waitFor()
     await device.page.waitForTimeout(500)
@@ -361,9 +361,9 @@ describe('sub-agent statistics', () => {
       }),
     })
     const day = (d: number) => month.locator('[role="gridcell"]').filter({ hasText: new RegExp(`^${d}$`) })
-    await day(1).click()
-    await day(today.getDate()).click()
-    await calendar.getByRole('button', { name: '确认' }).click()
+    await tap(day(1))
+    await tap(day(today.getDate()))
+    await tap(calendar.getByRole('button', { name: '确认' }))
     await loadingGone()
     const first = new Date(today.getFullYear(), today.getMonth(), 1)
     await expect
@@ -394,7 +394,7 @@ describe('sub-agent statistics, when the first page cannot be had or is empty', 
   it.each(FIRST_LOAD_FAULTS)('%s: says %j with 重试 and no count; 重试 shows the rows', async (kind, message) => {
     await openAssetsTab()
     await control('/faults', { path: STAT, kind })
-    await device.page.getByTestId('dimension-invite').click()
+    await tap(device.page.getByTestId('dimension-invite'))
     const screen = device.page.getByTestId('screen-merchant-stat')
     const failed = screen.getByTestId('load-failed')
     await failed.waitFor()
@@ -405,7 +405,7 @@ describe('sub-agent statistics, when the first page cannot be had or is empty', 
     await device.page.waitForTimeout(2500)
     await shootWidths(`merchant-stat-failed-${kind}`)
     expect(await seriousViolations()).toEqual([])
-    await failed.getByTestId('load-retry').click()
+    await tap(failed.getByTestId('load-retry'))
     await expect.poll(() => screen.getByTestId('record-row').count()).toBe(10)
     expect(await trimmed('range-line')).toMatch(/共计 17 条记录$/)
     expect(await failed.count()).toBe(0)
@@ -415,7 +415,7 @@ describe('sub-agent statistics, when the first page cannot be had or is empty', 
 
   it('an agent without sub-agents sees the empty page', async () => {
     await openAssetsTab(NEW_AGENT_PHONE)
-    await device.page.getByTestId('dimension-invite').click()
+    await tap(device.page.getByTestId('dimension-invite'))
     const screen = device.page.getByTestId('screen-merchant-stat')
     await screen.getByTestId('empty-page').waitFor()
     expect((await screen.getByTestId('empty-page').textContent())?.trim()).toBe('暂无下级代理商统计')
@@ -437,7 +437,7 @@ describe('income chart', () => {
     const now = new Date()
     expect(week).toEqual({ startTime: ymd(new Date(now.getTime() - 7 * 86_400_000)), endTime: ymd(now) })
 
-    await device.page.getByTestId('range-30').click()
+    await tap(device.page.getByTestId('range-30'))
     await expect.poll(() => canvas.getAttribute('data-points')).toBe('31')
     expect((await device.page.getByTestId('chart-total').textContent())?.trim()).toMatch(
       /^近1个月累计收益 \d+\.\d{2} 元$/,
@@ -456,7 +456,7 @@ describe('income chart', () => {
     await device.page.waitForTimeout(300)
     await screenshot(device.page, 'assets-chart')
 
-    await device.page.getByTestId('range-7').click()
+    await tap(device.page.getByTestId('range-7'))
     await expect.poll(() => canvas.getAttribute('data-points')).toBe('8')
     expect(await canvas.evaluate((el) => el.getBoundingClientRect().width)).toBe(8 * 70)
   })
@@ -468,7 +468,7 @@ describe('income chart', () => {
     await openAssetsTab()
     const canvas = device.page.getByTestId('chart-canvas')
     await canvas.waitFor()
-    await device.page.getByTestId(toggle).click()
+    await tap(device.page.getByTestId(toggle))
     await expect.poll(() => canvas.getAttribute('data-points')).toBe(String(count))
     await device.page.getByTestId('sales-chart').scrollIntoViewIfNeeded()
     const scroller = device.page.getByTestId('chart-scroller')
@@ -502,7 +502,7 @@ describe('income chart', () => {
     await device.page.setViewportSize({ width, height: 844 })
     await openAssetsTab()
     await device.page.getByTestId('chart-canvas').waitFor()
-    await device.page.getByTestId('range-30').click()
+    await tap(device.page.getByTestId('range-30'))
     await expect.poll(() => device.page.getByTestId('chart-canvas').getAttribute('data-points')).toBe('31')
     await device.page.getByTestId('sales-chart').scrollIntoViewIfNeeded()
     const scroller = device.page.getByTestId('chart-scroller')
@@ -523,7 +523,7 @@ describe('income chart', () => {
     const bar = bars.filter({ has: device.page.getByTestId('chart-value') }).last()
     const value = (await bar.getByTestId('chart-value').textContent())!.trim()
     const date = (await bar.getByTestId('chart-date').textContent())!.trim()
-    await bar.click()
+    await tap(bar)
     await expect
       .poll(async () => (await device.page.getByTestId('chart-tapped').textContent())?.trim())
       .toMatch(new RegExp(`^\\d{4}-${date}：${value.replace('.', '\\.')}$`))
@@ -551,7 +551,7 @@ describe('income chart', () => {
     await canvas.waitFor()
     const total = await device.page.getByTestId('chart-total').textContent()
     await sandbox.fault('/fe/bonus/queryBonusWithDate', 'fail', 1)
-    await device.page.getByTestId('range-7').click()
+    await tap(device.page.getByTestId('range-7'))
     await toast('服务繁忙，请稍后再试').waitFor()
     await canvas.waitFor()
     expect([
@@ -584,7 +584,7 @@ describe('income chart', () => {
         await chart.screenshot({ path: `${SCREENSHOT_DIR}/assets-chart-failed-${kind}-${width}.png` })
       }
       const infos = (await requestsTo(INFO)).length
-      if (again === 'retry') await failed.getByTestId('load-retry').click()
+      if (again === 'retry') await tap(failed.getByTestId('load-retry'))
       else {
         await device.page.evaluate(() => window.scrollTo(0, 0))
         await pullDown()

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { sandbox, screenshot } from './support/browser'
 import { usePhone } from './support/phone'
+import { tap } from './support/gestures'
 
 const LIST = '/fe/user/center/merchant/complains'
 const RESOLVE = '/fe/user/center/merchant/complain/resolve'
@@ -8,8 +9,8 @@ const RESOLVE = '/fe/user/center/merchant/complain/resolve'
 const device = usePhone({ recordOpened: true, signedIn: true })
 const { toast, seriousViolations } = device
 beforeEach(async () => {
-  await device.page.locator('[data-testid=tab-bar] [role=tab]', { hasText: '我的' }).click()
-  await device.page.getByTestId('menu-complains').click()
+  await tap(device.page.locator('[data-testid=tab-bar] [role=tab]', { hasText: '我的' }))
+  await tap(device.page.getByTestId('menu-complains'))
   await device.page.getByTestId('screen-complains').waitFor()
   await expect.poll(() => cards().count()).toBe(14)
 })
@@ -32,15 +33,15 @@ describe('complaints', () => {
     await screenshot(device.page, 'complaints-pending')
     expect(await seriousViolations()).toEqual([])
 
-    await tab('2').click()
+    await tap(tab('2'))
     await expect.poll(() => cards().count()).toBe(5)
     expect(await pill('2').textContent()).toBe('5')
     expect(await pill('1').count()).toBe(0)
     // Tapping the selected tab asks for nothing.
-    await tab('2').click()
+    await tap(tab('2'))
     await device.page.waitForTimeout(300)
 
-    await tab('3').click()
+    await tap(tab('3'))
     await expect.poll(() => cards().count()).toBe(6)
     expect(await statusesAsked()).toEqual(['1', '2', '3'])
     // Processed: no buttons; the result row for a non-zero channel result only.
@@ -55,11 +56,11 @@ describe('complaints', () => {
 
   it('a blank reply does nothing; a reply is sent as typed and the tab reloads', async () => {
     const content = await cards().first().locator('.complain__content').textContent()
-    await cards().first().getByTestId('complain-reply').click()
+    await tap(cards().first().getByTestId('complain-reply'))
     const sheet = device.page.getByTestId('reply-sheet')
     await sheet.waitFor()
     await device.page.getByTestId('reply-text').fill('   ')
-    await device.page.getByTestId('reply-submit').click()
+    await tap(device.page.getByTestId('reply-submit'))
     await device.page.waitForTimeout(300)
     expect(await sheet.isVisible()).toBe(true)
     expect(await sandbox.requests(RESOLVE)).toEqual([])
@@ -68,7 +69,7 @@ describe('complaints', () => {
     await screenshot(device.page, 'complaints-reply-sheet')
     expect(await seriousViolations()).toEqual([])
 
-    await device.page.getByTestId('reply-submit').click()
+    await tap(device.page.getByTestId('reply-submit'))
     await toast('提交成功').waitFor()
     await sheet.waitFor({ state: 'detached' })
     await expect.poll(async () => (await sandbox.requests(RESOLVE)).length).toBe(1)
@@ -78,12 +79,12 @@ describe('complaints', () => {
     expect(await cards().count()).toBe(13)
     expect(content).toBeTruthy()
 
-    await tab('2').click()
+    await tap(tab('2'))
     await expect.poll(() => cards().count()).toBe(6)
   })
 
   it('"联系客户" dials the number the server reveals', async () => {
-    await cards().first().getByTestId('complain-call').click()
+    await tap(cards().first().getByTestId('complain-call'))
     await expect
       .poll(() => device.page.evaluate(() => (window as unknown as { __opened: string[] }).__opened))
       .toEqual([expect.stringMatching(/^tel:1\d{10}$/)])
@@ -97,7 +98,7 @@ describe('complaints', () => {
     'a tab whose load fails (%s) shows the cause and "重试", none of the last tab\'s rows; "重试" shows it',
     async (kind, message) => {
       await sandbox.fault(LIST, kind)
-      await tab('2').click()
+      await tap(tab('2'))
       const failed = device.page.getByTestId('screen-complains').getByTestId('load-failed')
       await failed.waitFor()
       expect(await failed.textContent()).toContain(message)
@@ -109,7 +110,7 @@ describe('complaints', () => {
         await device.page.waitForTimeout(300)
         await screenshot(device.page, `complaints-failed-${width}`)
       }
-      await failed.getByRole('button', { name: '重试' }).click()
+      await tap(failed.getByRole('button', { name: '重试' }))
       await expect.poll(() => cards().count()).toBe(5)
       expect(await pill('2').textContent()).toBe('5')
       expect(await statusesAsked()).toEqual(['1', '2', '2'])
@@ -123,9 +124,9 @@ describe('complaints', () => {
 
   it('a failed reply leaves the list as it was and the sheet open with its text; another press sends it', async () => {
     await sandbox.fault(RESOLVE, 'fail')
-    await cards().first().getByTestId('complain-reply').click()
+    await tap(cards().first().getByTestId('complain-reply'))
     await device.page.getByTestId('reply-text').fill('已联系')
-    await device.page.getByTestId('reply-submit').click()
+    await tap(device.page.getByTestId('reply-submit'))
     await toast('').first().waitFor()
     await device.page.waitForTimeout(300)
     expect(await statusesAsked()).toEqual(['1'])
@@ -133,7 +134,7 @@ describe('complaints', () => {
     expect(await device.page.getByTestId('reply-sheet').isVisible()).toBe(true)
     expect(await device.page.getByTestId('reply-text').inputValue()).toBe('已联系')
 
-    await device.page.getByTestId('reply-submit').click()
+    await tap(device.page.getByTestId('reply-submit'))
     await toast('提交成功').waitFor()
     await device.page.getByTestId('reply-sheet').waitFor({ state: 'detached' })
     expect((await sandbox.requests(RESOLVE)).map((r) => r.body)).toEqual([
@@ -143,9 +144,9 @@ describe('complaints', () => {
   })
 
   it("a reply over the server's 500 characters is refused before sending; 500 emoji are 500 characters", async () => {
-    await cards().first().getByTestId('complain-reply').click()
+    await tap(cards().first().getByTestId('complain-reply'))
     await device.page.getByTestId('reply-text').fill('好'.repeat(501))
-    await device.page.getByTestId('reply-submit').click()
+    await tap(device.page.getByTestId('reply-submit'))
     await toast('回复内容不能超过500字').waitFor()
     await device.page.waitForTimeout(300)
     expect(await sandbox.requests(RESOLVE)).toEqual([])
@@ -157,7 +158,7 @@ describe('complaints', () => {
     }
 
     await device.page.getByTestId('reply-text').fill('👍'.repeat(500))
-    await device.page.getByTestId('reply-submit').click()
+    await tap(device.page.getByTestId('reply-submit'))
     await toast('提交成功').waitFor()
     await device.page.getByTestId('reply-sheet').waitFor({ state: 'detached' })
     expect(await sandbox.requests(RESOLVE)).toHaveLength(1)

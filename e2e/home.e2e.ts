@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { AGENT_PHONE, APPLICANT_PHONE, openApp, requestsTo, sandbox, screenshot, control } from './support/browser'
 import { SEEN_PREFS, typeSmsCode, usePhone } from './support/phone'
 import { SANDBOX_URL } from './support/env'
-import { pullDown as pull } from './support/gestures'
+import { pullDown as pull, tap } from './support/gestures'
 
 const device = usePhone()
 const { toast, loadingGone, seriousViolations } = device
@@ -142,7 +142,7 @@ describe('home tab', () => {
         }
         expect(await seriousViolations()).toEqual([])
       }
-      if (again === 'retry') await failed.getByTestId('load-retry').click()
+      if (again === 'retry') await tap(failed.getByTestId('load-retry'))
       else await pullDown()
       await device.page.getByTestId('important-notice').waitFor()
       expect(await failed.count()).toBe(0)
@@ -155,7 +155,7 @@ describe('home tab', () => {
     await loadingGone()
     await sandbox.fault('/fe/user/center/merchant/info', 'slow', 1, 800)
     const before = (await sandbox.requests('/fe/user/center/merchant/info')).length
-    await device.page.getByTestId('tile-邀请好友').click()
+    await tap(device.page.getByTestId('tile-邀请好友'))
     await expect.poll(() => device.page.getByTestId('loading-indicator').isVisible()).toBe(true)
     await device.page.getByTestId('share-sheet').waitFor()
     const keys = (await sandbox.requests('/fe/dict/byKey')).map((r) => r.query.key)
@@ -169,7 +169,7 @@ describe('home tab', () => {
     await device.page.getByTestId('share-sheet').waitFor({ state: 'detached' })
     const cached = (await sandbox.requests('/fe/user/center/merchant/info')).length
     await device.page.getByTestId('home-invite').scrollIntoViewIfNeeded()
-    await device.page.getByTestId('home-invite').click()
+    await tap(device.page.getByTestId('home-invite'))
     await device.page.getByTestId('share-sheet').waitFor()
     await loadingGone()
     expect((await sandbox.requests('/fe/user/center/merchant/info')).length).toBe(cached + 1)
@@ -179,7 +179,7 @@ describe('home tab', () => {
     await openHome()
     await loadingGone()
     await sandbox.fault('/fe/user/center/merchant/info', 'fail')
-    await device.page.getByTestId('tile-邀请好友').click()
+    await tap(device.page.getByTestId('tile-邀请好友'))
     await toast('').first().waitFor()
     await loadingGone()
     await device.page.waitForTimeout(500)
@@ -194,7 +194,7 @@ describe('home tab', () => {
       w.opened = []
       window.open = (url?: string | URL) => (w.opened.push(String(url)), null)
     })
-    await device.page.getByTestId('sample-婚恋报告').click()
+    await tap(device.page.getByTestId('sample-婚恋报告'))
     const opened = await device.page.evaluate(() => (window as unknown as { opened: string[] }).opened)
     expect(opened).toHaveLength(1)
     expect(opened[0]).toMatch(new RegExp(`^${SANDBOX_URL}/queryReport\\?linkId=[^&]+$`))
@@ -213,24 +213,24 @@ describe('activation guide', () => {
     await screenshot(device.page, 'home-activation-guide')
     expect(await seriousViolations('.guide-popup')).toEqual([])
 
-    await device.page.getByTestId('activation-close').click()
+    await tap(device.page.getByTestId('activation-close'))
     await guide().waitFor({ state: 'detached' })
-    await tab('推广').click()
-    await tab('首页').click()
+    await tap(tab('推广'))
+    await tap(tab('首页'))
     await device.page.getByTestId('screen-home').waitFor()
     await device.page.waitForTimeout(800)
     expect(await guide().count()).toBe(0)
 
     // Sign out on "我的", then sign in again through the login screen.
-    await tab('我的').click()
-    await device.page.getByTestId('menu-sign-out').click()
-    await device.page.getByRole('dialog').getByRole('button', { name: '确定' }).click()
+    await tap(tab('我的'))
+    await tap(device.page.getByTestId('menu-sign-out'))
+    await tap(device.page.getByRole('dialog').getByRole('button', { name: '确定' }))
     await device.page.getByTestId('screen-login').waitFor()
     await sandbox.reset()
     await device.page.locator('#login-phone').fill(AGENT_PHONE)
     await typeSmsCode(device.page, 'vcode-button', device.page.locator('#login-code'))
-    await device.page.getByTestId('login-agree').click()
-    await device.page.getByTestId('login-submit').click()
+    await tap(device.page.getByTestId('login-agree'))
+    await tap(device.page.getByTestId('login-submit'))
     await device.page.getByTestId('screen-home').waitFor()
     await device.page.waitForTimeout(800)
     expect(await guide().count()).toBe(0)
@@ -240,7 +240,7 @@ describe('activation guide', () => {
     await openHome({ isFirst: '0' }, APPLICANT_PHONE)
     await guide().waitFor()
     await loadingGone()
-    await device.page.getByTestId('activation-apply').click()
+    await tap(device.page.getByTestId('activation-apply'))
     await guide().waitFor({ state: 'detached' })
     await expect
       .poll(() => device.page.locator('[data-testid=tab-bar] [role=tab][aria-selected=true]').textContent())
@@ -301,11 +301,11 @@ describe('version check', () => {
     await device.page.mouse.click(195, 40)
     await device.page.waitForTimeout(300)
     expect(await versionDialog().isVisible()).toBe(true)
-    await later.click()
+    await tap(later)
     await versionDialog().waitFor({ state: 'hidden' })
 
-    await tab('推广').click()
-    await tab('首页').click()
+    await tap(tab('推广'))
+    await tap(tab('首页'))
     await versionDialog().waitFor()
     expect(await versionDialog().locator('.van-dialog__header').textContent()).toBe('发现新版本 1.0.1')
   })
@@ -319,10 +319,12 @@ describe('version check', () => {
       route.fulfill({ contentType: 'text/plain', body: 'package' }),
     )
     const popup = device.context.waitForEvent('page')
-    await versionDialog().getByRole('button', { name: '立即更新' }).click()
+    await tap(versionDialog().getByRole('button', { name: '立即更新' }))
     expect((await popup).url()).toBe(PACKAGE)
     await device.page.waitForTimeout(300)
     expect(await versionDialog().isVisible()).toBe(true)
+    // The package opened: no failure follows.
+    expect(await toast('').count()).toBe(0)
 
     // The sandbox's own address is plain HTTP.
     await control('/versions', { minimum: { downloadUrl: `${SANDBOX_URL}/downloads/quarvo-agent-1.0.1.apk` } })
@@ -331,7 +333,7 @@ describe('version check', () => {
     await loadingGone()
     let opened = 0
     device.context.on('page', () => opened++)
-    await versionDialog().getByRole('button', { name: '立即更新' }).click()
+    await tap(versionDialog().getByRole('button', { name: '立即更新' }))
     await toast('下载地址无效').waitFor()
     await device.page.waitForTimeout(300)
     expect(opened).toBe(0)

@@ -3,6 +3,7 @@ import type { Locator } from 'playwright-core'
 import { APPLICANT_PHONE, sandbox } from './support/browser'
 import { appSteps, usePhone } from './support/phone'
 import { SANDBOX_URL } from './support/env'
+import { tap } from './support/gestures'
 
 // Each field of these screens against the same hostile inputs, typed and pasted: what the field keeps, what the
 // screen says and what reaches the sandbox.
@@ -23,6 +24,9 @@ const HOSTILE: ReadonlyArray<readonly [string, string]> = [
   ['negative', '-5'],
   ['exponent', '1e3'],
 ]
+/** An amount field takes the empty text and the full-width digits (as ASCII) and refuses the others whole. */
+const NOT_AN_AMOUNT = '请输入正确的金额'
+const amountRefusal = (name: string) => (name === 'empty' || name === 'full-width digits' ? [] : [NOT_AN_AMOUNT])
 /** The hostile inputs with their expected outcomes, in the order above. */
 const rows = <T>(outcomes: readonly T[]) => HOSTILE.map(([name, value], i) => [name, value, outcomes[i]!] as const)
 
@@ -82,12 +86,12 @@ describe('fields refuse what the server would not take, before it is sent', () =
     for (const [name, typed, [kept, message]] of codes) {
       await enter(code, typed, 'pasted')
       expect([name, await code.inputValue()]).toEqual([name, kept])
-      const shown = await toastsAfter(() => byTestId('withdraw-submit').click())
+      const shown = await toastsAfter(() => tap(byTestId('withdraw-submit')))
       if (message !== null) expect([name, shown]).toEqual([name, [message]])
       else {
         // A code of the right form asks for the confirmation; it is answered "取消" here.
         await byTestId('withdraw-confirm').waitFor()
-        await byTestId('confirm-cancel').click()
+        await tap(byTestId('confirm-cancel'))
         await byTestId('withdraw-confirm').waitFor({ state: 'detached' })
       }
     }
@@ -97,18 +101,18 @@ describe('fields refuse what the server would not take, before it is sent', () =
       ['', EMPTY],
       ['', EMPTY],
       ['', EMPTY],
-      ['999999999', HIGH],
+      ['', EMPTY],
       ['', EMPTY],
       ['', EMPTY],
       ['123456', HIGH],
       ['', EMPTY],
-      ['1', '提现金额不能小于20元'],
+      ['', EMPTY],
     ] as const)
     for (const [name, typed, [kept, message]] of amounts) {
       await enter(code, '123456', 'typed')
-      await enter(amount, typed, 'pasted')
+      expect([name, await toastsAfter(() => enter(amount, typed, 'pasted'))]).toEqual([name, amountRefusal(name)])
       expect([name, await amount.inputValue()]).toEqual([name, kept])
-      expect([name, await toastsAfter(() => byTestId('withdraw-submit').click())]).toEqual([name, [message]])
+      expect([name, await toastsAfter(() => tap(byTestId('withdraw-submit')))]).toEqual([name, [message]])
     }
     expect(await sandbox.requests('/fe/user/center/merchant/withdraw')).toEqual([])
   })
@@ -116,7 +120,7 @@ describe('fields refuse what the server would not take, before it is sent', () =
   it('投诉管理: a reply goes trimmed; a blank one stays in the sheet, a long one is refused with its limit', async () => {
     await start()
     await tab('我的')
-    await byTestId('menu-complains').click()
+    await tap(byTestId('menu-complains'))
     await expect.poll(() => byTestId('complain-item').count()).toBe(14)
     const TOO_LONG = '回复内容不能超过500字'
     const outcomes = rows([
@@ -132,14 +136,14 @@ describe('fields refuse what the server would not take, before it is sent', () =
     ])
     const expectedSent: string[] = []
     for (const [name, typed, outcome] of outcomes) {
-      await byTestId('complain-reply').first().click()
+      await tap(byTestId('complain-reply').first())
       const sheet = byTestId('reply-sheet')
       await sheet.waitFor()
       await enter(byTestId('reply-text'), typed, 'pasted')
-      const shown = await toastsAfter(() => byTestId('reply-submit').click())
+      const shown = await toastsAfter(() => tap(byTestId('reply-submit')))
       if (outcome === null || outcome === TOO_LONG) {
         expect([name, shown, await sheet.isVisible()]).toEqual([name, outcome === null ? [] : [TOO_LONG], true])
-        await sheet.getByRole('button', { name: '关闭' }).click()
+        await tap(sheet.getByRole('button', { name: '关闭' }))
       } else {
         expectedSent.push(outcome)
         await sheet.waitFor({ state: 'detached' })
@@ -159,7 +163,7 @@ describe('fields refuse what the server would not take, before it is sent', () =
   it('额外提价: the field keeps an amount; only one within 0 to 30 asks for the confirmation', async () => {
     await start()
     await tab('我的')
-    await byTestId('card-extra-charge').click()
+    await tap(byTestId('card-extra-charge'))
     await byTestId('screen-extra-charge').waitFor()
     await settled()
     const field = byTestId('extra-charge-amount').locator('input')
@@ -169,22 +173,22 @@ describe('fields refuse what the server would not take, before it is sent', () =
       ['', EMPTY],
       ['', EMPTY],
       ['', EMPTY],
-      ['999999999', HIGH],
+      ['', EMPTY],
       ['', EMPTY],
       ['', EMPTY],
       ['123456', HIGH],
       ['', EMPTY],
-      ['1', null],
+      ['', EMPTY],
     ] as const)
     for (const [name, typed, [kept, message]] of outcomes) {
-      await enter(field, typed, 'pasted')
+      expect([name, await toastsAfter(() => enter(field, typed, 'pasted'))]).toEqual([name, amountRefusal(name)])
       expect([name, await field.inputValue()]).toEqual([name, kept])
-      const shown = await toastsAfter(() => byTestId('extra-charge-submit').click())
+      const shown = await toastsAfter(() => tap(byTestId('extra-charge-submit')))
       if (message !== null) expect([name, shown]).toEqual([name, [message]])
       else {
         const ask = page().locator('.van-dialog', { hasText: '所有下级的额外提价都会被修改' })
         await ask.waitFor()
-        await ask.getByRole('button', { name: '取消' }).click()
+        await tap(ask.getByRole('button', { name: '取消' }))
         await ask.waitFor({ state: 'detached' })
       }
     }
@@ -197,8 +201,8 @@ describe('fields refuse what the server would not take, before it is sent', () =
     await byTestId('merchant-application').waitFor()
     await settled()
     await expect.poll(() => byTestId('apply-type').locator('option').count()).toBeGreaterThan(1)
-    await byTestId('apply-region').click()
-    await byTestId('region-picker').locator('.van-picker__confirm').click()
+    await tap(byTestId('apply-region'))
+    await tap(byTestId('region-picker').locator('.van-picker__confirm'))
     await byTestId('region-picker').waitFor({ state: 'detached' })
     await byTestId('apply-type').selectOption('1')
     const wx = byTestId('apply-wx').locator('input')
@@ -213,7 +217,7 @@ describe('fields refuse what the server would not take, before it is sent', () =
     await enter(wx, 'quarvo_wx', 'typed')
     for (const [name, typed, message] of rows([NO_ID, NO_ID, BAD_ID, BAD_ID, BAD_ID, BAD_ID, BAD_ID, BAD_ID, BAD_ID])) {
       await enter(idCard, typed, 'pasted')
-      expect([name, await toastsAfter(() => byTestId('apply-submit').click())]).toEqual([name, [message]])
+      expect([name, await toastsAfter(() => tap(byTestId('apply-submit')))]).toEqual([name, [message]])
     }
     expect(bodies).toEqual([])
 
@@ -242,7 +246,7 @@ describe('fields refuse what the server would not take, before it is sent', () =
     for (const [name, typed, message] of rows([NO_WX, NO_WX, null, LONG_WX, null, null, null, null, null])) {
       await enter(wx, typed, 'pasted')
       const before = bodies.length
-      const shown = await toastsAfter(() => byTestId('apply-submit').click())
+      const shown = await toastsAfter(() => tap(byTestId('apply-submit')))
       if (message !== null) expect([name, shown, bodies.length]).toEqual([name, [message], before])
       else {
         await expect.poll(() => bodies.length).toBe(before + 1)
@@ -256,11 +260,11 @@ describe('fields refuse what the server would not take, before it is sent', () =
   it('修改下级额外提价: the sheet keeps an amount and says why it is refused; only a valid one is saved', async () => {
     await start()
     await tab('我的')
-    await byTestId('card-extra-charge').click()
+    await tap(byTestId('card-extra-charge'))
     await byTestId('screen-extra-charge').waitFor()
     await settled()
-    await byTestId('extra-charge-per-merchant').click()
-    await byTestId('agent-price-card').first().click()
+    await tap(byTestId('extra-charge-per-merchant'))
+    await tap(byTestId('agent-price-card').first())
     await byTestId('price-edit-sheet').waitFor()
     const field = byTestId('price-edit-input')
     const EMPTY = '请输入价格'
@@ -269,28 +273,32 @@ describe('fields refuse what the server would not take, before it is sent', () =
       ['', EMPTY],
       ['', EMPTY],
       ['', EMPTY],
-      ['999999999', MAX],
+      ['', EMPTY],
       ['', EMPTY],
       ['', EMPTY],
       ['123456', MAX],
       ['', EMPTY],
-      ['1', null],
+      ['', EMPTY],
     ] as const)
     for (const [name, typed, [kept, message]] of outcomes) {
-      await enter(field, typed, 'pasted')
+      expect([name, await toastsAfter(() => enter(field, typed, 'pasted'))]).toEqual([name, amountRefusal(name)])
       expect([name, await field.inputValue()]).toEqual([name, kept])
-      await byTestId('price-edit-confirm').click()
+      await tap(byTestId('price-edit-confirm'))
       if (message !== null) await expect.poll(() => byTestId('price-edit-error').textContent()).toBe(message)
       else await byTestId('price-edit-sheet').waitFor({ state: 'detached' })
     }
+    expect(await sandbox.requests('/fe/user/center/merchant/flushSingleExtraPrice')).toEqual([])
+    await enter(field, '12.5', 'pasted')
+    await tap(byTestId('price-edit-confirm'))
+    await byTestId('price-edit-sheet').waitFor({ state: 'detached' })
     const saved = await sandbox.requests('/fe/user/center/merchant/flushSingleExtraPrice')
-    expect(saved.map((r) => (r.body as { extraPrice?: unknown }).extraPrice)).toEqual([1])
+    expect(saved.map((r) => (r.body as { extraPrice?: unknown }).extraPrice)).toEqual([12.5])
   })
 
   it('推广 修改价格: the sheet keeps a price; nothing outside the range is sent', async () => {
     await start()
     await tab('推广')
-    await byTestId('template-edit').first().click()
+    await tap(byTestId('template-edit').first())
     await byTestId('price-config').waitFor()
     const range = (await byTestId('price-range').textContent())?.trim() ?? ''
     expect(range).toMatch(/^价格需在 [\d.]+ - [\d.]+ 之间$/)
@@ -301,19 +309,37 @@ describe('fields refuse what the server would not take, before it is sent', () =
       ['', EMPTY],
       ['', EMPTY],
       ['', EMPTY],
-      ['999999999', OUT],
+      ['', EMPTY],
       ['', EMPTY],
       ['', EMPTY],
       ['123456', OUT],
       ['', EMPTY],
-      ['1', OUT],
+      ['', EMPTY],
     ] as const)
     for (const [name, typed, [kept, message]] of outcomes) {
-      await enter(field, typed, 'pasted')
+      expect([name, await toastsAfter(() => enter(field, typed, 'pasted'))]).toEqual([name, amountRefusal(name)])
       expect([name, await field.inputValue()]).toEqual([name, kept])
-      expect([name, await toastsAfter(() => byTestId('price-submit').click())]).toEqual([name, [message]])
+      expect([name, await toastsAfter(() => tap(byTestId('price-submit')))]).toEqual([name, [message]])
     }
     expect(await sandbox.requests('/fe/user/center/template/merchant/flushPrice')).toEqual([])
+  })
+
+  it('推广 修改价格: a paste of "1e3" or "12abc" over a price keeps the price and says why; the price goes as typed', async () => {
+    await start()
+    await tab('推广')
+    await tap(byTestId('template-edit').first())
+    await byTestId('price-config').waitFor()
+    const field = byTestId('price-input').locator('input')
+    await enter(field, '150', 'typed')
+    for (const pasted of ['1e3', '12abc']) {
+      await field.selectText()
+      const shown = await toastsAfter(() => page().keyboard.insertText(pasted))
+      expect([pasted, shown, await field.inputValue()]).toEqual([pasted, [NOT_AN_AMOUNT], '150'])
+    }
+    await tap(byTestId('price-submit'))
+    await byTestId('price-config').waitFor({ state: 'detached' })
+    const sent = await sandbox.requests('/fe/user/center/template/merchant/flushPrice')
+    expect(sent.map((r) => r.query.amount)).toEqual(['150'])
   })
 
   it('绑定支付宝: the account is refused with its reason, a long one with its limit, before it is sent', async () => {
@@ -321,10 +347,10 @@ describe('fields refuse what the server would not take, before it is sent', () =
     await tab('资产')
     await byTestId('screen-income').waitFor()
     await settled()
-    await byTestId('go-withdraw').click()
+    await tap(byTestId('go-withdraw'))
     await byTestId('screen-withdraw').waitFor()
     await settled()
-    await byTestId('edit-2').click()
+    await tap(byTestId('edit-2'))
     await byTestId('screen-alipay-config').waitFor()
     await enter(byTestId('alipay-name'), '陈晓明', 'typed')
     const EMPTY = '请输入支付宝手机号/邮箱'
@@ -332,7 +358,7 @@ describe('fields refuse what the server would not take, before it is sent', () =
     const TOO_LONG = '支付宝账号不能超过254个字符'
     for (const [name, typed, message] of rows([EMPTY, EMPTY, BAD, TOO_LONG, BAD, BAD, BAD, BAD, BAD])) {
       await enter(byTestId('alipay-account'), typed, 'pasted')
-      expect([name, await toastsAfter(() => byTestId('binding-submit').click())]).toEqual([name, [message]])
+      expect([name, await toastsAfter(() => tap(byTestId('binding-submit')))]).toEqual([name, [message]])
     }
     expect(await sandbox.requests('/fe/user/center/merchant/withdrawBinding')).toEqual([])
     // The sandbox holds the same limit.

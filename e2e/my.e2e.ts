@@ -3,7 +3,7 @@ import type { Locator } from 'playwright-core'
 import { AGENT_PHONE, openApp, sandbox, screenshot, control } from './support/browser'
 import { SEEN_PREFS, typeSmsCode, usePhone } from './support/phone'
 import { SANDBOX_URL } from './support/env'
-import { pullDown } from './support/gestures'
+import { pullDown, tap, tapOutside } from './support/gestures'
 
 let token: string
 
@@ -26,7 +26,7 @@ const opened = () => device.page.evaluate(() => (window as unknown as { __opened
 async function openMyTab(): Promise<void> {
   await openApp(device.page, { token, prefs: SEEN_PREFS })
   await device.page.getByTestId('screen-index').waitFor()
-  await device.page.locator('[data-testid=tab-bar] [role=tab]', { hasText: '我的' }).click()
+  await tap(device.page.locator('[data-testid=tab-bar] [role=tab]', { hasText: '我的' }))
   await device.page.getByTestId('screen-my').waitFor()
   await expect.poll(() => device.page.getByTestId('my-name').textContent()).toBe('陈晓明')
 }
@@ -63,7 +63,7 @@ describe('my tab', () => {
 
   it('"版本更新" offers the newer version with "取消" and "立即更新"; the same version says it is current', async () => {
     await openMyTab()
-    await device.page.getByTestId('menu-version').click()
+    await tap(device.page.getByTestId('menu-version'))
     const offer = device.page.getByTestId('version-dialog')
     await offer.waitFor()
     expect(await offer.textContent()).toContain('发现新版本 1.1.0')
@@ -74,11 +74,11 @@ describe('my tab', () => {
     await device.page.mouse.click(195, 40)
     await device.page.waitForTimeout(300)
     expect(await offer.isVisible()).toBe(true)
-    await offer.getByRole('button', { name: '取消' }).click()
+    await tap(offer.getByRole('button', { name: '取消' }))
     await offer.waitFor({ state: 'detached' })
 
     await control('/versions', { latest: '1.0.0' })
-    await device.page.getByTestId('menu-version').click()
+    await tap(device.page.getByTestId('menu-version'))
     await toast('当前已是最新版本').waitFor()
     // The red dot comes from the check at creation and stays.
     expect(await device.page.getByTestId('menu-badge').count()).toBe(1)
@@ -89,10 +89,10 @@ describe('my tab', () => {
     await device.page.getByTestId('screen-index').waitFor()
     // The tab's own load and the invitation's fresh read both fail.
     await control('/faults', { path: '/fe/user/center/merchant/info', kind: 'http500', count: 2 })
-    await device.page.locator('[data-testid=tab-bar] [role=tab]', { hasText: '我的' }).click()
+    await tap(device.page.locator('[data-testid=tab-bar] [role=tab]', { hasText: '我的' }))
     await device.page.getByTestId('screen-my').waitFor()
     await settle()
-    await device.page.getByTestId('card-invite').click()
+    await tap(device.page.getByTestId('card-invite'))
     await toast('当前网络有点慢，请稍后再试').first().waitFor()
     await settle()
     expect(await device.page.getByTestId('share-sheet').count()).toBe(0)
@@ -105,14 +105,14 @@ describe('my tab', () => {
 
   it('the legal pages open on the page host', async () => {
     await openMyTab()
-    await device.page.getByTestId('menu-agreement').click()
-    await device.page.getByTestId('menu-privacy').click()
+    await tap(device.page.getByTestId('menu-agreement'))
+    await tap(device.page.getByTestId('menu-privacy'))
     await expect.poll(opened).toEqual([`${SANDBOX_URL}/userAgreement.html`, `${SANDBOX_URL}/privacyPolicy.html`])
   })
 
   it('signing out leaves the login screen alone; signing in again opens 首页', async () => {
     await openMyTab()
-    await device.page.getByTestId('menu-sign-out').click()
+    await tap(device.page.getByTestId('menu-sign-out'))
     const ask = dialog('退出登录')
     await ask.waitFor()
     expect(await ask.textContent()).toContain('确定要退出登录吗？')
@@ -122,7 +122,7 @@ describe('my tab', () => {
       await device.page.waitForTimeout(300)
       await screenshot(device.page, `my-sign-out-dialog-${width}`)
     }
-    await ask.getByRole('button', { name: '确定' }).click()
+    await tap(ask.getByRole('button', { name: '确定' }))
     await device.page.getByTestId('screen-login').waitFor()
     // Nothing is left under the login screen for the back gesture to return to.
     await expect.poll(() => device.page.getByTestId('screen-index').count()).toBe(0)
@@ -133,8 +133,8 @@ describe('my tab', () => {
     await sandbox.reset()
     await device.page.locator('#login-phone').fill(AGENT_PHONE)
     await typeSmsCode(device.page, 'vcode-button', device.page.locator('#login-code'))
-    await device.page.getByTestId('login-agree').click()
-    await device.page.getByTestId('login-submit').click()
+    await tap(device.page.getByTestId('login-agree'))
+    await tap(device.page.getByTestId('login-submit'))
     await device.page.getByTestId('screen-index').waitFor()
     await expect
       .poll(() => device.page.locator('[data-testid=tab-bar] [role=tab][aria-selected=true]').textContent())
@@ -144,8 +144,8 @@ describe('my tab', () => {
 
   it('"取消" in the sign-out dialog keeps the user signed in', async () => {
     await openMyTab()
-    await device.page.getByTestId('menu-sign-out').click()
-    await dialog('退出登录').getByRole('button', { name: '取消' }).click()
+    await tap(device.page.getByTestId('menu-sign-out'))
+    await tap(dialog('退出登录').getByRole('button', { name: '取消' }))
     await dialog('退出登录').waitFor({ state: 'detached' })
     expect(await device.page.getByTestId('screen-my').isVisible()).toBe(true)
     expect(await device.page.evaluate(() => localStorage.getItem('quarvo.secure.token'))).toBe(token)
@@ -157,7 +157,7 @@ describe('extra charge', () => {
 
   async function openExtraCharge(): Promise<void> {
     await openMyTab()
-    await device.page.getByTestId('card-extra-charge').click()
+    await tap(device.page.getByTestId('card-extra-charge'))
     await device.page.getByTestId('screen-extra-charge').waitFor()
     await expect.poll(() => field().inputValue()).toBe('2.5')
     await expect.poll(() => field().getAttribute('placeholder')).toBe('可提价 0-30 元')
@@ -171,18 +171,20 @@ describe('extra charge', () => {
     expect(await seriousViolations()).toEqual([])
 
     await field().fill('30.01')
-    await device.page.getByTestId('extra-charge-submit').click()
+    await tap(device.page.getByTestId('extra-charge-submit'))
     await toast('提价金额不能大于30元').waitFor()
     expect(await dialog('提示').count()).toBe(0)
 
     await field().fill('')
+    // The third decimal is refused: the field keeps what was an amount.
     await field().pressSequentially('12.345')
+    await toast('请输入正确的金额').waitFor()
     expect(await field().inputValue()).toBe('12.34')
-    await device.page.getByTestId('extra-charge-submit').click()
+    await tap(device.page.getByTestId('extra-charge-submit'))
     const ask = dialog('提示')
     await ask.waitFor()
     expect(await ask.textContent()).toContain('所有下级的额外提价都会被修改，是否确认修改？')
-    await ask.getByRole('button', { name: '确认' }).click()
+    await tap(ask.getByRole('button', { name: '确认' }))
     await toast('修改成功').waitFor()
     await ask.waitFor({ state: 'detached' })
     expect(await device.page.getByTestId('screen-extra-charge').isVisible()).toBe(true)
@@ -191,24 +193,26 @@ describe('extra charge', () => {
     expect(sent.map((r) => r.query)).toEqual([{ price: '12.34' }])
   })
 
-  it('pasted text is filtered as typed text is: "1a2" keeps "1", on both extra-charge fields', async () => {
+  it('pasted text that is not an amount is refused whole: "1a2" leaves the field as it was, on both extra-charge fields', async () => {
     await openExtraCharge()
-    await field().fill('')
+    await field().fill('5')
+    await field().selectText()
     await device.page.keyboard.insertText('1a2')
-    expect(await field().inputValue()).toBe('1')
-    await device.page.getByTestId('extra-charge-per-merchant').click()
-    await device.page.getByTestId('agent-price-card').first().getByRole('button', { name: '修改' }).click()
+    await toast('请输入正确的金额').waitFor()
+    expect(await field().inputValue()).toBe('5')
+    await tap(device.page.getByTestId('extra-charge-per-merchant'))
+    await tap(device.page.getByTestId('agent-price-card').first().getByRole('button', { name: '修改' }))
     const input = device.page.getByTestId('price-edit-input')
     await expect.poll(() => input.evaluate((el) => el === document.activeElement)).toBe(true)
     await input.fill('')
     await device.page.keyboard.insertText('1a2')
-    expect(await input.inputValue()).toBe('1')
+    expect(await input.inputValue()).toBe('')
   })
 
   it('an empty field asks for an amount and sends nothing', async () => {
     await openExtraCharge()
     await field().fill('')
-    await device.page.getByTestId('extra-charge-submit').click()
+    await tap(device.page.getByTestId('extra-charge-submit'))
     await toast('请输入提价金额').waitFor()
     expect(await dialog('提示').count()).toBe(0)
   })
@@ -217,8 +221,8 @@ describe('extra charge', () => {
     await openExtraCharge()
     await sandbox.fault('/fe/user/center/merchant/flushExtraPrice', 'fail')
     await field().fill('5')
-    await device.page.getByTestId('extra-charge-submit').click()
-    await dialog('提示').getByRole('button', { name: '确认' }).click()
+    await tap(device.page.getByTestId('extra-charge-submit'))
+    await tap(dialog('提示').getByRole('button', { name: '确认' }))
     await toast('').first().waitFor()
     await device.page.waitForTimeout(300)
     expect(await dialog('提示').isVisible()).toBe(true)
@@ -227,7 +231,7 @@ describe('extra charge', () => {
 
   it('per sub-agent: 30.5 is refused under the field, 30 saves and the row shows it without a reload', async () => {
     await openExtraCharge()
-    await device.page.getByTestId('extra-charge-per-merchant').click()
+    await tap(device.page.getByTestId('extra-charge-per-merchant'))
     await device.page.getByTestId('screen-custom-extra-price').waitFor()
     const cards = device.page.getByTestId('agent-price-card')
     await expect.poll(() => cards.count()).toBe(17)
@@ -235,7 +239,7 @@ describe('extra charge', () => {
     await screenshot(device.page, 'my-custom-extra-price')
     expect(await seriousViolations()).toEqual([])
 
-    await cards.first().click()
+    await tap(cards.first())
     const sheet = device.page.getByTestId('price-edit-sheet')
     await sheet.waitFor()
     const input = device.page.getByTestId('price-edit-input')
@@ -243,7 +247,7 @@ describe('extra charge', () => {
     // The field is prefilled, so the range is a line of its own under it, also next to an error.
     expect((await device.page.getByTestId('price-edit-range').textContent())?.trim()).toBe('可提价 0 - 30 元')
     await input.fill('30.5')
-    await device.page.getByTestId('price-edit-confirm').click()
+    await tap(device.page.getByTestId('price-edit-confirm'))
     await expect.poll(() => device.page.getByTestId('price-edit-error').textContent()).toBe('最大提价金额为30元')
     expect(await device.page.getByTestId('price-edit-range').isVisible()).toBe(true)
     for (const width of [320, 430]) {
@@ -258,11 +262,11 @@ describe('extra charge', () => {
     expect(await sandbox.requests('/fe/user/center/merchant/flushSingleExtraPrice')).toEqual([])
 
     await input.fill('')
-    await device.page.getByTestId('price-edit-confirm').click()
+    await tap(device.page.getByTestId('price-edit-confirm'))
     await expect.poll(() => device.page.getByTestId('price-edit-error').textContent()).toBe('请输入价格')
 
     await input.fill('30')
-    await device.page.getByTestId('price-edit-confirm').click()
+    await tap(device.page.getByTestId('price-edit-confirm'))
     await device.page.getByTestId('loading-indicator').getByText('保存成功').waitFor()
     await sheet.waitFor({ state: 'detached' })
     await expect.poll(() => cards.first().getByTestId('agent-price').textContent()).toBe('30.0 元')
@@ -274,19 +278,19 @@ describe('extra charge', () => {
 
   it('per sub-agent: a refused save keeps the sheet and the row', async () => {
     await openExtraCharge()
-    await device.page.getByTestId('extra-charge-per-merchant').click()
+    await tap(device.page.getByTestId('extra-charge-per-merchant'))
     const cards = device.page.getByTestId('agent-price-card')
     await expect.poll(() => cards.count()).toBe(17)
     const before = await cards.first().getByTestId('agent-price').textContent()
-    await cards.first().getByRole('button', { name: '修改' }).click()
+    await tap(cards.first().getByRole('button', { name: '修改' }))
     await sandbox.fault('/fe/user/center/merchant/flushSingleExtraPrice', 'fail')
     await device.page.getByTestId('price-edit-input').fill('8')
-    await device.page.getByTestId('price-edit-confirm').click()
+    await tap(device.page.getByTestId('price-edit-confirm'))
     await toast('').first().waitFor()
     await expect.poll(() => device.page.getByTestId('loading-indicator').count()).toBe(0)
     expect(await device.page.getByTestId('price-edit-sheet').isVisible()).toBe(true)
     expect(await device.page.getByTestId('price-edit-input').inputValue()).toBe('8')
-    await device.page.getByTestId('price-edit-cancel').click()
+    await tap(device.page.getByTestId('price-edit-cancel'))
     await device.page.getByTestId('price-edit-sheet').waitFor({ state: 'detached' })
     expect(await cards.first().getByTestId('agent-price').textContent()).toBe(before)
   })
@@ -298,31 +302,31 @@ describe('cashier switch', () => {
 
   it('follows the server, and stays put when the server refuses', async () => {
     await openMyTab()
-    await device.page.getByTestId('menu-scr').click()
+    await tap(device.page.getByTestId('menu-scr'))
     await device.page.getByTestId('screen-scr-switch').waitFor()
     await settle()
     expect(await isOn()).toBe(false)
     await screenshot(device.page, 'my-scr-switch')
     expect(await seriousViolations()).toEqual([])
 
-    await toggle().click()
+    await tap(toggle())
     await expect.poll(isOn).toBe(true)
     expect((await sandbox.requests('/fe/user/center/merchant/scrSwitch')).map((r) => r.body)).toEqual([{ flag: 1 }])
 
     await sandbox.fault('/fe/user/center/merchant/scrSwitch', 'fail')
     // A press of its own, not the second tap of a double tap.
     await device.page.waitForTimeout(400)
-    await toggle().click()
+    await tap(toggle())
     await toast('').first().waitFor()
     await settle()
     expect(await isOn()).toBe(true)
 
     // A new visit reads the server's state.
-    await device.page.getByTestId('screen-scr-switch').getByRole('button', { name: '返回' }).click()
-    await device.page.getByTestId('menu-scr').click()
+    await tap(device.page.getByTestId('screen-scr-switch').getByRole('button', { name: '返回' }))
+    await tap(device.page.getByTestId('menu-scr'))
     await settle()
     expect(await isOn()).toBe(true)
-    await toggle().click()
+    await tap(toggle())
     await expect.poll(isOn).toBe(false)
     const flags = (await sandbox.requests('/fe/user/center/merchant/scrSwitch')).map((r) => r.body)
     expect(flags).toEqual([{ flag: 1 }, { flag: 0 }, { flag: 0 }])
@@ -332,21 +336,21 @@ describe('cashier switch', () => {
 describe('contact and account', () => {
   it('the contact screen shows the service phone and e-mail and launches them', async () => {
     await openMyTab()
-    await device.page.getByTestId('menu-contact').click()
+    await tap(device.page.getByTestId('menu-contact'))
     await device.page.getByTestId('screen-contact-us').waitFor()
     await expect.poll(() => device.page.getByTestId('contact-tel').textContent()).toContain('400-800-1234')
     expect(await device.page.getByTestId('contact-email').textContent()).toContain('service@quarvo.example')
     await settle()
     await screenshot(device.page, 'my-contact-us')
     expect(await seriousViolations()).toEqual([])
-    await device.page.getByTestId('contact-tel').click()
-    await device.page.getByTestId('contact-email').click()
+    await tap(device.page.getByTestId('contact-tel'))
+    await tap(device.page.getByTestId('contact-email'))
     await expect.poll(opened).toEqual(['tel://400-800-1234', 'mailto:service@quarvo.example'])
 
     // "在线咨询" leads into the customer-service dialog; its "查看其他联系方式" comes back here.
-    await device.page.getByTestId('contact-chat').click()
+    await tap(device.page.getByTestId('contact-chat'))
     await device.page.getByTestId('cs-dialog').waitFor()
-    await device.page.getByTestId('cs-other').click()
+    await tap(device.page.getByTestId('cs-other'))
     await device.page.getByTestId('cs-dialog').waitFor({ state: 'detached' })
     await expect.poll(() => device.page.getByTestId('screen-contact-us').locator('visible=true').count()).toBe(1)
   })
@@ -354,35 +358,35 @@ describe('contact and account', () => {
   it('a contact value of an unsafe form launches nothing', async () => {
     await control('/dict', { key: 'key_contact_us_info', value: JSON.stringify({ tel: '400;1', email: 'x' }) })
     await openMyTab()
-    await device.page.getByTestId('menu-contact').click()
+    await tap(device.page.getByTestId('menu-contact'))
     await expect.poll(() => device.page.getByTestId('contact-tel').textContent()).toContain('400;1')
-    await device.page.getByTestId('contact-tel').click()
-    await device.page.getByTestId('contact-email').click()
+    await tap(device.page.getByTestId('contact-tel'))
+    await tap(device.page.getByTestId('contact-email'))
     await device.page.waitForTimeout(200)
     expect(await opened()).toEqual([])
   })
 
   it('closing the account: a tap outside sends nothing; "确定" lands on the login screen and the old token is refused', async () => {
     await openMyTab()
-    await device.page.getByTestId('my-edit').click()
+    await tap(device.page.getByTestId('my-edit'))
     await device.page.getByTestId('screen-edit-user').waitFor()
     await settle()
     await screenshot(device.page, 'my-edit-user')
     expect(await seriousViolations()).toEqual([])
 
-    await device.page.getByTestId('close-account').click()
+    await tap(device.page.getByTestId('close-account'))
     const ask = dialog('注销账户')
     await ask.waitFor()
     expect(await ask.textContent()).toContain(
       '确定要注销账户吗？注销后该账户不能重新注册！注销操作不可逆，请谨慎操作！',
     )
     expect(await buttonColor(ask, '确定')).toBe(DANGER_RED)
-    await device.page.mouse.click(195, 60)
+    await tapOutside(ask, 195, 60)
     await ask.waitFor({ state: 'detached' })
     expect(await sandbox.requests('/fe/user/center/merchant/disabled')).toEqual([])
 
-    await device.page.getByTestId('close-account').click()
-    await dialog('注销账户').getByRole('button', { name: '确定' }).click()
+    await tap(device.page.getByTestId('close-account'))
+    await tap(dialog('注销账户').getByRole('button', { name: '确定' }))
     await device.page.getByTestId('screen-login').waitFor()
     await expect.poll(() => device.page.getByTestId('screen-index').count()).toBe(0)
     expect(await device.page.getByTestId('screen-edit-user').count()).toBe(0)
@@ -395,10 +399,10 @@ describe('contact and account', () => {
 
   it('a refused account closing keeps the dialog and the sign-in', async () => {
     await openMyTab()
-    await device.page.getByTestId('my-edit').click()
+    await tap(device.page.getByTestId('my-edit'))
     await sandbox.fault('/fe/user/center/merchant/disabled', 'fail')
-    await device.page.getByTestId('close-account').click()
-    await dialog('注销账户').getByRole('button', { name: '确定' }).click()
+    await tap(device.page.getByTestId('close-account'))
+    await tap(dialog('注销账户').getByRole('button', { name: '确定' }))
     await toast('').first().waitFor()
     await device.page.waitForTimeout(300)
     expect(await dialog('注销账户').isVisible()).toBe(true)
@@ -419,14 +423,14 @@ describe('a first load that fails', () => {
     await openApp(device.page, { token, prefs: SEEN_PREFS })
     await device.page.getByTestId('screen-index').waitFor()
     await control('/faults', { path, kind })
-    await device.page.locator('[data-testid=tab-bar] [role=tab]', { hasText: '我的' }).click()
+    await tap(device.page.locator('[data-testid=tab-bar] [role=tab]', { hasText: '我的' }))
   }
 
   async function from(entry: string, path: string, kind: string): Promise<void> {
     await openMyTab()
     await settle()
     await control('/faults', { path, kind })
-    await device.page.getByTestId(entry).click()
+    await tap(device.page.getByTestId(entry))
   }
 
   /** Each screen: how it is opened with its first load failing, and what shows once it has loaded. */
@@ -474,10 +478,10 @@ describe('a first load that fails', () => {
       path: '/fe/user/center/merchant/subMerchants',
       open: async (kind) => {
         await openMyTab()
-        await device.page.getByTestId('card-extra-charge').click()
+        await tap(device.page.getByTestId('card-extra-charge'))
         await expect.poll(() => field().inputValue()).toBe('2.5')
         await control('/faults', { path: '/fe/user/center/merchant/subMerchants', kind })
-        await device.page.getByTestId('extra-charge-per-merchant').click()
+        await tap(device.page.getByTestId('extra-charge-per-merchant'))
       },
       loaded: () => expect.poll(() => device.page.getByTestId('agent-price-card').count()).toBe(17),
     },
@@ -515,7 +519,7 @@ describe('a first load that fails', () => {
       // The API client's own toast is not the screen's.
       expect(await seriousViolations(`[data-testid=${c.screen}]`)).toEqual([])
     }
-    await shown.getByRole('button', { name: '重试' }).click()
+    await tap(shown.getByRole('button', { name: '重试' }))
     await c.loaded()
     expect(await failed(c.screen).count()).toBe(0)
     if (c.kind === 'http500') {

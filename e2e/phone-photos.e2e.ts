@@ -6,6 +6,7 @@ import { CAMERA_TRACES, cameraJpeg, decodedInPage, uploadedBytes } from './suppo
 import { SEEN_PREFS } from './support/phone'
 import { usePhoneMode, useJavaBridge, type PhoneFlavour } from './support/phoneMode'
 import type { GalleryPicture } from './support/standIns/state'
+import { tap } from './support/gestures'
 
 // The ID photos of the bank-card binding on a phone in both flavours: picked through the camera plugin's
 // pickImages, read from the copy it writes, uploaded, and the copies deleted through the file system plugin.
@@ -48,29 +49,29 @@ const preview = (side: string) => device.page.getByTestId(side).locator('img').g
 async function openBinding(flavour: PhoneFlavour): Promise<void> {
   await device.open({ token: await sandbox.signIn(), prefs: SEEN_PREFS, flavour })
   await device.page.getByTestId('screen-index').waitFor()
-  await device.page.locator('[data-testid=tab-bar] [role=tab]', { hasText: '资产' }).click()
+  await tap(device.page.locator('[data-testid=tab-bar] [role=tab]', { hasText: '资产' }))
   await device.page.getByTestId('screen-income').waitFor()
   await loadingGone()
-  await device.page.getByTestId('go-withdraw').click()
+  await tap(device.page.getByTestId('go-withdraw'))
   await device.page.getByTestId('screen-withdraw').waitFor()
   await loadingGone()
-  await device.page.getByTestId('edit-3').click()
+  await tap(device.page.getByTestId('edit-3'))
   await device.page.getByTestId('screen-union-config').waitFor()
   await device.page.getByTestId('union-name').fill('陈晓明')
   await device.page.getByTestId('union-phone').fill('13912345678')
   await device.page.getByTestId('union-idcard').fill('44010619900101123X')
   await device.page.getByTestId('union-card').fill('6228480012345678')
-  await device.page.getByTestId('union-region').click()
+  await tap(device.page.getByTestId('union-region'))
   const regions = device.page.getByTestId('region-picker')
   await regions.waitFor()
   await device.page.waitForTimeout(400)
-  await regions.getByRole('button', { name: '确认' }).click()
+  await tap(regions.getByRole('button', { name: '确认' }))
   await loadingGone()
   await device.page.getByTestId('bank-option').first().waitFor({ state: 'attached' })
   await device.page.getByTestId('bank-search').fill('建设')
   const branch = device.page.getByTestId('bank-option').first()
   await expect.poll(() => branch.textContent()).toContain('建设')
-  await branch.click()
+  await tap(branch)
 }
 
 /** The camera plugin's stand-in encodes each picked picture in the browser: on a loaded host that takes a while. */
@@ -78,7 +79,7 @@ const PICKED = { timeout: 6000 }
 
 /** Picks a photo for one side and waits for its preview. */
 async function pick(side: 'id-front' | 'id-back'): Promise<void> {
-  await device.page.getByTestId(side).click()
+  await tap(device.page.getByTestId(side))
   await expect.poll(() => preview(side), PICKED).toMatch(/^blob:/)
 }
 
@@ -124,7 +125,7 @@ describe('the ID photos of the bank-card binding', () => {
       await device.page.waitForTimeout(300)
       await screenshot(device.page, `phone-photos-picked-${flavour}`)
 
-      await device.page.getByTestId('binding-submit').click()
+      await tap(device.page.getByTestId('binding-submit'))
       await toast('绑定成功').waitFor()
       const [front, , back] = flavour === 'android' ? deleted : [deleted[0], undefined, deleted[1]]
       const copyOf = (path: string | undefined) => native.state.deletedFiles.get(path!)!.bytes
@@ -155,7 +156,7 @@ describe('the ID photos of the bank-card binding', () => {
         expect(hasExifSegment(bytes)).toBe(true)
         expect(bytes.includes('Xiaomi')).toBe(true)
       }
-      await device.page.getByTestId('binding-submit').click()
+      await tap(device.page.getByTestId('binding-submit'))
       await toast('绑定成功').waitFor()
       const files = await uploaded()
       expect(files.map((f) => f.field)).toEqual(['attr1File', 'attr2File'])
@@ -174,13 +175,13 @@ describe('the ID photos of the bank-card binding', () => {
     await openBinding(flavour)
     const before = await preview('id-front')
     // Nothing offered: the user closes the picker ("User cancelled photos app" on both).
-    await device.page.getByTestId('id-front').click()
+    await tap(device.page.getByTestId('id-front'))
     await expect.poll(() => callsTo('Camera').length).toBe(1)
     await device.page.waitForTimeout(600)
     expect(await toast('').count()).toBe(0)
     expect(await preview('id-front')).toBe(before)
     expect(callsTo('Filesystem')).toEqual([])
-    await device.page.getByTestId('binding-submit').click()
+    await tap(device.page.getByTestId('binding-submit'))
     await toast('请上传身份证正面照片').waitFor()
   })
 
@@ -196,7 +197,7 @@ describe('the ID photos of the bank-card binding', () => {
     device.native.state.photoPrompt = 'denied'
     device.native.offerPictures(await picture('1000000031', '#c33'))
     const before = await preview('id-front')
-    await device.page.getByTestId('id-front').click()
+    await tap(device.page.getByTestId('id-front'))
     if (text === null) {
       await expect.poll(() => preview('id-front'), PICKED).toMatch(/^blob:/)
     } else {
@@ -250,7 +251,7 @@ describe('bad answers from the camera and file system plugins', () => {
       device.native.misbehave('Camera', 'pickImages', how, { ...options, times: 1 })
       device.native.offerPictures(await picture('1000000031', '#c33'), await picture('1000000032', '#33c'))
       const before = await preview('id-front')
-      await device.page.getByTestId('id-front').click()
+      await tap(device.page.getByTestId('id-front'))
       if (text !== null) await toast(text).waitFor()
       if (how === 'late') await expect.poll(() => preview('id-front'), PICKED).toMatch(/^blob:/)
       else {
@@ -287,7 +288,7 @@ describe('bad answers from the camera and file system plugins', () => {
     device.native.offerPictures(await picture('1000000031', '#c33'), await picture('1000000032', '#33c'))
     await pick('id-front')
     await pick('id-back')
-    await device.page.getByTestId('binding-submit').click()
+    await tap(device.page.getByTestId('binding-submit'))
     await toast('绑定成功').waitFor()
     expect((await uploaded()).map((f) => f.field)).toEqual(['attr1File', 'attr2File'])
     expect(await toast('失败').count()).toBe(0)

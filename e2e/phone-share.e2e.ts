@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import type { Locator } from 'playwright-core'
 import jsQR from 'jsqr'
 import { sandbox, screenshot } from './support/browser'
 import { SEEN_PREFS } from './support/phone'
@@ -6,6 +7,7 @@ import { usePhoneMode, useJavaBridge, type PhoneFlavour } from './support/phoneM
 import { SANDBOX_URL } from './support/env'
 import { ALBUMS_DIR } from './support/standIns/media'
 import { IOS_CAMERA_ROLL } from './support/standIns/iosMedia'
+import { doubleTap, tap, tapBurst } from './support/gestures'
 
 // The share sheet on a phone in both flavours: the poster saved through the media plugin, the link copied through
 // the clipboard plugin, the card sent through the WeChat plugin; the native side answered by the stand-ins.
@@ -19,10 +21,10 @@ const LINK = new RegExp(`^${SANDBOX_URL}/queryReport\\?linkId=\\d+$`)
 async function shareFirstTemplate(flavour: PhoneFlavour): Promise<void> {
   await device.open({ token: await sandbox.signIn(), prefs: SEEN_PREFS, flavour })
   await device.page.getByTestId('screen-index').waitFor()
-  await device.page.locator('[data-testid=tab-bar] [role=tab]', { hasText: '推广' }).click()
+  await tap(device.page.locator('[data-testid=tab-bar] [role=tab]', { hasText: '推广' }))
   await device.page.getByTestId('screen-agent').waitFor()
   await loadingGone()
-  await device.page.getByTestId('template-card').first().getByTestId('template-share').click()
+  await tap(device.page.getByTestId('template-card').first().getByTestId('template-share'))
   await device.page.getByTestId('share-poster').waitFor()
 }
 
@@ -64,7 +66,7 @@ const pngSize = (png: Buffer) => [png.readUInt32BE(16), png.readUInt32BE(20)]
 describe('保存到手机', () => {
   it.each(FLAVOURS)('on %s writes one PNG whose QR code reads the invite link', async (flavour) => {
     await shareFirstTemplate(flavour)
-    await device.page.getByTestId('share-save').click()
+    await tap(device.page.getByTestId('share-save'))
     await toast('保存成功').waitFor()
     await loadingGone()
     await screenshot(device.page, `phone-share-saved-${flavour}`)
@@ -103,7 +105,7 @@ describe('保存到手机', () => {
     device.native.state.mediaPermission = 'denied'
     device.native.state.photoAccess.addOnly = 'notDetermined'
     device.native.state.photoPrompt = 'denied'
-    await device.page.getByTestId('share-save').click()
+    await tap(device.page.getByTestId('share-save'))
     await toast(text).waitFor()
     await loadingGone()
     await screenshot(device.page, `phone-share-save-refused-${flavour}`)
@@ -117,14 +119,14 @@ describe('保存到手机', () => {
 describe('复制链接', () => {
   it.each(FLAVOURS)('on %s hands the link to the clipboard plugin as its string', async (flavour) => {
     await shareFirstTemplate(flavour)
-    await device.page.getByTestId('share-copy').click()
+    await tap(device.page.getByTestId('share-copy'))
     await toast('复制成功').waitFor()
     const [[method, options]] = callsTo('Clipboard') as [[string, { string: string }]]
     expect(method).toBe('write')
     expect(options).toEqual({ string: expect.stringMatching(LINK) })
     expect(device.native.state.clipboard).toEqual([options.string])
     // The same link the saved poster carries.
-    await device.page.getByTestId('share-save').click()
+    await tap(device.page.getByTestId('share-save'))
     await toast('保存成功').waitFor()
     expect(await qrOf(savedPictures(flavour)[0]!.bytes)).toBe(options.string)
   })
@@ -133,7 +135,7 @@ describe('复制链接', () => {
 describe('微信好友', () => {
   it.each(FLAVOURS)('on %s sends the link card with a thumbnail WeChat takes', async (flavour) => {
     await shareFirstTemplate(flavour)
-    await device.page.getByTestId('share-wechat').click()
+    await tap(device.page.getByTestId('share-wechat'))
     await expect.poll(() => device.native.state.wechatShares.length).toBe(1)
     const [init, installed, share] = callsTo('CapacitorWechat')
     // iOS's configure refuses a registration without the universal link.
@@ -164,7 +166,7 @@ describe('微信好友', () => {
   it.each(FLAVOURS)('on %s without WeChat asks to install it and shares nothing', async (flavour) => {
     await shareFirstTemplate(flavour)
     device.native.state.wechatInstalled = false
-    await device.page.getByTestId('share-wechat').click()
+    await tap(device.page.getByTestId('share-wechat'))
     await toast('请先安装微信').waitFor()
     await screenshot(device.page, `phone-share-no-wechat-${flavour}`)
     expect(device.native.state.wechatShares).toEqual([])
@@ -307,7 +309,7 @@ describe('bad answers from the native side', () => {
     async (flavour, _what, plugin, method, how, options, button, text) => {
       await shareFirstTemplate(flavour)
       device.native.misbehave(plugin, method, how, { ...options, times: 1 })
-      await device.page.getByTestId(button).click()
+      await tap(device.page.getByTestId(button))
       if (text !== null) await toast(text).waitFor({ timeout: 20_000 })
       else await device.page.waitForTimeout(800)
       await loadingGone()
@@ -317,7 +319,7 @@ describe('bad answers from the native side', () => {
       if (text === null) expect(await toast('').count()).toBe(0)
       await screenshot(device.page, `phone-share-bad-${flavour}-${plugin}-${method}-${how}`)
       // The sheet still works: the link can be copied after it.
-      await device.page.getByTestId('share-copy').click()
+      await tap(device.page.getByTestId('share-copy'))
       await expect.poll(() => device.native.state.clipboard.at(-1) ?? '').toMatch(LINK)
     },
     40_000,
@@ -325,16 +327,11 @@ describe('bad answers from the native side', () => {
 })
 
 describe('one press, one action', () => {
-  // Five taps inside one frame, and a double tap 60 ms apart: each button reaches its plugin once.
-  const presses: Record<string, (el: HTMLElement) => Promise<void>> = {
-    'five taps in one frame': async (el) => {
-      for (let i = 0; i < 5; i++) el.click()
-    },
-    'a 60 ms double tap': async (el) => {
-      el.click()
-      await new Promise((resolve) => setTimeout(resolve, 60))
-      el.click()
-    },
+  // Five taps at once, and double taps 60 and 250 ms apart: each button reaches its plugin once.
+  const presses: Record<string, (control: Locator) => Promise<void>> = {
+    'five taps at once': (control) => tapBurst(control, 5),
+    'a 60 ms double tap': (control) => doubleTap(control, 60),
+    'a 250 ms double tap': (control) => doubleTap(control, 250),
   }
   it.each(
     (['share-save', 'share-copy', 'share-wechat'] as const).flatMap((button) =>
@@ -342,7 +339,7 @@ describe('one press, one action', () => {
     ),
   )('%s, %s', async (button, how) => {
     await shareFirstTemplate('android')
-    await device.page.getByTestId(button).evaluate(presses[how]!)
+    await presses[how]!(device.page.getByTestId(button))
     const effects = () => ({
       saved: callsTo('Media').filter(([m]) => m === 'savePhoto').length,
       copied: callsTo('Clipboard').length,

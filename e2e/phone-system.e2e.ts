@@ -4,6 +4,7 @@ import { SEEN_PREFS } from './support/phone'
 import { usePhoneMode, useJavaBridge, type PhoneFlavour } from './support/phoneMode'
 import { rawMember } from './support/standIns/call'
 import { SANDBOX_URL } from './support/env'
+import { tap } from './support/gestures'
 
 // The phone's own facilities in phone mode, on Android and on an iPhone: the stores, the upgrade, the back key, the
 // splash and the safe areas, and plugins that refuse, answer late or answer nonsense. A fresh sandbox for every test.
@@ -39,13 +40,13 @@ async function fillLogin(flavour: PhoneFlavour): Promise<void> {
   await device.open({ flavour, prefs: { isFirst: '0' } })
   await page().getByTestId('screen-login').waitFor()
   await page().locator('#login-phone').fill(AGENT_PHONE)
-  await page().getByTestId('vcode-button').click()
-  await page().getByRole('dialog', { name: '安全验证' }).getByRole('button', { name: '验证通过' }).click()
+  await tap(page().getByTestId('vcode-button'))
+  await tap(page().getByRole('dialog', { name: '安全验证' }).getByRole('button', { name: '验证通过' }))
   await expect.poll(() => page().getByTestId('vcode-button').textContent()).toMatch(/重新发送\(\d+\)/)
   await page()
     .locator('#login-code')
     .fill(await sentCode())
-  await page().getByTestId('login-agree').click()
+  await tap(page().getByTestId('login-agree'))
 }
 
 /** The SMS code the sandbox sent for the login screen (once the captcha was passed). */
@@ -68,26 +69,26 @@ describe('the stores', () => {
       // The activation guide is not part of this journey.
       await device.open({ flavour, prefs: { has_shown_merchant_activation_modal: 'true' } })
       const agreement = page().getByRole('dialog', { name: '用户协议和隐私政策' })
-      await agreement.getByRole('button', { name: '同意' }).click()
+      await tap(agreement.getByRole('button', { name: '同意' }))
       await agreement.waitFor({ state: 'detached' })
       const native = device.native.state
       expect(native.preferences.get(device.native.preferenceKey('isFirst'))).toBe('0')
       await page().locator('#login-phone').fill(AGENT_PHONE)
-      await page().getByTestId('vcode-button').click()
-      await page().getByRole('dialog', { name: '安全验证' }).getByRole('button', { name: '验证通过' }).click()
+      await tap(page().getByTestId('vcode-button'))
+      await tap(page().getByRole('dialog', { name: '安全验证' }).getByRole('button', { name: '验证通过' }))
       await expect.poll(() => page().getByTestId('vcode-button').textContent()).toMatch(/重新发送\(\d+\)/)
       await page()
         .locator('#login-code')
         .fill(await sentCode())
-      await page().getByTestId('login-agree').click()
-      await page().getByTestId('login-submit').click()
+      await tap(page().getByTestId('login-agree'))
+      await tap(page().getByTestId('login-submit'))
       await page().getByTestId('screen-home').waitFor()
 
       const token = native.secure.get(TOKEN_KEY) ?? ''
       expect(token).toMatch(/.{16,}/)
       expect([...native.preferences.values()].filter((v) => v.includes(token))).toEqual([])
 
-      await tab('我的').click()
+      await tap(tab('我的'))
       await page().getByTestId('screen-my').waitFor()
       await expect.poll(() => native.secure.has(PROFILE_KEY)).toBe(true)
       const cached = native.secure.get(PROFILE_KEY) ?? ''
@@ -101,7 +102,7 @@ describe('the stores', () => {
       await page().reload()
       await page().getByTestId('screen-index').waitFor()
       expect(await page().getByTestId('screen-login').count()).toBe(0)
-      await tab('我的').click()
+      await tap(tab('我的'))
       await expect.poll(() => page().getByTestId('my-name').textContent()).toBe(name)
       await screenshot(page(), `phone-system-${flavour}-restarted-my`)
       expect(await sandbox.requests(INFO)).toEqual([])
@@ -115,7 +116,7 @@ describe('the stores', () => {
     async (flavour) => {
       await fillLogin(flavour)
       device.native.misbehave('SecureStorage', 'internalSetItem', 'reject', { ...STORE_REFUSAL[flavour], times: 1 })
-      await page().getByTestId('login-submit').click()
+      await tap(page().getByTestId('login-submit'))
       await toast('登录信息保存失败，请重试').waitFor()
       await screenshot(page(), `phone-system-${flavour}-token-refused`)
       expect(device.native.state.secure.has(TOKEN_KEY)).toBe(false)
@@ -133,7 +134,7 @@ describe('the stores', () => {
   it.each(FLAVOURS)('%s: a protected store that answers late: the tabs once the token is written', async (flavour) => {
     await fillLogin(flavour)
     device.native.misbehave('SecureStorage', 'internalSetItem', 'late', { delayMs: 1500 })
-    await page().getByTestId('login-submit').click()
+    await tap(page().getByTestId('login-submit'))
     await page().waitForTimeout(700)
     expect(await page().getByTestId('screen-index').count()).toBe(0)
     expect(device.native.state.secure.has(TOKEN_KEY)).toBe(false)
@@ -183,7 +184,7 @@ describe('the upgrade', () => {
     await versionDialog().waitFor()
     await loadingGone()
   }
-  const upgradeNow = () => versionDialog().getByRole('button', { name: '立即更新' }).click()
+  const upgradeNow = () => tap(versionDialog().getByRole('button', { name: '立即更新' }))
 
   it('android: "立即更新" hands the https package address to the app\'s upgrade plugin; nothing is toasted', async () => {
     await offerUpgrade('android', PACKAGE)
@@ -205,7 +206,7 @@ describe('the upgrade', () => {
 
   it.each(FLAVOURS)('%s: the user declines: "稍后再说" starts nothing', async (flavour) => {
     await offerUpgrade(flavour, flavour === 'ios' ? STORE_PAGE : PACKAGE)
-    await versionDialog().getByRole('button', { name: '稍后再说' }).click()
+    await tap(versionDialog().getByRole('button', { name: '稍后再说' }))
     await versionDialog().waitFor({ state: 'hidden' })
     expect([device.native.state.upgrades, device.native.state.launched]).toEqual([[], []])
   })
@@ -253,9 +254,9 @@ describe('the upgrade', () => {
       await toast(message).waitFor()
       if (code === 'UNTRUSTED_PACKAGE') await screenshot(page(), 'phone-system-android-untrusted-package')
       expect([device.native.state.upgrades, device.native.state.launched]).toEqual([[], []])
-      await versionDialog().getByRole('button', { name: '稍后再说' }).click()
+      await tap(versionDialog().getByRole('button', { name: '稍后再说' }))
       await versionDialog().waitFor({ state: 'hidden' })
-      await tab('我的').click()
+      await tap(tab('我的'))
       await page().getByTestId('screen-my').waitFor()
     },
   )
@@ -269,9 +270,9 @@ describe('the upgrade', () => {
     )
     await upgradeNow()
     await page().waitForTimeout(300)
-    await versionDialog().getByRole('button', { name: '稍后再说' }).click()
+    await tap(versionDialog().getByRole('button', { name: '稍后再说' }))
     await versionDialog().waitFor({ state: 'hidden' })
-    await tab('我的').click()
+    await tap(tab('我的'))
     await page().getByTestId('screen-my').waitFor()
     expect(await toast('').count()).toBe(0)
   })
@@ -292,27 +293,27 @@ describe('the back key (Android)', () => {
 
   it('two quick presses close two screens, one press one; on the login screen the app is left', async () => {
     await openSignedIn('android')
-    await tab('资产').click()
+    await tap(tab('资产'))
     await page().getByTestId('screen-income').waitFor()
-    await page().getByTestId('total-bonus').click()
+    await tap(page().getByTestId('total-bonus'))
     await page().getByTestId('screen-statics').waitFor()
-    await page().getByTestId('tile-充值余额').click()
+    await tap(page().getByTestId('tile-充值余额'))
     await page().getByTestId('screen-recharge-records').waitFor()
     await Promise.all([device.native.backButton(), device.native.backButton()])
     await page().getByTestId('screen-income').waitFor()
     expect(await page().getByTestId('screen-statics').count()).toBe(0)
     expect(device.native.state.exited).toBe(false)
 
-    await page().getByTestId('total-bonus').click()
+    await tap(page().getByTestId('total-bonus'))
     await page().getByTestId('screen-statics').waitFor()
     await device.native.backButton()
     await page().getByTestId('screen-income').waitFor()
     expect(device.native.state.exited).toBe(false)
 
     // Signed out: the login screen alone, and the back key leaves the app.
-    await tab('我的').click()
-    await page().getByTestId('menu-sign-out').click()
-    await page().getByRole('dialog', { name: '退出登录' }).getByRole('button', { name: '确定' }).click()
+    await tap(tab('我的'))
+    await tap(page().getByTestId('menu-sign-out'))
+    await tap(page().getByRole('dialog', { name: '退出登录' }).getByRole('button', { name: '确定' }))
     await page().getByTestId('screen-login').waitFor()
     await device.native.backButton()
     await expect.poll(() => device.native.state.exited).toBe(true)
@@ -394,8 +395,8 @@ describe('the splash and the safe areas', () => {
     const home = await page().getByTestId('screen-home').boundingBox()
     expect(home!.y).toBeGreaterThanOrEqual(insets.top)
 
-    await tab('资产').click()
-    await page().getByTestId('go-withdraw').click()
+    await tap(tab('资产'))
+    await tap(page().getByTestId('go-withdraw'))
     await page().getByTestId('screen-withdraw').waitFor()
     const top = await page().getByTestId('screen-withdraw').getByRole('button', { name: '返回' }).boundingBox()
     expect(top!.y).toBeGreaterThanOrEqual(insets.top)
@@ -416,7 +417,7 @@ describe('the app plugin', () => {
     await page().getByTestId('screen-home').waitFor()
     await page().waitForTimeout(800)
     expect(await versionDialog().count()).toBe(0)
-    await tab('我的').click()
+    await tap(tab('我的'))
     await page().getByTestId('screen-my').waitFor()
   })
 })

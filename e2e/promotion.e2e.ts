@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { expectNoSeriousViolations as expectAccessible } from './support/axe'
 import { APPLICANT_PHONE, control, openApp, requestsTo, sandbox, screenshot } from './support/browser'
 import { SEEN_PREFS, usePhone } from './support/phone'
-import { pullDown } from './support/gestures'
+import { pullDown, tap } from './support/gestures'
 
 const FLUSH = '/fe/user/center/template/merchant/flushPrice'
 const APPLY = '/fe/user/center/merchant/apply'
@@ -15,7 +15,7 @@ async function openPromotionTab(phone?: string): Promise<void> {
   const token = await sandbox.signIn(phone)
   await openApp(device.page, { token, prefs: SEEN_PREFS })
   await device.page.getByTestId('screen-index').waitFor()
-  await device.page.locator('[data-testid=tab-bar] [role=tab]', { hasText: '推广' }).click()
+  await tap(device.page.locator('[data-testid=tab-bar] [role=tab]', { hasText: '推广' }))
 }
 
 /** The frame's parts, checked with the frame: the tab bar, and the unnamed overlay and popup of every sheet. */
@@ -87,7 +87,7 @@ describe('template list', () => {
     const first = device.page.getByTestId('template-card').first()
     await first.waitFor()
     await loadingGone()
-    await first.getByTestId('template-edit').click()
+    await tap(first.getByTestId('template-edit'))
     const sheet = device.page.getByTestId('price-config')
     await sheet.waitFor()
     const input = sheet.locator('input')
@@ -107,7 +107,7 @@ describe('template list', () => {
     await screenshot(device.page, 'promo-price-sheet')
     await expectNoSeriousViolations('price sheet')
     await clearRequests()
-    await sheet.getByTestId('price-submit').click()
+    await tap(sheet.getByTestId('price-submit'))
     await toast('修改成功').waitFor()
     await expect.poll(() => sheet.count()).toBe(0)
     await expect.poll(() => first.getByTestId('template-warm').textContent()).toBe('￥88.55')
@@ -119,16 +119,16 @@ describe('template list', () => {
     const first = device.page.getByTestId('template-card').first()
     await first.waitFor()
     await loadingGone()
-    await first.getByTestId('template-edit').click()
+    await tap(first.getByTestId('template-edit'))
     const input = device.page.getByTestId('price-config').locator('input')
     await clearRequests()
     for (const price of ['19.89', '199.01']) {
       await input.fill(price)
-      await device.page.getByTestId('price-submit').click()
+      await tap(device.page.getByTestId('price-submit'))
       await toast('价格不在范围内，价格需在 19.9 - 199.0 之间').first().waitFor()
     }
     await input.fill('')
-    await device.page.getByTestId('price-submit').click()
+    await tap(device.page.getByTestId('price-submit'))
     await toast('价格不能为空').waitFor()
     expect(await requests(FLUSH)).toEqual([])
     expect(await device.page.getByTestId('price-config').count()).toBe(1)
@@ -151,7 +151,7 @@ describe('template list that cannot be had', () => {
     expect(await templateCards().count()).toBe(0)
     await screenshots('promo-templates-failed')
     await expectNoSeriousViolations('failed template list')
-    await failed.getByTestId('load-retry').click()
+    await tap(failed.getByTestId('load-retry'))
     await expect.poll(() => templateCards().count()).toBe(7)
     expect(await failed.count()).toBe(0)
     await loadingGone()
@@ -190,7 +190,7 @@ describe('template list that cannot be had', () => {
     await failed.waitFor()
     await loadingGone()
     expect(await failed.textContent()).toContain('数据异常，请稍后重试')
-    await failed.getByTestId('load-retry').click()
+    await tap(failed.getByTestId('load-retry'))
     await expect.poll(() => templateCards().count()).toBe(7)
   })
 })
@@ -208,30 +208,30 @@ describe('application form', () => {
     await expectNoSeriousViolations('application form')
 
     const submit = device.page.getByTestId('apply-submit')
-    await submit.click()
+    await tap(submit)
     await toast('请输入微信号').waitFor()
     await device.page.getByTestId('apply-wx').locator('input').fill('quarvo_wx')
     await device.page.getByTestId('apply-id-card').locator('input').fill('1101011990')
-    await submit.click()
+    await tap(submit)
     await toast('身份证号格式不正确').waitFor()
     await device.page.getByTestId('apply-id-card').locator('input').fill('11010119900307777X')
-    await submit.click()
+    await tap(submit)
     await toast('请选择所在地区').waitFor()
 
-    await device.page.getByTestId('apply-region').click()
+    await tap(device.page.getByTestId('apply-region'))
     const picker = device.page.getByTestId('region-picker')
     await picker.waitFor()
     await toast('请选择所在地区').waitFor({ state: 'detached' })
     await screenshot(device.page, 'promo-region-picker')
-    await picker.locator('.van-picker__confirm').click()
+    await tap(picker.locator('.van-picker__confirm'))
     await expect
       .poll(() => device.page.getByTestId('apply-region').locator('input').inputValue())
       .toBe('北京市北京市东城区')
-    await submit.click()
+    await tap(submit)
     await toast('请选择推广类型').waitFor()
     await device.page.getByTestId('apply-type').selectOption({ label: '社群推广' })
     await clearRequests()
-    await submit.click()
+    await tap(submit)
     await toast('提交成功，审核成功后会以短信通知您').waitFor()
     const sent = await requests(APPLY)
     expect(sent).toHaveLength(1)
@@ -246,7 +246,7 @@ describe('application form', () => {
     // the toast's 2 seconds, then customer service; closing it selects the home tab
     const dialog = device.page.getByTestId('cs-dialog')
     await dialog.waitFor({ timeout: 8000 })
-    await device.page.getByTestId('cs-close').click()
+    await tap(device.page.getByTestId('cs-close'))
     await expect
       .poll(() => device.page.locator('[data-testid=tab-bar] [role=tab][aria-selected=true]').textContent())
       .toBe('首页')
@@ -318,10 +318,10 @@ describe('application form', () => {
     await loadingGone()
     await device.page.getByTestId('apply-wx').locator('input').fill('quarvo_wx')
     await device.page.getByTestId('apply-id-card').locator('input').fill('11010119900307777X')
-    await device.page.getByTestId('apply-region').click()
-    await device.page.getByTestId('region-picker').locator('.van-picker__confirm').click()
+    await tap(device.page.getByTestId('apply-region'))
+    await tap(device.page.getByTestId('region-picker').locator('.van-picker__confirm'))
     await device.page.getByTestId('apply-type').selectOption('1')
-    await device.page.getByTestId('apply-submit').click()
+    await tap(device.page.getByTestId('apply-submit'))
     await toast('您的申请正在审核中，请耐心等待').waitFor()
     await loadingGone()
     expect(await device.page.getByTestId('apply-wx').locator('input').inputValue()).toBe('quarvo_wx')
@@ -337,7 +337,7 @@ describe('application form', () => {
     expect(await device.page.getByTestId('apply-submit').count()).toBe(0)
     await screenshots('promo-application-failed')
     await expectNoSeriousViolations('failed application form')
-    await failed.getByTestId('load-retry').click()
+    await tap(failed.getByTestId('load-retry'))
     await expect.poll(() => device.page.getByTestId('apply-type').locator('option').count()).toBe(6)
     await loadingGone()
     await screenshots('promo-application')

@@ -11,6 +11,7 @@ import { serveStatic } from './support/staticServer'
 import type { AddressInfo } from 'node:net'
 import { SEEN_PREFS, typeSmsCode, usePhone } from './support/phone'
 import { SANDBOX_CAPTCHA_RANDSTR, SANDBOX_CAPTCHA_TICKET } from '../sandbox/src/captcha'
+import { tap } from './support/gestures'
 
 const RELEASE_DIR = `${DIST_DIR}-release`
 
@@ -291,12 +292,12 @@ describe('the app page in the browser', () => {
     await openApp(device.page, { prefs: SEEN_PREFS })
     await device.page.locator('#login-phone').fill(AGENT_PHONE)
     await typeSmsCode(device.page, 'vcode-button', device.page.locator('#login-code'))
-    await device.page.getByTestId('login-agree').click()
-    await device.page.getByTestId('login-submit').click()
+    await tap(device.page.getByTestId('login-agree'))
+    await tap(device.page.getByTestId('login-submit'))
     await device.page.getByTestId('screen-home').waitFor()
     // Visit the tabs so that every screen's storage writes have happened.
     for (const tab of ['推广', '资产', '我的', '首页']) {
-      await device.page.locator('[data-testid=tab-bar] [role=tab]', { hasText: tab }).click()
+      await tap(device.page.locator('[data-testid=tab-bar] [role=tab]', { hasText: tab }))
       await device.page.waitForTimeout(400)
     }
 

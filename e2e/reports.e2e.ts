@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { requestsTo, sandbox, screenshot } from './support/browser'
 import { usePhone } from './support/phone'
 import { SANDBOX_URL } from './support/env'
+import { tap, tapBurst } from './support/gestures'
 
 const LIST = '/fe/user/center/order/merchant/list'
 const CONFIRM = '/fe/user/center/order/merchant/confirm/:id'
@@ -9,8 +10,8 @@ const CONFIRM = '/fe/user/center/order/merchant/confirm/:id'
 const device = usePhone({ recordOpened: true, signedIn: true })
 const { toast, seriousViolations } = device
 beforeEach(async () => {
-  await device.page.locator('[data-testid=tab-bar] [role=tab]', { hasText: '我的' }).click()
-  await device.page.getByTestId('menu-reports').click()
+  await tap(device.page.locator('[data-testid=tab-bar] [role=tab]', { hasText: '我的' }))
+  await tap(device.page.getByTestId('menu-reports'))
   await device.page.getByTestId('screen-my-reports').waitFor()
   await expect.poll(() => rows().count()).toBe(10)
 })
@@ -45,7 +46,7 @@ describe('my reports', () => {
     const view = rows()
       .filter({ has: device.page.getByRole('button', { name: '查看报告' }) })
       .first()
-    await view.getByRole('button', { name: '查看报告' }).click()
+    await tap(view.getByRole('button', { name: '查看报告' }))
     await expect
       .poll(() => device.page.evaluate(() => (window as unknown as { __opened: string[] }).__opened))
       .toEqual([expect.stringMatching(new RegExp(`^${SANDBOX_URL}/reports/.+`))])
@@ -56,7 +57,7 @@ describe('my reports', () => {
     const before = await pending().count()
     expect(before).toBeGreaterThan(0)
     expect(await row.getByTestId('report-status').textContent()).toBe('待确认收款')
-    await row.getByRole('button', { name: '确认收款' }).click()
+    await tap(row.getByRole('button', { name: '确认收款' }))
     await confirmDialog().waitFor()
     expect(await confirmDialog().textContent()).toContain(
       '请确认已收到用户支付的费用, 确认后我们将在你的余额中扣除相应的金额。',
@@ -71,7 +72,7 @@ describe('my reports', () => {
     await sandbox.fault(CONFIRM, 'slow', 1, 800)
     // While the request runs the button shows a spinner instead of its text.
     const button = confirmDialog().locator('.van-dialog__confirm')
-    await button.click()
+    await tap(button)
     await button.click({ force: true })
     await button.click({ force: true })
     await toast('确认收款成功').waitFor()
@@ -85,17 +86,12 @@ describe('my reports', () => {
 
   it('five quick taps on "确认收款" open one dialog; once it is answered none is left, nor the indicator, and the screen responds', async () => {
     const before = await pending().count()
-    // Taps in one task: each lands before the first dialog has come up.
-    await pending()
-      .first()
-      .getByRole('button', { name: '确认收款' })
-      .evaluate((el: HTMLElement) => {
-        for (let i = 0; i < 5; i++) el.click()
-      })
+    // Taps sent at once: each lands before the first dialog has come up.
+    await tapBurst(pending().first().getByRole('button', { name: '确认收款' }), 5)
     await expect.poll(() => confirmDialog().count()).toBe(1)
     await device.page.waitForTimeout(300)
     expect(await confirmDialog().count()).toBe(1)
-    await confirmDialog().getByRole('button', { name: '确认' }).click()
+    await tap(confirmDialog().getByRole('button', { name: '确认' }))
     await toast('确认收款成功').waitFor()
     await expect.poll(async () => (await sandbox.requests(LIST)).length, { timeout: 8000 }).toBe(2)
     await expect.poll(() => confirmDialog().count()).toBe(0)
@@ -103,20 +99,20 @@ describe('my reports', () => {
     await expect.poll(() => pending().count()).toBe(before - 1)
     expect(await requestsOfConfirm()).toBe(1)
 
-    await pending().first().getByRole('button', { name: '确认收款' }).click()
-    await confirmDialog().getByRole('button', { name: '取消' }).click()
+    await tap(pending().first().getByRole('button', { name: '确认收款' }))
+    await tap(confirmDialog().getByRole('button', { name: '取消' }))
     await confirmDialog().waitFor({ state: 'detached' })
     expect(await requestsOfConfirm()).toBe(1)
   })
 
   it('a refused confirmation keeps the dialog open, the indicator gone', async () => {
     await sandbox.fault(CONFIRM, 'fail')
-    await pending().first().getByRole('button', { name: '确认收款' }).click()
-    await confirmDialog().getByRole('button', { name: '确认' }).click()
+    await tap(pending().first().getByRole('button', { name: '确认收款' }))
+    await tap(confirmDialog().getByRole('button', { name: '确认' }))
     await toast('').first().waitFor()
     await expect.poll(() => device.page.getByTestId('loading-indicator').count()).toBe(0)
     expect(await confirmDialog().isVisible()).toBe(true)
-    await confirmDialog().getByRole('button', { name: '取消' }).click()
+    await tap(confirmDialog().getByRole('button', { name: '取消' }))
     await confirmDialog().waitFor({ state: 'detached' })
     expect((await sandbox.requests(LIST)).length).toBe(1)
   })
@@ -127,9 +123,9 @@ describe('my reports', () => {
   ])(
     'a first page that fails (%s) shows the cause and "重试", not the empty page; "重试" shows the rows',
     async (kind, message) => {
-      await device.page.getByTestId('screen-my-reports').getByRole('button', { name: '返回' }).click()
+      await tap(device.page.getByTestId('screen-my-reports').getByRole('button', { name: '返回' }))
       await sandbox.fault(LIST, kind)
-      await device.page.getByTestId('menu-reports').click()
+      await tap(device.page.getByTestId('menu-reports'))
       const failed = device.page.getByTestId('screen-my-reports').getByTestId('load-failed')
       await failed.waitFor()
       expect(await failed.textContent()).toContain(message)
@@ -140,7 +136,7 @@ describe('my reports', () => {
         await device.page.waitForTimeout(300)
         await screenshot(device.page, `reports-failed-${width}`)
       }
-      await failed.getByRole('button', { name: '重试' }).click()
+      await tap(failed.getByRole('button', { name: '重试' }))
       await expect.poll(() => rows().count()).toBe(10)
       for (const width of kind === 'http500' ? [320, 430] : []) {
         await device.page.setViewportSize({ width, height: 800 })

@@ -5,6 +5,7 @@ import { readFileSync } from 'node:fs'
 import { openApp, sandbox, screenshot } from './support/browser'
 import { SEEN_PREFS, usePhone } from './support/phone'
 import { APP_URL, SANDBOX_URL } from './support/env'
+import { tap } from './support/gestures'
 
 let token: string
 
@@ -16,7 +17,7 @@ async function api<T>(path: string): Promise<T> {
 async function openTab(label: string): Promise<void> {
   await openApp(device.page, { token, prefs: SEEN_PREFS })
   await device.page.getByTestId('screen-index').waitFor()
-  await device.page.locator('[data-testid=tab-bar] [role=tab]', { hasText: label }).click()
+  await tap(device.page.locator('[data-testid=tab-bar] [role=tab]', { hasText: label }))
 }
 
 async function shareFirstTemplate(): Promise<void> {
@@ -24,7 +25,7 @@ async function shareFirstTemplate(): Promise<void> {
   const first = device.page.getByTestId('template-card').first()
   await first.waitFor()
   await loadingGone()
-  await first.getByTestId('template-share').click()
+  await tap(first.getByTestId('template-share'))
   await device.page.getByTestId('share-sheet').waitFor()
 }
 
@@ -39,7 +40,7 @@ interface Saved {
 async function saveAndRead(left: number, top: number, side: number): Promise<Saved> {
   const [download] = await Promise.all([
     device.page.waitForEvent('download'),
-    device.page.getByTestId('share-save').click(),
+    tap(device.page.getByTestId('share-save')),
   ])
   expect(download.suggestedFilename()).toMatch(/\.png$/)
   const png = readFileSync(await download.path())
@@ -112,12 +113,12 @@ describe('share sheet of a report template', () => {
   it('"复制链接" puts the link on the clipboard; "微信好友" in a browser asks to install WeChat', async () => {
     const [offer] = await api<{ id: string }[]>('/fe/user/center/template/merchant/list')
     await shareFirstTemplate()
-    await device.page.getByTestId('share-copy').click()
+    await tap(device.page.getByTestId('share-copy'))
     await toast('复制成功').waitFor()
     expect(await device.page.evaluate(() => navigator.clipboard.readText())).toBe(
       `${SANDBOX_URL}/queryReport?linkId=${offer!.id}`,
     )
-    await device.page.getByTestId('share-wechat').click()
+    await tap(device.page.getByTestId('share-wechat'))
     await toast('请先安装微信').waitFor()
   })
 
@@ -126,9 +127,9 @@ describe('share sheet of a report template', () => {
     await shareFirstTemplate()
     await toast('海报下载失败（404）').waitFor()
     expect(await device.page.getByTestId('share-poster').count()).toBe(0)
-    await device.page.getByTestId('share-copy').click()
+    await tap(device.page.getByTestId('share-copy'))
     await toast('复制成功').waitFor()
-    await device.page.getByTestId('share-save').click()
+    await tap(device.page.getByTestId('share-save'))
     await expect.poll(() => toast('海报下载失败（404）').count()).toBeGreaterThan(0)
     await loadingGone()
     // dragging down or tapping outside closes the sheet
@@ -162,11 +163,11 @@ describe('invitation', () => {
     // The entry lives on the home tab; until it is there this flow is driven by the unit tests alone.
     if ((await invite.count()) === 0) await device.page.waitForTimeout(1500)
     if ((await invite.count()) === 0) t.skip()
-    await invite.click()
+    await tap(invite)
     await device.page.getByTestId('share-sheet').waitFor()
     await device.page.getByTestId('share-poster').waitFor()
     const reminder = device.page.locator('.van-dialog', { hasText: '当前额外提价是0元' })
-    if (await reminder.isVisible()) await reminder.getByText('取消').click()
+    if (await reminder.isVisible()) await tap(reminder.getByText('取消'))
     // 1080 x 1920: frame x 342..738, y 1162..1558
     const saved = await saveAndRead(342, 1162, 396)
     expect([saved.width, saved.height]).toEqual([1080, 1920])

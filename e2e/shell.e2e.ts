@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { sandbox, screenshot } from './support/browser'
 import { usePhone } from './support/phone'
+import { tap } from './support/gestures'
 
 const device = usePhone({ reset: 'once', signedIn: true })
 beforeEach(async () => {
@@ -21,16 +22,16 @@ describe('tab shell', () => {
     await device.page.getByTestId('screen-home').waitFor()
     await device.page.getByTestId('screen-home').evaluate((el) => el.setAttribute('data-marker', 'first'))
 
-    await tab('首页').click()
+    await tap(tab('首页'))
     await device.page.waitForTimeout(200)
     expect(await device.page.getByTestId('screen-home').getAttribute('data-marker')).toBe('first')
 
-    await tab('推广').click()
+    await tap(tab('推广'))
     await expect.poll(() => device.page.getByTestId('screen-home').count()).toBe(0)
     expect(await device.page.locator('[data-testid=tab-bar] [role=tab][aria-selected=true]').textContent()).toContain(
       '推广',
     )
-    await tab('首页').click()
+    await tap(tab('首页'))
     await device.page.getByTestId('screen-home').waitFor()
     expect(await device.page.getByTestId('screen-home').getAttribute('data-marker')).toBeNull()
   })
@@ -77,7 +78,7 @@ describe('tab shell', () => {
   })
 
   it('the floating button opens the customer-service dialog with the dictionary benefits, numbered 1..n', async () => {
-    await device.page.getByTestId('chat-button').click()
+    await tap(device.page.getByTestId('chat-button'))
     await csDialog().waitFor()
     await device.page.waitForTimeout(400)
     await screenshot(device.page, 'shell-customer-service-dialog')
@@ -92,30 +93,30 @@ describe('tab shell', () => {
     await device.page.mouse.click(20, 20)
     await device.page.waitForTimeout(300)
     expect(await csDialog().isVisible()).toBe(true)
-    await device.page.getByTestId('cs-close').click()
+    await tap(device.page.getByTestId('cs-close'))
     await csDialog().waitFor({ state: 'detached' })
     expect(await device.page.getByTestId('screen-index').isVisible()).toBe(true)
   })
 
   it('立即添加 opens the chat address from the dictionary', async () => {
-    await device.page.getByTestId('chat-button').click()
+    await tap(device.page.getByTestId('chat-button'))
     await csDialog().waitFor()
     await device.context.route('https://kf.quarvo.example/**', (route) =>
       route.fulfill({ contentType: 'text/html', body: '<title>chat</title>' }),
     )
     const popup = device.context.waitForEvent('page')
-    await device.page.getByTestId('cs-add').click()
+    await tap(device.page.getByTestId('cs-add'))
     expect((await popup).url()).toContain('kf.quarvo.example/chat')
     await csDialog().waitFor({ state: 'detached' })
   })
 
   it('查看其他联系方式 closes the dialog and opens the contact screen', async () => {
-    await device.page.getByTestId('chat-button').click()
-    await device.page.getByTestId('cs-other').click()
+    await tap(device.page.getByTestId('chat-button'))
+    await tap(device.page.getByTestId('cs-other'))
     await device.page.getByTestId('screen-contact-us').waitFor()
     expect(await device.page.getByTestId('screen-contact-us').textContent()).toContain('联系我们')
     expect(await csDialog().count()).toBe(0)
-    await device.page.getByRole('button', { name: '返回' }).click()
+    await tap(device.page.getByRole('button', { name: '返回' }))
     await device.page.getByTestId('screen-index').waitFor()
   })
 
@@ -123,7 +124,7 @@ describe('tab shell', () => {
     // The home tab's own first requests are over before the fault is armed for the button's.
     await device.page.waitForLoadState('networkidle')
     await sandbox.fault('/fe/dict/byKey', 'unauthorized', 1)
-    await device.page.getByTestId('chat-button').click()
+    await tap(device.page.getByTestId('chat-button'))
     await device.page.getByTestId('screen-login').waitFor()
     await expect.poll(() => device.page.getByTestId('screen-index').count()).toBe(0)
     expect(await csDialog().count()).toBe(0)

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { AGENT_PHONE, openApp, sandbox, screenshot } from './support/browser'
 import { usePhone } from './support/phone'
+import { tap } from './support/gestures'
 
 // A fresh database: one SMS code per phone per minute.
 const device = usePhone()
@@ -13,10 +14,10 @@ const agreementDialog = () => device.page.getByRole('dialog', { name: '用户协
 
 async function passCaptchaAndFillCode(): Promise<void> {
   await device.page.locator('#login-phone').fill(AGENT_PHONE)
-  await codeButton().click()
+  await tap(codeButton())
   const captcha = device.page.getByRole('dialog', { name: '安全验证' })
   await captcha.waitFor()
-  await captcha.getByRole('button', { name: '验证通过' }).click()
+  await tap(captcha.getByRole('button', { name: '验证通过' }))
   await expect.poll(() => codeButton().textContent()).toMatch(/^\s*重新发送\((60|59|58)\)\s*$/)
   expect(await codeButton().isDisabled()).toBe(true)
   await expect.poll(() => sandbox.smsCode(AGENT_PHONE).catch(() => '')).toMatch(/^\d{6}$/)
@@ -47,7 +48,7 @@ describe('first-run agreement', () => {
     await device.page.waitForTimeout(300)
     expect(await agreementDialog().isVisible()).toBe(true)
 
-    await agreementDialog().getByRole('button', { name: '同意' }).click()
+    await tap(agreementDialog().getByRole('button', { name: '同意' }))
     await agreementDialog().waitFor({ state: 'detached' })
     expect(await device.page.evaluate(() => localStorage.getItem('quarvo.pref.isFirst'))).toBe('0')
     expect(await device.page.getByTestId('login-agree').getAttribute('aria-checked')).toBe('false')
@@ -60,7 +61,7 @@ describe('first-run agreement', () => {
 
   it('拒绝 leaves a page that says the app was closed; the next start asks again', async () => {
     await openApp(device.page)
-    await agreementDialog().getByRole('button', { name: '拒绝' }).click()
+    await tap(agreementDialog().getByRole('button', { name: '拒绝' }))
     await device.page.getByText('应用已关闭').waitFor()
     expect(await device.page.getByTestId('screen-login').count()).toBe(0)
     await device.page.reload()
@@ -73,8 +74,8 @@ describe('sign-in', () => {
     await openApp(device.page, AGREED)
     await device.page.getByTestId('screen-login').waitFor()
     await passCaptchaAndFillCode()
-    await device.page.getByTestId('login-agree').click()
-    await submit().click()
+    await tap(device.page.getByTestId('login-agree'))
+    await tap(submit())
     await landsOnHome()
     expect(await device.page.evaluate(() => localStorage.getItem('quarvo.secure.token'))).toMatch(/.+/)
     const sent = await sandbox.requests('/fe/user/center/verification/sendSmsCode')
@@ -94,8 +95,8 @@ describe('sign-in', () => {
       await device.page.locator('#login-code').pressSequentially(typed)
     }
     expect(await device.page.locator('#login-code').inputValue()).toBe(code)
-    await device.page.getByTestId('login-agree').click()
-    await submit().click()
+    await tap(device.page.getByTestId('login-agree'))
+    await tap(submit())
     await landsOnHome()
     expect((await sandbox.requests('/fe/user/center/merchant/login')).map((r) => r.body)).toEqual([
       { phone: AGENT_PHONE, smsCode: code },
@@ -105,22 +106,22 @@ describe('sign-in', () => {
   it('the 提示 dialog: 同意并登录 signs in without ticking the box', async () => {
     await openApp(device.page, AGREED)
     await passCaptchaAndFillCode()
-    await submit().click()
+    await tap(submit())
     const hint = device.page.getByRole('dialog', { name: '提示' })
     await hint.waitFor()
     expect(await hint.textContent()).toContain('我已阅读并同意《用户协议》和《隐私政策》')
     await device.page.waitForTimeout(300)
     await screenshot(device.page, 'signin-confirm-dialog')
     expect(await sandbox.requests('/fe/user/center/merchant/login')).toEqual([])
-    await hint.getByRole('button', { name: '同意并登录' }).click()
+    await tap(hint.getByRole('button', { name: '同意并登录' }))
     await landsOnHome()
   })
 
   it('验证失败 in the captcha: "验证失败, 请重试", no request and no countdown', async () => {
     await openApp(device.page, AGREED)
     await device.page.locator('#login-phone').fill(AGENT_PHONE)
-    await codeButton().click()
-    await device.page.getByRole('dialog', { name: '安全验证' }).getByRole('button', { name: '验证失败' }).click()
+    await tap(codeButton())
+    await tap(device.page.getByRole('dialog', { name: '安全验证' }).getByRole('button', { name: '验证失败' }))
     await toast('验证失败, 请重试').waitFor()
     await device.page.waitForTimeout(1200)
     expect((await codeButton().textContent())?.trim()).toBe('获取验证码')
@@ -130,15 +131,15 @@ describe('sign-in', () => {
 
   it('input checks come before any captcha', async () => {
     await openApp(device.page, AGREED)
-    await codeButton().click()
+    await tap(codeButton())
     await toast('手机号不能为空').waitFor()
     await device.page.locator('#login-phone').fill(' 13800000001')
-    await codeButton().click()
+    await tap(codeButton())
     await toast('手机号格式不正确').waitFor()
     expect(await device.page.getByRole('dialog', { name: '安全验证' }).count()).toBe(0)
     await device.page.locator('#login-phone').fill(AGENT_PHONE)
     await device.page.locator('#login-code').fill('12345')
-    await submit().click()
+    await tap(submit())
     await toast('短信验证码长度不正确').waitFor()
     await device.page.locator('#login-code').fill('1234567')
     expect(await device.page.locator('#login-code').inputValue()).toBe('123456')
@@ -148,9 +149,9 @@ describe('sign-in', () => {
     await openApp(device.page, AGREED)
     await device.page.locator('#login-phone').fill(AGENT_PHONE)
     await device.page.locator('#login-code').fill('000000')
-    await device.page.getByTestId('login-agree').click()
+    await tap(device.page.getByTestId('login-agree'))
     await sandbox.fault('/fe/user/center/merchant/login', 'slow', 1, 1200)
-    await submit().click()
+    await tap(submit())
     // While the request is under way the button shows the dots instead of its text.
     await device.page.locator('.login__dots').waitFor()
     await screenshot(device.page, 'signin-busy')

@@ -3,6 +3,7 @@ import { mkdirSync, readFileSync } from 'node:fs'
 import type { Page } from 'playwright-core'
 import { APPLICANT_PHONE, control, openApp, sandbox } from './support/browser'
 import { SEEN_PREFS, usePhone } from './support/phone'
+import { tap } from './support/gestures'
 
 // Every screen on the narrowest and the widest phones in use (and two between): nothing sticks out or is cut,
 // no two controls share a spot, no short label breaks inside a word, no text runs under a picture and the
@@ -20,7 +21,7 @@ const PHONES = [
 ] as const
 
 const byTestId = (id: string) => page().getByTestId(id)
-const tab = (label: string) => page().locator('[data-testid=tab-bar] [role=tab]', { hasText: label }).click()
+const tab = (label: string) => tap(page().locator('[data-testid=tab-bar] [role=tab]', { hasText: label }))
 
 async function signedIn(phone?: string): Promise<void> {
   await openApp(page(), { token: await sandbox.signIn(phone), prefs: SEEN_PREFS })
@@ -31,8 +32,8 @@ async function onTab(label: string, screen: string, phone?: string): Promise<voi
   if (label !== '首页') await tab(label)
   await byTestId(screen).waitFor()
 }
-async function tapThenWait(tap: string, screen: string): Promise<void> {
-  await byTestId(tap).first().click()
+async function tapThenWait(control: string, screen: string): Promise<void> {
+  await tap(byTestId(control).first())
   await byTestId(screen).waitFor()
 }
 async function onWithdraw(): Promise<void> {

@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core'
 import { expectNoSeriousViolations as expectAccessible } from './support/axe'
 import { AGENT_PHONE, openApp, requestsTo as sent, sandbox, screenshot, control, TINY_PNG } from './support/browser'
 import { SEEN_PREFS, typeSmsCode as typeCode, usePhone } from './support/phone'
-import { pullDown } from './support/gestures'
+import { pullDown, tap, tapBurst } from './support/gestures'
 import { CAMERA_TRACES, cameraJpeg, decodedInPage, uploadedBytes } from './support/photos'
 import { withoutExif } from './support/standIns/exif'
 import { hasExifSegment, jpegOfSize } from '@/testing/jpegFixture'
@@ -34,7 +34,7 @@ async function openAssetsTab(): Promise<void> {
   const token = await sandbox.signIn()
   await openApp(device.page, { token, prefs: SEEN_PREFS })
   await device.page.getByTestId('screen-index').waitFor()
-  await device.page.locator('[data-testid=tab-bar] [role=tab]', { hasText: '资产' }).click()
+  await tap(device.page.locator('[data-testid=tab-bar] [role=tab]', { hasText: '资产' }))
   await device.page.getByTestId('screen-income').waitFor()
   await loadingGone()
 }
@@ -52,7 +52,7 @@ async function screenshotsAtWidths(name: string): Promise<void> {
 
 async function openWithdraw(): Promise<void> {
   await openAssetsTab()
-  await device.page.getByTestId('go-withdraw').click()
+  await tap(device.page.getByTestId('go-withdraw'))
   await device.page.getByTestId('screen-withdraw').waitFor()
   await loadingGone()
   await expect.poll(() => textOf(balanceLine())).toBe('可提现金额 1280.5 元')
@@ -68,6 +68,9 @@ describe('withdrawal', () => {
     expect(await textOf(device.page.getByTestId('mask-3'))).toBe('账号：6222****0123')
     await amount().pressSequentially('20.999')
     expect(await amount().inputValue()).toBe('20.99')
+    // The third decimal was refused with a word; it is gone before the screen's check.
+    await toast('请输入正确的金额').waitFor()
+    await toast('请输入正确的金额').waitFor({ state: 'hidden' })
     await amount().fill('')
     await amount().pressSequentially('20')
     await typeSmsCode()
@@ -75,9 +78,7 @@ describe('withdrawal', () => {
     await expectNoSeriousViolations('withdrawal screen')
 
     // Five presses in one go open one confirmation.
-    await submit().evaluate((el) => {
-      for (let i = 0; i < 5; i++) (el as HTMLElement).click()
-    })
+    await tapBurst(submit(), 5)
     const dialog = device.page.getByRole('dialog', { name: '确认提现到支付宝' })
     await dialog.waitFor()
     expect(await device.page.getByTestId('withdraw-confirm').count()).toBe(1)
@@ -87,14 +88,10 @@ describe('withdrawal', () => {
     await expectNoSeriousViolations('withdrawal confirmation')
 
     await sandbox.fault('/fe/user/center/merchant/withdraw', 'slow', 1, 1000)
-    await dialog.getByTestId('confirm-ok').evaluate((el) => {
-      for (let i = 0; i < 5; i++) (el as HTMLElement).click()
-    })
+    await tapBurst(dialog.getByTestId('confirm-ok'), 5)
     // While it runs the button shows the ring and ignores presses.
     await submit().locator('.van-loading').waitFor()
-    await submit().evaluate((el) => {
-      for (let i = 0; i < 5; i++) (el as HTMLElement).click()
-    })
+    await tapBurst(submit(), 5)
     await toast('提现成功').waitFor()
     await expect.poll(() => amount().inputValue()).toBe('')
     expect(await code().inputValue()).toBe('')
@@ -104,7 +101,7 @@ describe('withdrawal', () => {
     expect((await requestsTo('/fe/user/center/merchant/withdraw'))[0]?.body).toMatchObject({ amount: '20' })
 
     // Back on the assets tab the figures are fresh.
-    await device.page.getByRole('button', { name: '返回' }).click()
+    await tap(device.page.getByRole('button', { name: '返回' }))
     await expect
       .poll(async () => (await device.page.getByTestId('current-bonus').textContent())?.trim())
       .toBe('¥ 1260.5')
@@ -112,19 +109,19 @@ describe('withdrawal', () => {
 
   it('a failing withdrawal (fault injected) leaves the fields as typed and restores the button', async () => {
     await openWithdraw()
-    await device.page.getByTestId('withdraw-all').click()
+    await tap(device.page.getByTestId('withdraw-all'))
     expect(await amount().inputValue()).toBe('1280.5')
     await code().fill('123456')
-    await device.page.getByTestId('channel-3').click()
+    await tap(device.page.getByTestId('channel-3'))
     await control('/faults', {
       path: '/fe/user/center/merchant/withdrawFy',
       kind: 'fail',
       count: 1,
       errorMessage: '银行通道维护中，请稍后再试',
     })
-    await submit().click()
+    await tap(submit())
     const dialog = device.page.getByRole('dialog', { name: '确认提现到银行卡' })
-    await dialog.getByTestId('confirm-ok').click()
+    await tap(dialog.getByTestId('confirm-ok'))
     await toast('银行通道维护中，请稍后再试').waitFor()
     await expect.poll(async () => (await submit().textContent())?.trim()).toBe('确认提现')
     expect([await amount().inputValue(), await code().inputValue()]).toEqual(['1280.5', '123456'])
@@ -134,36 +131,38 @@ describe('withdrawal', () => {
 
   it('checks come first: an empty amount, a short code, a cancelled confirmation send nothing', async () => {
     await openWithdraw()
-    await submit().click()
+    await tap(submit())
     await toast('提现金额不能为空').waitFor()
     await amount().fill('25')
     await code().fill('12345')
-    await submit().click()
+    await tap(submit())
     await toast('验证码长度不正确').waitFor()
     await code().fill('123456')
-    await submit().click()
-    await device.page.getByRole('dialog', { name: '确认提现到支付宝' }).getByTestId('confirm-cancel').click()
+    await tap(submit())
+    await tap(device.page.getByRole('dialog', { name: '确认提现到支付宝' }).getByTestId('confirm-cancel'))
     await expect.poll(() => device.page.getByTestId('withdraw-confirm').count(), { timeout: 3000 }).toBe(0)
     expect(await requestsTo('/fe/user/center/merchant/withdraw')).toHaveLength(0)
     expect(await amount().inputValue()).toBe('25')
   })
-  it('a pasted amount is filtered as typed text is: "1a2" keeps "1"', async () => {
+  it('a pasted amount that is not an amount is refused whole: "1a2" leaves the field as it was and says why', async () => {
     await openWithdraw()
-    await amount().focus()
+    await amount().fill('30')
+    await amount().selectText()
     await device.page.keyboard.insertText('1a2')
-    expect(await amount().inputValue()).toBe('1')
+    await toast('请输入正确的金额').waitFor()
+    expect(await amount().inputValue()).toBe('30')
   })
 
   it('"全部提现" with a balance no account can hold refuses with "金额异常" instead of filling "1e+308"', async () => {
     const token = await sandbox.signIn()
     await openApp(device.page, { token, prefs: SEEN_PREFS })
-    await device.page.locator('[data-testid=tab-bar] [role=tab]', { hasText: '资产' }).click()
+    await tap(device.page.locator('[data-testid=tab-bar] [role=tab]', { hasText: '资产' }))
     await loadingGone()
     const info = '/fe/user/center/merchant/info'
     await control('/faults', { path: info, kind: 'malformed', member: 'currentBonus', literal: '1e308', count: 5 })
-    await device.page.getByTestId('go-withdraw').click()
+    await tap(device.page.getByTestId('go-withdraw'))
     await expect.poll(() => textOf(balanceLine())).toBe('可提现金额 金额异常')
-    await device.page.getByTestId('withdraw-all').click()
+    await tap(device.page.getByTestId('withdraw-all'))
     await toast('金额异常').waitFor()
     expect(await amount().inputValue()).toBe('')
     for (const width of [320, 430]) {
@@ -177,7 +176,7 @@ describe('withdrawal', () => {
 describe('binding a bank card', () => {
   it('the full form with region, branch and both photos shows the new mask on a fresh withdrawal screen', async () => {
     await openWithdraw()
-    await device.page.getByTestId('edit-3').click()
+    await tap(device.page.getByTestId('edit-3'))
     await device.page.getByTestId('screen-union-config').waitFor()
     expect(await device.page.getByTestId('screen-withdraw').count()).toBe(0)
 
@@ -186,14 +185,14 @@ describe('binding a bank card', () => {
     await device.page.getByTestId('union-idcard').fill('44010619900101123X')
     await device.page.getByTestId('union-card').fill('6228480012345678')
     // A submission without a branch stops there.
-    await device.page.getByTestId('binding-submit').click()
+    await tap(device.page.getByTestId('binding-submit'))
     await toast('请选择开户行').waitFor()
 
-    await device.page.getByTestId('union-region').click()
+    await tap(device.page.getByTestId('union-region'))
     const picker = device.page.getByTestId('region-picker')
     await picker.waitFor()
     await device.page.waitForTimeout(400)
-    await picker.getByRole('button', { name: '确认' }).click()
+    await tap(picker.getByRole('button', { name: '确认' }))
     await loadingGone()
     await expect.poll(() => device.page.getByTestId('union-region').inputValue()).toBe('北京市北京市东城区')
     expect((await requestsTo('/fe/user/center/merchant/searchBankUnionCode')).at(-1)?.body).toEqual({
@@ -208,10 +207,10 @@ describe('binding a bank card', () => {
     await expect.poll(() => options.count()).toBe(1)
     await device.page.getByTestId('bank-search').fill('银行')
     await expect.poll(() => options.count()).toBe(6)
-    await device.page.getByTestId('bank-search').click()
+    await tap(device.page.getByTestId('bank-search'))
     await device.page.getByTestId('bank-search').fill('建设')
     const branch = (await options.first().textContent())?.trim() ?? ''
-    await options.first().click()
+    await tap(options.first())
     expect(await device.page.getByTestId('bank-search').inputValue()).toBe(branch)
 
     await expect.poll(() => device.page.locator('.van-toast:visible').count(), { timeout: 5000 }).toBe(0)
@@ -221,7 +220,7 @@ describe('binding a bank card', () => {
       ['id-back', 'back.png'],
     ] as const) {
       const chooser = device.page.waitForEvent('filechooser')
-      await device.page.getByTestId(side).click()
+      await tap(device.page.getByTestId(side))
       await (await chooser).setFiles({ name, mimeType: 'image/png', buffer: TINY_PNG })
       await expect.poll(() => device.page.getByTestId(side).locator('img').getAttribute('src')).toMatch(/^blob:/)
     }
@@ -229,7 +228,7 @@ describe('binding a bank card', () => {
     await screenshot(device.page, 'union-config')
     await expectNoSeriousViolations('bank-card form')
 
-    await device.page.getByTestId('binding-submit').click()
+    await tap(device.page.getByTestId('binding-submit'))
     await toast('绑定成功').waitFor()
     const reg = (await requestsTo('/fe/user/center/merchant/fuiouReg')).at(-1)
     // A picture other than a JPEG is drawn anew as one (it may carry metadata of its own).
@@ -248,13 +247,13 @@ describe('binding a bank card', () => {
     await expect.poll(() => textOf(device.page.getByTestId('mask-3'))).toBe('账号：6228****5678')
     expect(await device.page.getByTestId('screen-union-config').count()).toBe(0)
     // Back leads to the assets tab under the first withdrawal screen.
-    await device.page.getByRole('button', { name: '返回' }).click()
+    await tap(device.page.getByRole('button', { name: '返回' }))
     await device.page.getByTestId('screen-income').waitFor()
   })
 
   it('two full-size photos to a server that reads them over 4 s: the upload is not cut off, the card is bound', async () => {
     await openWithdraw()
-    await device.page.getByTestId('edit-3').click()
+    await tap(device.page.getByTestId('edit-3'))
     await device.page.getByTestId('screen-union-config').waitFor()
     for (const [id, value] of [
       ['union-name', '陈晓明'],
@@ -263,16 +262,16 @@ describe('binding a bank card', () => {
       ['union-card', '6228480012345678'],
     ] as const)
       await device.page.getByTestId(id).fill(value)
-    await device.page.getByTestId('union-region').click()
+    await tap(device.page.getByTestId('union-region'))
     await device.page.getByTestId('region-picker').waitFor()
     await device.page.waitForTimeout(400)
-    await device.page.getByTestId('region-picker').getByRole('button', { name: '确认' }).click()
+    await tap(device.page.getByTestId('region-picker').getByRole('button', { name: '确认' }))
     await loadingGone()
-    await device.page.getByTestId('bank-search').click()
+    await tap(device.page.getByTestId('bank-search'))
     await device.page.getByTestId('bank-search').fill('建设')
     const branch = device.page.getByTestId('bank-option').filter({ hasText: '建设' }).first()
     await branch.waitFor()
-    await branch.click()
+    await tap(branch)
     // Two photos of nearly 5 MB each (the server's limit per file), as a phone camera makes them. The socket
     // buffers between page and server hold well under half of that, so the page hands over its last byte less
     // than 2 s before the server has read it all: the answer is due 3 s from there, the whole exchange takes 4 s.
@@ -280,13 +279,13 @@ describe('binding a bank card', () => {
     const photo = Buffer.from(jpegOfSize(Math.floor(4.9 * 1024 * 1024)))
     for (const side of ['id-front', 'id-back']) {
       const chooser = device.page.waitForEvent('filechooser')
-      await device.page.getByTestId(side).click()
+      await tap(device.page.getByTestId(side))
       await (await chooser).setFiles({ name: `${side}.jpg`, mimeType: 'image/jpeg', buffer: photo })
       await expect.poll(() => device.page.getByTestId(side).locator('img').getAttribute('src')).toMatch(/^blob:/)
     }
     await control('/faults', { path: '/fe/user/center/merchant/fuiouReg', kind: 'slowRead', delayMs: 4000 })
     const started = Date.now()
-    await device.page.getByTestId('binding-submit').click()
+    await tap(device.page.getByTestId('binding-submit'))
     await toast('绑定成功').waitFor({ timeout: 15_000 })
     // The server took its 4 s to read: longer than the 3 s allowed for the answer once the upload is out.
     expect(Date.now() - started).toBeGreaterThan(3500)
@@ -296,7 +295,7 @@ describe('binding a bank card', () => {
 
   it("camera photos leave without their EXIF (camera, GPS): a turned one drawn upright, an upright one's own bytes", async () => {
     await openWithdraw()
-    await device.page.getByTestId('edit-3').click()
+    await tap(device.page.getByTestId('edit-3'))
     await device.page.getByTestId('screen-union-config').waitFor()
     for (const [id, value] of [
       ['union-name', '陈晓明'],
@@ -305,16 +304,16 @@ describe('binding a bank card', () => {
       ['union-card', '6228480012345678'],
     ] as const)
       await device.page.getByTestId(id).fill(value)
-    await device.page.getByTestId('union-region').click()
+    await tap(device.page.getByTestId('union-region'))
     await device.page.getByTestId('region-picker').waitFor()
     await device.page.waitForTimeout(400)
-    await device.page.getByTestId('region-picker').getByRole('button', { name: '确认' }).click()
+    await tap(device.page.getByTestId('region-picker').getByRole('button', { name: '确认' }))
     await loadingGone()
-    await device.page.getByTestId('bank-search').click()
+    await tap(device.page.getByTestId('bank-search'))
     await device.page.getByTestId('bank-search').fill('建设')
     const branch = device.page.getByTestId('bank-option').filter({ hasText: '建设' }).first()
     await branch.waitFor()
-    await branch.click()
+    await tap(branch)
     const turned = await cameraJpeg(device.page, 6)
     const upright = await cameraJpeg(device.page, 1)
     for (const [side, name, buffer] of [
@@ -322,11 +321,11 @@ describe('binding a bank card', () => {
       ['id-back', 'IMG_0002.jpg', upright],
     ] as const) {
       const chooser = device.page.waitForEvent('filechooser')
-      await device.page.getByTestId(side).click()
+      await tap(device.page.getByTestId(side))
       await (await chooser).setFiles({ name, mimeType: 'image/jpeg', buffer })
       await expect.poll(() => device.page.getByTestId(side).locator('img').getAttribute('src')).toMatch(/^blob:/)
     }
-    await device.page.getByTestId('binding-submit').click()
+    await tap(device.page.getByTestId('binding-submit'))
     await toast('绑定成功').waitFor()
     const files = (await requestsTo('/fe/user/center/merchant/fuiouReg')).at(-1)?.multipart?.files ?? []
     expect(files.map((f) => f.filename)).toEqual(['IMG_0001.jpg', 'IMG_0002.jpg'])
@@ -347,11 +346,11 @@ describe('binding a bank card', () => {
   ])('a holder name of %s is refused before sending', async (_what, name, message) => {
     await control('/dict', { key: 'key_union_config_type', value: 'simple' })
     await openWithdraw()
-    await device.page.getByTestId('edit-3').click()
+    await tap(device.page.getByTestId('edit-3'))
     await device.page.getByTestId('screen-union-simple-config').waitFor()
     await device.page.getByTestId('union-name').fill(name)
     await device.page.getByTestId('union-card').fill('６２２８４８００１２３４５６７８')
-    await device.page.getByTestId('binding-submit').click()
+    await tap(device.page.getByTestId('binding-submit'))
     await toast(message).waitFor()
     expect(await requestsTo('/fe/user/center/merchant/fuiouReg')).toHaveLength(0)
   })
@@ -359,7 +358,7 @@ describe('binding a bank card', () => {
   it('a refused binding keeps everything typed', async () => {
     await control('/dict', { key: 'key_union_config_type', value: 'simple' })
     await openWithdraw()
-    await device.page.getByTestId('edit-3').click()
+    await tap(device.page.getByTestId('edit-3'))
     await device.page.getByTestId('screen-union-simple-config').waitFor()
     await device.page.getByTestId('union-name').fill('陈晓明')
     await device.page.getByTestId('union-card').fill('6228480012345678')
@@ -369,7 +368,7 @@ describe('binding a bank card', () => {
       count: 1,
       errorMessage: '银行卡校验失败',
     })
-    await device.page.getByTestId('binding-submit').click()
+    await tap(device.page.getByTestId('binding-submit'))
     await toast('银行卡校验失败').waitFor()
     await loadingGone()
     expect(await device.page.getByTestId('union-card').inputValue()).toBe('6228480012345678')
@@ -385,10 +384,11 @@ describe('loading the withdrawal screen', () => {
     await openAssetsTab()
     // Under the client's 3 s wait for an answer.
     await sandbox.fault(INFO, 'slow', 1, 2500)
-    await device.page.getByTestId('go-withdraw').click()
+    await tap(device.page.getByTestId('go-withdraw'))
     await channels().getByTestId('load-loading').waitFor()
     expect(await textOf(balanceLine())).toBe('可提现金额 --')
-    await device.page.getByTestId('withdraw-all').evaluate((el) => (el as HTMLElement).click())
+    // The loading indicator lies over the screen: a finger cannot reach "全部提现" meanwhile.
+    await expect(tap(device.page.getByTestId('withdraw-all'), { timeout: 300 })).rejects.toThrow(/covered by/)
     expect(await amount().inputValue()).toBe('')
     expect(await textOf(balanceLine())).toBe('可提现金额 --')
     await screenshot(device.page, 'withdraw-loading')
@@ -402,7 +402,7 @@ describe('loading the withdrawal screen', () => {
   ])('a first load failing with %s shows its cause and "重试"; a %s loads it', async (_n, fault, message, how) => {
     await openAssetsTab()
     await control('/faults', { path: INFO, ...fault })
-    await device.page.getByTestId('go-withdraw').click()
+    await tap(device.page.getByTestId('go-withdraw'))
     const failed = channels().getByTestId('load-failed')
     await failed.waitFor()
     expect(await failed.textContent()).toContain(message)
@@ -414,7 +414,7 @@ describe('loading the withdrawal screen', () => {
     await screenshotsAtWidths(`withdraw-failed-${fault.kind}`)
     expect(await device.seriousViolations()).toEqual([])
 
-    if (how === 'retry') await failed.getByTestId('load-retry').click()
+    if (how === 'retry') await tap(failed.getByTestId('load-retry'))
     else await pullDown(device.page, device.context)
     await expect.poll(() => textOf(balanceLine())).toBe('可提现金额 1280.5 元')
     expect(await textOf(device.page.getByTestId('mask-3'))).toBe('账号：6222****0123')
@@ -436,7 +436,7 @@ describe('loading the withdrawal screen', () => {
 })
 
 describe('loading the record screens', () => {
-  const go = (id: string) => () => device.page.getByTestId(id).click()
+  const go = (id: string) => () => tap(device.page.getByTestId(id))
   const screens = [
     {
       name: 'withdrawal records',
@@ -455,9 +455,9 @@ describe('loading the record screens', () => {
       testid: 'screen-recharge-records',
       path: '/fe/user/center/merchant/rechargeConsumePage',
       open: async () => {
-        await device.page.getByTestId('total-bonus').click()
+        await tap(device.page.getByTestId('total-bonus'))
         await device.page.getByTestId('screen-statics').waitFor()
-        await device.page.getByTestId('tile-充值余额').click()
+        await tap(device.page.getByTestId('tile-充值余额'))
       },
     },
   ] as const
@@ -483,7 +483,7 @@ describe('loading the record screens', () => {
         if (s.testid === 'screen-withdraw-records') await screenshotsAtWidths(`withdraw-records-failed-${kind}`)
         expect(await device.seriousViolations()).toEqual([])
 
-        await failed.getByTestId('load-retry').click()
+        await tap(failed.getByTestId('load-retry'))
         await expect.poll(() => screen.getByTestId('record-row').count()).toBe(10)
         expect(await failed.count()).toBe(0)
         if (s.testid === 'screen-withdraw-records' && kind === 'http500') {
@@ -500,10 +500,10 @@ describe('loading the record screens', () => {
   it('a failed label request is a failure too; "重试" asks page 1 and the labels again', async () => {
     await openAssetsTab()
     await sandbox.fault('/fe/dict/enumByName', 'http500')
-    await device.page.getByTestId('go-withdraw-records').click()
+    await tap(device.page.getByTestId('go-withdraw-records'))
     const screen = device.page.getByTestId('screen-withdraw-records')
     await screen.getByTestId('load-failed').waitFor()
-    await screen.getByTestId('load-retry').click()
+    await tap(screen.getByTestId('load-retry'))
     await expect.poll(() => screen.getByTestId('record-row').count()).toBe(10)
     expect(await screen.getByTestId('record-row').first().textContent()).toContain('处理中')
   })

@@ -3,6 +3,7 @@ import { SplashScreen } from '@capacitor/splash-screen'
 import MyApp from './MyApp.vue'
 import { prefetchStart } from './MyAppState'
 import { preloadRoute, rootContext } from './app/frame'
+import { installOverlayTapGuard } from './app/overlayTapGuard'
 import { BuildEnvironment } from './env'
 import { initPlatform, isNative } from './platform'
 import { createTabIndexProvider, tabIndexKey } from './states/tabIndexProvider'
@@ -18,6 +19,7 @@ function hideSplashAfterFirstFrame(): void {
 async function main(): Promise<void> {
   try {
     BuildEnvironment.init()
+    installOverlayTapGuard()
     await initPlatform()
     await prefetchStart(rootContext, preloadRoute)
     const app = createApp(MyApp)

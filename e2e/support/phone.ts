@@ -2,6 +2,7 @@ import type { BrowserContext, Locator, Page } from 'playwright-core'
 import { afterAll, beforeAll, beforeEach, expect } from 'vitest'
 import { AGENT_PHONE, closeBrowser, control, newPhone, openApp, sandbox } from './browser'
 import { seriousViolations } from './axe'
+import { tap } from './gestures'
 
 /** The stored choices of an agent who has been through the first start: agreement taken, activation guide seen. */
 export const SEEN_PREFS: Readonly<Record<string, string>> = {
@@ -35,7 +36,7 @@ export interface Phone {
 export function appSteps(device: Phone) {
   const byTestId = (id: string) => device.page.getByTestId(id)
   const settled = () => expect.poll(() => byTestId('loading-indicator').count()).toBe(0)
-  const tab = (label: string) => device.page.locator('[data-testid=tab-bar] [role=tab]', { hasText: label }).click()
+  const tab = (label: string) => tap(device.page.locator('[data-testid=tab-bar] [role=tab]', { hasText: label }))
   /** Signed in (the agent unless another phone is named), the app at its tabs. */
   async function start(phone?: string): Promise<void> {
     const token = await sandbox.signIn(phone)
@@ -48,7 +49,7 @@ export function appSteps(device: Phone) {
     await tab('资产')
     await byTestId('screen-income').waitFor()
     await settled()
-    await byTestId('go-withdraw').click()
+    await tap(byTestId('go-withdraw'))
     await byTestId('screen-withdraw').waitFor()
     await settled()
     await expect.poll(() => byTestId('balance-line').textContent()).toContain('1280.5')
@@ -67,8 +68,8 @@ export async function typeSmsCode(
   phone = AGENT_PHONE,
   type?: number,
 ): Promise<string> {
-  await page.getByTestId(button).click()
-  await page.getByRole('dialog', { name: '安全验证' }).getByRole('button', { name: '验证通过' }).click()
+  await tap(page.getByTestId(button))
+  await tap(page.getByRole('dialog', { name: '安全验证' }).getByRole('button', { name: '验证通过' }))
   await expect.poll(() => page.getByTestId(button).textContent()).toMatch(/重新发送\(\d+\)/)
   const query = `/sms?phone=${phone}${type === undefined ? '' : `&type=${type}`}`
   const sent = () =>

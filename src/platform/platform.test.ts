@@ -3,6 +3,7 @@ import { CachedStore } from './storage/cachedStore'
 import { MemoryBackend } from './storage/browser'
 import { SecureStoreBackend } from './storage/capacitor'
 import { isSafeLaunchUrl } from '@/utils/safeUrl'
+import { BrowserUrlLauncher } from './launcher/browser'
 import { NavigationStack } from '@/app/navigation'
 import type { AppRoutes } from '@/routes/registry'
 import { defineComponent } from 'vue'
@@ -100,6 +101,20 @@ describe('isSafeLaunchUrl', () => {
 })
 
 const Dummy = defineComponent({ render: () => null })
+
+describe('BrowserUrlLauncher', () => {
+  // A browser hands back no window for an open with "noopener", whether it opened one or not.
+  it.each([
+    ['https://downloads.quarvo.example/a.apk', true, 1],
+    ['tel:4008001234', true, 1],
+    ['file:///sdcard/a.apk', false, 0],
+    ['javascript:alert(1)', false, 0],
+  ])('%s: opened %s', async (url, opened, calls) => {
+    const asked: string[] = []
+    const launcher = new BrowserUrlLauncher({ open: (u?: string | URL) => (asked.push(String(u)), null) })
+    expect([await launcher.open(url), asked.length]).toEqual([opened, calls])
+  })
+})
 
 describe('NavigationStack', () => {
   const make = () => {

@@ -12,6 +12,7 @@ import { PriceConfigState } from './agent/price/PriceConfigState'
 import { CustomMerchantExtraPriceState, validatePrice } from './my/extraCharge/CustomMerchantExtraPriceState'
 import { TemplateMerchantRes } from '@/models/api/templateMerchantRes'
 import { AlipayConfigState } from './income/binding/AlipayConfigState'
+import { MSG_NOT_AN_AMOUNT } from '@/utils/amount'
 
 // Every field of these screens against the same hostile inputs: what leaves the app and what the screen says.
 const api = useApiTestServer()
@@ -35,6 +36,12 @@ const HOSTILE: ReadonlyArray<readonly [string, string]> = [
 ]
 /** The rows of the table with their expected outcomes, in the order of HOSTILE. */
 const rows = <T>(outcomes: readonly T[]) => HOSTILE.map(([name, value], i) => [name, value, outcomes[i]!] as const)
+/** What an empty amount field takes of each: the empty text and the full-width digits; the rest it refuses whole. */
+const AMOUNT_TAKEN = ['', null, null, null, null, null, '123456', null, null]
+/** The field's text after the edit and the refusal's toast, if refused. */
+const amountEdit = (i: number) =>
+  AMOUNT_TAKEN[i] === null ? { text: '', toasts: [MSG_NOT_AN_AMOUNT] } : { text: AMOUNT_TAKEN[i]!, toasts: [] }
+const amountRows = <T>(outcomes: readonly T[]) => rows(outcomes).map((r, i) => [...r, amountEdit(i)] as const)
 
 beforeEach(() => {
   ctx = createTestContext()
@@ -55,16 +62,15 @@ describe('withdrawal SMS code', () => {
 
 describe('withdrawal amount', () => {
   const EMPTY = '提现金额不能为空'
-  const LOW = '提现金额不能小于20元'
   const HIGH = '提现金额不能大于可提现金额'
-  it.each(rows([EMPTY, EMPTY, EMPTY, HIGH, EMPTY, EMPTY, HIGH, EMPTY, LOW]))(
-    '%s: the field keeps an amount, the check says why not',
-    (_, typed, message) => {
+  it.each(amountRows([EMPTY, EMPTY, EMPTY, EMPTY, EMPTY, EMPTY, HIGH, EMPTY, EMPTY]))(
+    '%s: the field takes an amount whole or refuses it, the check says why not',
+    (_, typed, message, edit) => {
       const state = new WithdrawState(ctx)
       state.onAmountInput(typed)
-      expect(state.amountText).toMatch(/^(\d+(\.\d{0,2})?)?$/)
+      expect(state.amountText).toBe(edit.text)
       expect(state.validateAmount()).toBe(false)
-      expect(ctx.toasts).toEqual([message])
+      expect(ctx.toasts).toEqual([...edit.toasts, message])
     },
   )
 })
@@ -136,13 +142,13 @@ describe('extra charge', () => {
   const EMPTY = '请输入提价金额'
   // Until the dictionary answered the maximum is 0: every amount above it is refused.
   const ABOVE = '提价金额不能大于0元'
-  it.each(rows([EMPTY, EMPTY, EMPTY, ABOVE, EMPTY, EMPTY, ABOVE, EMPTY, ABOVE]))(
-    '%s: the field keeps an amount, the check says why not',
-    (_, typed, message) => {
+  it.each(amountRows([EMPTY, EMPTY, EMPTY, EMPTY, EMPTY, EMPTY, ABOVE, EMPTY, EMPTY]))(
+    '%s: the field takes an amount whole or refuses it, the check says why not',
+    (_, typed, message, edit) => {
       const state = new ExtraChargeState(ctx)
       state.setAmount(typed)
-      expect(state.amount).toMatch(/^(\d+(\.\d{0,2})?)?$/)
-      expect([state.validateAmount(), ctx.toasts]).toEqual([false, [message]])
+      expect(state.amount).toBe(edit.text)
+      expect([state.validateAmount(), ctx.toasts]).toEqual([false, [...edit.toasts, message]])
     },
   )
 })
@@ -150,12 +156,12 @@ describe('extra charge', () => {
 describe('sub-agent extra price', () => {
   const EMPTY = '请输入价格'
   const MAX = '最大提价金额为30元'
-  it.each(rows([EMPTY, EMPTY, EMPTY, MAX, EMPTY, EMPTY, MAX, EMPTY, null]))(
-    '%s: the field keeps an amount, the check says why not',
-    (_, typed, message) => {
+  it.each(amountRows([EMPTY, EMPTY, EMPTY, EMPTY, EMPTY, EMPTY, MAX, EMPTY, EMPTY]))(
+    '%s: the field takes an amount whole or refuses it, the check says why not',
+    (_, typed, message, edit) => {
       const state = new CustomMerchantExtraPriceState(ctx)
       state.setPriceField(typed)
-      expect(state.priceField).toMatch(/^(\d+(\.\d{0,2})?)?$/)
+      expect([state.priceField, ctx.toasts]).toEqual([edit.text, edit.toasts])
       expect(validatePrice(state.priceField)).toBe(message)
     },
   )
@@ -171,9 +177,9 @@ describe('template price', () => {
   })
   const EMPTY = '价格不能为空'
   const RANGE = '价格不在范围内，价格需在 50.0 - 200.0 之间'
-  it.each(rows([EMPTY, EMPTY, EMPTY, RANGE, EMPTY, EMPTY, RANGE, EMPTY, RANGE]))(
-    '%s: the field keeps a price, nothing out of range is sent',
-    async (_, typed, message) => {
+  it.each(amountRows([EMPTY, EMPTY, EMPTY, EMPTY, EMPTY, EMPTY, RANGE, EMPTY, EMPTY]))(
+    '%s: the field takes a price whole or refuses it, nothing out of range is sent',
+    async (_, typed, message, edit) => {
       const state = new PriceConfigState(
         ctx,
         template,
@@ -181,10 +187,14 @@ describe('template price', () => {
         0.3,
         () => undefined,
       )
+      state.setText('')
       state.setText(typed)
-      expect(state.priceController).toMatch(/^(\d+(\.\d{0,2})?)?$/)
+      expect(state.priceController).toBe(edit.text)
       await state.submit()
-      expect([api.requestsTo('/api/fe/user/center/template/merchant/flushPrice'), ctx.toasts]).toEqual([[], [message]])
+      expect([api.requestsTo('/api/fe/user/center/template/merchant/flushPrice'), ctx.toasts]).toEqual([
+        [],
+        [...edit.toasts, message],
+      ])
     },
   )
 })

@@ -63,4 +63,26 @@ describe('ActionGate', () => {
     await gate.run(() => runs++)
     expect(runs).toBe(3)
   })
+
+  it.each([
+    ['five taps 312 ms apart (1.25 s)', [312, 312, 312, 312], 1],
+    ['taps 900 ms apart for 3.6 s', [900, 900, 900, 900], 1],
+    ['a tap after a quiet second', [300, 1000], 2],
+    ['a tap after a quiet second, then a burst again', [1000, 200, 200, 1000], 3],
+  ])('held until quiet for 1 s: %s dial %i time(s)', async (_, gaps, dials) => {
+    vi.useFakeTimers()
+    const gate = new ActionGate()
+    let runs = 0
+    const press = () =>
+      gate.run(() => {
+        runs++
+        gate.holdUntilQuiet(1000)
+      })
+    await press()
+    for (const gap of gaps) {
+      await vi.advanceTimersByTimeAsync(gap)
+      await press()
+    }
+    expect(runs).toBe(dials)
+  })
 })

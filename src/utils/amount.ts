@@ -1,13 +1,22 @@
-// The one place amounts are typed and read: the field filter, and the reading of a decimal text (a field's,
+// The one place amounts are typed and read: the field's edit, and the reading of a decimal text (a field's,
 // a dictionary entry's).
 import { toAsciiDigits } from './inputText'
 
-// Nine integer digits hold every amount the app deals in; a longer paste would not read as a number at all.
-const AMOUNT_PREFIX = /^\d{1,9}(?:\.\d{0,2})?/
+// What an amount field holds while it is typed: nothing yet, or up to nine integer digits (every amount the app deals
+// in), then one point and at most two decimals ("12", "12.", "12.3").
+const AMOUNT_TEXT = /^(?:\d{1,9}(?:\.\d{0,2})?)?$/
 
-/** An amount field's text: its longest beginning of digits, one point and two decimals ("12.345" -> "12.34"). */
-export function fitAmount(text: string): string {
-  return AMOUNT_PREFIX.exec(toAsciiDigits(text))?.[0] ?? ''
+/** Said when an amount field refuses an edit. */
+export const MSG_NOT_AN_AMOUNT = '请输入正确的金额'
+
+/**
+ * An edit of an amount field: the new text when it is an amount as typed so far (full-width digits as ASCII), else
+ * the previous text, refused. Never a part of what was given: "1e3", "12abc", "1.2.3", " 12", "-1" and "12.345" are
+ * refused whole, so that nothing that differs from what the user gave can be saved.
+ */
+export function editAmount(previous: string, text: string): { readonly text: string; readonly refused: boolean } {
+  const ascii = toAsciiDigits(text)
+  return AMOUNT_TEXT.test(ascii) ? { text: ascii, refused: false } : { text: previous, refused: true }
 }
 
 /** What a decimal text may hold besides digits and one point; each is allowed unless said otherwise. */

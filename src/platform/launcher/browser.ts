@@ -6,7 +6,8 @@ export class BrowserUrlLauncher implements UrlLauncher {
 
   async open(url: string): Promise<boolean> {
     if (!isSafeLaunchUrl(url)) return false
-    const opened = this.win.open(url, '_blank', 'noopener,noreferrer')
-    return opened !== null || !/^https?:/i.test(url)
+    // With "noopener" the browser never hands back the window, opened or not: an allowed address counts as opened.
+    this.win.open(url, '_blank', 'noopener,noreferrer')
+    return true
   }
 }

@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
+import { DOUBLE_TAP_MS } from '@/utils/actionGate'
 import { createTestContext } from '@/testing/fakes'
 import { PosterError, posterGeometry } from '@/utils/imageUtil'
 import type { PosterComposer, ShownPoster } from './posterComposer'
@@ -115,6 +116,25 @@ describe('ShareState', () => {
     expect(log).toEqual([`save:${input.posterUrl}:${input.link}`])
     expect(ctx.loadingLog.events).toEqual(['show', 'dismiss'])
     expect(ctx.toasts).toEqual(['保存成功'])
+  })
+
+  it('a save that was answered at once still takes the second tap of a double tap as the same press', async () => {
+    vi.useFakeTimers()
+    try {
+      const ctx = createTestContext()
+      const { c, log } = composer()
+      const state = new ShareState(ctx, input, c)
+      await state.save()
+      await vi.advanceTimersByTimeAsync(250)
+      await state.save()
+      expect(log.filter((l) => l.startsWith('save:'))).toHaveLength(1)
+      await vi.advanceTimersByTimeAsync(DOUBLE_TAP_MS)
+      await state.save()
+      expect(log.filter((l) => l.startsWith('save:'))).toHaveLength(2)
+      expect(ctx.toasts).toEqual(['保存成功', '保存成功'])
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it('a failed save hides the indicator and toasts the error text', async () => {

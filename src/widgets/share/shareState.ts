@@ -52,7 +52,7 @@ export class ShareState {
   poster: ShownPoster | null = null
   /** The WeChat client handle of the "微信好友" button, made at its first use. */
   wechat: WeChat | null = null
-  saving = false
+  private readonly saveGate = new ActionGate()
   private readonly wechatGate = new ActionGate()
   private readonly copyGate = new ActionGate()
 
@@ -127,22 +127,28 @@ export class ShareState {
     else if (reason === 'failed') this.ctx.toast(MSG_SHARE_FAILED)
   }
 
-  /** Renders a new QR code, composes anew and saves the PNG; repeated taps while saving are ignored. */
+  /**
+   * Renders a new QR code, composes anew and saves the PNG, once per press: taps while saving are ignored, and so is
+   * the second tap of a double tap that comes after a quick save.
+   */
   async save(): Promise<void> {
-    if (this.saving) return
-    this.saving = true
-    this.ctx.loading.show()
-    let failure: unknown = null
-    try {
-      await this.composer.save(this.ctx.platform.gallery, this.input.posterUrl, this.input.link)
-    } catch (e) {
-      failure = e
-    } finally {
-      this.saving = false
-      this.ctx.loading.dismiss()
-    }
-    if (!this.ctx.alive) return
-    this.ctx.toast(failure === null ? MSG_SAVED : errorText(failure))
+    await this.saveGate.run(async () => {
+      this.ctx.loading.show()
+      let failure: unknown = null
+      try {
+        await this.composer.save(this.ctx.platform.gallery, this.input.posterUrl, this.input.link)
+        this.saveGate.holdAfter(DOUBLE_TAP_MS)
+      } catch (e) {
+        failure = e
+      } finally {
+        this.ctx.loading.dismiss()
+      }
+      if (this.ctx.alive) this.ctx.toast(failure === null ? MSG_SAVED : errorText(failure))
+    })
+  }
+
+  get saving(): boolean {
+    return this.saveGate.running
   }
 
   /** One copy and one toast per press, a double tap included. */

@@ -3,7 +3,7 @@ import { useApiTestServer } from '@/testing/apiFixture'
 import { TemplateMerchantRes } from '@/models/api/templateMerchantRes'
 import { createTestContext, type TestContext } from '@/testing/fakes'
 import { json } from '@/testing/httpServer'
-import { fitAmount as filterPriceInput } from '@/utils/amount'
+import { MSG_NOT_AN_AMOUNT } from '@/utils/amount'
 import { PriceConfigState } from './PriceConfigState'
 
 const api = useApiTestServer()
@@ -38,23 +38,6 @@ function sheet(feeRate: number | null = 0.3) {
   return { state, log }
 }
 
-describe('filterPriceInput', () => {
-  it.each([
-    ['12.345', '12.34'],
-    ['12.3', '12.3'],
-    ['12.', '12.'],
-    ['0012', '0012'],
-    ['abc', ''],
-    ['.5', ''],
-    ['12a3', '12'],
-    ['1.2.3', '1.2'],
-    ['-5', ''],
-    ['', ''],
-  ])('%j keeps %j', (typed, kept) => {
-    expect(filterPriceInput(typed)).toBe(kept)
-  })
-})
-
 describe('PriceConfigState', () => {
   it('opens with the selling price in two decimals and its figures', () => {
     const { state } = sheet()
@@ -69,14 +52,22 @@ describe('PriceConfigState', () => {
   it.each([
     ['100', 100, '0.0', '50.00'],
     ['150.5', 150.5, '15.15', '65.15'],
-    ['12.345', 12.34, '0.0', '50.00'],
-    // nothing that reads: the record's selling price
+    // refused: the field keeps "120.00", and so do the figures
+    ['12.345', 120, '6.00', '56.00'],
     ['abc', 120, '6.00', '56.00'],
+    // nothing that reads: the record's selling price
     ['', 120, '6.00', '56.00'],
   ])('typing %j: price %s, increase %s, cost %s', (typed, price, increase, cost) => {
     const { state } = sheet()
     state.setText(typed)
     expect([state.price, state.increaseCost, state.costPrice]).toEqual([price, increase, cost])
+  })
+
+  it.each(['1e3', '12abc', '12.345'])('a paste of %j keeps the text it had and says why', (typed) => {
+    const { state } = sheet()
+    state.setText('150')
+    state.setText(typed)
+    expect([state.priceController, state.price, ctx.toasts]).toEqual(['150', 150, [MSG_NOT_AN_AMOUNT]])
   })
 
   it('without a fee rate shows no computed figures', () => {

@@ -3,7 +3,8 @@ import type { TemplateMerchantRes } from '@/models/api/templateMerchantRes'
 import { TemplateService } from '@/services/api/templateService'
 import { CalculateUtil } from '@/utils/calculateUtil'
 import { formatFixed2, formatNumber } from '@/utils/format'
-import { fitAmount, readDecimalText } from '@/utils/amount'
+import { readDecimalText } from '@/utils/amount'
+import { keepAmount } from '@/app/amountField'
 import { ActionGate, DOUBLE_TAP_MS } from '@/utils/actionGate'
 
 export const MSG_EMPTY_PRICE = '价格不能为空'
@@ -35,9 +36,9 @@ export class PriceConfigState {
     this.updatePrice()
   }
 
-  /** An edit of the input: filtered, then the figures follow. */
+  /** An edit of the input: an amount is taken and the figures follow; anything else is refused. */
   setText(text: string): void {
-    this.priceController = fitAmount(text)
+    this.priceController = keepAmount(this.ctx, this.priceController, text)
     this.updatePrice()
   }
 

@@ -5,7 +5,6 @@ import { json } from '@/testing/httpServer'
 import { MerchantRes } from '@/models/api/merchantRes'
 import { parseJson } from '@/utils/json'
 import { Num } from '@/utils/reader'
-import { fitAmount as filterAmountInput } from '@/utils/amount'
 import { WithdrawState } from './WithdrawState'
 import { WithdrawSmsCodeState } from './WithdrawSmsCodeState'
 import { MSG_LOAD_DATA, MSG_LOAD_SERVER } from '@/widgets/load/loadState'
@@ -133,15 +132,14 @@ describe('profile load', () => {
 
 describe('amount field', () => {
   it.each([
-    ['12.345', '12.34'],
-    ['abc', ''],
-    ['20.', '20.'],
-    ['.5', ''],
-    ['1a2', '1'],
-    ['007.10', '007.10'],
-    ['1..2', '1.'],
-  ])('%s is kept as %s', (typed, kept) => {
-    expect(filterAmountInput(typed)).toBe(kept)
+    ['20.5', '20.5', []],
+    ['12.345', '20', ['请输入正确的金额']],
+    ['1e3', '20', ['请输入正确的金额']],
+  ])('%s typed over "20" leaves %j', (typed, kept, toasts) => {
+    const state = new WithdrawState(ctx)
+    state.onAmountInput('20')
+    state.onAmountInput(typed)
+    expect([state.amountText, ctx.toasts]).toEqual([kept, toasts])
   })
 
   it.each([

@@ -11,7 +11,8 @@ import { INVALID_AMOUNT, NOT_LOADED, isPlausibleAmount } from '@/utils/format'
 import { LoadState } from '@/widgets/load/loadState'
 import { ActionGate } from '@/utils/actionGate'
 import { digitsOnly } from '@/utils/inputText'
-import { fitAmount, readDecimalText } from '@/utils/amount'
+import { readDecimalText } from '@/utils/amount'
+import { keepAmount } from '@/app/amountField'
 
 const WithdrawConfirmDialog = defineAsyncComponent(() => import('./WithdrawConfirmDialog.vue'))
 
@@ -119,8 +120,9 @@ export class WithdrawState {
     return `确认提现到${entry.short}`
   }
 
+  /** An edit of the amount: an amount is taken, anything else refused. */
   onAmountInput(text: string): void {
-    this.amountText = fitAmount(text)
+    this.amountText = keepAmount(this.ctx, this.amountText, text)
   }
 
   /** The code field keeps digits only (full-width ones as ASCII), at most the code's length. */

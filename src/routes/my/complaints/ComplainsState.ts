@@ -155,7 +155,7 @@ export class ComplainsState {
       return
     }
     if (number !== null && isPlausiblePhone(number)) {
-      this.callGate.holdAfter(APP_SWITCH_HOLD_MS)
+      this.callGate.holdUntilQuiet(APP_SWITCH_HOLD_MS)
       await this.ctx.platform.launcher.open(`tel:${number}`)
     }
   }

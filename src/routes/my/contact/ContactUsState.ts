@@ -63,7 +63,7 @@ export class ContactUsState {
   /** One dialler or mail app per press. */
   private leaveFor(gate: ActionGate, address: string): void {
     void gate.run(async () => {
-      gate.holdAfter(APP_SWITCH_HOLD_MS)
+      gate.holdUntilQuiet(APP_SWITCH_HOLD_MS)
       await this.ctx.platform.launcher.open(address)
     })
   }

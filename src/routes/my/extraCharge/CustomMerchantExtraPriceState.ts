@@ -6,7 +6,8 @@ import { MerchantApiService } from '@/services/api/merchantApiService'
 import { Num } from '@/utils/reader'
 import { listLoad } from '@/widgets/load/loadState'
 import { ActionGate, DOUBLE_TAP_MS } from '@/utils/actionGate'
-import { fitAmount, readDecimalText } from '@/utils/amount'
+import { readDecimalText } from '@/utils/amount'
+import { keepAmount } from '@/app/amountField'
 import PriceEditSheet from './PriceEditSheet.vue'
 
 /** The per-sub-agent limit is fixed; it does not follow the dictionary maximum of the overall extra charge. */
@@ -55,8 +56,9 @@ export class CustomMerchantExtraPriceState {
     return this.saveGate.running
   }
 
+  /** An edit of the field: an amount is taken, anything else refused. */
   setPriceField(text: string): void {
-    this.priceField = fitAmount(text)
+    this.priceField = keepAmount(this.ctx, this.priceField, text)
   }
 
   /** Loaded once per screen; a retry after a failure asks again. */

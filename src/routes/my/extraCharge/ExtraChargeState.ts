@@ -7,7 +7,8 @@ import { Num } from '@/utils/reader'
 import { ActionGate } from '@/utils/actionGate'
 import { NOT_LOADED } from '@/utils/format'
 import { LoadState } from '@/widgets/load/loadState'
-import { fitAmount, readDecimalText } from '@/utils/amount'
+import { readDecimalText } from '@/utils/amount'
+import { keepAmount } from '@/app/amountField'
 import { CONFIRM_COLOR } from '../components/dialogColor'
 
 export const MSG_EMPTY_AMOUNT = '请输入提价金额'
@@ -51,9 +52,9 @@ export class ExtraChargeState {
     return this.saveGate.running
   }
 
-  /** What the field keeps of a change. */
+  /** An edit of the field: an amount is taken, anything else refused. */
   setAmount(text: string): void {
-    this.amount = fitAmount(text)
+    this.amount = keepAmount(this.ctx, this.amount, text)
   }
 
   async fetchMax(): Promise<void> {

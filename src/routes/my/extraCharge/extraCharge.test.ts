@@ -5,7 +5,6 @@ import { useApiTestServer } from '@/testing/apiFixture'
 import { createTestContext, type TestContext } from '@/testing/fakes'
 import { json } from '@/testing/httpServer'
 import { MSG_LOAD_DATA, MSG_LOAD_SERVER } from '@/widgets/load/loadState'
-import { fitAmount } from '@/utils/amount'
 import { ExtraChargeState, readMaximum } from './ExtraChargeState'
 import { CustomMerchantExtraPriceState, validatePrice } from './CustomMerchantExtraPriceState'
 
@@ -24,21 +23,6 @@ beforeEach(() => {
   api.server.requests.length = 0
   ctx = createTestContext()
   ctx.stack.replaceAll('extraCharge')
-})
-
-describe('amount field', () => {
-  it.each([
-    ['12.345', '12.34'],
-    ['.5', ''],
-    ['3.', '3.'],
-    ['3..', '3.'],
-    ['1a2', '1'],
-    ['-2', ''],
-    ['007', '007'],
-    ['', ''],
-  ])('%j keeps %j', (typed, kept) => {
-    expect(fitAmount(typed)).toBe(kept)
-  })
 })
 
 describe('extra charge: the maximum from the dictionary', () => {
