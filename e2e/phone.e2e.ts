@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest'
 import { AGENT_PHONE, requestsTo, sandbox, screenshot, TINY_PNG } from './support/browser'
 import { SEEN_PREFS, typeSmsCode } from './support/phone'
-import { usePhoneMode, useJavaBridge, type PhoneTransport } from './support/phoneMode'
-import { SANDBOX_URL } from './support/env'
+import { usePhoneMode, useJavaBridge, type PhoneFlavour, type PhoneTransport } from './support/phoneMode'
+import { API_URL, SANDBOX_URL } from './support/env'
 
 // The built app with Capacitor's own runtime in native mode (Android unless a test says iOS); the native side
 // answered by the stand-ins, the HTTP plugins by the Java process. A fresh sandbox for every test.
 const http = useJavaBridge()
-// PHONE_TRANSPORT=capacitorHttp runs the journeys as the app without its HTTP plugin would.
+// PHONE_TRANSPORT=capacitorHttp runs the journeys on a native project that does not register the app's HTTP plugin.
 const device = usePhoneMode({
   http,
   transport: process.env.PHONE_TRANSPORT === 'capacitorHttp' ? 'capacitorHttp' : 'appHttp',
@@ -266,6 +266,8 @@ describe('the share sheet', () => {
 
     await device.page.getByTestId('share-save').click()
     await toast('保存成功').waitFor()
+    // The poster's picture, a GET of the page's own, came through CapacitorHttp's proxy in the local server.
+    expect(native.proxied).toEqual([expect.stringMatching(new RegExp(`^${SANDBOX_URL}/banners/\\d+\\.jpg$`))])
     const album = [...native.albums.entries()].find(([dir]) => dir.endsWith('/Quarvo'))
     expect(album?.[1]).toEqual([expect.stringMatching(/^quarvo_poster_\d+\.png$/)])
     const saved = native.files.get(`${album![0]}/${album![1][0]}`)
@@ -302,37 +304,111 @@ describe('the back key', () => {
   })
 })
 
-describe("the stand-in is as lossy as Capacitor's HTTP plugin", () => {
-  // Android's org.json turns 50.0 into 50: the strict record of a recharge cannot be built from it.
-  it.each([
-    ['appHttp', 'the records', 'AppHttp'],
-    ['capacitorHttp', 'the failed state', 'CapacitorHttp'],
-  ] as const)('with %s the recharge records (one amount 50.0) show %s', async (via, outcome, plugin) => {
-    await openSignedIn(via)
-    await openTab('资产', 'screen-income')
-    await device.page.getByTestId('total-bonus').click()
-    await device.page.getByTestId('tile-充值余额').click()
-    await device.page.getByTestId('screen-recharge-records').waitFor()
-    const empty = device.page.getByText('暂无充值消费明细')
-    const failed = device.page.getByTestId('load-failed')
-    const firstRow = device.page.getByTestId('record-row').first()
-    await (outcome === 'the records' ? firstRow : failed).waitFor()
-    await loadingGone()
-    await screenshot(device.page, `phone-recharge-records-${via}`)
-    if (outcome === 'the records') {
-      expect(await firstRow.textContent()).toMatch(/¥\d+\.\d/)
-      expect(await empty.count()).toBe(0)
-    } else {
-      expect([await firstRow.count(), await empty.count()]).toEqual([0, 0])
-      expect(await failed.textContent()).toContain('数据异常，请稍后重试')
+const FLAVOURS: readonly PhoneFlavour[] = ['android', 'ios']
+
+describe('a native project that does not register the app HTTP plugin', () => {
+  it.each(FLAVOURS)(
+    'on %s the whole screen says "应用安装不完整，请重新安装" and no request leaves',
+    async (flavour) => {
+      const token = await sandbox.signIn()
+      await sandbox.clearRequests()
+      await device.open({ token, prefs: SEEN_PREFS, transport: 'capacitorHttp', flavour })
+      const notice = device.page.getByTestId('install-incomplete')
+      await notice.waitFor()
+      expect(await notice.textContent()).toBe('应用安装不完整，请重新安装')
+      // The start is over once the splash is down: the notice stays, and nothing else was drawn or sent.
+      await expect.poll(() => device.native.state.splashVisible).toBe(false)
+      await screenshot(device.page, `phone-install-incomplete-${flavour}`)
+      expect(await notice.isVisible()).toBe(true)
+      expect(await device.page.locator('.app-screen').count()).toBe(0)
+      expect(await device.page.locator('.van-toast').count()).toBe(0)
+      expect(await sandbox.requests()).toEqual([])
+      const native = device.native.state
+      expect(native.calls.filter((c) => c.pluginId === 'CapacitorHttp' || c.pluginId === 'AppHttp')).toEqual([])
+      expect(native.proxied).toEqual([])
+    },
+  )
+})
+
+describe('the bridges', () => {
+  /** Runs `script`, a function of window.Capacitor, in the page: what it resolves, or its rejection's message and code. */
+  const pageCall = (script: string) =>
+    device.page.evaluate(`(async () => {
+      try {
+        return { resolved: await (${script})(window.Capacitor) }
+      } catch (e) {
+        return { rejected: { message: e.message, code: e.code } }
+      }
+    })()`)
+
+  it.each(FLAVOURS)('on %s a plugin the project does not register is not implemented for the page', async (flavour) => {
+    await device.open({ flavour, transport: 'capacitorHttp' })
+    await device.page.getByTestId('install-incomplete').waitFor()
+    expect(await pageCall(`(cap) => cap.isPluginAvailable('AppHttp')`)).toEqual({ resolved: false })
+    // @capacitor/core's proxy, with no header to call through, rejects before anything reaches the native side.
+    expect(await pageCall(`(cap) => cap.registerPlugin('AppHttp').request({ url: 'https://example.com' })`)).toEqual({
+      rejected: { message: `"AppHttp" plugin is not implemented on ${flavour}`, code: 'UNIMPLEMENTED' },
+    })
+    expect(device.native.unanswered).toEqual([])
+    if (flavour === 'android') {
+      // Straight to the bridge: Bridge.callPluginMethod answers an unknown plugin id with an error of no code.
+      expect(await pageCall(`(cap) => cap.nativePromise('AppHttp', 'request', {})`)).toEqual({
+        rejected: { message: 'unable to find plugin : AppHttp', code: undefined },
+      })
+      expect(device.native.unanswered).toEqual(['AppHttp.request'])
     }
-    expect((await sandbox.requests(RECHARGE)).map((r) => r.method)).toEqual(['POST'])
-    const carriers = device.native.state.calls.filter((c) =>
-      String((c.options as { url?: unknown }).url).endsWith(RECHARGE),
-    )
-    expect(carriers.map((c) => `${c.pluginId}.${c.methodName}`)).toEqual([`${plugin}.request`])
-    // Without the app's plugin, reads by GET leave through the local server's interceptor.
-    const proxiedInfo = device.native.state.proxied.filter((u) => u.endsWith('/fe/user/center/merchant/info'))
-    expect(proxiedInfo.length > 0).toBe(via === 'capacitorHttp')
   })
+
+  it.each([
+    ['android', 'blocking', ['keys', 'getInfo']],
+    ['android', 'late', ['getInfo', 'keys']],
+    ['ios', 'blocking', ['keys', 'getInfo']],
+    ['ios', 'late', ['getInfo', 'keys']],
+  ] as const)('on %s a %s native method answers in the order %j', async (flavour, how, order) => {
+    await device.open({ flavour, prefs: SEEN_PREFS })
+    await device.page.getByTestId('screen-login').waitFor()
+    device.native.misbehave('Preferences', 'keys', how, { delayMs: 1500, times: 1 })
+    // Two plugins: the plugin thread (Android) or the bridge's queue (iOS) is shared by every plugin.
+    const answered = await pageCall(`async (cap) => {
+      const order = []
+      await Promise.all([
+        cap.Plugins.Preferences.keys().then(() => order.push('keys')),
+        cap.Plugins.App.getInfo().then(() => order.push('getInfo')),
+      ])
+      return order
+    }`)
+    expect(answered).toEqual({ resolved: order })
+  })
+
+  it.each(FLAVOURS)(
+    "on %s the page's own POST goes through Capacitor's HTTP plugin, which rewrites the JSON (50.0 becomes 50)",
+    async (flavour) => {
+      const token = await sandbox.signIn()
+      await device.open({ token, prefs: SEEN_PREFS, flavour })
+      await device.page.getByTestId('screen-index').waitFor()
+      const url = `${API_URL}${RECHARGE}`
+      const init = {
+        method: 'POST',
+        headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+        body: JSON.stringify({ current: 1, pageSize: 10 }),
+      }
+      const raw = await (await fetch(url, init)).text()
+      expect(raw).toMatch(/"amount":\d+\.0\b/)
+      const seen = await device.page.evaluate(async ([u, i]) => (await fetch(u, i)).text(), [url, init] as const)
+      expect(seen).not.toMatch(/"amount":\d+\.0\b/)
+      expect(JSON.parse(seen)).toEqual(JSON.parse(raw))
+      const carriers = device.native.state.calls.filter((c) => String((c.options as { url?: unknown }).url) === url)
+      expect(carriers.map((c) => `${c.pluginId}.${c.methodName}`)).toEqual(['CapacitorHttp.request'])
+      // The app's own reads of the same page keep every decimal: its records show.
+      await openTab('资产', 'screen-income')
+      await device.page.getByTestId('total-bonus').click()
+      await device.page.getByTestId('tile-充值余额').click()
+      await device.page.getByTestId('screen-recharge-records').waitFor()
+      await expect.poll(() => device.page.getByTestId('record-row').count()).toBe(10)
+      const app = device.native.state.calls.filter((c) =>
+        String((c.options as { url?: unknown }).url).endsWith(RECHARGE),
+      )
+      expect(app.map((c) => `${c.pluginId}.${c.methodName}`)).toEqual(['CapacitorHttp.request', 'AppHttp.request'])
+    },
+  )
 })

@@ -1,21 +1,29 @@
-// The JUnit tests of the native HTTP transport and of its browser-test stand-in, on the machine's JDK against a
-// fresh sandbox: plain javac + java, no Gradle. Ends with "java tests: N passed, N failed, N skipped" and writes
-// test-results/java.json ({ numPassedTests, numFailedTests, numSkippedTests }).
+// The JUnit tests of the app's Java classes on the machine's JDK, against a fresh sandbox: plain javac + java, no
+// Gradle. Every Java class of ours is compiled: the app's (android/app/src/main/java), against Capacitor's own sources
+// from node_modules (javac -sourcepath compiles the Capacitor classes they reach) over the Android framework and
+// AndroidX stubs of android/jvm-stubs; the phone mode's Java side (e2e/support/native); and every *Test.java of the
+// test folders, which all run. Ends with "java tests: N passed, N failed, N skipped" and writes test-results/java.json
+// ({ numPassedTests, numFailedTests, numSkippedTests }).
 import { spawn, spawnSync } from 'node:child_process'
-import { existsSync, mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
-import { join, resolve } from 'node:path'
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { basename, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 
 const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)))
 const REPORT = join(ROOT, 'test-results/java.json')
 // One folder per run: two runs at once must not delete each other's classes.
 const BUILD = join(ROOT, `node_modules/.cache/quarvo-java-tests-${process.pid}`)
-const CORE = 'android/app/src/main/java/com/quarvo/agent/http'
-const TESTS = [
-  'android/app/src/test/java/com/quarvo/agent/http/HttpTransportTest.java',
-  'e2e/support/native/TransportBridgeTest.java',
+/** Compiled whole: the app's classes, its Gradle unit tests, the tests that need the stubs, the phone mode's side. */
+const SOURCE_DIRS = [
+  'android/app/src/main/java',
+  'android/app/src/test/java',
+  'android/jvm-tests',
+  'e2e/support/native',
 ]
-const TEST_CLASSES = ['com.quarvo.agent.http.HttpTransportTest', 'TransportBridgeTest']
+/** Read by javac only for the classes reached. */
+const SOURCEPATH = ['node_modules/@capacitor/android/capacitor/src/main/java', 'android/jvm-stubs']
+/** Test folders: each *Test.java in them is a test class that runs. */
+const TEST_DIRS = ['android/app/src/test/java', 'android/jvm-tests', 'e2e/support/native']
 const JARS = {
   junit: ['/usr/share/java/junit4.jar', '/usr/share/java/junit.jar'],
   hamcrest: ['/usr/share/java/hamcrest-core.jar', '/usr/share/java/hamcrest.jar'],
@@ -99,14 +107,30 @@ const classpath = [found.junit, found.hamcrest, found['android json']].join(':')
 rmSync(BUILD, { recursive: true, force: true })
 mkdirSync(BUILD, { recursive: true })
 writeFileSync(join(BUILD, 'JavaTestMain.java'), RUNNER)
-const core = readdirSync(join(ROOT, CORE))
-  .filter((f) => f.endsWith('.java') && f !== 'AppHttpPlugin.java')
-  .map((f) => join(CORE, f))
-const sources = [...core, 'e2e/support/native/TransportBridge.java', ...TESTS, join(BUILD, 'JavaTestMain.java')]
-const javac = spawnSync('javac', ['-encoding', 'UTF-8', '-nowarn', '-cp', classpath, '-d', BUILD, ...sources], {
-  cwd: ROOT,
-  stdio: 'inherit',
-})
+/** The .java files under a folder of the project, as paths from the project's root. */
+function javaFiles(dir) {
+  return readdirSync(join(ROOT, dir), { recursive: true, withFileTypes: true })
+    .filter((e) => e.isFile() && e.name.endsWith('.java'))
+    .map((e) => join(e.parentPath ?? e.path, e.name).slice(ROOT.length + 1))
+    .sort()
+}
+
+/** A test file's class name: its package and file name. */
+function testClass(file) {
+  const pkg = /^\s*package\s+([\w.]+)\s*;/m.exec(readFileSync(join(ROOT, file), 'utf8'))
+  const name = basename(file, '.java')
+  return pkg ? `${pkg[1]}.${name}` : name
+}
+
+const sources = [...SOURCE_DIRS.flatMap(javaFiles), join(BUILD, 'JavaTestMain.java')]
+const testClasses = TEST_DIRS.flatMap(javaFiles)
+  .filter((f) => f.endsWith('Test.java'))
+  .map(testClass)
+const javac = spawnSync(
+  'javac',
+  ['-encoding', 'UTF-8', '-nowarn', '-cp', classpath, '-sourcepath', SOURCEPATH.join(':'), '-d', BUILD, ...sources],
+  { cwd: ROOT, stdio: 'inherit' },
+)
 if (javac.error) giveUp(`javac could not be started (install default-jdk-headless): ${javac.error.message}`)
 if (javac.status !== 0) giveUp('javac failed')
 
@@ -125,7 +149,7 @@ const java = spawn(
     '-cp',
     `${BUILD}:${classpath}`,
     'JavaTestMain',
-    ...TEST_CLASSES,
+    ...testClasses,
   ],
   { cwd: ROOT, stdio: ['ignore', 'pipe', 'inherit'] },
 )

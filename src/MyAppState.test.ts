@@ -58,6 +58,22 @@ describe('MyAppState start-up', () => {
   })
 })
 
+describe('MyAppState on a phone without the app HTTP plugin', () => {
+  it.each([
+    ['a stored token', 'tok'],
+    ['no token', null],
+  ])('with %s: says the installation is incomplete and sends nothing', async (_name, token) => {
+    ctx.fake.installComplete = false
+    if (token !== null) await ctx.fake.secureStore.setString(PREF_TOKEN, token)
+    const { preloaded, state } = await start()
+    expect(state.installIncomplete).toBe(true)
+    expect(preloaded).toEqual([])
+    expect(ctx.stack.entries.map((e) => e.route)).toEqual(['login'])
+    await new Promise((r) => setTimeout(r, 50))
+    expect(api.server.requests).toEqual([])
+  })
+})
+
 describe('MyAppState warm-up', () => {
   it('leaves only once the start is over (the page idle)', async () => {
     let idle!: () => void

@@ -22,7 +22,7 @@ export async function isSignedIn(platform: Platform): Promise<boolean> {
  * so that their answers come in while the frame mounts. Nothing without a stored token.
  */
 export async function prefetchStart(ctx: ScreenContext, preload: (route: 'index') => void): Promise<void> {
-  if (!(await isSignedIn(ctx.platform))) return
+  if (!ctx.platform.installComplete || !(await isSignedIn(ctx.platform))) return
   preload('index')
   await sendHomeReadsEarly(ctx)
 }
@@ -30,6 +30,8 @@ export async function prefetchStart(ctx: ScreenContext, preload: (route: 'index'
 /** The root screen: decides from the stored token where the user starts. */
 export class MyAppState {
   isLoggedIn = false
+  /** The phone's installation lacks a plugin the app needs: the app says so and does nothing else. */
+  installIncomplete = false
 
   constructor(
     private readonly ctx: ScreenContext,
@@ -42,6 +44,10 @@ export class MyAppState {
    * has yielded and its screen is chosen.
    */
   init(): Promise<void> {
+    if (!this.ctx.platform.installComplete) {
+      this.installIncomplete = true
+      return Promise.resolve()
+    }
     this.initCaptcha()
     void this.afterStart().then(() => this.preInitNetworkConnection())
     return this.checkUserLoginStatus().then((loggedIn) => {

@@ -2,6 +2,7 @@ import type { Browser, BrowserContext, Frame, Page } from 'playwright-core'
 import { readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { afterAll, beforeAll, beforeEach } from 'vitest'
+import capacitorConfig from '../../capacitor.config'
 import { APP_URL } from './env'
 import { usePhone, type Phone, type PhoneOptions } from './phone'
 import { NativeCall, orgJson, type Answer } from './standIns/call'
@@ -16,6 +17,7 @@ import {
   iosSplashScreen,
 } from './standIns/ios'
 import { answerInterceptedRequest, appHttp, capacitorHttp, type HttpNative } from './standIns/http'
+import { iosAppHttp, iosCapacitorHttp } from './standIns/iosHttp'
 import { camera, clipboard, filesystem, media, wechat, type JpegEncoder } from './standIns/media'
 import { iosCamera, iosClipboard, iosFilesystem, iosMedia, iosWechat } from './standIns/iosMedia'
 import {
@@ -32,7 +34,10 @@ const ROOT = resolve(import.meta.dirname, '../..')
 const ANDROID_BRIDGE_JS = 'node_modules/@capacitor/android/capacitor/src/main/assets/native-bridge.js'
 const IOS_BRIDGE_JS = 'node_modules/@capacitor/ios/Capacitor/Capacitor/assets/native-bridge.js'
 
-/** Which HTTP stack answers the API client: the app's own plugin, or (without it) the WebView's patched XHR. */
+/**
+ * Whether the native project registers the app's own HTTP plugin ('appHttp'), or leaves it out ('capacitorHttp':
+ * the page then has Capacitor's own HTTP only, which the app refuses to use for the API).
+ */
 export type PhoneTransport = 'appHttp' | 'capacitorHttp'
 
 export interface PhoneModeOptions {
@@ -57,14 +62,20 @@ export interface NativeSide {
   backButton(): Promise<void>
   /** Puts pictures in the gallery for the next photo picks. */
   offerPictures(...pictures: GalleryPicture[]): void
-  /** Calls to plugins that have no stand-in, as "Plugin.method" (answered as the bridge answers a missing plugin). */
+  /**
+   * Calls that reached the native side for a plugin it does not have (answered as its bridge answers them), and calls
+   * to a registered plugin that has no stand-in here (a gap of the tests, rejected as not implemented), as
+   * "Plugin.method".
+   */
   readonly unanswered: string[]
   /** Window errors the page sent to native (type "js.error", a debug build only). */
   readonly jsErrors: unknown[]
   /**
-   * From now on `Plugin.method` misbehaves: 'reject' (give the native source's message and code), 'late' (answered
-   * as usual after delayMs, 3 s by default), 'malformed' (resolved with `data`, a JSON object text, '{}' by default)
-   * or 'never' (no answer at all). `times`: only for that many calls.
+   * From now on `Plugin.method` misbehaves: 'reject' (give the native source's message and code), 'late' (the method
+   * returns at once and answers as usual after delayMs, 3 s by default), 'blocking' (the method holds the bridge's
+   * plugin thread or queue for delayMs before answering, so later calls to any plugin wait), 'malformed' (resolved
+   * with `data`, a JSON object text, '{}' by default) or 'never' (no answer at all). `times`: only for that many
+   * calls.
    */
   misbehave(
     pluginId: string,
@@ -90,17 +101,35 @@ interface Message {
 interface Flavour {
   readonly name: PhoneFlavour
   readonly headers: () => Map<string, PluginHeader>
-  readonly script: (headers: readonly PluginHeader[], debug: boolean) => string
+  readonly script: (headers: readonly PluginHeader[], debug: boolean, flags: NativeFlags) => string
   /** Whether a posted message is a plugin call (not an error report or a Cordova call). */
   readonly callOf: (message: Message) => boolean
   readonly deliver: (frame: Frame, answer: Answer) => Promise<void>
-  /** A call to a plugin that has no stand-in. */
+  /** A call that reached the native side for a plugin id the bridge has not registered. */
   readonly missing: (call: NativeCall) => void
   /** Where a preference of the app is kept in the phone's store. */
   readonly preferenceKey: (key: string) => string
 }
 
 const ORIGIN = new URL(APP_URL).origin
+
+/** What the page learns of capacitor.config.ts's plugin settings. */
+interface NativeFlags {
+  /** CapacitorHttp's `enabled`: fetch and XHR patched through the native HTTP, the local server's proxy served. */
+  readonly httpEnabled: boolean
+  /** CapacitorCookies's `enabled`: document.cookie through the native cookie store. */
+  readonly cookiesEnabled: boolean
+}
+
+/**
+ * The flags as both bridges read them: getPluginConfiguration(name).getBoolean("enabled", false) on Android
+ * (CapacitorHttp.isEnabled, CapacitorCookies.isEnabled), getPluginConfig(name).getBoolean("enabled", false) on iOS
+ * (CapacitorBridge, into window.CapacitorNativeConfig).
+ */
+export function nativeFlags(config: { plugins?: Record<string, unknown> } = capacitorConfig): NativeFlags {
+  const enabled = (name: string) => (config.plugins?.[name] as { enabled?: unknown } | undefined)?.enabled === true
+  return { httpEnabled: enabled('CapacitorHttp'), cookiesEnabled: enabled('CapacitorCookies') }
+}
 
 /** The page side: the objects the WebView carries, then the document-start scripts, for the app's origin only. */
 function pageScript(carried: string, injected: readonly string[], mainFrameOnly: boolean): string {
@@ -117,14 +146,14 @@ ${injected.join('\n\n')}
 /**
  * Android: Bridge.getJSInjector's document-start script (JSInjector.getScriptString: JSExport.getGlobalJS, the local
  * URL, native-bridge.js, JSExport.getPluginJS); before it the objects the WebView carries: the `androidBridge` of
- * MessageHandler's WebMessageListener, CapacitorHttp.java's CapacitorHttpAndroidInterface (enabled by
- * capacitor.config.ts) and CapacitorCookies.java's (not enabled). Answers go back as JSON text through the
- * listener's reply (androidBridge.onmessage).
+ * MessageHandler's WebMessageListener, CapacitorHttp.java's CapacitorHttpAndroidInterface and CapacitorCookies.java's
+ * (each isEnabled() as capacitor.config.ts says; the app writes no cookies, so the native cookie store behind
+ * setCookie is not modelled). Answers go back as JSON text through the listener's reply (androidBridge.onmessage).
  */
 const android: Flavour = {
   name: 'android',
   headers: androidHeaders,
-  script(headers, debug) {
+  script(headers, debug, flags) {
     const carried = `var bridge = {
   onmessage: null,
   postMessage: function (message) { post(String(message), performance.now()); },
@@ -135,9 +164,9 @@ Object.defineProperty(window, '__quarvoNativeReply', {
     if (typeof bridge.onmessage === 'function') bridge.onmessage(new MessageEvent('message', { data: text }));
   },
 });
-window.CapacitorHttpAndroidInterface = { isEnabled: function () { return true; } };
+window.CapacitorHttpAndroidInterface = { isEnabled: function () { return ${flags.httpEnabled}; } };
 window.CapacitorCookiesAndroidInterface = {
-  isEnabled: function () { return false; },
+  isEnabled: function () { return ${flags.cookiesEnabled}; },
   setCookie: function () {},
 };`
     return pageScript(
@@ -162,7 +191,7 @@ window.CapacitorCookiesAndroidInterface = {
       text,
     )
   },
-  // Bridge.callPluginMethod: PluginCall.errorCallback, a message and no code.
+  // Bridge.callPluginMethod, on the message handler's thread: PluginCall.errorCallback, a message and no code.
   missing: (call) => call.reject(`unable to find plugin : ${call.pluginId}`),
   preferenceKey: (key) => key,
 }
@@ -176,14 +205,14 @@ window.CapacitorCookiesAndroidInterface = {
 const ios: Flavour = {
   name: 'ios',
   headers: iosHeaders,
-  script(headers, debug) {
+  script(headers, debug, flags) {
     const carried = `window.webkit = { messageHandlers: { bridge: {
   postMessage: function (data) { post(JSON.stringify(data), performance.now()); },
 } } };`
     return pageScript(
       carried,
       [
-        `window.Capacitor = { DEBUG: ${debug}, isLoggingEnabled: ${debug}, Plugins: {} }; window.WEBVIEW_SERVER_URL = '${ORIGIN}'; window.CapacitorNativeConfig = { cookiesEnabled: false, httpEnabled: true };`,
+        `window.Capacitor = { DEBUG: ${debug}, isLoggingEnabled: ${debug}, Plugins: {} }; window.WEBVIEW_SERVER_URL = '${ORIGIN}'; window.CapacitorNativeConfig = { cookiesEnabled: ${flags.cookiesEnabled}, httpEnabled: ${flags.httpEnabled} };`,
         readFileSync(resolve(ROOT, IOS_BRIDGE_JS), 'utf8'),
         iosPluginJs(headers),
       ],
@@ -194,7 +223,8 @@ const ios: Flavour = {
   async deliver(frame, a) {
     let js: string
     if (a.success) {
-      js = `window.Capacitor.fromNative({\ncallbackId: '${a.callbackId}',\npluginId: '${a.pluginId}',\nmethodName: '${a.methodName}',\nsave: ${a.save},\nsuccess: true,\ndata: ${a.body ?? '{}'}\n})`
+      // JSResult.jsonPayload: "undefined" for a resolve() without data.
+      js = `window.Capacitor.fromNative({\ncallbackId: '${a.callbackId}',\npluginId: '${a.pluginId}',\nmethodName: '${a.methodName}',\nsave: ${a.save},\nsuccess: true,\ndata: ${a.body ?? 'undefined'}\n})`
     } else {
       // JSResultError.jsonPayload: message and errorMessage, then the code.
       const error = a.error ?? (JSON.parse(a.body ?? '{}') as { message?: string; code?: string })
@@ -207,7 +237,9 @@ const ios: Flavour = {
     }
     await frame.evaluate(js)
   },
-  // CapacitorBridge.handleJSCall: a plugin it cannot load is logged, the call never answered.
+  // CapacitorBridge.handleJSCall: a plugin it cannot load is logged and the call is never answered. The page never
+  // gets there for a plugin the bridge did not register: without its header @capacitor/core's registerPlugin rejects
+  // the call itself ("... is not implemented on ios", code UNIMPLEMENTED) or takes the plugin's web implementation.
   missing: () => undefined,
   preferenceKey: (key) => IOS_PREFERENCES_PREFIX + key,
 }
@@ -262,10 +294,11 @@ export async function installPhoneMode(context: BrowserContext, options: PhoneMo
   const state = newNativeState()
   const localUrl = ORIGIN
   const consoleLines: string[] = []
-  const http: StandIn[] = [
-    ...(flavour === android ? [capacitorHttp(options.http)] : []),
-    ...(options.transport === 'appHttp' ? [appHttp(options.http)] : []),
-  ]
+  const flags = nativeFlags()
+  const http: StandIn[] =
+    flavour === android
+      ? [capacitorHttp(options.http), appHttp(options.http)]
+      : [iosCapacitorHttp, iosAppHttp(options.http)]
   const standIns: StandIn[] =
     flavour === android
       ? [
@@ -298,13 +331,9 @@ export async function installPhoneMode(context: BrowserContext, options: PhoneMo
         ]
   const byId = new Map(standIns.map((s) => [s.id, s]))
   const listenersOf = new Map<string, Map<string, NativeCall[]>>()
+  // The plugins the native project registers; 'capacitorHttp' is a project whose registration of AppHttp is gone.
   const headers = flavour.headers()
-  // Without the app's plugin registered the page sees no AppHttp header.
   if (options.transport === 'capacitorHttp') headers.delete('AppHttp')
-  else if (!headers.has('AppHttp')) throw new Error('the app has no AppHttp plugin source to take its header from')
-  if (flavour === ios && options.transport === 'capacitorHttp') {
-    throw new Error("no stand-in follows iOS's CapacitorHttp (HttpRequestHandler.swift): use the app's plugin")
-  }
   const side: NativeSide = {
     flavour: flavour.name,
     state,
@@ -338,7 +367,7 @@ export async function installPhoneMode(context: BrowserContext, options: PhoneMo
       if (how === 'reject') {
         if (o.message === undefined) throw new Error("a rejection needs the native source's message")
         m = { how, message: o.message, ...(o.code === undefined ? {} : { code: o.code }), ...times }
-      } else if (how === 'late') m = { how, delayMs: o.delayMs ?? 3000, ...times }
+      } else if (how === 'late' || how === 'blocking') m = { how, delayMs: o.delayMs ?? 3000, ...times }
       else if (how === 'malformed') m = { how, data: o.data ?? '{}', ...times }
       else m = { how, ...times }
       state.misbehaviours.set(`${pluginId}.${methodName}`, m)
@@ -346,38 +375,22 @@ export async function installPhoneMode(context: BrowserContext, options: PhoneMo
   }
   let mainPage: Page | undefined
 
-  /** The bridge's message handler → the plugin's method; the listener methods every plugin inherits. */
-  const dispatch = async (frame: Frame, text: string, at?: number) => {
-    // Plugin calls from the main frame only (Android's WebMessageListener; iOS injects into no other frame).
-    if (frame !== frame.page().mainFrame()) return
-    mainPage = frame.page()
-    const message = JSON.parse(text) as Message
-    if (message.type === 'js.error') {
-      side.jsErrors.push(message.error)
-      return
-    }
-    if (!flavour.callOf(message)) return
-    const reply = (answer: Answer) => {
-      void flavour.deliver(frame, answer).catch(() => undefined)
-    }
-    const call = new NativeCall(message.pluginId, message.methodName, message.callbackId, message.options ?? {}, reply)
-    if (call.pluginId !== 'Console') {
-      state.calls.push({ pluginId: call.pluginId, methodName: call.methodName, options: call.options, at })
-    }
-    const switchKey = `${call.pluginId}.${call.methodName}`
-    const odd = state.misbehaviours.get(switchKey)
-    if (odd) {
-      if (odd.times !== undefined && --odd.times <= 0) state.misbehaviours.delete(switchKey)
-      if (odd.how === 'reject') return call.reject(odd.message, odd.code)
-      if (odd.how === 'malformed') return call.resolveText(odd.data)
-      if (odd.how === 'never') return
-      await new Promise((r) => setTimeout(r, odd.delayMs))
-    }
-    const standIn = byId.get(call.pluginId)
-    if (!standIn) {
-      side.unanswered.push(`${call.pluginId}.${call.methodName}`)
-      return flavour.missing(call)
-    }
+  /**
+   * The thread plugin methods run on: Android's Bridge posts each call to its "CapacitorPlugins" HandlerThread, iOS's
+   * handleJSCall to CapacitorBridge.dispatchQueue (serial); either runs one method at a time. A method that hands its
+   * work on (the HTTP plugins' executors and URLSession, the camera's picker) returns at once: so does a stand-in's
+   * handle() at its first await. A 'blocking' method holds the thread.
+   */
+  let pluginThread: Promise<void> = Promise.resolve()
+  const onPluginThread = (task: () => void | Promise<void>) => {
+    pluginThread = pluginThread.then(task).catch((e: unknown) => {
+      side.unanswered.push(`failed: ${String(e)}`)
+    })
+  }
+  const fail = (e: unknown) => side.unanswered.push(`failed: ${String(e)}`)
+
+  /** The plugin's method as the bridge invokes it; the listener methods every plugin inherits. */
+  const invoke = (standIn: StandIn, call: NativeCall): void => {
     const events = listenersOf.get(call.pluginId) ?? new Map<string, NativeCall[]>()
     listenersOf.set(call.pluginId, events)
     switch (call.methodName) {
@@ -400,7 +413,51 @@ export async function installPhoneMode(context: BrowserContext, options: PhoneMo
         events.clear()
         return call.resolve()
     }
-    await standIn.handle(call, { state, localUrl })
+    void Promise.resolve(standIn.handle(call, { state, localUrl })).catch(fail)
+  }
+
+  /** The bridge's message handler: the call is found its plugin, then queued onto the plugin thread. */
+  const dispatch = (frame: Frame, text: string, at?: number): void => {
+    // Plugin calls from the main frame only (Android's WebMessageListener; iOS injects into no other frame).
+    if (frame !== frame.page().mainFrame()) return
+    mainPage = frame.page()
+    const message = JSON.parse(text) as Message
+    if (message.type === 'js.error') {
+      side.jsErrors.push(message.error)
+      return
+    }
+    if (!flavour.callOf(message)) return
+    const reply = (answer: Answer) => {
+      void flavour.deliver(frame, answer).catch(() => undefined)
+    }
+    const call = new NativeCall(message.pluginId, message.methodName, message.callbackId, message.options ?? {}, reply)
+    if (call.pluginId !== 'Console') {
+      state.calls.push({ pluginId: call.pluginId, methodName: call.methodName, options: call.options, at })
+    }
+    if (!headers.has(call.pluginId)) {
+      side.unanswered.push(`${call.pluginId}.${call.methodName}`)
+      return flavour.missing(call)
+    }
+    const standIn = byId.get(call.pluginId)
+    if (!standIn) {
+      // A plugin the phone has but these tests do not stand in for: rejected, never left waiting.
+      side.unanswered.push(`${call.pluginId}.${call.methodName}`)
+      return onPluginThread(() => call.unimplemented(`no stand-in for ${call.pluginId}`))
+    }
+    const switchKey = `${call.pluginId}.${call.methodName}`
+    const odd = state.misbehaviours.get(switchKey)
+    if (odd && odd.times !== undefined && --odd.times <= 0) state.misbehaviours.delete(switchKey)
+    if (odd?.how === 'late') {
+      // The method returns at once once it runs; its answer comes later, from another thread.
+      return onPluginThread(() => void setTimeout(() => invoke(standIn, call), odd.delayMs))
+    }
+    onPluginThread(async () => {
+      if (odd?.how === 'reject') return call.reject(odd.message, odd.code)
+      if (odd?.how === 'malformed') return call.resolveText(odd.data)
+      if (odd?.how === 'never') return
+      if (odd?.how === 'blocking') await new Promise((r) => setTimeout(r, odd.delayMs))
+      invoke(standIn, call)
+    })
   }
 
   // A new page drops the old page's listeners (Android's Bridge.reset at onPageStarted; iOS's
@@ -409,14 +466,18 @@ export async function installPhoneMode(context: BrowserContext, options: PhoneMo
     if (frame === frame.page().mainFrame()) listenersOf.clear()
   })
   await context.exposeBinding('__quarvoNativePost', ({ frame }, text: string, at?: number) => {
-    void dispatch(frame, text, at).catch((e: unknown) => {
-      side.unanswered.push(`failed: ${String(e)}`)
-    })
+    try {
+      dispatch(frame, text, at)
+    } catch (e) {
+      fail(e)
+    }
   })
-  await context.addInitScript({ content: flavour.script([...headers.values()], options.debug ?? false) })
+  await context.addInitScript({ content: flavour.script([...headers.values()], options.debug ?? false, flags) })
   await context.route(
     (url) => url.origin === localUrl && url.pathname.startsWith(INTERCEPTOR_START),
-    (route, request) => answerInterceptedRequest(route, request, state.proxied),
+    // With CapacitorHttp off the local server does not serve its proxy (WebViewLocalServer, WebViewAssetHandler).
+    (route, request) =>
+      flags.httpEnabled ? answerInterceptedRequest(route, request, state.proxied) : route.abort('failed'),
   )
   await context.route(
     (url) => url.origin === localUrl && url.pathname.startsWith(FILE_START),

@@ -40,6 +40,8 @@ export interface Platform {
   readonly upgrade: AppUpgrade
   /** The HTTP stack of every API request. */
   readonly http: HttpTransport
+  /** False on a phone whose native side lacks a plugin the app cannot work without (its own HTTP plugin). */
+  readonly installComplete: boolean
 }
 
 export const isNative = (): boolean => Capacitor.isNativePlatform()
@@ -68,7 +70,8 @@ async function createNativePlatform(): Promise<Platform> {
   const { CapacitorGallery } = await import('./gallery/capacitor')
   const { CapacitorWeChat } = await import('./wechat/capacitor')
   const { createNativeUpgrade } = await import('./upgrade/capacitor')
-  const http = await createNativeHttp()
+  const installComplete = Capacitor.isPluginAvailable('AppHttp')
+  const http = await createNativeHttp(installComplete)
   const os = Capacitor.getPlatform()
   // Keychain items stay on this device: they are not carried into backups restored elsewhere.
   await SecureStorage.setDefaultKeychainAccess(KeychainAccess.whenUnlockedThisDeviceOnly).catch(() => undefined)
@@ -85,16 +88,17 @@ async function createNativePlatform(): Promise<Platform> {
     photoPicker: new CapacitorPhotoPicker(Camera, (path) => Filesystem.deleteFile({ path })),
     upgrade: createNativeUpgrade(os, launcher),
     http,
+    installComplete,
   }
 }
 
 /**
  * The phone's own HTTP stack through the app's plugin, which hands over every answer as the exact text received.
- * Without the plugin (a native project that does not register it) the WebView's XHR is left, which Capacitor routes
- * through its own native HTTP: that one rewrites JSON answers (50.0 becomes 50), so a phone build must register it.
+ * Without the plugin (a native project that does not register it) nothing is sent: the app says its installation is
+ * incomplete (MyAppState).
  */
-async function createNativeHttp(): Promise<HttpTransport> {
-  if (!Capacitor.isPluginAvailable('AppHttp')) return new XhrTransport()
+async function createNativeHttp(available: boolean): Promise<HttpTransport> {
+  if (!available) return new (await import('./http/missing')).MissingPluginTransport()
   const { NativeHttpTransport } = await import('./http/capacitor')
   return new NativeHttpTransport(registerPlugin<AppHttpPlugin>('AppHttp'))
 }
@@ -121,6 +125,7 @@ async function createBrowserPlatform(): Promise<Platform> {
     photoPicker: new BrowserPhotoPicker(),
     upgrade: new BrowserAppUpgrade(launcher),
     http: createBrowserHttp(),
+    installComplete: true,
   }
 }
 

@@ -61,6 +61,8 @@ export interface FakePlatform extends Platform {
   /** Package addresses handed to the upgrade; set `upgradeError` to make it fail with it. */
   readonly upgraded: string[]
   upgradeError: Error | null
+  /** Set false for a phone whose native side lacks the app's own plugins. */
+  installComplete: boolean
 }
 
 export function fakePlatform(): FakePlatform {
@@ -140,6 +142,7 @@ export function fakePlatform(): FakePlatform {
       },
     },
     http: new NodeHttpTransport(),
+    installComplete: true,
     upgrade: {
       async upgrade(downloadUrl: string) {
         const url = requireHttps(downloadUrl)

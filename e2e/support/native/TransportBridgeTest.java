@@ -25,10 +25,13 @@ public class TransportBridgeTest {
         String sent = "{\"flag\":1,\"amount\":50.0,\"rate\":0.30,\"id\":1800000000000000001}";
         JSONObject posted = call(1, "AppHttp", appHttp("POST", sandbox("/api" + LOGGED), sent));
         assertTrue(posted.toString(), posted.getBoolean("success"));
+        assertEquals("AppHttp", posted.getString("pluginId"));
+        assertEquals("request", posted.getString("methodName"));
+        assertFalse(posted.getBoolean("save"));
 
         String log = sandbox("/__sandbox/requests?path=" + LOGGED);
         JSONObject own = call(2, "AppHttp", appHttp("GET", log, null));
-        assertEquals(2, own.getInt("id"));
+        assertEquals("2", own.getString("callbackId"));
         assertTrue(own.getString("data"), own.getJSONObject("data").getString("body").contains("\"body\":" + sent));
 
         JSONObject options = new JSONObject().put("url", log).put("method", "GET").put("headers", new JSONObject());
@@ -62,7 +65,7 @@ public class TransportBridgeTest {
         for (Object[] c : cases) {
             JSONObject answer = call(9, (String) c[0], (JSONObject) c[1]);
             assertFalse(answer.toString(), answer.getBoolean("success"));
-            assertEquals(9, answer.getInt("id"));
+            assertEquals("9", answer.getString("callbackId"));
             assertEquals(answer.toString(), c[2], answer.getJSONObject("error").opt("code"));
             assertTrue(answer.toString(), answer.getJSONObject("error").has("message"));
         }
@@ -94,7 +97,7 @@ public class TransportBridgeTest {
         for (String answer : output.toString("UTF-8").split("\n")) {
             JSONObject a = new JSONObject(answer);
             assertTrue(answer, a.getBoolean("success"));
-            order.add(a.getInt("id"));
+            order.add(Integer.parseInt(a.getString("callbackId")));
         }
         assertEquals(java.util.Arrays.asList(42, 41), order);
     }
@@ -116,8 +119,14 @@ public class TransportBridgeTest {
         return o;
     }
 
+    /** A call as native-bridge.js posts it. */
     private static String line(int id, String plugin, JSONObject options) throws Exception {
-        return new JSONObject().put("id", id).put("plugin", plugin).put("options", options).toString();
+        return new JSONObject()
+            .put("callbackId", String.valueOf(id))
+            .put("pluginId", plugin)
+            .put("methodName", "request")
+            .put("options", options)
+            .toString();
     }
 
     private static JSONObject call(int id, String plugin, JSONObject options) throws Exception {

@@ -1,5 +1,7 @@
-// The phone's native HTTP side for the browser tests: TransportBridge.java on the machine's JDK, with the app's own
-// transport core (android/app/src/main/java/com/quarvo/agent/http/) and Android's org.json.
+// The phone's native side for the browser tests: TransportBridge.java on the machine's JDK, running the app's own
+// AppHttpPlugin (android/app/src/main/java) through Capacitor's own Java classes (node_modules/@capacitor/android,
+// the classes reached compiled from their sources) over the Android stubs of android/jvm-stubs, with Android's
+// org.json.
 import { spawn, spawnSync, type ChildProcessWithoutNullStreams } from 'node:child_process'
 import { createHash } from 'node:crypto'
 import { existsSync, mkdirSync, readFileSync, readdirSync, renameSync, rmSync } from 'node:fs'
@@ -8,41 +10,74 @@ import { createInterface } from 'node:readline'
 import { fileURLToPath } from 'node:url'
 
 const ROOT = resolve(fileURLToPath(new URL('../../..', import.meta.url)))
-const CORE_DIR = join(ROOT, 'android/app/src/main/java/com/quarvo/agent/http')
-const BRIDGE_SOURCE = join(ROOT, 'e2e/support/native/TransportBridge.java')
+/** Compiled whole: the app's classes. */
+const APP_DIR = join(ROOT, 'android/app/src/main/java')
+/** The bridge process, and the reader of what MainActivity registers. */
+const ENTRY_POINTS = [
+  join(ROOT, 'e2e/support/native/TransportBridge.java'),
+  join(ROOT, 'android/jvm-tests/com/quarvo/agent/RegisteredPlugins.java'),
+]
+/** Read by javac only for the classes reached. */
+const SOURCEPATH = [
+  join(ROOT, 'node_modules/@capacitor/android/capacitor/src/main/java'),
+  join(ROOT, 'android/jvm-stubs'),
+]
 const CACHE = join(ROOT, 'node_modules/.cache/quarvo-java-bridge')
 /** Android's own org.json (Debian's libandroid-json-java). */
 const ANDROID_JSON_JAR = process.env.ANDROID_JSON_JAR ?? '/usr/share/java/com.android.json.jar'
 
 export interface JavaBridge {
-  /** One plugin call; resolves the whole answer line (JSON text): {id, success, data} or {id, success, error}. */
+  /**
+   * One plugin call, posted as native-bridge.js posts it; resolves the whole answer line: the JSON text
+   * MessageHandler.sendResponseMessage hands the page, {save, callbackId, pluginId, methodName, success, data} or
+   * {..., success: false, error}.
+   */
   call(plugin: 'AppHttp' | 'CapacitorHttp', options: unknown): Promise<string>
   close(): Promise<void>
 }
 
-/** The sources of the stand-in: the core less the Android plugin class, and the bridge. */
-function sources(): string[] {
-  const core = readdirSync(CORE_DIR)
-    .filter((f) => f.endsWith('.java') && f !== 'AppHttpPlugin.java')
-    .sort()
-    .map((f) => join(CORE_DIR, f))
-  return [...core, BRIDGE_SOURCE]
+/** A plugin header as the Android bridge injects it (JSExport): a method without rtype returns nothing. */
+export interface PluginHeader {
+  name: string
+  methods: { name: string; rtype?: string }[]
 }
 
-/** Compiles once per version of the sources into node_modules/.cache. */
+function javaFiles(dir: string): string[] {
+  return readdirSync(dir, { recursive: true, withFileTypes: true })
+    .filter((e) => e.isFile() && e.name.endsWith('.java'))
+    .map((e) => join(e.parentPath, e.name))
+    .sort()
+}
+
+/** Compiles once per version of the sources (Capacitor's and the stubs included) into node_modules/.cache. */
 function compile(): string {
   if (!existsSync(ANDROID_JSON_JAR)) throw new Error(`no ${ANDROID_JSON_JAR}: install libandroid-json-java`)
-  const files = sources()
+  const files = [...javaFiles(APP_DIR), ...ENTRY_POINTS]
   const hash = createHash('sha256')
-  for (const f of files) hash.update(f).update('\0').update(readFileSync(f)).update('\0')
+  for (const f of [...files, ...SOURCEPATH.flatMap(javaFiles)]) {
+    hash.update(f).update('\0').update(readFileSync(f)).update('\0')
+  }
   const out = join(CACHE, hash.digest('hex').slice(0, 16))
   if (existsSync(join(out, 'TransportBridge.class'))) return out
   const building = `${out}.${process.pid}.tmp`
   rmSync(building, { recursive: true, force: true })
   mkdirSync(building, { recursive: true })
-  const r = spawnSync('javac', ['-encoding', 'UTF-8', '-nowarn', '-cp', ANDROID_JSON_JAR, '-d', building, ...files], {
-    encoding: 'utf8',
-  })
+  const r = spawnSync(
+    'javac',
+    [
+      '-encoding',
+      'UTF-8',
+      '-nowarn',
+      '-cp',
+      ANDROID_JSON_JAR,
+      '-sourcepath',
+      SOURCEPATH.join(':'),
+      '-d',
+      building,
+      ...files,
+    ],
+    { encoding: 'utf8' },
+  )
   if (r.error) throw new Error(`javac could not be started (install default-jdk-headless): ${r.error.message}`)
   if (r.status !== 0) throw new Error(`javac failed:\n${r.stderr}`)
   try {
@@ -52,6 +87,22 @@ function compile(): string {
     rmSync(building, { recursive: true, force: true })
   }
   return out
+}
+
+/**
+ * The plugins android/.../MainActivity.java registers, with their methods, as the bridge's headers list them: read
+ * by running its onCreate on the stubs (android/jvm-tests/com/quarvo/agent/RegisteredPlugins.java).
+ */
+export function registeredPlugins(): PluginHeader[] {
+  const classes = compile()
+  const r = spawnSync(
+    'java',
+    ['-Dfile.encoding=UTF-8', '-cp', `${classes}:${ANDROID_JSON_JAR}`, 'com.quarvo.agent.RegisteredPlugins'],
+    { encoding: 'utf8' },
+  )
+  if (r.error) throw new Error(`java could not be started: ${r.error.message}`)
+  if (r.status !== 0) throw new Error(`the registered plugins could not be read:\n${r.stderr}`)
+  return (JSON.parse(r.stdout) as { plugins: PluginHeader[] }).plugins
 }
 
 export async function startJavaBridge(): Promise<JavaBridge> {
@@ -71,10 +122,10 @@ export async function startJavaBridge(): Promise<JavaBridge> {
     stderr = (stderr + chunk).slice(-4000)
   })
   createInterface({ input: child.stdout, crlfDelay: Infinity }).on('line', (line) => {
-    const id = (JSON.parse(line) as { id?: unknown }).id
-    const waiting = typeof id === 'number' ? pending.get(id) : undefined
+    const id = Number((JSON.parse(line) as { callbackId?: unknown }).callbackId)
+    const waiting = pending.get(id)
     if (!waiting) return
-    pending.delete(id as number)
+    pending.delete(id)
     waiting.resolve(line)
   })
   const exited = new Promise<void>((done) => {
@@ -96,7 +147,8 @@ export async function startJavaBridge(): Promise<JavaBridge> {
       const id = nextId++
       return new Promise<string>((resolveLine, reject) => {
         pending.set(id, { resolve: resolveLine, reject })
-        child.stdin.write(`${JSON.stringify({ id, plugin, options })}\n`)
+        const message = { callbackId: String(id), pluginId: plugin, methodName: 'request', options }
+        child.stdin.write(`${JSON.stringify(message)}\n`)
       })
     },
     async close() {

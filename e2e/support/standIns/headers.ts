@@ -1,5 +1,5 @@
-import { existsSync, readFileSync } from 'node:fs'
-import { basename, resolve } from 'node:path'
+import { existsSync, readFileSync, readdirSync } from 'node:fs'
+import { basename, join, resolve } from 'node:path'
 
 /** A plugin's entry in window.Capacitor.PluginHeaders, as JSExport.createPluginHeader writes it. */
 export interface PluginHeader {
@@ -8,30 +8,159 @@ export interface PluginHeader {
 }
 
 const ROOT = resolve(import.meta.dirname, '../../..')
-const CORE = 'node_modules/@capacitor/android/capacitor/src/main/java/com/getcapacitor'
+const CAPACITOR_ANDROID = 'node_modules/@capacitor/android/capacitor/src/main/java'
+const CAPACITOR_IOS = 'node_modules/@capacitor/ios/Capacitor/Capacitor'
+
+/** The source text without its comments (string literals kept), so that a commented-out line counts for nothing. */
+export function withoutComments(text: string): string {
+  let out = ''
+  let i = 0
+  while (i < text.length) {
+    if (text.startsWith('"""', i)) {
+      const end = text.indexOf('"""', i + 3)
+      if (end < 0) throw new Error('an unterminated multi-line string')
+      out += text.slice(i, end + 3)
+      i = end + 3
+    } else if (text[i] === '"') {
+      let j = i + 1
+      while (j < text.length && text[j] !== '"' && text[j] !== '\n') j += text[j] === '\\' ? 2 : 1
+      out += text.slice(i, j + 1)
+      i = j + 1
+    } else if (/^'(?:[^'\\\n]|\\.)'/.test(text.slice(i, i + 4))) {
+      const literal = /^'(?:[^'\\\n]|\\.)'/.exec(text.slice(i, i + 4))![0]
+      out += literal
+      i += literal.length
+    } else if (text.startsWith('//', i)) {
+      const end = text.indexOf('\n', i)
+      i = end < 0 ? text.length : end
+    } else if (text.startsWith('/*', i)) {
+      const end = text.indexOf('*/', i + 2)
+      if (end < 0) throw new Error('an unterminated comment')
+      out += ' '
+      i = end + 2
+    } else {
+      out += text[i]
+      i++
+    }
+  }
+  return out
+}
+
+/** A source the headers depend on: a missing or unreadable one stops the phone mode instead of shrinking a list. */
+function source(root: string, path: string): string {
+  const file = resolve(root, path)
+  if (!existsSync(file)) throw new Error(`the phone mode reads ${path}, which is not there`)
+  return withoutComments(readFileSync(file, 'utf8'))
+}
+
+/** A plugin package's folder, which must be there. */
+function folder(dir: string): string {
+  if (!existsSync(dir)) throw new Error(`no folder ${dir}`)
+  return dir
+}
+
+/** Every file under a folder with one of the endings, sorted (as `cap sync` walks a plugin's sources). */
+function filesUnder(dir: string, endings: readonly string[]): string[] {
+  if (!existsSync(dir)) throw new Error(`no folder ${dir}`)
+  const found: string[] = []
+  for (const entry of readdirSync(dir, { withFileTypes: true, recursive: true })) {
+    if (entry.isFile() && endings.some((e) => entry.name.endsWith(e))) found.push(join(entry.parentPath, entry.name))
+  }
+  return found.sort()
+}
+
+function exactlyOne<T>(found: T[], what: string): T {
+  if (found.length !== 1) throw new Error(`expected one ${what}, found ${found.length}`)
+  return found[0]!
+}
+
+/** The method body that follows `signature` (from its opening brace to the matching closing one). */
+function bodyAfter(text: string, signature: RegExp, what: string): string {
+  const m = signature.exec(text)
+  if (!m) throw new Error(`no ${what}`)
+  const open = text.indexOf('{', m.index + m[0].length - 1)
+  let depth = 0
+  for (let i = open; i < text.length; i++) {
+    if (text[i] === '{') depth++
+    else if (text[i] === '}' && --depth === 0) return text.slice(open + 1, i)
+  }
+  throw new Error(`an unterminated ${what}`)
+}
 
 /**
- * The native classes an Android build of the app registers: Bridge.registerAllPlugins (core plugins first), the
- * packages `cap sync` lists in capacitor.plugins.json, and MainActivity's own registerPlugin calls.
+ * Bridge.registerAllPlugins: the core plugins it registers by class (`this.registerPlugin(com.getcapacitor.plugin.X
+ * .class)`), as source paths.
  */
-export const ANDROID_PLUGIN_SOURCES: readonly string[] = [
-  `${CORE}/plugin/CapacitorCookies.java`,
-  `${CORE}/plugin/WebView.java`,
-  `${CORE}/plugin/CapacitorHttp.java`,
-  `${CORE}/plugin/SystemBars.java`,
-  'node_modules/@aparajita/capacitor-secure-storage/android/src/main/java/com/aparajita/capacitor/securestorage/SecureStorage.java',
-  'node_modules/@capacitor-community/media/android/src/main/java/com/getcapacitor/community/media/MediaPlugin.java',
-  'node_modules/@capacitor/app/android/src/main/java/com/capacitorjs/plugins/app/AppPlugin.java',
-  'node_modules/@capacitor/app-launcher/android/src/main/java/com/capacitorjs/plugins/applauncher/AppLauncherPlugin.java',
-  'node_modules/@capacitor/camera/android/src/main/java/com/capacitorjs/plugins/camera/CameraPlugin.kt',
-  'node_modules/@capacitor/clipboard/android/src/main/java/com/capacitorjs/plugins/clipboard/ClipboardPlugin.java',
-  'node_modules/@capacitor/filesystem/android/src/main/kotlin/com/capacitorjs/plugins/filesystem/FilesystemPlugin.kt',
-  'node_modules/@capacitor/preferences/android/src/main/java/com/capacitorjs/plugins/preferences/PreferencesPlugin.java',
-  'node_modules/@capacitor/splash-screen/android/src/main/java/com/capacitorjs/plugins/splashscreen/SplashScreenPlugin.java',
-  'node_modules/@capgo/capacitor-wechat/android/src/main/java/ee/forgr/plugin/capacitor_wechat/CapacitorWechatPlugin.java',
-  'android/app/src/main/java/com/quarvo/agent/upgrade/AppUpgradePlugin.java',
-  'android/app/src/main/java/com/quarvo/agent/http/AppHttpPlugin.java',
-]
+function androidCorePlugins(root: string): string[] {
+  const bridge = source(root, `${CAPACITOR_ANDROID}/com/getcapacitor/Bridge.java`)
+  const body = bodyAfter(bridge, /private\s+void\s+registerAllPlugins\s*\(\s*\)\s*\{/, 'Bridge.registerAllPlugins')
+  const classes = [...body.matchAll(/this\.registerPlugin\(\s*([\w.]+)\.class\s*\)/g)].map((m) => m[1]!)
+  if (classes.length === 0) throw new Error('Bridge.registerAllPlugins registers no core plugin')
+  return classes.map((c) => `${CAPACITOR_ANDROID}/${c.replace(/\./g, '/')}.java`)
+}
+
+/**
+ * MainActivity's registerPlugin(X.class) calls (before BridgeActivity.onCreate, so first after the core), each class
+ * found through the file's imports or its own package.
+ */
+function androidAppPlugins(root: string): string[] {
+  const path = 'android/app/src/main/java/com/quarvo/agent/MainActivity.java'
+  const text = source(root, path)
+  const pkg = /^\s*package\s+([\w.]+)\s*;/m.exec(text)?.[1]
+  if (!pkg) throw new Error(`no package in ${path}`)
+  const imports = new Map(
+    [...text.matchAll(/^\s*import\s+([\w.]+)\s*;/gm)].map((m) => [m[1]!.split('.').at(-1)!, m[1]!] as const),
+  )
+  return [...text.matchAll(/\bregisterPlugin\(\s*([\w.]+)\.class\s*\)/g)].map((m) => {
+    const name = m[1]!
+    const full = name.includes('.') ? name : (imports.get(name) ?? `${pkg}.${name}`)
+    return `android/app/src/main/java/${full.replace(/\./g, '/')}.java`
+  })
+}
+
+/**
+ * The plugin packages `cap sync` wrote into the Android project: the projects of capacitor.settings.gradle that
+ * app/capacitor.build.gradle compiles in, each with the plugin classes `cap sync` finds in its sources (its own
+ * pattern, `^@(CapacitorPlugin|NativePlugin) ... class X`) and lists in capacitor.plugins.json.
+ */
+function androidPackagePlugins(root: string): string[] {
+  const settings = source(root, 'android/capacitor.settings.gradle')
+  const dirs = new Map(
+    [...settings.matchAll(/project\(\s*'(:[\w.-]+)'\s*\)\.projectDir\s*=\s*new\s+File\(\s*'([^']+)'\s*\)/g)].map(
+      (m) => [m[1]!, resolve(root, 'android', m[2]!)] as const,
+    ),
+  )
+  const build = source(root, 'android/app/capacitor.build.gradle')
+  const projects = [...build.matchAll(/implementation\s+project\(\s*'(:[\w.-]+)'\s*\)/g)].map((m) => m[1]!)
+  if (projects.length === 0) throw new Error('android/app/capacitor.build.gradle compiles in no plugin')
+  return projects.map((project) => {
+    const dir = dirs.get(project)
+    if (!dir) throw new Error(`${project} has no folder in android/capacitor.settings.gradle`)
+    const classes = filesUnder(join(dir, 'src/main'), ['.java', '.kt']).filter((f) =>
+      /^@(?:CapacitorPlugin|NativePlugin)[\s\S]+?class ([\w]+)/m.test(readFileSync(f, 'utf8')),
+    )
+    return exactlyOne(classes, `plugin class in ${project}`)
+  })
+}
+
+/**
+ * The native plugins an Android build of the app registers, as source paths in the order Bridge.registerAllPlugins
+ * registers them: the core ones, then the builder's list (MainActivity's registerPlugin calls, then
+ * capacitor.plugins.json's).
+ */
+export function androidPluginSources(root = ROOT): string[] {
+  return [...androidCorePlugins(root), ...androidAppPlugins(root), ...androidPackagePlugins(root)]
+}
+
+/** The headers the page gets, keyed by plugin id (a later registration of an id replaces the earlier one). */
+export function androidHeaders(root = ROOT): Map<string, PluginHeader> {
+  const headers = new Map<string, PluginHeader>()
+  for (const path of androidPluginSources(root)) {
+    const header = headerFromSource(resolve(root, path))
+    headers.set(header.name, header)
+  }
+  return headers
+}
 
 /** The methods every plugin inherits from com.getcapacitor.Plugin (all @PluginMethod there). */
 const BASE_METHODS = [
@@ -53,7 +182,7 @@ const RTYPES: Record<string, string | undefined> = {
  * PluginHandle does), each @PluginMethod with its return type (promise when the annotation names none).
  */
 export function headerFromSource(path: string): PluginHeader {
-  const text = readFileSync(resolve(ROOT, path), 'utf8')
+  const text = source('/', path)
   const annotation = /@CapacitorPlugin\s*(\(([\s\S]*?)\)\s*)?(?:public\s+)?class\s+(\w+)/.exec(text)
   if (!annotation) throw new Error(`no @CapacitorPlugin in ${path}`)
   const named = /\bname\s*=\s*"([^"]+)"/.exec(annotation[2] ?? '')
@@ -68,17 +197,6 @@ export function headerFromSource(path: string): PluginHeader {
     methods.set(method, rtype ? { name: method, rtype } : { name: method })
   }
   return { name, methods: [...methods.values()] }
-}
-
-/** The headers of the sources that exist, keyed by plugin id. */
-export function androidHeaders(): Map<string, PluginHeader> {
-  const headers = new Map<string, PluginHeader>()
-  for (const path of ANDROID_PLUGIN_SOURCES) {
-    if (!existsSync(resolve(ROOT, path))) continue
-    const header = headerFromSource(path)
-    headers.set(header.name, header)
-  }
-  return headers
 }
 
 /** JSExport.getPluginJS: per plugin its Plugins[id] methods, then the PluginHeaders array. */
@@ -112,31 +230,6 @@ export function pluginJs(headers: Iterable<PluginHeader>): string {
   return `${lines.join('\n')}\nwindow.Capacitor.PluginHeaders = ${JSON.stringify(list)};`
 }
 
-const IOS_CORE = 'node_modules/@capacitor/ios/Capacitor/Capacitor/Plugins'
-
-/**
- * The plugins an iOS build registers: CapacitorBridge.registerPlugins (the core ones), the packages `cap sync` puts
- * into the app's package list, and the app's own (ios/App/App).
- */
-export const IOS_PLUGIN_SOURCES: readonly string[] = [
-  `${IOS_CORE}/CapacitorHttp.swift`,
-  `${IOS_CORE}/Console.swift`,
-  `${IOS_CORE}/WebView.swift`,
-  `${IOS_CORE}/CapacitorCookies.swift`,
-  `${IOS_CORE}/SystemBars.swift`,
-  'node_modules/@aparajita/capacitor-secure-storage/ios/Sources/SecureStoragePlugin/Plugin.swift',
-  'node_modules/@capacitor-community/media/ios/Sources/MediaPlugin/MediaPlugin.swift',
-  'node_modules/@capacitor/app/ios/Sources/AppPlugin/AppPlugin.swift',
-  'node_modules/@capacitor/app-launcher/ios/Sources/AppLauncherPlugin/AppLauncherPlugin.swift',
-  'node_modules/@capacitor/camera/ios/Sources/CameraPlugin/CameraPlugin.swift',
-  'node_modules/@capacitor/clipboard/ios/Sources/ClipboardPlugin/ClipboardPlugin.swift',
-  'node_modules/@capacitor/filesystem/ios/Sources/FilesystemPlugin/FilesystemPlugin.swift',
-  'node_modules/@capacitor/preferences/ios/Sources/PreferencesPlugin/PreferencesPlugin.swift',
-  'node_modules/@capacitor/splash-screen/ios/Sources/SplashScreenPlugin/SplashScreenPlugin.swift',
-  'node_modules/@capgo/capacitor-wechat/ios/Sources/CapacitorWechatPlugin/CapacitorWechatPlugin.swift',
-  'ios/App/App/AppHttpPlugin.swift',
-]
-
 const SWIFT_RTYPES: Record<string, string | undefined> = {
   CAPPluginReturnNone: undefined,
   CAPPluginReturnPromise: 'promise',
@@ -149,7 +242,7 @@ const SWIFT_RTYPES: Record<string, string | undefined> = {
  * returns a promise).
  */
 export function headerFromSwift(path: string): PluginHeader {
-  const text = readFileSync(resolve(ROOT, path), 'utf8')
+  const text = source('/', path)
   const name = /\bjsName\s*=\s*"([^"]+)"/.exec(text)?.[1]
   if (!name) throw new Error(`no jsName in ${path}`)
   const list = /pluginMethods\s*:\s*\[CAPPluginMethod\]\s*=\s*\[([\s\S]*?)\n\s*\]/.exec(text)?.[1] ?? ''
@@ -165,10 +258,69 @@ export function headerFromSwift(path: string): PluginHeader {
   return { name, methods }
 }
 
-export function iosHeaders(): Map<string, PluginHeader> {
+/** The Swift class named `name` among the files, with its source. */
+function swiftClass(files: readonly string[], name: string): string {
+  const declares = new RegExp(`\\bclass\\s+${name}\\b`)
+  return exactlyOne(
+    files.filter((f) => declares.test(withoutComments(readFileSync(f, 'utf8')))),
+    `Swift class ${name}`,
+  )
+}
+
+/** CapacitorBridge.registerPlugins: the core plugin classes of its `pluginList`, as Swift sources. */
+function iosCorePlugins(root: string): string[] {
+  const bridge = source(root, `${CAPACITOR_IOS}/CapacitorBridge.swift`)
+  const body = bodyAfter(bridge, /func\s+registerPlugins\s*\(\s*\)\s*\{/, 'CapacitorBridge.registerPlugins')
+  const list = /var\s+pluginList\s*:\s*\[AnyClass\]\s*=\s*\[([^\]]*)\]/.exec(body)?.[1]
+  if (!list) throw new Error('no pluginList in CapacitorBridge.registerPlugins')
+  const files = filesUnder(resolve(root, CAPACITOR_IOS, 'Plugins'), ['.swift'])
+  return list.split(',').map((entry) => {
+    const name = /^\s*(\w+)\.self\s*$/.exec(entry)?.[1]
+    if (!name) throw new Error(`an entry of pluginList that is not a class: ${entry}`)
+    return swiftClass(files, name)
+  })
+}
+
+/**
+ * The packages `cap sync` put into ios/App/CapApp-SPM/Package.swift; of each, the classes it lists in
+ * packageClassList (`@objc(X)` in the package's iOS sources), here the ones that are Capacitor plugins.
+ */
+function iosPackagePlugins(root: string): string[] {
+  const spm = resolve(root, 'ios/App/CapApp-SPM')
+  const manifest = source(root, 'ios/App/CapApp-SPM/Package.swift')
+  const packages = [...manifest.matchAll(/\.package\(\s*name:\s*"([^"]+)"\s*,\s*path:\s*"([^"]+)"\s*\)/g)]
+  if (packages.length === 0) throw new Error('ios/App/CapApp-SPM/Package.swift lists no plugin package')
+  return packages.map(([, name, path]) => {
+    const dir = folder(resolve(spm, path!))
+    const pkg = JSON.parse(readFileSync(join(dir, 'package.json'), 'utf8')) as {
+      capacitor?: { ios?: { src?: string } }
+    }
+    const files = filesUnder(join(dir, pkg.capacitor?.ios?.src ?? 'ios'), ['.swift'])
+    const plugins = files.filter((f) => {
+      const text = withoutComments(readFileSync(f, 'utf8'))
+      return /@objc\(([A-Za-z0-9_-]+)\)/.test(text) && /\bCAPBridgedPlugin\b/.test(text)
+    })
+    return exactlyOne(plugins, `bridged plugin in the package ${name}`)
+  })
+}
+
+/** MainViewController.capacitorDidLoad's registerPluginInstance(X()) calls, each X among the app's Swift files. */
+function iosAppPlugins(root: string): string[] {
+  const text = source(root, 'ios/App/App/MainViewController.swift')
+  const body = bodyAfter(text, /func\s+capacitorDidLoad\s*\(\s*\)\s*\{/, 'MainViewController.capacitorDidLoad')
+  const files = filesUnder(resolve(root, 'ios/App/App'), ['.swift'])
+  return [...body.matchAll(/registerPluginInstance\(\s*(\w+)\(\s*\)\s*\)/g)].map((m) => swiftClass(files, m[1]!))
+}
+
+/** The Swift sources of the plugins an iOS build registers: the core and package ones, then the app's own. */
+export function iosPluginSources(root = ROOT): string[] {
+  return [...iosCorePlugins(root), ...iosPackagePlugins(root), ...iosAppPlugins(root)]
+}
+
+/** The headers the page gets (CapacitorBridge.plugins by jsName: a later registration replaces the earlier one). */
+export function iosHeaders(root = ROOT): Map<string, PluginHeader> {
   const headers = new Map<string, PluginHeader>()
-  for (const path of IOS_PLUGIN_SOURCES) {
-    if (!existsSync(resolve(ROOT, path))) continue
+  for (const path of iosPluginSources(root)) {
     const header = headerFromSwift(path)
     headers.set(header.name, header)
   }

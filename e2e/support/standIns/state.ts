@@ -62,12 +62,13 @@ export interface NativeState {
 
 /**
  * How a plugin method misbehaves: it rejects (with the message and code its native source would use), answers
- * after a delay, answers with the given data text in place of its result, or never answers. `times`: for that many
+ * after a delay (returning at once, or holding the bridge's plugin thread meanwhile), answers with the given data
+ * text in place of its result, or never answers. `times`: for that many
  * calls, then it behaves again (every call when absent).
  */
 export type Misbehaviour = (
   | { readonly how: 'reject'; readonly message: string; readonly code?: string }
-  | { readonly how: 'late'; readonly delayMs: number }
+  | { readonly how: 'late' | 'blocking'; readonly delayMs: number }
   | { readonly how: 'malformed'; readonly data: string }
   | { readonly how: 'never' }
 ) & { times?: number }

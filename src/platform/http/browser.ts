@@ -1,9 +1,15 @@
 import { HttpFailure, type HttpLimits, type HttpReply, type HttpRequest, type HttpTransport } from './types'
 
+/** A send that makes no progress this long ends (docs/phone-builds.md, "The network layer"). */
+export const SEND_STALL_MS = 15_000
+/** The largest answer taken in: the API's are a few KB. */
+export const MAX_ANSWER_BYTES = 20 * 1024 * 1024
+
 /**
- * The browser's XHR, which (unlike fetch) tells when the upload has gone out: the receive allowance starts there,
- * so a large upload to a slow reader is not cut off. A browser cannot tell connecting from receiving when there is
- * no body: such an exchange gets the receive allowance from the start.
+ * The browser's XHR, which (unlike fetch) tells how the upload goes: the send stall is measured between its
+ * progress events, and the receive limit starts at its end, so a large upload on a slow link is not cut off. gzip,
+ * 1xx answers, a short body and the byte-order mark are the browser's. A browser cannot tell connecting from
+ * receiving when there is no body: such an exchange gets both limits together from the start.
  */
 export class XhrTransport implements HttpTransport {
   request(req: HttpRequest, limits: HttpLimits): Promise<HttpReply> {
@@ -17,16 +23,14 @@ export class XhrTransport implements HttpTransport {
         clearTimeout(timer)
         then()
       }
-      const expire = (ms: number, phase: 'connect' | 'receive') => {
+      const fail = (failure: HttpFailure) =>
+        finish(() => {
+          xhr.abort()
+          reject(failure)
+        })
+      const expire = (ms: number, phase: 'connect' | 'send' | 'receive') => {
         clearTimeout(timer)
-        timer = setTimeout(
-          () =>
-            finish(() => {
-              xhr.abort()
-              reject(new HttpFailure('timeout', phase))
-            }),
-          ms,
-        )
+        timer = setTimeout(() => fail(new HttpFailure('timeout', phase)), ms)
       }
       xhr.open(req.method, req.url)
       xhr.responseType = 'text'
@@ -34,19 +38,23 @@ export class XhrTransport implements HttpTransport {
       xhr.onload = () => finish(() => resolve({ status: xhr.status, body: xhr.responseText }))
       xhr.onerror = () => finish(() => reject(new HttpFailure('network', 'no connection')))
       xhr.onabort = () => finish(() => reject(new HttpFailure('network', 'aborted')))
+      xhr.onprogress = (e) => {
+        if (e.loaded > MAX_ANSWER_BYTES) fail(new HttpFailure('network', 'answer over 20 MB'))
+      }
       if (req.body === undefined) {
         xhr.send()
-        expire(limits.receiveMs, 'receive')
+        expire(limits.connectMs + limits.receiveMs, 'receive')
         return
       }
       // Listeners on the upload must be in place before send(), or the browser fires no upload events.
-      let sending = false
+      let uploaded = false
       xhr.upload.onprogress = () => {
-        if (sending) return
-        sending = true
-        clearTimeout(timer)
+        if (!uploaded) expire(SEND_STALL_MS, 'send')
       }
-      xhr.upload.onloadend = () => expire(limits.receiveMs, 'receive')
+      xhr.upload.onload = () => {
+        uploaded = true
+        expire(limits.receiveMs, 'receive')
+      }
       expire(limits.connectMs, 'connect')
       xhr.send(req.body)
     })

@@ -1,10 +1,12 @@
 package com.quarvo.agent.http;
 
-/** Why an exchange brought no answer. Timeouts carry the phase ("connect" or "receive") as their message. */
+/** Why an exchange brought no answer. Timeouts carry the phase ("connect", "send" or "receive") as their message. */
 public final class TransportException extends Exception {
 
     public enum Kind {
         CONNECT_TIMEOUT,
+        /** The socket took no piece of the request for the send stall limit. */
+        SEND_TIMEOUT,
         RECEIVE_TIMEOUT,
         NETWORK,
         INVALID,
@@ -23,6 +25,10 @@ public final class TransportException extends Exception {
         return new TransportException(Kind.CONNECT_TIMEOUT, "connect");
     }
 
+    static TransportException sendTimeout() {
+        return new TransportException(Kind.SEND_TIMEOUT, "send");
+    }
+
     static TransportException receiveTimeout() {
         return new TransportException(Kind.RECEIVE_TIMEOUT, "receive");
     }
@@ -39,6 +45,7 @@ public final class TransportException extends Exception {
     public String code() {
         switch (kind) {
             case CONNECT_TIMEOUT:
+            case SEND_TIMEOUT:
             case RECEIVE_TIMEOUT:
                 return "TIMEOUT";
             case INVALID:

@@ -7,7 +7,7 @@ import java.util.Map;
 
 /**
  * One exchange: at most one of a byte body and multipart parts. Connecting may take connectTimeoutMs; sending the body
- * has no limit; the whole answer must then arrive within receiveTimeoutMs.
+ * has no total limit (only a stall ends it); the whole answer must then arrive within receiveTimeoutMs.
  */
 public final class TransportRequest {
 

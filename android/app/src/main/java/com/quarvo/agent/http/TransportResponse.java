@@ -3,7 +3,7 @@ package com.quarvo.agent.http;
 import java.util.Collections;
 import java.util.Map;
 
-/** Any HTTP status, the headers as received (repeated ones joined with ", ") and the body as text, never parsed. */
+/** Any final HTTP status, the headers as received (repeated ones joined with ", ") and the body as text, never parsed. */
 public final class TransportResponse {
 
     public final int status;

@@ -7,6 +7,7 @@ import static org.junit.Assert.fail;
 
 import java.io.ByteArrayOutputStream;
 import java.io.Closeable;
+import java.io.File;
 import java.io.IOException;
 import java.io.InputStream;
 import java.io.OutputStream;
@@ -17,6 +18,10 @@ import java.net.Socket;
 import java.net.SocketTimeoutException;
 import java.nio.charset.Charset;
 import java.nio.charset.StandardCharsets;
+import java.nio.file.Files;
+import java.nio.file.Path;
+import java.nio.file.Paths;
+import java.security.KeyStore;
 import java.security.MessageDigest;
 import java.util.ArrayList;
 import java.util.Arrays;
@@ -25,7 +30,16 @@ import java.util.LinkedHashMap;
 import java.util.List;
 import java.util.Map;
 import java.util.Random;
+import java.util.concurrent.CountDownLatch;
+import java.util.concurrent.TimeUnit;
+import java.util.concurrent.atomic.AtomicLong;
 import java.util.concurrent.atomic.AtomicReference;
+import java.util.concurrent.locks.LockSupport;
+import java.util.zip.GZIPOutputStream;
+import javax.net.ssl.KeyManagerFactory;
+import javax.net.ssl.SSLContext;
+import javax.net.ssl.SSLServerSocket;
+import javax.net.ssl.TrustManagerFactory;
 import org.junit.Assume;
 import org.junit.Test;
 
@@ -223,7 +237,13 @@ public class HttpTransportTest {
             { "text/plain; charset=GBK", bytes("中文", Charset.forName("GBK")), "中文" },
             { "text/plain; charset=\"ISO-8859-1\"", new byte[] { (byte) 0xe9 }, "é" },
             { "text/plain; charset=no-such-set", bytes("中", StandardCharsets.UTF_8), "中" },
-            { null, bytes("\uFEFF行一\r\n行二\n", StandardCharsets.UTF_8), "\uFEFF行一\r\n行二\n" },
+            // A leading byte-order mark names the charset and is dropped, as a browser's XHR does.
+            { null, bytes("\uFEFF行一\r\n行二\n", StandardCharsets.UTF_8), "行一\r\n行二\n" },
+            { "application/json; charset=GBK", bytes("\uFEFF{\"名\":1}", StandardCharsets.UTF_8), "{\"名\":1}" },
+            { "application/json", bytes("\uFEFF{\"名\":1}", StandardCharsets.UTF_16LE), "{\"名\":1}" },
+            { "application/json", bytes("\uFEFF{\"名\":1}", StandardCharsets.UTF_16BE), "{\"名\":1}" },
+            // Only a leading one: a mark inside the text is text.
+            { "text/plain", bytes("a\uFEFF", StandardCharsets.UTF_8), "a\uFEFF" },
             { "text/plain", bytes(big.toString(), StandardCharsets.UTF_8), big.toString() },
         };
         for (Object[] c : cases) {
@@ -302,6 +322,10 @@ public class HttpTransportTest {
         List<Multipart.Part> parts = Collections.singletonList(Multipart.Part.field("a", "b"));
         Map<String, String> crlf = Collections.singletonMap("X-A", "1\r\nX-Injected: 2");
         Map<String, String> badName = Collections.singletonMap("X A", "1");
+        // Names the transport writes itself.
+        Map<String, String> host = Collections.singletonMap("Host", "elsewhere.example");
+        Map<String, String> length = Collections.singletonMap("content-length", "1");
+        Map<String, String> chunked = Collections.singletonMap("Transfer-Encoding", "chunked");
         byte[] body = { 1 };
         TransportRequest[] cases = {
             new TransportRequest("GET", null, null, null, null, 1000, 1000),
@@ -316,6 +340,10 @@ public class HttpTransportTest {
             new TransportRequest("POST", "http://127.0.0.1/", null, body, parts, 1000, 1000),
             new TransportRequest("GET", "http://127.0.0.1/", crlf, null, null, 1000, 1000),
             new TransportRequest("GET", "http://127.0.0.1/", badName, null, null, 1000, 1000),
+            new TransportRequest("GET", "http://127.0.0.1/", host, null, null, 1000, 1000),
+            new TransportRequest("POST", "http://127.0.0.1/", length, body, null, 1000, 1000),
+            new TransportRequest("POST", "http://127.0.0.1/", chunked, body, null, 1000, 1000),
+            new TransportRequest("GET", "http://user:pw@127.0.0.1/", null, null, null, 1000, 1000),
             new TransportRequest("GET", "http://127.0.0.1/", null, null, null, 0, 1000),
             new TransportRequest("GET", "http://127.0.0.1/", null, null, null, 1000, -1),
             new TransportRequest(
@@ -358,6 +386,357 @@ public class HttpTransportTest {
             } catch (IllegalArgumentException expected) {
                 // refused
             }
+        }
+    }
+
+    @Test
+    public void speaksTlsToTheHostItsCertificateNames() throws Exception {
+        Path dir = Files.createTempDirectory("quarvo-tls");
+        try {
+            KeyStore right = certificate(dir, "right", "ip:127.0.0.1");
+            KeyStore wrong = certificate(dir, "wrong", "dns:elsewhere.example");
+            KeyStore trusted = KeyStore.getInstance("PKCS12");
+            trusted.load(null, null);
+            trusted.setCertificateEntry("right", right.getCertificate("right"));
+            trusted.setCertificateEntry("wrong", wrong.getCertificate("wrong"));
+            TrustManagerFactory tmf = TrustManagerFactory.getInstance(TrustManagerFactory.getDefaultAlgorithm());
+            tmf.init(trusted);
+            SSLContext client = SSLContext.getInstance("TLS");
+            client.init(null, tmf.getTrustManagers(), null);
+            SSLContext before = SSLContext.getDefault();
+            SSLContext.setDefault(client);
+            try {
+                try (TlsServer server = new TlsServer(right, "right")) {
+                    TransportResponse r = HTTP.execute(get(server.url("/a")));
+                    assertEquals(200, r.status);
+                    assertEquals("GET /a HTTP/1.1", r.body);
+                }
+                // Trusted, but for another name: the chain alone is not enough.
+                try (TlsServer server = new TlsServer(wrong, "wrong")) {
+                    TransportException e = failure(get(server.url("/a")));
+                    assertEquals(TransportException.Kind.NETWORK, e.kind());
+                }
+            } finally {
+                SSLContext.setDefault(before);
+            }
+        } finally {
+            for (File f : dir.toFile().listFiles()) f.delete();
+            dir.toFile().delete();
+        }
+    }
+
+    /** A key and a self-signed certificate for the name, made by the JDK's keytool. */
+    private static KeyStore certificate(Path dir, String alias, String san) throws Exception {
+        File file = dir.resolve(alias + ".p12").toFile();
+        String keytool = Paths.get(System.getProperty("java.home"), "bin", "keytool").toString();
+        Process p = new ProcessBuilder(
+            keytool, "-genkeypair", "-alias", alias, "-keyalg", "EC", "-groupname", "secp256r1", "-dname", "CN=" + alias,
+            "-ext", "SAN=" + san, "-validity", "2", "-storetype", "PKCS12", "-keystore", file.toString(),
+            "-storepass", "secret", "-keypass", "secret"
+        ).redirectErrorStream(true).start();
+        String said = new String(p.getInputStream().readAllBytes(), StandardCharsets.UTF_8);
+        assertEquals(said, 0, p.waitFor());
+        KeyStore ks = KeyStore.getInstance("PKCS12");
+        try (InputStream in = new java.io.FileInputStream(file)) {
+            ks.load(in, "secret".toCharArray());
+        }
+        return ks;
+    }
+
+    /** A TLS server on the loopback that answers each request with its request line. */
+    static final class TlsServer implements Closeable {
+
+        private final SSLServerSocket socket;
+
+        TlsServer(KeyStore keys, String alias) throws Exception {
+            KeyManagerFactory kmf = KeyManagerFactory.getInstance(KeyManagerFactory.getDefaultAlgorithm());
+            kmf.init(keys, "secret".toCharArray());
+            SSLContext context = SSLContext.getInstance("TLS");
+            context.init(kmf.getKeyManagers(), null, null);
+            socket = (SSLServerSocket) context.getServerSocketFactory().createServerSocket(0, 8, InetAddress.getLoopbackAddress());
+            Thread acceptor = new Thread(() -> {
+                while (!socket.isClosed()) {
+                    try (Socket c = socket.accept()) {
+                        InputStream in = c.getInputStream();
+                        ByteArrayOutputStream line = new ByteArrayOutputStream();
+                        for (int b; (b = in.read()) != '\r' && b >= 0; ) line.write(b);
+                        answer(c.getOutputStream(), "200 OK", "text/plain", line.toByteArray());
+                    } catch (IOException refusedOrClosed) {
+                        // a client that refused the certificate, or the server closing
+                    }
+                }
+            });
+            acceptor.setDaemon(true);
+            acceptor.start();
+        }
+
+        String url(String path) {
+            return "https://127.0.0.1:" + socket.getLocalPort() + path;
+        }
+
+        @Override
+        public void close() throws IOException {
+            socket.close();
+        }
+    }
+
+    // ---- the rule, case by case against a scripted server -------------------------------------------------------
+
+    /** Released once a case's outcome is in, for scripts that hold the connection open until then. */
+    private static final AtomicReference<CountDownLatch> RELEASE = new AtomicReference<>();
+    private static final int MB = 1024 * 1024;
+
+    private static final class Case {
+
+        final String name;
+        final Handler server;
+        final java.util.function.Function<String, TransportRequest> request;
+        final String expected;
+
+        Case(String name, Handler server, java.util.function.Function<String, TransportRequest> request, String expected) {
+            this.name = name;
+            this.server = server;
+            this.request = request;
+            this.expected = expected;
+        }
+    }
+
+    @Test
+    public void keepsTheRuleCaseByCase() throws Exception {
+        byte[] upload = new byte[5 * MB];
+        new Random(11).nextBytes(upload);
+        HttpTransport quickStall = new HttpTransport(300, HttpTransport.MAX_BODY_BYTES);
+        Case[] cases = {
+            new Case(
+                "the request as written",
+                (head, in, out) -> answer(out, "200 OK", null, head.getBytes(StandardCharsets.UTF_8)),
+                url -> new TransportRequest("GET", url + "/a/%E4%B8%AD?q=1&r=%20", Collections.singletonMap("X-Trace", "t"), null, null, 1000, 1000),
+                "200 {Content-Length=NN, Connection=close} GET /a/%E4%B8%AD?q=1&r=%20 HTTP/1.1\r\nHost: 127.0.0.1:PORT\r\n" +
+                "X-Trace: t\r\nAccept-Encoding: gzip\r\nConnection: close\r\n\r\n"
+            ),
+            new Case(
+                "a body cut short of its Content-Length",
+                (head, in, out) -> raw(out, "HTTP/1.1 200 OK\r\nContent-Length: 20\r\n\r\n{\"amount\":"),
+                HttpTransportTest::get,
+                "NETWORK answer cut short: 10 of 20 bytes"
+            ),
+            new Case(
+                "a chunked body",
+                (head, in, out) -> raw(out, "HTTP/1.1 200 OK\r\nTransfer-Encoding: chunked\r\n\r\n5;x=1\r\n{\"a\":\r\n5\r\n50.0}\r\n0\r\nX-T: 1\r\n\r\n"),
+                HttpTransportTest::get,
+                "200 {Transfer-Encoding=chunked} {\"a\":50.0}"
+            ),
+            new Case(
+                "a chunked body that ends before its last chunk",
+                (head, in, out) -> raw(out, "HTTP/1.1 200 OK\r\nTransfer-Encoding: chunked\r\n\r\n5\r\n{\"a\":\r\n"),
+                HttpTransportTest::get,
+                "NETWORK answer cut short: no last chunk"
+            ),
+            new Case(
+                "a body without a length ends with the connection",
+                (head, in, out) -> raw(out, "HTTP/1.1 200 OK\r\n\r\n{\"a\":1}"),
+                HttpTransportTest::get,
+                "200 {} {\"a\":1}"
+            ),
+            new Case(
+                "conflicting lengths",
+                (head, in, out) -> raw(out, "HTTP/1.1 200 OK\r\nContent-Length: 2\r\nContent-Length: 3\r\n\r\nabc"),
+                HttpTransportTest::get,
+                "NETWORK conflicting Content-Length"
+            ),
+            new Case(
+                "a gzip body, decoded",
+                (head, in, out) -> {
+                    byte[] z = gzip(bytes("{\"amount\":50.0,\"名\":\"张三\"}", StandardCharsets.UTF_8));
+                    raw(out, "HTTP/1.1 200 OK\r\nContent-Encoding: gzip\r\nContent-Length: " + z.length + "\r\nX-A: 1\r\n\r\n");
+                    out.write(z);
+                },
+                HttpTransportTest::get,
+                "200 {X-A=1} {\"amount\":50.0,\"名\":\"张三\"}"
+            ),
+            new Case(
+                "a coding it cannot read",
+                (head, in, out) -> raw(out, "HTTP/1.1 200 OK\r\nContent-Encoding: br\r\nContent-Length: 2\r\n\r\nxx"),
+                HttpTransportTest::get,
+                "NETWORK content coding br is not readable"
+            ),
+            new Case(
+                "a broken gzip body",
+                (head, in, out) -> raw(out, "HTTP/1.1 200 OK\r\nContent-Encoding: gzip\r\nContent-Length: 4\r\n\r\nabcd"),
+                HttpTransportTest::get,
+                "NETWORK a gzip body that does not decode"
+            ),
+            new Case(
+                "103 Early Hints, then the answer",
+                (head, in, out) -> {
+                    raw(out, "HTTP/1.1 103 Early Hints\r\nLink: </a.css>; rel=preload\r\n\r\n");
+                    out.flush();
+                    raw(out, "HTTP/1.1 200 OK\r\nContent-Length: 2\r\n\r\nok");
+                },
+                HttpTransportTest::get,
+                "200 {Content-Length=2} ok"
+            ),
+            new Case(
+                "100 Continue during an upload, then the answer",
+                (head, in, out) -> {
+                    raw(out, "HTTP/1.1 100 Continue\r\n\r\n");
+                    out.flush();
+                    readExactly(in, contentLength(head));
+                    raw(out, "HTTP/1.1 201 Created\r\nContent-Length: 0\r\n\r\n");
+                },
+                url -> new TransportRequest("POST", url + "/", octets(), upload, null, 1000, 3000),
+                "201 {Content-Length=0} "
+            ),
+            new Case(
+                "101 is no answer",
+                (head, in, out) -> raw(out, "HTTP/1.1 101 Switching Protocols\r\nUpgrade: websocket\r\n\r\n"),
+                HttpTransportTest::get,
+                "NETWORK the server switched protocols"
+            ),
+            new Case(
+                "not HTTP",
+                (head, in, out) -> raw(out, "SSH-2.0-OpenSSH_9.2\r\n"),
+                HttpTransportTest::get,
+                "NETWORK not an HTTP answer"
+            ),
+            new Case(
+                "closed without a word",
+                (head, in, out) -> {},
+                HttpTransportTest::get,
+                "NETWORK the connection closed without an answer"
+            ),
+            new Case(
+                "no body after a HEAD, whatever its length says",
+                (head, in, out) -> {
+                    raw(out, "HTTP/1.1 200 OK\r\nContent-Length: 100\r\n\r\n");
+                    out.flush();
+                    RELEASE.get().await(20, TimeUnit.SECONDS);
+                },
+                url -> new TransportRequest("HEAD", url + "/", null, null, null, 1000, 1000),
+                "200 {Content-Length=100} "
+            ),
+            new Case(
+                "a 400 during the upload, then the server closes",
+                (head, in, out) -> {
+                    readExactly(in, 64 * 1024);
+                    answer(out, "400 Bad Request", "application/json", bytes("{\"errorMessage\":\"图片过大\"}", StandardCharsets.UTF_8));
+                    // Closing with the rest unread resets the connection: the upload fails, the answer stands.
+                },
+                url -> new TransportRequest("POST", url + "/", octets(), upload, null, 1000, 3000),
+                "400 {Content-Type=application/json, Content-Length=NN, Connection=close} {\"errorMessage\":\"图片过大\"}"
+            ),
+            new Case(
+                "a 413 during the upload, then the server stops reading",
+                (head, in, out) -> {
+                    readExactly(in, 64 * 1024);
+                    answer(out, "413 Payload Too Large", null, new byte[0]);
+                    RELEASE.get().await(20, TimeUnit.SECONDS);
+                },
+                // A receive limit far beyond the case: the answer ends the exchange, not the clock.
+                url -> new TransportRequest("POST", url + "/", octets(), upload, null, 1000, 60_000),
+                "413 {Content-Length=0, Connection=close} "
+            ),
+            new Case(
+                "a body over 20 MB, by its length",
+                (head, in, out) -> {
+                    raw(out, "HTTP/1.1 200 OK\r\nContent-Length: " + (20 * MB + 1) + "\r\n\r\n");
+                    out.flush();
+                    RELEASE.get().await(20, TimeUnit.SECONDS);
+                },
+                HttpTransportTest::get,
+                "NETWORK answer over 20 MB"
+            ),
+            new Case(
+                "a body over 20 MB, in chunks",
+                (head, in, out) -> {
+                    raw(out, "HTTP/1.1 200 OK\r\nTransfer-Encoding: chunked\r\n\r\n");
+                    byte[] chunk = new byte[MB];
+                    Arrays.fill(chunk, (byte) 'x');
+                    for (int i = 0; i < 21; i++) {
+                        raw(out, Integer.toHexString(MB) + "\r\n");
+                        out.write(chunk);
+                        raw(out, "\r\n");
+                    }
+                    raw(out, "0\r\n\r\n");
+                },
+                HttpTransportTest::get,
+                "NETWORK answer over 20 MB"
+            ),
+            new Case(
+                "a body over 20 MB once decoded",
+                (head, in, out) -> {
+                    byte[] z = gzip(new byte[21 * MB]);
+                    raw(out, "HTTP/1.1 200 OK\r\nContent-Encoding: gzip\r\nContent-Length: " + z.length + "\r\n\r\n");
+                    out.write(z);
+                },
+                HttpTransportTest::get,
+                "NETWORK answer over 20 MB"
+            ),
+            new Case(
+                "a TLS handshake that hangs is part of connecting",
+                (head, in, out) -> {},
+                // The server waits for a request head that a TLS hello never completes.
+                url -> get(url.replace("http:", "https:") + "/", 500, 60_000),
+                "TIMEOUT connect"
+            ),
+            new Case(
+                "a send that stalls",
+                (head, in, out) -> RELEASE.get().await(20, TimeUnit.SECONDS),
+                url -> new TransportRequest("POST", url + "/", octets(), upload, null, 1000, 60_000),
+                "TIMEOUT send"
+            ),
+        };
+        for (Case c : cases) {
+            HttpTransport http = c.name.equals("a send that stalls") ? quickStall : HTTP;
+            RELEASE.set(new CountDownLatch(1));
+            try (LocalServer server = new LocalServer(16 * 1024, c.server)) {
+                String url = server.url("");
+                String outcome;
+                try {
+                    TransportResponse r = http.execute(c.request.apply(url));
+                    outcome = r.status + " " + r.headers + " " + r.body;
+                } catch (TransportException e) {
+                    outcome = e.code() + " " + e.getMessage();
+                } finally {
+                    RELEASE.get().countDown();
+                }
+                String port = url.substring(url.lastIndexOf(':') + 1);
+                // A length that depends on the port is not the point of a case.
+                if (c.expected.contains("Content-Length=NN")) outcome = outcome.replaceFirst("Content-Length=[0-9]+", "Content-Length=NN");
+                assertEquals(c.name, c.expected.replace("PORT", port), outcome);
+            }
+        }
+    }
+
+    @Test
+    public void twoPhotosOnASlowUplinkAreAnsweredWithinTheReceiveLimit() throws Exception {
+        // About 1 MB/s: the server takes the bytes at that pace, as a slow link hands them on. With the send buffer the
+        // kernel sizes by itself, the upload is "done" seconds before the server has it, and the answer times out.
+        byte[] front = image(new byte[] { (byte) 0xff, (byte) 0xd8, (byte) 0xff, (byte) 0xe0 }, 5 * MB);
+        byte[] back = image(new byte[] { (byte) 0xff, (byte) 0xd8, (byte) 0xff, (byte) 0xe1 }, 5 * MB + 7);
+        List<Multipart.Part> parts = Arrays.asList(
+            Multipart.Part.field("name", "陈晓明"),
+            Multipart.Part.file("attr1File", "front.jpg", "image/jpeg", front),
+            Multipart.Part.file("attr2File", "back.jpg", "image/jpeg", back)
+        );
+        AtomicReference<byte[]> received = new AtomicReference<>();
+        AtomicLong sent = new AtomicLong();
+        try (
+            LocalServer server = new LocalServer(0, (head, in, out) -> {
+                received.set(readPaced(in, contentLength(head), MB));
+                answer(out, "200 OK", "application/json", bytes("{\"success\":true}", StandardCharsets.UTF_8));
+            })
+        ) {
+            // A stall limit of two seconds: ten seconds of sending that moves all along is no stall.
+            HttpTransport http = new HttpTransport(2000, HttpTransport.MAX_BODY_BYTES, () -> sent.set(System.nanoTime()));
+            TransportResponse r = http.execute(new TransportRequest("POST", server.url("/upload"), null, null, parts, 5000, 3000));
+            long answered = System.nanoTime();
+            assertEquals("{\"success\":true}", r.body);
+            String form = new String(received.get(), StandardCharsets.ISO_8859_1);
+            assertTrue(form.contains(new String(front, StandardCharsets.ISO_8859_1)));
+            assertTrue(form.contains(new String(back, StandardCharsets.ISO_8859_1)));
+            long drain = (answered - sent.get()) / 1_000_000;
+            assertTrue("answered " + drain + " ms after the last byte was handed over", drain < 3000);
         }
     }
 
@@ -460,6 +839,34 @@ public class HttpTransportTest {
         int at = 0;
         while (at < n) {
             int got = in.read(out, at, n - at);
+            if (got < 0) throw new IOException("ended after " + at + " of " + n);
+            at += got;
+        }
+        return out;
+    }
+
+    private static void raw(OutputStream out, String text) throws IOException {
+        out.write(text.getBytes(StandardCharsets.UTF_8));
+    }
+
+    private static byte[] gzip(byte[] data) throws IOException {
+        ByteArrayOutputStream z = new ByteArrayOutputStream();
+        try (GZIPOutputStream g = new GZIPOutputStream(z)) {
+            g.write(data);
+        }
+        return z.toByteArray();
+    }
+
+    /** Reads n bytes at about bytesPerSecond, as a slow link delivers them. */
+    private static byte[] readPaced(InputStream in, int n, int bytesPerSecond) throws IOException {
+        byte[] out = new byte[n];
+        long start = System.nanoTime();
+        int at = 0;
+        while (at < n) {
+            long due = start + (long) at * 1_000_000_000L / bytesPerSecond;
+            long wait = due - System.nanoTime();
+            if (wait > 0) LockSupport.parkNanos(wait);
+            int got = in.read(out, at, Math.min(16 * 1024, n - at));
             if (got < 0) throw new IOException("ended after " + at + " of " + n);
             at += got;
         }

@@ -1,0 +1,12 @@
+package android.os;
+
+public final class Looper {
+
+    public static Looper getMainLooper() {
+        throw new RuntimeException("Stub!");
+    }
+
+    public static Looper myLooper() {
+        throw new RuntimeException("Stub!");
+    }
+}

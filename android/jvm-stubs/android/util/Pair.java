@@ -1,0 +1,7 @@
+package android.util;
+
+public class Pair<F, S> {
+
+    public final F first = null;
+    public final S second = null;
+}

@@ -1,0 +1,5 @@
+package androidx.annotation;
+
+@java.lang.annotation.Retention(java.lang.annotation.RetentionPolicy.CLASS)
+public @interface NonNull {
+}

@@ -1,0 +1,8 @@
+package androidx.fragment.app;
+
+import androidx.activity.ComponentActivity;
+
+public class FragmentActivity extends ComponentActivity {
+
+    public FragmentActivity() {}
+}

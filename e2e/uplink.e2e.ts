@@ -1,0 +1,89 @@
+import { describe, expect, it } from 'vitest'
+import { control, requestsTo, TINY_PNG } from './support/browser'
+import { appSteps, usePhone } from './support/phone'
+
+// A phone's uplink of about 1 MB/s (Chromium's own throttle, between the page and the network): the ID photos take
+// three times the receive limit to go out, and the answer's clock starts when they are out.
+const device = usePhone()
+const { toast, loadingGone } = device
+const { byTestId, withdrawal } = appSteps(device)
+const REG = '/fe/user/center/merchant/fuiouReg'
+const UPLINK_BYTES_PER_SECOND = 1024 * 1024
+
+interface Logged {
+  multipart?: { files: { field: string; size: number }[] }
+}
+
+describe('a slow uplink', () => {
+  it('two ID photos of about 5 MB at 1 MB/s: the upload is not cut off, the card is bound', async () => {
+    await withdrawal()
+    await byTestId('edit-3').tap()
+    await byTestId('screen-union-config').waitFor()
+    for (const [id, value] of [
+      ['union-name', '陈晓明'],
+      ['union-phone', '13912345678'],
+      ['union-idcard', '44010619900101123X'],
+      ['union-card', '6228480012345678'],
+    ] as const)
+      await byTestId(id).fill(value)
+    await byTestId('union-region').tap()
+    const picker = byTestId('region-picker')
+    await picker.waitFor()
+    const confirm = picker.getByRole('button', { name: '确认' })
+    // The picker slides in: its button takes taps once two looks find it in the same place.
+    let lastY: number | undefined
+    await expect
+      .poll(async () => {
+        const y = (await confirm.boundingBox())?.y
+        const still = y !== undefined && y === lastY
+        lastY = y
+        return still
+      })
+      .toBe(true)
+    await confirm.tap()
+    await loadingGone()
+    await byTestId('bank-search').tap()
+    await byTestId('bank-search').fill('建设')
+    const branch = byTestId('bank-option').filter({ hasText: '建设' }).first()
+    await branch.waitFor()
+    await branch.tap()
+    const photo = Buffer.concat([TINY_PNG, Buffer.alloc(Math.floor(4.9 * 1024 * 1024), 7)])
+    for (const side of ['id-front', 'id-back']) {
+      const chooser = device.page.waitForEvent('filechooser')
+      await byTestId(side).tap()
+      await (await chooser).setFiles({ name: `${side}.png`, mimeType: 'image/png', buffer: photo })
+      await expect.poll(() => byTestId(side).locator('img').getAttribute('src')).toMatch(/^blob:/)
+    }
+
+    const cdp = await device.context.newCDPSession(device.page)
+    await cdp.send('Network.enable')
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 40,
+      downloadThroughput: -1,
+      uploadThroughput: UPLINK_BYTES_PER_SECOND,
+    })
+    try {
+      const started = Date.now()
+      await byTestId('binding-submit').tap()
+      await toast('绑定成功').waitFor({ timeout: 40_000 })
+      // The throttle held: the photos took longer than both limits together to go out.
+      expect(Date.now() - started).toBeGreaterThan(8000)
+    } finally {
+      await cdp.send('Network.emulateNetworkConditions', {
+        offline: false,
+        latency: 0,
+        downloadThroughput: -1,
+        uploadThroughput: -1,
+      })
+      await cdp.detach()
+    }
+    const reg = (await requestsTo<Logged>(REG)).at(-1)
+    expect(reg?.multipart?.files.map((f) => [f.field, f.size])).toEqual([
+      ['attr1File', photo.length],
+      ['attr2File', photo.length],
+    ])
+    // Nothing else was asked of the sandbox for it.
+    expect(await control(`/requests?path=${encodeURIComponent(REG)}`)).toMatchObject({ requests: [reg] })
+  })
+})
