@@ -3,6 +3,7 @@ import { AGENT_PHONE, requestsTo, sandbox, screenshot, TINY_PNG } from './suppor
 import { SEEN_PREFS, typeSmsCode } from './support/phone'
 import { usePhoneMode, useJavaBridge, type PhoneFlavour, type PhoneTransport } from './support/phoneMode'
 import { API_URL, SANDBOX_URL } from './support/env'
+import { tap } from './support/gestures'
 
 // The built app with Capacitor's own runtime in native mode (Android unless a test says iOS); the native side
 // answered by the stand-ins, the HTTP plugins by the Java process. A fresh sandbox for every test.
@@ -25,7 +26,7 @@ async function openSignedIn(transport?: PhoneTransport): Promise<void> {
 }
 
 async function openTab(name: string, screen: string): Promise<void> {
-  await device.page.locator('[data-testid=tab-bar] [role=tab]', { hasText: name }).click()
+  await tap(device.page.locator('[data-testid=tab-bar] [role=tab]', { hasText: name }))
   await device.page.getByTestId(screen).waitFor()
   await loadingGone()
 }
@@ -34,14 +35,14 @@ describe('sign-in', () => {
   it('agreement, the SMS code through the captcha, the token in the secure store only, the tab shell', async () => {
     await device.open()
     const agreement = device.page.getByRole('dialog', { name: '用户协议和隐私政策' })
-    await agreement.getByRole('button', { name: '同意' }).click()
+    await tap(agreement.getByRole('button', { name: '同意' }))
     await agreement.waitFor({ state: 'detached' })
     expect(device.native.state.preferences.get('isFirst')).toBe('0')
 
     await device.page.locator('#login-phone').fill(AGENT_PHONE)
     await typeSmsCode(device.page, 'vcode-button', device.page.locator('#login-code'))
-    await device.page.getByTestId('login-agree').click()
-    await device.page.getByTestId('login-submit').click()
+    await tap(device.page.getByTestId('login-agree'))
+    await tap(device.page.getByTestId('login-submit'))
     await device.page.getByTestId('screen-home').waitFor()
     await expect
       .poll(() => device.page.locator('[data-testid=tab-bar] [role=tab][aria-selected=true]').textContent())
@@ -74,15 +75,15 @@ describe('on an iPhone', () => {
   it('signs in: the agreement in UserDefaults, the token in the Keychain for this device only, the version check not as Android', async () => {
     await device.open({ flavour: 'ios' })
     const agreement = device.page.getByRole('dialog', { name: '用户协议和隐私政策' })
-    await agreement.getByRole('button', { name: '同意' }).click()
+    await tap(agreement.getByRole('button', { name: '同意' }))
     await agreement.waitFor({ state: 'detached' })
     const native = device.native
     expect(native.state.preferences.get('CapacitorStorage.isFirst')).toBe('0')
 
     await device.page.locator('#login-phone').fill(AGENT_PHONE)
     await typeSmsCode(device.page, 'vcode-button', device.page.locator('#login-code'))
-    await device.page.getByTestId('login-agree').click()
-    await device.page.getByTestId('login-submit').click()
+    await tap(device.page.getByTestId('login-agree'))
+    await tap(device.page.getByTestId('login-submit'))
     await device.page.getByTestId('screen-home').waitFor()
     await screenshot(device.page, 'phone-ios-signed-in')
     expect(native.state.secure.get(TOKEN_KEY)).toMatch(/.{16,}/)
@@ -104,7 +105,7 @@ describe('reads with whole decimals', () => {
     expect(await cards.nth(1).getByTestId('template-warm').textContent()).toBe('￥69.0')
     expect(await cards.nth(3).getByTestId('template-warm').textContent()).toBe('￥120.0')
     await screenshot(device.page, 'phone-promotion')
-    await cards.first().getByTestId('template-edit').click()
+    await tap(cards.first().getByTestId('template-edit'))
     const input = device.page.getByTestId('price-config').locator('input')
     expect(await input.getAttribute('placeholder')).toBe('19.9-199.0')
   })
@@ -112,11 +113,11 @@ describe('reads with whole decimals', () => {
   it('the asset detail and its recharge records (a POST read) show the amounts as sent', async () => {
     await openSignedIn()
     await openTab('资产', 'screen-income')
-    await device.page.getByTestId('total-bonus').click()
+    await tap(device.page.getByTestId('total-bonus'))
     await device.page.getByTestId('screen-statics').waitFor()
     expect(await textOf('tile-充值余额')).toContain('￥ 500.0')
     expect(await textOf('tile-冻结金额')).toContain('￥ 120.0')
-    await device.page.getByTestId('tile-充值余额').click()
+    await tap(device.page.getByTestId('tile-充值余额'))
     await device.page.getByTestId('screen-recharge-records').waitFor()
     const rows = device.page.getByTestId('record-row')
     await expect.poll(() => rows.count()).toBe(10)
@@ -132,7 +133,7 @@ describe('reads with whole decimals', () => {
     await canvas.waitFor()
     expect(await canvas.getAttribute('data-points')).toBe('8')
     expect(await textOf('chart-total')).toMatch(/^近7天累计收益 \d+\.\d{2} 元$/)
-    await device.page.getByTestId('range-30').click()
+    await tap(device.page.getByTestId('range-30'))
     await expect.poll(() => canvas.getAttribute('data-points')).toBe('31')
     await device.page.waitForTimeout(300)
     await screenshot(device.page, 'phone-assets-chart')
@@ -148,7 +149,7 @@ describe('withdrawal and binding', () => {
   async function openWithdraw(): Promise<void> {
     await openSignedIn()
     await openTab('资产', 'screen-income')
-    await device.page.getByTestId('go-withdraw').click()
+    await tap(device.page.getByTestId('go-withdraw'))
     await device.page.getByTestId('screen-withdraw').waitFor()
     await loadingGone()
     await expect.poll(() => textOf('balance-line')).toBe('可提现金额 1280.5 元')
@@ -158,9 +159,9 @@ describe('withdrawal and binding', () => {
     await openWithdraw()
     await device.page.getByTestId('amount-input').pressSequentially('20')
     await typeSmsCode(device.page, 'withdraw-sms-button', device.page.getByTestId('code-input'), AGENT_PHONE, 4)
-    await device.page.getByTestId('withdraw-submit').click()
+    await tap(device.page.getByTestId('withdraw-submit'))
     const dialog = device.page.getByRole('dialog', { name: '确认提现到支付宝' })
-    await dialog.getByTestId('confirm-ok').click()
+    await tap(dialog.getByTestId('confirm-ok'))
     await toast('提现成功').waitFor()
     await expect.poll(() => textOf('balance-line')).toBe('可提现金额 1260.5 元')
     await screenshot(device.page, 'phone-withdraw')
@@ -170,17 +171,17 @@ describe('withdrawal and binding', () => {
 
   it('binds a bank card with both ID-card photos picked from the gallery, sent as multipart', async () => {
     await openWithdraw()
-    await device.page.getByTestId('edit-3').click()
+    await tap(device.page.getByTestId('edit-3'))
     await device.page.getByTestId('screen-union-config').waitFor()
     await device.page.getByTestId('union-name').fill('陈晓明')
     await device.page.getByTestId('union-phone').fill('13912345678')
     await device.page.getByTestId('union-idcard').fill('44010619900101123X')
     await device.page.getByTestId('union-card').fill('6228480012345678')
-    await device.page.getByTestId('union-region').click()
+    await tap(device.page.getByTestId('union-region'))
     const picker = device.page.getByTestId('region-picker')
     await picker.waitFor()
     await device.page.waitForTimeout(400)
-    await picker.getByRole('button', { name: '确认' }).click()
+    await tap(picker.getByRole('button', { name: '确认' }))
     await loadingGone()
     await expect.poll(() => device.page.getByTestId('union-region').inputValue()).toBe('北京市北京市东城区')
     // The branches of the region are in before the search narrows them.
@@ -188,11 +189,11 @@ describe('withdrawal and binding', () => {
     await device.page.getByTestId('bank-search').fill('建设')
     const branch = device.page.getByTestId('bank-option').first()
     await expect.poll(() => branch.textContent()).toContain('建设')
-    await branch.click()
+    await tap(branch)
 
     device.native.offerPictures({ mediaId: '1000000031', bytes: TINY_PNG }, { mediaId: '1000000032', bytes: TINY_PNG })
     for (const side of ['id-front', 'id-back']) {
-      await device.page.getByTestId(side).click()
+      await tap(device.page.getByTestId(side))
       await expect
         .poll(() => device.page.getByTestId(side).locator('img').getAttribute('src'), { timeout: 6000 })
         .toMatch(/^blob:/)
@@ -205,7 +206,7 @@ describe('withdrawal and binding', () => {
     await device.page.waitForTimeout(300)
     await screenshot(device.page, 'phone-union-config')
 
-    await device.page.getByTestId('binding-submit').click()
+    await tap(device.page.getByTestId('binding-submit'))
     await toast('绑定成功').waitFor()
     const reg = await requestsTo<{
       multipart?: { fields: Record<string, string>; files: { field: string; filename: string }[] }
@@ -233,7 +234,7 @@ describe('failures of the API client', () => {
   ])('%s (fault %s) on the assets read shows "%s"', async (_name, kind, message) => {
     await openSignedIn()
     await sandbox.fault(INFO, kind, 1, kind === 'slow' ? 4500 : undefined)
-    await device.page.locator('[data-testid=tab-bar] [role=tab]', { hasText: '资产' }).click()
+    await tap(device.page.locator('[data-testid=tab-bar] [role=tab]', { hasText: '资产' }))
     await toast(message).waitFor()
     await loadingGone()
     expect(await textOf('current-bonus')).toBe('--')
@@ -242,7 +243,7 @@ describe('failures of the API client', () => {
   it('a 401 leads to the login screen', async () => {
     await openSignedIn()
     await sandbox.fault(INFO, 'unauthorized', 1)
-    await device.page.locator('[data-testid=tab-bar] [role=tab]', { hasText: '资产' }).click()
+    await tap(device.page.locator('[data-testid=tab-bar] [role=tab]', { hasText: '资产' }))
     await device.page.getByTestId('screen-login').waitFor()
     expect(await device.page.getByTestId('screen-index').count()).toBe(0)
   })
@@ -252,19 +253,19 @@ describe('the share sheet', () => {
   async function shareFirstTemplate(): Promise<void> {
     await openSignedIn()
     await openTab('推广', 'screen-agent')
-    await device.page.getByTestId('template-card').first().getByTestId('template-share').click()
+    await tap(device.page.getByTestId('template-card').first().getByTestId('template-share'))
     await device.page.getByTestId('share-poster').waitFor()
   }
 
   it("copies the link, saves the poster into the app's album and shares the page to a WeChat friend", async () => {
     await shareFirstTemplate()
     const native = device.native.state
-    await device.page.getByTestId('share-copy').click()
+    await tap(device.page.getByTestId('share-copy'))
     await toast('复制成功').waitFor()
     const link = native.clipboard.at(-1) ?? ''
     expect(link).toMatch(new RegExp(`^${SANDBOX_URL}/queryReport\\?linkId=\\d+$`))
 
-    await device.page.getByTestId('share-save').click()
+    await tap(device.page.getByTestId('share-save'))
     await toast('保存成功').waitFor()
     // The poster's picture, a GET of the page's own, came through CapacitorHttp's proxy in the local server.
     expect(native.proxied).toEqual([expect.stringMatching(new RegExp(`^${SANDBOX_URL}/banners/\\d+\\.jpg$`))])
@@ -273,7 +274,7 @@ describe('the share sheet', () => {
     const saved = native.files.get(`${album![0]}/${album![1][0]}`)
     expect(saved?.bytes.subarray(1, 4).toString('latin1')).toBe('PNG')
 
-    await device.page.getByTestId('share-wechat').click()
+    await tap(device.page.getByTestId('share-wechat'))
     await expect.poll(() => native.wechatShares.length > 0).toBe(true)
     expect(native.wechatShares[0]).toMatchObject({ scene: 0, type: 'link', link })
     await screenshot(device.page, 'phone-share')
@@ -282,7 +283,7 @@ describe('the share sheet', () => {
   it('without WeChat on the phone "微信好友" asks to install it and shares nothing', async () => {
     await shareFirstTemplate()
     device.native.state.wechatInstalled = false
-    await device.page.getByTestId('share-wechat').click()
+    await tap(device.page.getByTestId('share-wechat'))
     await toast('请先安装微信').waitFor()
     expect(device.native.state.wechatShares).toEqual([])
   })
@@ -292,7 +293,7 @@ describe('the back key', () => {
   it('closes the screen on top, and on the last screen leaves the app', async () => {
     await openSignedIn()
     await openTab('资产', 'screen-income')
-    await device.page.getByTestId('go-withdraw').click()
+    await tap(device.page.getByTestId('go-withdraw'))
     await device.page.getByTestId('screen-withdraw').waitFor()
     await device.native.backButton()
     await device.page.getByTestId('screen-income').waitFor()
@@ -401,8 +402,8 @@ describe('the bridges', () => {
       expect(carriers.map((c) => `${c.pluginId}.${c.methodName}`)).toEqual(['CapacitorHttp.request'])
       // The app's own reads of the same page keep every decimal: its records show.
       await openTab('资产', 'screen-income')
-      await device.page.getByTestId('total-bonus').click()
-      await device.page.getByTestId('tile-充值余额').click()
+      await tap(device.page.getByTestId('total-bonus'))
+      await tap(device.page.getByTestId('tile-充值余额'))
       await device.page.getByTestId('screen-recharge-records').waitFor()
       await expect.poll(() => device.page.getByTestId('record-row').count()).toBe(10)
       const app = device.native.state.calls.filter((c) =>
