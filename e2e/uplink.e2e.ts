@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { control, requestsTo, TINY_PNG } from './support/browser'
 import { appSteps, usePhone } from './support/phone'
+import { tap } from './support/gestures'
 
 // A phone's uplink of about 1 MB/s (Chromium's own throttle, between the page and the network): the ID photos take
 // three times the receive limit to go out, and the answer's clock starts when they are out.
@@ -17,7 +18,7 @@ interface Logged {
 describe('a slow uplink', () => {
   it('two ID photos of about 5 MB at 1 MB/s: the upload is not cut off, the card is bound', async () => {
     await withdrawal()
-    await byTestId('edit-3').tap()
+    await tap(byTestId('edit-3'))
     await byTestId('screen-union-config').waitFor()
     for (const [id, value] of [
       ['union-name', '陈晓明'],
@@ -26,31 +27,21 @@ describe('a slow uplink', () => {
       ['union-card', '6228480012345678'],
     ] as const)
       await byTestId(id).fill(value)
-    await byTestId('union-region').tap()
+    await tap(byTestId('union-region'))
     const picker = byTestId('region-picker')
     await picker.waitFor()
-    const confirm = picker.getByRole('button', { name: '确认' })
-    // The picker slides in: its button takes taps once two looks find it in the same place.
-    let lastY: number | undefined
-    await expect
-      .poll(async () => {
-        const y = (await confirm.boundingBox())?.y
-        const still = y !== undefined && y === lastY
-        lastY = y
-        return still
-      })
-      .toBe(true)
-    await confirm.tap()
+    // The helper's tap comes once the picker has stood still for the double-tap time.
+    await tap(picker.getByRole('button', { name: '确认' }))
     await loadingGone()
-    await byTestId('bank-search').tap()
+    await tap(byTestId('bank-search'))
     await byTestId('bank-search').fill('建设')
     const branch = byTestId('bank-option').filter({ hasText: '建设' }).first()
     await branch.waitFor()
-    await branch.tap()
+    await tap(branch)
     const photo = Buffer.concat([TINY_PNG, Buffer.alloc(Math.floor(4.9 * 1024 * 1024), 7)])
     for (const side of ['id-front', 'id-back']) {
       const chooser = device.page.waitForEvent('filechooser')
-      await byTestId(side).tap()
+      await tap(byTestId(side))
       await (await chooser).setFiles({ name: `${side}.png`, mimeType: 'image/png', buffer: photo })
       await expect.poll(() => byTestId(side).locator('img').getAttribute('src')).toMatch(/^blob:/)
     }
@@ -65,7 +56,7 @@ describe('a slow uplink', () => {
     })
     try {
       const started = Date.now()
-      await byTestId('binding-submit').tap()
+      await tap(byTestId('binding-submit'))
       await toast('绑定成功').waitFor({ timeout: 40_000 })
       // The throttle held: the photos took longer than both limits together to go out.
       expect(Date.now() - started).toBeGreaterThan(8000)
