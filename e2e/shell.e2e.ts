@@ -39,7 +39,7 @@ describe('tab shell', () => {
   it('a tap on a tab asks for each of its reads once, from the finger down to the screen drawn', async () => {
     await device.page.getByTestId('screen-home').waitFor()
     await sandbox.clearRequests()
-    await tab('推广').tap()
+    await tap(tab('推广'))
     await device.page.getByTestId('template-card').first().waitFor()
     await device.page.waitForTimeout(300)
     const paths = (await sandbox.requests()).map(
@@ -51,7 +51,7 @@ describe('tab shell', () => {
       '/fe/user/center/template/merchant/list',
       '/fe/user/center/template/merchant/selfSupportMerchantList',
     ])
-    await tab('首页').tap()
+    await tap(tab('首页'))
     await device.page.getByTestId('screen-home').waitFor()
   })
 
@@ -69,11 +69,11 @@ describe('tab shell', () => {
       XMLHttpRequest.prototype.send = function (...args) { window.__pageSends++; return send.apply(this, args); };
     })()`)
     await sandbox.clearRequests()
-    await tab('推广').tap()
+    await tap(tab('推广'))
     await device.page.getByTestId('template-card').first().waitFor()
     expect((await sandbox.requests()).length).toBeGreaterThanOrEqual(3)
     expect(await device.page.evaluate('window.__pageSends')).toBe(0)
-    await tab('首页').tap()
+    await tap(tab('首页'))
     await device.page.getByTestId('screen-home').waitFor()
   })
 
