@@ -451,7 +451,7 @@ describe('income chart', () => {
     const box = (await canvas.boundingBox())!
     // The chart opens on its end: the last bar's column, well inside the plot.
     const view = (await scroller.boundingBox())!
-    await device.page.mouse.click(view.x + view.width - 35, box.y + box.height / 2)
+    await device.page.touchscreen.tap(view.x + view.width - 35, box.y + box.height / 2)
     await expect.poll(() => device.page.getByTestId('chart-tapped').textContent()).toMatch(/^\s*\d{4}-\d{2}-\d{2}：/)
     await device.page.waitForTimeout(300)
     await screenshot(device.page, 'assets-chart')

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { AGENT_PHONE, APPLICANT_PHONE, openApp, requestsTo, sandbox, screenshot, control } from './support/browser'
 import { SEEN_PREFS, typeSmsCode, usePhone } from './support/phone'
 import { SANDBOX_URL } from './support/env'
-import { pullDown as pull, tap } from './support/gestures'
+import { pullDown as pull, tap, tapOutside } from './support/gestures'
 
 const device = usePhone()
 const { toast, loadingGone, seriousViolations } = device
@@ -165,7 +165,7 @@ describe('home tab', () => {
     await loadingGone()
 
     // Closed and opened again from the invite picture: the cached profile, only the sheet's reminder asks.
-    await device.page.mouse.click(195, 20)
+    await tapOutside(device.page.getByTestId('share-sheet'), 195, 20)
     await device.page.getByTestId('share-sheet').waitFor({ state: 'detached' })
     const cached = (await sandbox.requests('/fe/user/center/merchant/info')).length
     await device.page.getByTestId('home-invite').scrollIntoViewIfNeeded()
@@ -255,7 +255,7 @@ describe('activation guide', () => {
     await loadingGone()
     await device.page.waitForTimeout(400)
     expect(Math.round((await device.page.locator('.guide-popup').boundingBox())?.width ?? 0)).toBe(480)
-    await device.page.mouse.click(10, 10)
+    await tapOutside(guide(), 10, 10)
     await guide().waitFor({ state: 'detached' })
 
     await device.page.setViewportSize({ width: 390, height: 500 })
@@ -298,7 +298,7 @@ describe('version check', () => {
     expect(await seriousViolations('[data-testid="version-dialog"]')).toEqual([])
 
     // Not dismissed by a tap outside; "稍后再说" closes it.
-    await device.page.mouse.click(195, 40)
+    await tapOutside(versionDialog(), 195, 40)
     await device.page.waitForTimeout(300)
     expect(await versionDialog().isVisible()).toBe(true)
     await tap(later)

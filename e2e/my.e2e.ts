@@ -71,7 +71,7 @@ describe('my tab', () => {
     await screenshot(device.page, 'my-version-dialog')
     expect(await offer.getByRole('button').allTextContents()).toEqual(['取消', '立即更新'])
     // Tapping outside leaves it open.
-    await device.page.mouse.click(195, 40)
+    await tapOutside(offer, 195, 40)
     await device.page.waitForTimeout(300)
     expect(await offer.isVisible()).toBe(true)
     await tap(offer.getByRole('button', { name: '取消' }))

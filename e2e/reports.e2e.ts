@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { requestsTo, sandbox, screenshot } from './support/browser'
 import { usePhone } from './support/phone'
 import { SANDBOX_URL } from './support/env'
-import { tap, tapBurst } from './support/gestures'
+import { tap, tapBurst, tapOutside } from './support/gestures'
 
 const LIST = '/fe/user/center/order/merchant/list'
 const CONFIRM = '/fe/user/center/order/merchant/confirm/:id'
@@ -65,7 +65,7 @@ describe('my reports', () => {
     await device.page.waitForTimeout(300)
     await screenshot(device.page, 'reports-confirm-dialog')
     // Tapping outside does not close it.
-    await device.page.mouse.click(195, 60)
+    await tapOutside(confirmDialog(), 195, 60)
     await device.page.waitForTimeout(300)
     expect(await confirmDialog().isVisible()).toBe(true)
 
@@ -73,8 +73,8 @@ describe('my reports', () => {
     // While the request runs the button shows a spinner instead of its text.
     const button = confirmDialog().locator('.van-dialog__confirm')
     await tap(button)
-    await button.click({ force: true })
-    await button.click({ force: true })
+    await tap(button)
+    await tap(button)
     await toast('确认收款成功').waitFor()
     // The dialog stays until the toast has gone.
     expect(await confirmDialog().isVisible()).toBe(true)

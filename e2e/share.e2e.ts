@@ -5,7 +5,7 @@ import { readFileSync } from 'node:fs'
 import { openApp, sandbox, screenshot } from './support/browser'
 import { SEEN_PREFS, usePhone } from './support/phone'
 import { APP_URL, SANDBOX_URL } from './support/env'
-import { tap } from './support/gestures'
+import { tap, tapOutside } from './support/gestures'
 
 let token: string
 
@@ -133,7 +133,7 @@ describe('share sheet of a report template', () => {
     await expect.poll(() => toast('海报下载失败（404）').count()).toBeGreaterThan(0)
     await loadingGone()
     // dragging down or tapping outside closes the sheet
-    await device.page.mouse.click(195, 30)
+    await tapOutside(device.page.getByTestId('share-sheet'), 195, 30)
     await expect.poll(() => device.page.getByTestId('share-sheet').count()).toBe(0)
   })
   it.each([

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { sandbox, screenshot } from './support/browser'
 import { usePhone } from './support/phone'
-import { tap } from './support/gestures'
+import { tap, tapOutside } from './support/gestures'
 
 const device = usePhone({ reset: 'once', signedIn: true })
 beforeEach(async () => {
@@ -90,7 +90,7 @@ describe('tab shell', () => {
     expect(rows[2]).toContain('活动优先通知')
 
     // Not dismissed by a tap outside; the close symbol closes it.
-    await device.page.mouse.click(20, 20)
+    await tapOutside(csDialog(), 20, 20)
     await device.page.waitForTimeout(300)
     expect(await csDialog().isVisible()).toBe(true)
     await tap(device.page.getByTestId('cs-close'))

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { AGENT_PHONE, openApp, sandbox, screenshot } from './support/browser'
 import { usePhone } from './support/phone'
-import { tap } from './support/gestures'
+import { tap, tapOutside } from './support/gestures'
 
 // A fresh database: one SMS code per phone per minute.
 const device = usePhone()
@@ -44,7 +44,7 @@ describe('first-run agreement', () => {
     await screenshot(device.page, 'signin-agreement-dialog')
     expect(await seriousViolations()).toEqual([])
     // Tapping outside does not close it.
-    await device.page.mouse.click(195, 60)
+    await tapOutside(agreementDialog(), 195, 60)
     await device.page.waitForTimeout(300)
     expect(await agreementDialog().isVisible()).toBe(true)
 
