@@ -77,16 +77,18 @@ async function probeOnce(
   )
 }
 
-/** A tap on an overlay's barrier at (x, y), once the overlay has stood for the reading time. */
+/** A tap outside a dialog or sheet at (x, y), on what lies around it, once it has stood for the reading time. */
 export async function tapOutside(overlay: Locator, x: number, y: number): Promise<void> {
   await landingPoint(overlay, 5000)
-  const page = overlay.page()
-  const onBarrier = await page.evaluate(
-    ([px, py]) => !!document.elementFromPoint(px!, py!)?.closest('.van-overlay'),
+  const outside = await overlay.evaluate(
+    (el, [px, py]) => {
+      const hit = document.elementFromPoint(px!, py!)
+      return hit !== null && !el.contains(hit)
+    },
     [x, y],
   )
-  if (!onBarrier) throw new Error(`(${x}, ${y}) is not on an overlay's barrier`)
-  await page.touchscreen.tap(x, y)
+  if (!outside) throw new Error(`(${x}, ${y}) is not outside ${String(overlay)}`)
+  await overlay.page().touchscreen.tap(x, y)
 }
 
 /**
