@@ -158,7 +158,7 @@ describe('template list that cannot be had', () => {
     await screenshots('promo-templates')
   })
 
-  it('an unreadable record is a data failure, and a pull reloads the list', async () => {
+  it('an unreadable record is a data failure; a pull asks the self-operated list only, "重试" the list', async () => {
     await sandbox.fault(LIST, 'malformed')
     await openPromotionTab()
     const failed = failedIn('screen-agent')
@@ -168,30 +168,38 @@ describe('template list that cannot be had', () => {
     await loadingGone()
     await clearRequests()
     await pullDown(device.page, device.context)
+    await expect.poll(() => requests('/fe/user/center/template/merchant/selfSupportMerchantList')).toHaveLength(1)
+    await loadingGone()
+    expect(await requests(LIST)).toEqual([])
+    expect(await failed.count()).toBe(1)
+    await tap(failed.getByTestId('load-retry'))
     await expect.poll(() => templateCards().count()).toBe(7)
-    expect(await requests('/fe/user/center/template/merchant/selfSupportMerchantList')).toHaveLength(1)
   })
 
-  it('a pull that fails keeps the cards shown', async () => {
+  it('a pull reloads neither the list nor the fee rate nor the profile; a failing one changes nothing', async () => {
     await openPromotionTab()
     await expect.poll(() => templateCards().count()).toBe(7)
     await loadingGone()
-    await sandbox.fault(LIST, 'http500')
+    const before = await templateCards().allInnerTexts()
+    await clearRequests()
+    await sandbox.fault('/fe/user/center/template/merchant/selfSupportMerchantList', 'http500')
     await pullDown(device.page, device.context)
     await toast('').first().waitFor()
     await loadingGone()
-    expect([await templateCards().count(), await failedIn('screen-agent').count()]).toEqual([7, 0])
+    const asked = (await sandbox.requests()).map((r) => r.path).filter((p) => p.startsWith('/fe/'))
+    expect(asked).toEqual(['/fe/user/center/template/merchant/selfSupportMerchantList'])
+    expect(await templateCards().allInnerTexts()).toEqual(before)
+    expect(await failedIn('screen-agent').count()).toBe(0)
   })
 
-  it('a profile that cannot be had says so with "重试", which then shows the list', async () => {
+  it('a profile that cannot be had keeps the list shown, the toast its only word', async () => {
     await sandbox.fault(INFO, 'malformed')
     await openPromotionTab()
-    const failed = failedIn('screen-agent')
-    await failed.waitFor()
-    await loadingGone()
-    expect(await failed.textContent()).toContain('数据异常，请稍后重试')
-    await tap(failed.getByTestId('load-retry'))
+    await toast('').first().waitFor()
     await expect.poll(() => templateCards().count()).toBe(7)
+    await loadingGone()
+    expect(await failedIn('screen-agent').count()).toBe(0)
+    await screenshots('promo-profile-failed')
   })
 })
 
