@@ -164,6 +164,30 @@ describe('extra charge', () => {
     expect(await field().evaluate((el) => el === document.activeElement)).toBe(true)
   }
 
+  it.each([
+    ['missing', null],
+    ['not a number', '三十'],
+  ])('a maximum %s is 0: the hint says "可提价 0-0 元" and any amount above 0 is refused', async (_n, value) => {
+    await control('/dict', { key: 'key_assign_price_extra', value })
+    await openMyTab()
+    await tap(device.page.getByTestId('card-extra-charge'))
+    await device.page.getByTestId('screen-extra-charge').waitFor()
+    await expect.poll(() => field().inputValue()).toBe('2.5')
+    await loadingGone()
+    expect(await field().getAttribute('placeholder')).toBe('可提价 0-0 元')
+    await field().fill('')
+    await settle()
+    for (const width of value === null ? [320, 430] : []) {
+      await device.page.setViewportSize({ width, height: 800 })
+      await device.page.waitForTimeout(200)
+      await screenshot(device.page, `my-extra-charge-no-maximum-${width}`)
+    }
+    await field().fill('1')
+    await tap(device.page.getByTestId('extra-charge-submit'))
+    await toast('提价金额不能大于0元').waitFor()
+    expect(await sandbox.requests('/fe/user/center/merchant/flushExtraPrice')).toEqual([])
+  })
+
   it('refuses more than the maximum, then saves a valid amount as typed for all sub-agents', async () => {
     await openExtraCharge()
     await settle()

@@ -98,7 +98,8 @@ describe('template list', () => {
     expect(await sheet.getByTestId('price-range').textContent()).toBe('价格需在 19.9 - 199.0 之间')
     await input.fill('')
     await device.page.keyboard.insertText('1a2')
-    expect(await input.inputValue()).toBe('1')
+    // Not an amount: refused whole, the field keeps what it had.
+    expect(await input.inputValue()).toBe('')
     await input.fill('')
     await input.pressSequentially('88.555')
     expect(await input.inputValue()).toBe('88.55')
@@ -125,8 +126,11 @@ describe('template list', () => {
     for (const price of ['19.89', '199.01']) {
       await input.fill(price)
       await tap(device.page.getByTestId('price-submit'))
-      await toast('价格不在范围内，价格需在 19.9 - 199.0 之间').first().waitFor()
+      await toast('价格不在范围内').first().waitFor()
     }
+    // The toast's text is fixed; the range stands under the field.
+    for (const shown of await toast('').allInnerTexts()) expect(shown.trim()).toBe('价格不在范围内')
+    expect(await device.page.getByTestId('price-range').textContent()).toBe('价格需在 19.9 - 199.0 之间')
     await input.fill('')
     await tap(device.page.getByTestId('price-submit'))
     await toast('价格不能为空').waitFor()
@@ -193,7 +197,7 @@ describe('template list that cannot be had', () => {
   })
 
   it('a profile that cannot be had keeps the list shown, the toast its only word', async () => {
-    await sandbox.fault(INFO, 'malformed')
+    await sandbox.fault(INFO, 'http500')
     await openPromotionTab()
     await toast('').first().waitFor()
     await expect.poll(() => templateCards().count()).toBe(7)
@@ -261,7 +265,7 @@ describe('application form', () => {
     await expect.poll(() => device.page.getByTestId('merchant-application').count()).toBe(0)
   })
 
-  it("has a title, a labelled type drop-down in the server's order, and placeholders of 4.5:1 at least", async () => {
+  it("has a title, four fields named alike, the type drop-down in the server's order, and placeholders of 4.5:1 at least", async () => {
     // The server's map in an order of its own: integer-like codes out of ascending order.
     await device.page.route('**/api/fe/dict/enumByName?**', async (route) => {
       const answer = await route.fetch()
@@ -276,6 +280,36 @@ describe('application form', () => {
     await device.page.getByTestId('merchant-application').waitFor()
     await loadingGone()
     expect(await device.page.getByRole('heading', { level: 1 }).textContent()).toBe('申请成为代理商')
+    // Every field is named for assistive technology the same way, and none shows a label the others lack.
+    const form = device.page.getByTestId('merchant-application')
+    for (const [name, testId, tag] of [
+      ['身份证号', 'apply-id-card', 'INPUT'],
+      ['微信号', 'apply-wx', 'INPUT'],
+      ['推广类型', 'apply-type', 'SELECT'],
+      ['所在地区', 'apply-region', 'INPUT'],
+    ] as const) {
+      const control = form.getByLabel(name, { exact: true })
+      expect(await control.evaluate((el) => el.tagName)).toBe(tag)
+      expect(
+        await control.evaluate(
+          (el, id) => !!el.closest(`[data-testid=${id}]`) || el.matches(`[data-testid=${id}]`),
+          testId,
+        ),
+      ).toBe(true)
+    }
+    const shownLabels = await form
+      .locator('label')
+      .evaluateAll((labels) => labels.filter((l) => l.getBoundingClientRect().width > 1).map((l) => l.textContent))
+    expect(shownLabels).toEqual([])
+    // The picture behind everything fills the screen at rest and after a scroll.
+    const background = form.getByTestId('apply-background')
+    const viewport = device.page.viewportSize()!
+    const covers = async () => {
+      const box = (await background.boundingBox())!
+      return box.y <= 0 && box.x <= 0 && box.width >= viewport.width && box.y + box.height >= viewport.height
+    }
+    expect(await covers()).toBe(true)
+    expect(await background.locator('svg').count()).toBe(1)
     const type = device.page.getByLabel('推广类型')
     expect(await type.getAttribute('data-testid')).toBe('apply-type')
     await expect

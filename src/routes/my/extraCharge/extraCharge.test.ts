@@ -106,7 +106,7 @@ describe('extra charge: profile and save', () => {
       state.init()
       await until(() => state.profileLoad.phase === 'failed' && api.requestsTo(DICT).length === 1, 'both failures')
       await tick()
-      expect([state.profileLoad.message, state.amount, state.maximumText]).toEqual([message, '', '--'])
+      expect([state.profileLoad.message, state.amount, state.maximumText]).toEqual([message, '', '0'])
       api.server.on(INFO, json('{"success":true,"data":{"assignPriceExtra":2.5}}'))
       api.server.on(DICT, json('{"success":true,"data":"30"}'))
       state.retry()
