@@ -231,12 +231,13 @@ describe('per-sub-agent price: list and save', () => {
     void state.showPriceEditSheet(state.subMerchants[0]!)
     state.setPriceField('30')
     state.submitSheet(state.subMerchants[0]!)
-    await until(() => ctx.loadingLog.events.includes('success:保存成功'), 'the save')
+    await until(() => ctx.toasts.includes('保存成功'), 'the save')
     await tick()
     expect(api.requestsTo(FLUSH_ONE).map((r) => r.body)).toEqual(['{"merchantId":"s1","extraPrice":30.0}'])
     expect(String(state.subMerchants[0]?.extraPrice)).toBe('30.0')
     expect(ctx.stack.entries.map((e) => e.kind)).toEqual(['screen'])
-    expect(ctx.loadingLog.events).toEqual(['show:保存中...', 'success:保存成功'])
+    // The plain toast of every success, not the indicator's done mark.
+    expect([ctx.loadingLog.events, ctx.toasts]).toEqual([['show:保存中...', 'dismiss'], ['保存成功']])
     expect(api.requestsTo(SUBS)).toHaveLength(1)
   })
 
