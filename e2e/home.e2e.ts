@@ -304,7 +304,7 @@ describe('version check', () => {
     expect(await versionDialog().locator('.van-dialog__header').textContent()).toBe('发现新版本 1.0.1')
   })
 
-  it('"立即更新" opens the https package address and stays open; a plain-HTTP address is refused', async () => {
+  it('"立即更新" opens the https package address and stays open; plain HTTP and "https:host" are refused', async () => {
     await control('/versions', { minimum: { versionNo: '1.0.1', downloadUrl: PACKAGE } })
     await openHome()
     await versionDialog().waitFor()
@@ -320,18 +320,21 @@ describe('version check', () => {
     // The package opened: no failure follows.
     expect(await toast('').count()).toBe(0)
 
-    // The sandbox's own address is plain HTTP.
-    await control('/versions', { minimum: { downloadUrl: `${SANDBOX_URL}/downloads/quarvo-agent-1.0.1.apk` } })
-    await openHome()
-    await versionDialog().waitFor()
-    await loadingGone()
     let opened = 0
     device.context.on('page', () => opened++)
-    await tap(versionDialog().getByRole('button', { name: '立即更新' }))
-    await toast('下载地址无效').waitFor()
-    await device.page.waitForTimeout(300)
-    expect(opened).toBe(0)
-    expect(await versionDialog().isVisible()).toBe(true)
+    // The sandbox's own address is plain HTTP; "https:evil.com" reads as https://evil.com/ to the URL parser but
+    // does not pass the launch gate.
+    for (const downloadUrl of [`${SANDBOX_URL}/downloads/quarvo-agent-1.0.1.apk`, 'https:evil.example/a.apk']) {
+      await control('/versions', { minimum: { downloadUrl } })
+      await openHome()
+      await versionDialog().waitFor()
+      await loadingGone()
+      await tap(versionDialog().getByRole('button', { name: '立即更新' }))
+      await toast('下载地址无效').waitFor()
+      await device.page.waitForTimeout(300)
+      expect(opened).toBe(0)
+      expect(await versionDialog().isVisible()).toBe(true)
+    }
   })
 
   it.each([
