@@ -127,14 +127,17 @@ describe('promotion activities', () => {
     expect(await cards().count()).toBe(6)
   })
 
-  it('a failing pull keeps the list shown', async () => {
+  it('a failing pull shows the failed state, as "刷新" does; "重试" loads the list', async () => {
     await openActivities()
     await cards().first().waitFor()
     await sandbox.fault(PATH, 'http500')
     await pullDown(device.page, device.context)
-    await device.toast('').first().waitFor()
-    await device.page.waitForTimeout(300)
-    expect([await cards().count(), await failed().count()]).toEqual([6, 0])
+    await failed().waitFor()
+    expect(await cards().count()).toBe(0)
+    await device.page.waitForTimeout(2500) // the API client's toast has gone
+    await screenshots('activities-pull-failed')
+    await tap(failed().getByTestId('load-retry'))
+    await expect.poll(() => cards().count()).toBe(6)
   })
 
   it('an account without campaigns sees the empty state', async () => {

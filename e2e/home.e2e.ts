@@ -114,24 +114,20 @@ describe('home tab', () => {
     expect(await device.page.locator('.van-pull-refresh__head').first().textContent()).not.toContain('加载中')
   })
 
-  it('a notice that cannot be had says why in its place with "重试", which brings the banner; so does a pull', async () => {
-    const failed = device.page.getByTestId('screen-home').getByTestId('load-failed')
-    for (const [kind, again] of [
-      ['http500', 'retry'],
-      // The notice is any value as its text, so no record of it can be broken: the backend's refusal instead.
-      ['fail', 'pull'],
-    ] as const) {
+  it('a notice that cannot be had changes nothing on the tab, the toast its only word; a pull brings the banner', async () => {
+    const box = async (id: string) => (await device.page.getByTestId(id).boundingBox()) ?? { y: -1, height: 0 }
+    for (const kind of ['http500', 'fail']) {
       await control('/faults', { path: '/fe/dict/byKey', kind, count: 6 })
       await openHome()
-      await failed.waitFor()
+      await toast('').first().waitFor()
       await loadingGone()
-      expect(await failed.textContent()).toContain(
-        kind === 'http500' ? '服务暂时不可用，请稍后重试' : '服务繁忙，请稍后再试',
-      )
-      expect(await failed.textContent()).toContain('重试')
-      expect(await failed.textContent()).not.toMatch(/500|HTTP|status/)
-      // The rest of the tab is there as ever.
-      expect(await device.page.getByTestId('self-templates').isVisible()).toBe(true)
+      await device.page.waitForTimeout(300)
+      expect(await device.page.getByTestId('screen-home').getByTestId('load-failed').count()).toBe(0)
+      expect(await device.page.getByTestId('important-notice').count()).toBe(0)
+      expect(await device.page.getByTestId('screen-home').getByRole('button', { name: '重试' }).count()).toBe(0)
+      // The samples follow the tiles as they do with no notice at all.
+      const [tiles, samples] = [await box('quick-buttons'), await box('self-templates')]
+      expect(Math.round(samples.y - (tiles.y + tiles.height))).toBe(14)
       await control('/faults/clear', {})
       if (kind === 'http500') {
         await device.page.waitForTimeout(2500) // the API client's toast has gone
@@ -141,12 +137,10 @@ describe('home tab', () => {
           await screenshot(device.page, `home-notice-failed-${width}`)
         }
         expect(await seriousViolations()).toEqual([])
+        await device.page.setViewportSize({ width: 390, height: 844 })
       }
-      if (again === 'retry') await tap(failed.getByTestId('load-retry'))
-      else await pullDown()
+      await pullDown()
       await device.page.getByTestId('important-notice').waitFor()
-      expect(await failed.count()).toBe(0)
-      await device.page.setViewportSize({ width: 390, height: 844 })
     }
   })
 
@@ -310,7 +304,7 @@ describe('version check', () => {
     expect(await versionDialog().locator('.van-dialog__header').textContent()).toBe('发现新版本 1.0.1')
   })
 
-  it('"立即更新" opens the https package address and stays open; a plain-HTTP address is refused', async () => {
+  it('"立即更新" opens the https package address and stays open; plain HTTP and "https:host" are refused', async () => {
     await control('/versions', { minimum: { versionNo: '1.0.1', downloadUrl: PACKAGE } })
     await openHome()
     await versionDialog().waitFor()
@@ -326,18 +320,21 @@ describe('version check', () => {
     // The package opened: no failure follows.
     expect(await toast('').count()).toBe(0)
 
-    // The sandbox's own address is plain HTTP.
-    await control('/versions', { minimum: { downloadUrl: `${SANDBOX_URL}/downloads/quarvo-agent-1.0.1.apk` } })
-    await openHome()
-    await versionDialog().waitFor()
-    await loadingGone()
     let opened = 0
     device.context.on('page', () => opened++)
-    await tap(versionDialog().getByRole('button', { name: '立即更新' }))
-    await toast('下载地址无效').waitFor()
-    await device.page.waitForTimeout(300)
-    expect(opened).toBe(0)
-    expect(await versionDialog().isVisible()).toBe(true)
+    // The sandbox's own address is plain HTTP; "https:evil.com" reads as https://evil.com/ to the URL parser but
+    // does not pass the launch gate.
+    for (const downloadUrl of [`${SANDBOX_URL}/downloads/quarvo-agent-1.0.1.apk`, 'https:evil.example/a.apk']) {
+      await control('/versions', { minimum: { downloadUrl } })
+      await openHome()
+      await versionDialog().waitFor()
+      await loadingGone()
+      await tap(versionDialog().getByRole('button', { name: '立即更新' }))
+      await toast('下载地址无效').waitFor()
+      await device.page.waitForTimeout(300)
+      expect(opened).toBe(0)
+      expect(await versionDialog().isVisible()).toBe(true)
+    }
   })
 
   it.each([

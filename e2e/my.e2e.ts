@@ -31,6 +31,24 @@ async function openMyTab(): Promise<void> {
   await expect.poll(() => device.page.getByTestId('my-name').textContent()).toBe('陈晓明')
 }
 
+/** A dialog's message as it is drawn, line by line (the characters grouped by the top of their boxes). */
+function messageLines(dialog: Locator): Promise<string[]> {
+  return dialog.locator('.van-dialog__message').evaluate((el) => {
+    const text = el.firstChild as Text
+    const lines: { top: number; text: string }[] = []
+    for (let i = 0; i < text.length; i++) {
+      const range = document.createRange()
+      range.setStart(text, i)
+      range.setEnd(text, i + 1)
+      const top = Math.round(range.getBoundingClientRect().top)
+      const last = lines.at(-1)
+      if (last && Math.abs(last.top - top) < 4) last.text += text.data[i]
+      else lines.push({ top, text: text.data[i]! })
+    }
+    return lines.map((l) => l.text)
+  })
+}
+
 /** Waits until the app has finished its animations and indicators. */
 async function settle(): Promise<void> {
   await expect.poll(() => device.page.getByTestId('loading-indicator').count()).toBe(0)
@@ -164,6 +182,30 @@ describe('extra charge', () => {
     expect(await field().evaluate((el) => el === document.activeElement)).toBe(true)
   }
 
+  it.each([
+    ['missing', null],
+    ['not a number', '三十'],
+  ])('a maximum %s is 0: the hint says "可提价 0-0 元" and any amount above 0 is refused', async (_n, value) => {
+    await control('/dict', { key: 'key_assign_price_extra', value })
+    await openMyTab()
+    await tap(device.page.getByTestId('card-extra-charge'))
+    await device.page.getByTestId('screen-extra-charge').waitFor()
+    await expect.poll(() => field().inputValue()).toBe('2.5')
+    await device.loadingGone()
+    expect(await field().getAttribute('placeholder')).toBe('可提价 0-0 元')
+    await field().fill('')
+    await settle()
+    for (const width of value === null ? [320, 430] : []) {
+      await device.page.setViewportSize({ width, height: 800 })
+      await device.page.waitForTimeout(200)
+      await screenshot(device.page, `my-extra-charge-no-maximum-${width}`)
+    }
+    await field().fill('1')
+    await tap(device.page.getByTestId('extra-charge-submit'))
+    await toast('提价金额不能大于0元').waitFor()
+    expect(await sandbox.requests('/fe/user/center/merchant/flushExtraPrice')).toEqual([])
+  })
+
   it('refuses more than the maximum, then saves a valid amount as typed for all sub-agents', async () => {
     await openExtraCharge()
     await settle()
@@ -184,6 +226,12 @@ describe('extra charge', () => {
     const ask = dialog('提示')
     await ask.waitFor()
     expect(await ask.textContent()).toContain('所有下级的额外提价都会被修改，是否确认修改？')
+    // The message breaks after its comma, never leaving "修改？" alone, at both ends of the phone widths.
+    for (const width of [320, 430, 390]) {
+      await device.page.setViewportSize({ width, height: 800 })
+      await expect.poll(() => messageLines(ask)).toEqual(['所有下级的额外提价都会被修改，', '是否确认修改？'])
+      if (width !== 390) await screenshot(device.page, `my-extra-charge-confirm-${width}`)
+    }
     await tap(ask.getByRole('button', { name: '确认' }))
     await toast('修改成功').waitFor()
     await ask.waitFor({ state: 'detached' })
@@ -267,7 +315,9 @@ describe('extra charge', () => {
 
     await input.fill('30')
     await tap(device.page.getByTestId('price-edit-confirm'))
-    await device.page.getByTestId('loading-indicator').getByText('保存成功').waitFor()
+    // The same plain toast as every other success ("修改成功" of the form above), no done mark.
+    await toast('保存成功').waitFor()
+    expect(await device.page.getByTestId('loading-indicator').count()).toBe(0)
     await sheet.waitFor({ state: 'detached' })
     await expect.poll(() => cards.first().getByTestId('agent-price').textContent()).toBe('30.0 元')
     const sent = await sandbox.requests('/fe/user/center/merchant/flushSingleExtraPrice')

@@ -127,8 +127,11 @@ describe('template list', () => {
     for (const price of ['19.89', '199.01']) {
       await input.fill(price)
       await tap(device.page.getByTestId('price-submit'))
-      await toast('价格不在范围内，价格需在 19.9 - 199.0 之间').first().waitFor()
+      await toast('价格不在范围内').first().waitFor()
     }
+    // The toast's text is fixed; the range stands under the field.
+    for (const shown of await toast('').allInnerTexts()) expect(shown.trim()).toBe('价格不在范围内')
+    expect(await device.page.getByTestId('price-range').textContent()).toBe('价格需在 19.9 - 199.0 之间')
     await input.fill('')
     await tap(device.page.getByTestId('price-submit'))
     await toast('价格不能为空').waitFor()
@@ -160,7 +163,7 @@ describe('template list that cannot be had', () => {
     await screenshots('promo-templates')
   })
 
-  it('an unreadable record is a data failure, and a pull reloads the list', async () => {
+  it('an unreadable record is a data failure; a pull asks the self-operated list only, "重试" the list', async () => {
     await sandbox.fault(LIST, 'malformed')
     await openPromotionTab()
     const failed = failedIn('screen-agent')
@@ -170,30 +173,38 @@ describe('template list that cannot be had', () => {
     await loadingGone()
     await clearRequests()
     await pullDown(device.page, device.context)
+    await expect.poll(() => requests('/fe/user/center/template/merchant/selfSupportMerchantList')).toHaveLength(1)
+    await loadingGone()
+    expect(await requests(LIST)).toEqual([])
+    expect(await failed.count()).toBe(1)
+    await tap(failed.getByTestId('load-retry'))
     await expect.poll(() => templateCards().count()).toBe(7)
-    expect(await requests('/fe/user/center/template/merchant/selfSupportMerchantList')).toHaveLength(1)
   })
 
-  it('a pull that fails keeps the cards shown', async () => {
+  it('a pull reloads neither the list nor the fee rate nor the profile; a failing one changes nothing', async () => {
     await openPromotionTab()
     await expect.poll(() => templateCards().count()).toBe(7)
     await loadingGone()
-    await sandbox.fault(LIST, 'http500')
+    const before = await templateCards().allInnerTexts()
+    await clearRequests()
+    await sandbox.fault('/fe/user/center/template/merchant/selfSupportMerchantList', 'http500')
     await pullDown(device.page, device.context)
     await toast('').first().waitFor()
     await loadingGone()
-    expect([await templateCards().count(), await failedIn('screen-agent').count()]).toEqual([7, 0])
+    const asked = (await sandbox.requests()).map((r) => r.path).filter((p) => p.startsWith('/fe/'))
+    expect(asked).toEqual(['/fe/user/center/template/merchant/selfSupportMerchantList'])
+    expect(await templateCards().allInnerTexts()).toEqual(before)
+    expect(await failedIn('screen-agent').count()).toBe(0)
   })
 
-  it('a profile that cannot be had says so with "重试", which then shows the list', async () => {
-    await sandbox.fault(INFO, 'malformed')
+  it('a profile that cannot be had keeps the list shown, the toast its only word', async () => {
+    await sandbox.fault(INFO, 'http500')
     await openPromotionTab()
-    const failed = failedIn('screen-agent')
-    await failed.waitFor()
-    await loadingGone()
-    expect(await failed.textContent()).toContain('数据异常，请稍后重试')
-    await tap(failed.getByTestId('load-retry'))
+    await toast('').first().waitFor()
     await expect.poll(() => templateCards().count()).toBe(7)
+    await loadingGone()
+    expect(await failedIn('screen-agent').count()).toBe(0)
+    await screenshots('promo-profile-failed')
   })
 })
 
@@ -255,7 +266,7 @@ describe('application form', () => {
     await expect.poll(() => device.page.getByTestId('merchant-application').count()).toBe(0)
   })
 
-  it("has a title, a labelled type drop-down in the server's order, and placeholders of 4.5:1 at least", async () => {
+  it("has a title, four fields named alike, the type drop-down in the server's order, and placeholders of 4.5:1 at least", async () => {
     // The server's map in an order of its own: integer-like codes out of ascending order.
     await device.page.route('**/api/fe/dict/enumByName?**', async (route) => {
       const answer = await route.fetch()
@@ -270,6 +281,36 @@ describe('application form', () => {
     await device.page.getByTestId('merchant-application').waitFor()
     await loadingGone()
     expect(await device.page.getByRole('heading', { level: 1 }).textContent()).toBe('申请成为代理商')
+    // Every field is named for assistive technology the same way, and none shows a label the others lack.
+    const form = device.page.getByTestId('merchant-application')
+    for (const [name, testId, tag] of [
+      ['身份证号', 'apply-id-card', 'INPUT'],
+      ['微信号', 'apply-wx', 'INPUT'],
+      ['推广类型', 'apply-type', 'SELECT'],
+      ['所在地区', 'apply-region', 'INPUT'],
+    ] as const) {
+      const control = form.getByLabel(name, { exact: true })
+      expect(await control.evaluate((el) => el.tagName)).toBe(tag)
+      expect(
+        await control.evaluate(
+          (el, id) => !!el.closest(`[data-testid=${id}]`) || el.matches(`[data-testid=${id}]`),
+          testId,
+        ),
+      ).toBe(true)
+    }
+    const shownLabels = await form
+      .locator('label')
+      .evaluateAll((labels) => labels.filter((l) => l.getBoundingClientRect().width > 1).map((l) => l.textContent))
+    expect(shownLabels).toEqual([])
+    // The picture behind everything fills the screen at rest and after a scroll.
+    const background = form.getByTestId('apply-background')
+    const viewport = device.page.viewportSize()!
+    const covers = async () => {
+      const box = (await background.boundingBox())!
+      return box.y <= 0 && box.x <= 0 && box.width >= viewport.width && box.y + box.height >= viewport.height
+    }
+    expect(await covers()).toBe(true)
+    expect(await background.locator('svg').count()).toBe(1)
     const type = device.page.getByLabel('推广类型')
     expect(await type.getAttribute('data-testid')).toBe('apply-type')
     await expect

@@ -23,6 +23,7 @@ import { registerSmsRoutes } from './routes/sms'
 import { registerTemplateRoutes } from './routes/template'
 import { MAX_UPLOAD_BYTES } from './routes/upload'
 import { ERR, fail, ok, parseJson, type Wire } from './wire'
+import { isOwnLoopbackHost } from './hostCheck'
 
 export interface SandboxOptions {
   port?: number
@@ -72,13 +73,18 @@ function header(req: FastifyRequest, name: string): string | undefined {
 
 /**
  * The control routes change balances, addresses and the whole data set: they take JSON posts only (a page on another
- * site can send a form or a text cross-site without asking, never JSON), and nothing from a page that is not the app.
+ * site can send a form or a text cross-site without asking, never JSON), nothing from a page that is not the app, and
+ * nothing addressed to another name than this machine's loopback with the sandbox's port.
  */
 async function refuseForeignControl(
   req: FastifyRequest,
   reply: FastifyReply,
   origins: ReadonlySet<string>,
+  port: () => number,
 ): Promise<FastifyReply | undefined> {
+  if (!isOwnLoopbackHost(header(req, 'host'), port())) {
+    return reply.code(403).type('application/json; charset=utf-8').send('{"error":"not the sandbox\'s own address"}')
+  }
   const origin = header(req, 'origin')
   if (origin !== undefined && !origins.has(origin)) {
     return reply.code(403).type('application/json; charset=utf-8').send('{"error":"not from an app origin"}')
@@ -300,7 +306,8 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
   registerPageRoutes(app, ctx)
   if (sandboxMode) {
     await app.register(async (control) => {
-      control.addHook('onRequest', async (req, reply) => refuseForeignControl(req, reply, origins))
+      const port = () => (app.server.address() as AddressInfo).port
+      control.addHook('onRequest', async (req, reply) => refuseForeignControl(req, reply, origins, port))
       registerControlRoutes(control, ctx)
     })
   }

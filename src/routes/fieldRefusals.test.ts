@@ -176,7 +176,7 @@ describe('template price', () => {
     maxPrice: 200,
   })
   const EMPTY = '价格不能为空'
-  const RANGE = '价格不在范围内，价格需在 50.0 - 200.0 之间'
+  const RANGE = '价格不在范围内'
   it.each(amountRows([EMPTY, EMPTY, EMPTY, EMPTY, EMPTY, EMPTY, RANGE, EMPTY, EMPTY]))(
     '%s: the field takes a price whole or refuses it, nothing out of range is sent',
     async (_, typed, message, edit) => {

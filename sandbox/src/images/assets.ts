@@ -32,8 +32,8 @@ function invitePoster(): Picture {
   const r = new Raster(1080, 1920)
   r.gradient(hex('#1d4ed8'), hex('#7c3aed'), 0, 0, 1080, 1920)
   decorate(r, 7)
-  r.text('QUARVO', 540, 260, 22, [255, 255, 255], true)
-  r.text('JOIN AS AGENT', 540, 480, 9, hex('#fde68a'), true)
+  r.text('邀请好友', 540, 200, 6, [255, 255, 255], true)
+  r.text('成为代理商', 540, 470, 4, hex('#fde68a'), true)
   // three "coins": the reward the invitation promises
   for (const [x, c] of [
     [340, '#fbbf24'],
@@ -44,7 +44,7 @@ function invitePoster(): Picture {
     r.circle(x, 780, 56, hex('#fde68a'), 0.7)
   }
   r.roundRect(140, 920, 800, 120, 60, [255, 255, 255], 0.18)
-  r.text('SCAN TO JOIN', 540, 950, 9, [255, 255, 255], true)
+  r.text('扫码加入', 540, 932, 3, [255, 255, 255], true)
   qrPanel(r)
   return { type: 'image/png', bytes: encodePng(r.width, r.height, r.data) }
 }

@@ -1,46 +1,6 @@
-export type Rgb = [number, number, number]
+import { HANZI, HANZI_SIZE } from './hanzi'
 
-// 5x7 capitals and digits, one string per row, enough for the titles on our pictures.
-const FONT: Record<string, string[]> = {
-  A: ['01110', '10001', '10001', '11111', '10001', '10001', '10001'],
-  B: ['11110', '10001', '10001', '11110', '10001', '10001', '11110'],
-  C: ['01110', '10001', '10000', '10000', '10000', '10001', '01110'],
-  D: ['11110', '10001', '10001', '10001', '10001', '10001', '11110'],
-  E: ['11111', '10000', '10000', '11110', '10000', '10000', '11111'],
-  F: ['11111', '10000', '10000', '11110', '10000', '10000', '10000'],
-  G: ['01110', '10001', '10000', '10111', '10001', '10001', '01111'],
-  H: ['10001', '10001', '10001', '11111', '10001', '10001', '10001'],
-  I: ['01110', '00100', '00100', '00100', '00100', '00100', '01110'],
-  J: ['00111', '00010', '00010', '00010', '00010', '10010', '01100'],
-  K: ['10001', '10010', '10100', '11000', '10100', '10010', '10001'],
-  L: ['10000', '10000', '10000', '10000', '10000', '10000', '11111'],
-  M: ['10001', '11011', '10101', '10101', '10001', '10001', '10001'],
-  N: ['10001', '10001', '11001', '10101', '10011', '10001', '10001'],
-  O: ['01110', '10001', '10001', '10001', '10001', '10001', '01110'],
-  P: ['11110', '10001', '10001', '11110', '10000', '10000', '10000'],
-  Q: ['01110', '10001', '10001', '10001', '10101', '10010', '01101'],
-  R: ['11110', '10001', '10001', '11110', '10100', '10010', '10001'],
-  S: ['01111', '10000', '10000', '01110', '00001', '00001', '11110'],
-  T: ['11111', '00100', '00100', '00100', '00100', '00100', '00100'],
-  U: ['10001', '10001', '10001', '10001', '10001', '10001', '01110'],
-  V: ['10001', '10001', '10001', '10001', '10001', '01010', '00100'],
-  W: ['10001', '10001', '10001', '10101', '10101', '10101', '01010'],
-  X: ['10001', '10001', '01010', '00100', '01010', '10001', '10001'],
-  Y: ['10001', '10001', '01010', '00100', '00100', '00100', '00100'],
-  Z: ['11111', '00001', '00010', '00100', '01000', '10000', '11111'],
-  '0': ['01110', '10001', '10011', '10101', '11001', '10001', '01110'],
-  '1': ['00100', '01100', '00100', '00100', '00100', '00100', '01110'],
-  '2': ['01110', '10001', '00001', '00010', '00100', '01000', '11111'],
-  '3': ['11111', '00010', '00100', '00010', '00001', '10001', '01110'],
-  '4': ['00010', '00110', '01010', '10010', '11111', '00010', '00010'],
-  '5': ['11111', '10000', '11110', '00001', '00001', '10001', '01110'],
-  '6': ['00110', '01000', '10000', '11110', '10001', '10001', '01110'],
-  '7': ['11111', '00001', '00010', '00100', '01000', '01000', '01000'],
-  '8': ['01110', '10001', '10001', '01110', '10001', '10001', '01110'],
-  '9': ['01110', '10001', '10001', '01111', '00001', '00010', '01100'],
-  ' ': ['00000', '00000', '00000', '00000', '00000', '00000', '00000'],
-  '-': ['00000', '00000', '00000', '11111', '00000', '00000', '00000'],
-}
+export type Rgb = [number, number, number]
 
 export function hex(color: string): Rgb {
   const n = Number.parseInt(color.replace('#', ''), 16)
@@ -91,6 +51,11 @@ export class Raster {
     }
   }
 
+  /** A solid rectangle, edges on whole pixels. */
+  fill(x0: number, y0: number, w: number, h: number, c: Rgb): void {
+    for (let y = y0; y < y0 + h; y++) for (let x = x0; x < x0 + w; x++) this.blend(x, y, c, 1)
+  }
+
   roundRect(x0: number, y0: number, w: number, h: number, r: number, c: Rgb, alpha = 1): void {
     for (let y = y0; y < y0 + h; y++) {
       for (let x = x0; x < x0 + w; x++) {
@@ -103,22 +68,26 @@ export class Raster {
     }
   }
 
+  /** A glyph is HANZI_SIZE cells square, a cell `scale` pixels; glyphs stand an eighth of their size apart. */
   textWidth(text: string, scale: number): number {
-    return text.length * 6 * scale - scale
+    const n = Array.from(text).length
+    return n * HANZI_SIZE * scale + (n - 1) * advanceGap(scale)
   }
 
-  /** Block capitals; x is the left edge, or the centre when centred. */
+  /** A line of Chinese text; x is the left edge, or the centre when centred. Every character needs its glyph. */
   text(text: string, x: number, y: number, scale: number, c: Rgb, centred = false): void {
     let left = centred ? Math.round(x - this.textWidth(text, scale) / 2) : x
-    for (const ch of text.toUpperCase()) {
-      const glyph = FONT[ch] ?? FONT[' ']
-      glyph?.forEach((row, gy) => {
-        for (let gx = 0; gx < 5; gx++) {
-          if (row[gx] !== '1') continue
-          this.roundRect(left + gx * scale, y + gy * scale, scale, scale, Math.floor(scale / 4), c)
+    for (const ch of text) {
+      const glyph = HANZI[ch]
+      if (glyph === undefined) throw new Error(`no glyph for ${JSON.stringify(ch)}`)
+      glyph.forEach((row, gy) => {
+        for (let gx = 0; gx < HANZI_SIZE; gx++) {
+          if (row[gx] === '1') this.fill(left + gx * scale, y + gy * scale, scale, scale, c)
         }
       })
-      left += 6 * scale
+      left += HANZI_SIZE * scale + advanceGap(scale)
     }
   }
 }
+
+const advanceGap = (scale: number): number => (HANZI_SIZE * scale) / 8

@@ -1,3 +1,5 @@
+import { isSafeLaunchUrl } from '@/utils/safeUrl'
+
 /** Why an upgrade did not start. */
 export type UpgradeFailure = 'insecure-address' | 'busy' | 'untrusted-package' | 'unavailable' | 'failed'
 
@@ -22,21 +24,12 @@ export interface AppUpgrade {
   upgrade(downloadUrl: string): Promise<void>
 }
 
-/** An https:// address with a host and without credentials: the only kind a package may come from. */
-export function isHttpsUrl(url: unknown): url is string {
-  if (typeof url !== 'string' || url.length === 0 || url.length > 4096) return false
-  // No white space or control characters anywhere (the URL parser would quietly drop some of them).
-  for (const ch of url) if (ch.trim() === '' || ch.charCodeAt(0) < 0x20 || ch.charCodeAt(0) === 0x7f) return false
-  try {
-    const u = new URL(url)
-    return u.protocol === 'https:' && u.hostname !== '' && u.username === '' && u.password === ''
-  } catch {
-    return false
-  }
-}
-
-/** Refuses anything but https before a platform is asked. */
+/**
+ * Refuses anything but an https:// address before a platform is asked. The address passes the app's one launch gate
+ * (no "https:evil.com", no credentials, no blanks); a package never comes over plain HTTP, not even in a test build.
+ */
 export function requireHttps(url: unknown): string {
-  if (!isHttpsUrl(url)) throw new UpgradeError('insecure-address', 'the package address must be an https:// address')
+  if (typeof url !== 'string' || !/^https:\/\//i.test(url) || !isSafeLaunchUrl(url))
+    throw new UpgradeError('insecure-address', 'the package address must be an https:// address')
   return url
 }

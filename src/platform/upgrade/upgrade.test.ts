@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { AndroidAppUpgrade, StoreAppUpgrade, createNativeUpgrade, type AppUpgradePlugin } from './capacitor'
 import { BrowserAppUpgrade } from './browser'
-import { UpgradeError, isHttpsUrl, type UpgradeFailure } from './types'
+import { UpgradeError, requireHttps, type UpgradeFailure } from './types'
 
 const PACKAGE = 'https://download.quarvo.example/app/quarvo-1.3.0.apk'
 
@@ -26,7 +26,7 @@ async function reasonOf(p: Promise<unknown>): Promise<UpgradeFailure | 'resolved
   }
 }
 
-describe('isHttpsUrl', () => {
+describe('requireHttps', () => {
   it.each([
     [PACKAGE, true],
     ['HTTPS://download.quarvo.example/a.apk?v=2', true],
@@ -38,9 +38,23 @@ describe('isHttpsUrl', () => {
     ['https://user:pw@download.quarvo.example/a.apk', false],
     ['https://download.quarvo.example/a b.apk', false],
     ['//download.quarvo.example/a.apk', false],
+    // The URL parser reads these as https://evil.com/...; the launch gate does not.
+    ['https:evil.com/a.apk', false],
+    ['https:/evil.com/a.apk', false],
+    ['https:\\\\evil.com/a.apk', false],
+    ['https://download.quarvo.example/a.apk\n', false],
     ['', false],
+    [42, false],
   ])('%s -> %s', (url, ok) => {
-    expect(isHttpsUrl(url)).toBe(ok)
+    const taken = (): boolean => {
+      try {
+        return requireHttps(url) === url
+      } catch (e) {
+        if (e instanceof UpgradeError && e.reason === 'insecure-address') return false
+        throw e
+      }
+    }
+    expect(taken()).toBe(ok)
   })
 })
 

@@ -3,7 +3,6 @@ import { useApiTestServer } from '@/testing/apiFixture'
 import { createTestContext, type TestContext } from '@/testing/fakes'
 import { json } from '@/testing/httpServer'
 import { until } from '@/testing/wait'
-import { MSG_LOAD_DATA, MSG_LOAD_SERVER } from '@/widgets/load/loadState'
 import { AgentState } from './AgentState'
 
 const api = useApiTestServer()
@@ -44,36 +43,29 @@ describe('AgentState', () => {
     await state.fetchInfo()
     api.server.on(INFO, json('{"success":false,"errorCode":500,"errorMessage":"系统繁忙"}'))
     await state.fetchInfo()
-    expect(state.isApplicant).toBe(true)
-    expect([state.profileFailed, ctx.loadingLog.visible]).toEqual([false, false])
+    expect([state.isApplicant, ctx.loadingLog.visible]).toEqual([true, false])
   })
 
   it.each([
-    ['an HTTP 500', json('{}', 500), MSG_LOAD_SERVER],
-    ['an unreadable profile', json('{"success":true,"data":{"id":7}}'), MSG_LOAD_DATA],
-  ])('%s on the first load is the failed state; "重试" brings the decision', async (_n, failing, message) => {
+    ['an HTTP 500', json('{}', 500)],
+    ['an unreadable profile', json('{"success":true,"data":{"id":7}}')],
+  ])('%s on the first load leaves the list (no applicant); a later load decides', async (_n, failing) => {
     api.server.on(INFO, failing)
     const state = new AgentState(ctx)
     await state.fetchInfo()
-    expect([state.profileFailed, state.profile.message, ctx.loadingLog.visible]).toEqual([true, message, false])
+    expect([state.isApplicant, ctx.loadingLog.visible]).toEqual([false, false])
     api.server.on(INFO, json('{"success":true,"data":{"merchantType":10}}'))
     await state.fetchInfo()
-    expect([state.profileFailed, state.isApplicant]).toEqual([false, true])
+    expect(state.isApplicant).toBe(true)
   })
 
-  it('the pull asks the self-operated list and the template list, and the profile only when it failed', async () => {
-    const state = new AgentState(ctx)
-    const pulled = async (): Promise<(string | undefined)[]> => {
-      api.server.requests.length = 0
-      state.refresh()
-      await until(() => !ctx.loadingLog.visible && api.server.requests.some((r) => r.url.startsWith(DICT)))
-      return urls().sort()
-    }
+  it('the pull asks the self-operated list only, even after a failed profile', async () => {
     api.server.on(INFO, json('{}', 500))
+    const state = new AgentState(ctx)
     await state.fetchInfo()
-    api.server.on(INFO, json('{"success":true,"data":{"merchantType":1}}'))
-    expect(await pulled()).toEqual([SELF, LIST, INFO, DICT].sort())
-    await until(() => !state.profileFailed)
-    expect(await pulled()).toEqual([SELF, LIST, DICT].sort())
+    api.server.requests.length = 0
+    state.refresh()
+    await until(() => !ctx.loadingLog.visible && api.server.requests.length > 0)
+    expect(urls()).toEqual([SELF])
   })
 })

@@ -10,7 +10,7 @@ export const MERCHANT_TYPE_APPLICANT = 10
 
 /** The promotion tab: the profile decides between the template list and the application form. */
 export class AgentState {
-  /** The profile; until it has come the list is shown. */
+  /** The profile; until it has come, and when it cannot be had, the list is shown. */
   readonly profile = new LoadState<MerchantRes>()
   /** The template list the tab shows to an agent. */
   readonly templates: TemplatesState
@@ -27,11 +27,6 @@ export class AgentState {
     return this.merchant?.merchantType.value === MERCHANT_TYPE_APPLICANT
   }
 
-  /** Without a profile the tab cannot tell the list from the form: it says why and offers "重试". */
-  get profileFailed(): boolean {
-    return this.profile.phase === 'failed'
-  }
-
   /** On creation the profile, the self-operated list and the template list start without waiting for each other. */
   start(): void {
     void this.fetchInfo()
@@ -39,13 +34,12 @@ export class AgentState {
     void this.templates.fetchTemplates()
   }
 
-  /** The pull: the self-operated list, the template list shown, and the profile when it could not be had. */
+  /** The pull: the self-operated list only; the template list shown reloads itself after a saved price. */
   refresh(): void {
     void this.fetchTemplates()
-    void this.templates.fetchTemplates()
-    if (this.profileFailed) void this.fetchInfo()
   }
 
+  /** A failure keeps the previous profile, and so the list, on screen; the API client's toast says why. */
   async fetchInfo(): Promise<void> {
     // An unreadable profile reaches the load as a data failure.
     await underIndicator(this.ctx, () => this.profile.load(() => new MerchantApiService(this.ctx).info()))

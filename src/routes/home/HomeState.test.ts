@@ -130,7 +130,7 @@ describe('HomeState notice', () => {
   it.each([
     ['a business error', '{"success":false,"errorCode":500,"errorMessage":"服务繁忙"}', '服务繁忙'],
     ['an unreadable answer', '{"success":"yes"}', MSG_LOAD_DATA],
-  ])('%s on the first load is the failed state; "重试" shows the banner', async (_n, answer, message) => {
+  ])('%s on the first load shows no banner; a reload shows it', async (_n, answer, message) => {
     dict.key_app_important_notice = answer
     const state = new HomeState(ctx, noFrameWait)
     await state.fetchImportantNotice()

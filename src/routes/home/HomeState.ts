@@ -50,7 +50,7 @@ export class HomeState {
     void prefs.setBool(PREF_HAS_SHOWN_ACTIVATION, true).catch(() => undefined)
   }
 
-  /** Loads the notice; a failure keeps the one shown (the API client has said why), a first one offers "重试". */
+  /** Loads the notice; a failure changes nothing on the tab (the API client's toast is the only message). */
   async fetchImportantNotice(): Promise<void> {
     await this.notice.load(async () => noticeTextOf(await new DictService(this.ctx).byKey(KEY_APP_IMPORTANT_NOTICE)))
   }

@@ -8,22 +8,12 @@ const drawn = import.meta.glob<Component>('/src/assets/images/*.svg', {
   query: '?component',
   import: 'default',
 })
-const rasters = import.meta.glob<string>('/src/assets/images/*.{png,jpg,jpeg,webp}', {
-  eager: true,
-  import: 'default',
-})
 
 /** "images/flower.jpg" → "flower". */
 const stemOf = (name: string) => name.slice(name.lastIndexOf('/') + 1).replace(/\.[^.]+$/, '')
 const byStem = <T>(files: Record<string, T>) =>
   new Map(Object.entries(files).map(([path, value]) => [stemOf(path), value]))
 const drawnByStem = byStem(drawn)
-const rastersByStem = byStem(rasters)
-
-/** The address of one of the app's raster pictures by its stem ("login_bg"), if the app has it. */
-export function pictureUrl(stem: string): string | undefined {
-  return rastersByStem.get(stem)
-}
 
 /** The card icon: the picture `templateIcon` names, or the default report picture when empty or unknown. */
 export function templateIcon(templateIcon: string): Component {

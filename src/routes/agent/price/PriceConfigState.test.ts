@@ -77,8 +77,8 @@ describe('PriceConfigState', () => {
 
   it.each([
     ['', '价格不能为空'],
-    ['49.99', '价格不在范围内，价格需在 50.0 - 200.0 之间'],
-    ['200.01', '价格不在范围内，价格需在 50.0 - 200.0 之间'],
+    ['49.99', '价格不在范围内'],
+    ['200.01', '价格不在范围内'],
   ])('refuses %j with %s and sends nothing', async (typed, toast) => {
     const { state, log } = sheet()
     state.setText(typed)

@@ -66,7 +66,7 @@ export class PriceConfigState {
     }
     const value = readPrice(text)
     if (value === null || value < this.template.assignPrice || value > this.template.maxPrice) {
-      this.ctx.toast(`${MSG_OUT_OF_RANGE}，${this.rangeText}`)
+      this.ctx.toast(MSG_OUT_OF_RANGE)
       return false
     }
     return true

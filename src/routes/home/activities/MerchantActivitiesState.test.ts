@@ -79,3 +79,28 @@ describe('MerchantActivitiesState.refresh', () => {
     expect([state.list.phase, state.list.message]).toEqual(['failed', MSG_LOAD_SERVER])
   })
 })
+
+describe('MerchantActivitiesState.pull', () => {
+  it.each(FAILURES)('keeps the list until the answer; %s then shows the failed state', async (_n, failing, text) => {
+    api.server.on(PATH, listOf('old'))
+    const state = new MerchantActivitiesState(ctx)
+    await state.fetchActivities()
+    api.server.on(PATH, failing)
+    const done = state.pull()
+    expect([state.list.phase, state.activities.map((a) => a.name)]).toEqual(['loaded', ['old']])
+    await done
+    expect([state.list.phase, state.list.message, state.activities.length]).toEqual(['failed', text, 0])
+  })
+
+  it('replaces the list on success; an older pull answering last is dropped', async () => {
+    api.server.on(PATH, listOf('old'))
+    const state = new MerchantActivitiesState(ctx)
+    await state.fetchActivities()
+    api.server.on(PATH, json('{}', 500, 80))
+    const older = state.pull()
+    api.server.on(PATH, listOf('new'))
+    await state.pull()
+    await older
+    expect([state.list.phase, state.activities.map((a) => a.name)]).toEqual(['loaded', ['new']])
+  })
+})

@@ -6,6 +6,8 @@ import { listLoad, type LoadState } from '@/widgets/load/loadState'
 /** The promotion activities screen: the list as it loads, is shown, is empty or could not be had. */
 export class MerchantActivitiesState {
   list: LoadState<readonly MerchantActivityRes[]> = listLoad<MerchantActivityRes>()
+  /** Counts pulls and "刷新" presses: only the latest one's answer is shown. */
+  private generation = 0
 
   constructor(private readonly ctx: ScreenContext) {}
 
@@ -21,7 +23,19 @@ export class MerchantActivitiesState {
 
   /** "刷新" starts over: the loading state until the answer, the failed state if it fails. */
   async refresh(): Promise<void> {
+    ++this.generation
     this.list = listLoad<MerchantActivityRes>()
     await this.fetchActivities()
+  }
+
+  /**
+   * A pull: the list stays under the pull's spinner until the answer, which then shows as "刷新"'s would: the new
+   * list, or the failed state. A later pull or "刷新" supersedes it.
+   */
+  async pull(): Promise<void> {
+    const generation = ++this.generation
+    const fresh = listLoad<MerchantActivityRes>()
+    await fresh.load(() => new MerchantApiService(this.ctx).queryMerchantActivities())
+    if (generation === this.generation) this.list = fresh
   }
 }

@@ -123,11 +123,12 @@ export class ComplainsState {
 
   /**
    * The reply sheet's submit; true when the server took the reply (the sheet may close then). A reply over the
-   * server's limit is refused here; on success the selected tab is reloaded from page 1.
+   * server's limit is refused here; on success the selected tab is reloaded from page 1. The reply goes as typed: the
+   * trim only tells a blank one.
    */
   async resolveComplain(complainId: string, content: string): Promise<boolean> {
-    const reply = filledText(content)
-    if (reply === null) return false
+    if (filledText(content) === null) return false
+    const reply = content
     if (charCount(reply) > MAX_REPLY_LENGTH) {
       this.ctx.toast(`回复内容不能超过${MAX_REPLY_LENGTH}字`)
       return false

@@ -44,9 +44,9 @@ export class ReplySheetState {
     return this.sendGate.running
   }
 
-  /** The text to send without its surrounding blanks, or null when it is blank (nothing happens then). */
+  /** The text to send, as typed (blanks kept), or null when it is blank (nothing happens then). */
   reply(): string | null {
-    return filledText(this.text)
+    return filledText(this.text) === null ? null : this.text
   }
 
   /** Sends the reply; true when it was taken and the sheet may close. On a refusal the text stays for another try. */

@@ -101,7 +101,8 @@ describe('reply sheet', () => {
   it.each([
     ['', null],
     ['   \n ', null],
-    ['  已联系客户  ', '已联系客户'],
+    ['  已联系客户  ', '  已联系客户  '],
+    ['已联系\n客户\n', '已联系\n客户\n'],
   ])('%j sends %j', (text, sent) => {
     const s = new ReplySheetState()
     s.text = text
@@ -245,12 +246,12 @@ describe('complaints screen', () => {
     expect(api.requestsTo(ENUMS)).toHaveLength(1)
   })
 
-  it('a successful reply sends the text without its surrounding blanks and reloads the tab from page 1', async () => {
+  it('a successful reply sends the text as typed, blanks kept, and reloads the tab from page 1', async () => {
     api.server.on(RESOLVE, json(OK))
     const state = reactive(new ComplainsState(ctx)) as ComplainsState
     await state.fetchComplains()
     await state.resolveComplain('c1', ' 已联系 ')
-    expect(JSON.parse(api.requestsTo(RESOLVE)[0]!.body)).toEqual({ complainId: 'c1', content: '已联系' })
+    expect(JSON.parse(api.requestsTo(RESOLVE)[0]!.body)).toEqual({ complainId: 'c1', content: ' 已联系 ' })
     expect(api.requestsTo(COMPLAINS).map((r) => queryOf(r.url).current)).toEqual(['1', '1'])
   })
 

@@ -110,7 +110,9 @@ export class CustomMerchantExtraPriceState {
     }
     // The sheet is still closing when the second tap of a double tap comes.
     this.saveGate.holdAfter(DOUBLE_TAP_MS)
-    this.ctx.loading.showSuccess(MSG_SAVE_DONE)
+    // Every success of the app is the same plain toast.
+    this.ctx.loading.dismiss()
+    this.ctx.toast(MSG_SAVE_DONE)
     if (!this.ctx.alive) return true
     const rows = [...this.subMerchants]
     const at = rows.findIndex((m) => m.merchantId === merchantId)

@@ -5,7 +5,6 @@ import { MerchantApiService } from '@/services/api/merchantApiService'
 import { DictService, KEY_ASSIGN_PRICE_EXTRA } from '@/services/api/dictService'
 import { Num } from '@/utils/reader'
 import { ActionGate } from '@/utils/actionGate'
-import { NOT_LOADED } from '@/utils/format'
 import { LoadState } from '@/widgets/load/loadState'
 import { readDecimalText } from '@/utils/amount'
 import { keepAmount } from '@/app/amountField'
@@ -26,9 +25,9 @@ export class ExtraChargeState {
   /** The fresh profile whose extra charge fills the field; the form shows once it has loaded. */
   readonly profileLoad = new LoadState<MerchantRes>()
   private readonly saveGate = new ActionGate()
-  /** 0 until the dictionary answered: every amount above 0 is refused meanwhile. */
+  /** 0 until the dictionary answered, and when it gave none: every amount above 0 is refused then. */
   maximum: Num = Num.zero
-  /** Whether the dictionary gave a maximum: the hint shows "--" until then, not a 0 that reads as the limit. */
+  /** Whether the dictionary gave a maximum: "重试" asks again for one still missing. */
   maximumLoaded = false
 
   constructor(private readonly ctx: ScreenContext) {}
@@ -38,8 +37,9 @@ export class ExtraChargeState {
     void this.fetchMax()
   }
 
+  /** The hint's maximum: the one the field is checked against, 0 while it is missing. */
   get maximumText(): string {
-    return this.maximumLoaded ? String(this.maximum) : NOT_LOADED
+    return String(this.maximum)
   }
 
   /** "重试" of a failed form: the profile again, and the maximum if it has not come yet. */
