@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { control, requestsTo, TINY_PNG } from './support/browser'
+import { control, requestsTo } from './support/browser'
+import { jpegOfSize } from '@/testing/jpegFixture'
 import { appSteps, usePhone } from './support/phone'
 import { tap } from './support/gestures'
 
@@ -38,11 +39,12 @@ describe('a slow uplink', () => {
     const branch = byTestId('bank-option').filter({ hasText: '建设' }).first()
     await branch.waitFor()
     await tap(branch)
-    const photo = Buffer.concat([TINY_PNG, Buffer.alloc(Math.floor(4.9 * 1024 * 1024), 7)])
+    // A JPEG without metadata leaves as its own bytes: the upload is the full 4.9 MB.
+    const photo = Buffer.from(jpegOfSize(Math.floor(4.9 * 1024 * 1024)))
     for (const side of ['id-front', 'id-back']) {
       const chooser = device.page.waitForEvent('filechooser')
       await tap(byTestId(side))
-      await (await chooser).setFiles({ name: `${side}.png`, mimeType: 'image/png', buffer: photo })
+      await (await chooser).setFiles({ name: `${side}.jpg`, mimeType: 'image/jpeg', buffer: photo })
       await expect.poll(() => byTestId(side).locator('img').getAttribute('src')).toMatch(/^blob:/)
     }
 
