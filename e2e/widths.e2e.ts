@@ -325,6 +325,9 @@ async function layoutFaults(): Promise<string[]> {
   for (let n = walker.nextNode(); n; n = walker.nextNode()) {
     const parent = n.parentElement
     if (!parent || !n.textContent?.trim() || !inLayer(parent) || moving.some((m) => m.contains(parent))) continue
+    // A label for assistive technology only (one clipped pixel) is not laid out for the eye.
+    const box = parent.getBoundingClientRect()
+    if (box.width <= 1 && box.height <= 1 && getComputedStyle(parent).overflow === 'hidden') continue
     texts.push(n as Text)
   }
 
