@@ -389,7 +389,7 @@ describe('loading the withdrawal screen', () => {
     await channels().getByTestId('load-loading').waitFor()
     expect(await textOf(balanceLine())).toBe('可提现金额 --')
     // The loading indicator lies over the screen: a finger cannot reach "全部提现" meanwhile.
-    await expect(tap(device.page.getByTestId('withdraw-all'), { timeout: 300 })).rejects.toThrow(/covered by/)
+    await expect(tap(device.page.getByTestId('withdraw-all'), { timeout: 1000 })).rejects.toThrow(/covered by/)
     expect(await amount().inputValue()).toBe('')
     expect(await textOf(balanceLine())).toBe('可提现金额 --')
     await screenshot(device.page, 'withdraw-loading')

@@ -23,23 +23,22 @@ export async function pullDown(page: Page, context: BrowserContext, y = 200): Pr
 async function landingPoint(target: Locator, timeout: number): Promise<{ x: number; y: number }> {
   const deadline = Date.now() + timeout
   let centred = false
+  let last = 'not found'
   for (;;) {
-    // A control drawn anew meanwhile is looked up again.
-    const probe = await probeOnce(target, Math.max(0, deadline - Date.now())).catch((e: unknown) => {
-      if (e instanceof Error && /not attached|detached/i.test(e.message) && Date.now() < deadline) return null
-      throw e
+    // A control drawn anew meanwhile is looked up again; time out with what the last look found.
+    const probe = await probeOnce(target, Math.max(1, deadline - Date.now())).catch((e: unknown) => {
+      if (Date.now() < deadline && e instanceof Error && /not attached|detached/i.test(e.message)) return null
+      throw new Error(`cannot tap ${String(target)}: ${last} (${e instanceof Error ? e.message.split('\n')[0] : e})`)
     })
     if (probe === null) continue
     if (probe.still && probe.hit) return { x: probe.x, y: probe.y }
+    last = probe.hit ? 'still moving' : `covered by ${probe.over} at (${Math.round(probe.x)}, ${Math.round(probe.y)})`
     if (!probe.hit && !centred) {
       // In view but under a bar that stays in place: a finger scrolls it to the middle of the screen first.
       centred = true
       await target.evaluate((el) => el.scrollIntoView({ block: 'center', inline: 'center' })).catch(() => undefined)
       continue
     }
-    const last = probe.hit
-      ? 'still moving'
-      : `covered by ${probe.over} at (${Math.round(probe.x)}, ${Math.round(probe.y)})`
     if (Date.now() > deadline) throw new Error(`cannot tap ${String(target)}: ${last}`)
   }
 }
