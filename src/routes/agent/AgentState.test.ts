@@ -3,7 +3,7 @@ import { useApiTestServer } from '@/testing/apiFixture'
 import { createTestContext, type TestContext } from '@/testing/fakes'
 import { json } from '@/testing/httpServer'
 import { until } from '@/testing/wait'
-import { MSG_LOAD_DATA, MSG_LOAD_SERVER } from '@/widgets/load/loadState'
+import { MSG_LOAD_FAILED } from '@/widgets/load/loadState'
 import { AgentState } from './AgentState'
 
 const api = useApiTestServer()
@@ -49,8 +49,8 @@ describe('AgentState', () => {
   })
 
   it.each([
-    ['an HTTP 500', json('{}', 500), MSG_LOAD_SERVER],
-    ['an unreadable profile', json('{"success":true,"data":{"id":7}}'), MSG_LOAD_DATA],
+    ['an HTTP 500', json('{}', 500), MSG_LOAD_FAILED],
+    ['an unreadable profile', json('{"success":true,"data":{"id":7}}'), MSG_LOAD_FAILED],
   ])('%s on the first load is the failed state; "重试" brings the decision', async (_n, failing, message) => {
     api.server.on(INFO, failing)
     const state = new AgentState(ctx)

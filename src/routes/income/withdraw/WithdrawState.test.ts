@@ -7,7 +7,7 @@ import { parseJson } from '@/utils/json'
 import { Num } from '@/utils/reader'
 import { WithdrawState } from './WithdrawState'
 import { WithdrawSmsCodeState } from './WithdrawSmsCodeState'
-import { MSG_LOAD_DATA, MSG_LOAD_SERVER } from '@/widgets/load/loadState'
+import { MSG_LOAD_FAILED } from '@/widgets/load/loadState'
 
 const api = useApiTestServer()
 let ctx: TestContext
@@ -92,12 +92,12 @@ describe('profile load', () => {
   })
 
   it.each([
-    ['refused', json('{"success":false,"errorMessage":"账号异常"}'), '账号异常'],
-    ['HTTP 500', json('{"success":false}', 500), MSG_LOAD_SERVER],
+    ['refused', json('{"success":false,"errorMessage":"账号异常"}'), MSG_LOAD_FAILED],
+    ['HTTP 500', json('{"success":false}', 500), MSG_LOAD_FAILED],
     [
       'a profile that cannot be built',
       json(profile().replace('"currentBonus":150.5', '"currentBonus":"x"')),
-      MSG_LOAD_DATA,
+      MSG_LOAD_FAILED,
     ],
   ])(
     'a first load %s: failed with its cause and no figures; a retry shows the profile',

@@ -4,7 +4,7 @@ import { reactive } from 'vue'
 import { useApiTestServer } from '@/testing/apiFixture'
 import { createTestContext, type TestContext } from '@/testing/fakes'
 import { json } from '@/testing/httpServer'
-import { MSG_LOAD_DATA, MSG_LOAD_SERVER } from '@/widgets/load/loadState'
+import { MSG_LOAD_FAILED } from '@/widgets/load/loadState'
 import { ExtraChargeState, readMaximum } from './ExtraChargeState'
 import { CustomMerchantExtraPriceState, validatePrice } from './CustomMerchantExtraPriceState'
 
@@ -93,9 +93,9 @@ describe('extra charge: profile and save', () => {
   })
 
   it.each([
-    ['a refusal', '系统繁忙', json('{"success":false,"errorCode":500,"errorMessage":"系统繁忙"}')],
-    ['an HTTP 500', MSG_LOAD_SERVER, json('{}', 500)],
-    ['a profile that cannot be built', MSG_LOAD_DATA, json('{"success":true,"data":{"assignPriceExtra":"2"}}')],
+    ['a refusal', MSG_LOAD_FAILED, json('{"success":false,"errorCode":500,"errorMessage":"系统繁忙"}')],
+    ['an HTTP 500', MSG_LOAD_FAILED, json('{}', 500)],
+    ['a profile that cannot be built', MSG_LOAD_FAILED, json('{"success":true,"data":{"assignPriceExtra":"2"}}')],
   ])(
     '%s: the form fails with %s; "重试" asks again for the profile and a maximum still missing',
     async (_n, message, handler) => {
@@ -204,9 +204,9 @@ describe('per-sub-agent price: list and save', () => {
   })
 
   it.each([
-    ['a refusal', 'failed', '系统繁忙', json('{"success":false,"errorCode":500,"errorMessage":"系统繁忙"}')],
-    ['an HTTP 500', 'failed', MSG_LOAD_SERVER, json('{}', 500)],
-    ['a sub-agent that cannot be built', 'failed', MSG_LOAD_DATA, json('{"success":true,"data":[{"merchantId":1}]}')],
+    ['a refusal', 'failed', MSG_LOAD_FAILED, json('{"success":false,"errorCode":500,"errorMessage":"系统繁忙"}')],
+    ['an HTTP 500', 'failed', MSG_LOAD_FAILED, json('{}', 500)],
+    ['a sub-agent that cannot be built', 'failed', MSG_LOAD_FAILED, json('{"success":true,"data":[{"merchantId":1}]}')],
     ['no sub-agents', 'empty', '', json('{"success":true,"data":[]}')],
   ])('%s: the list is %s %s, no rows; a retry shows them', async (_n, phase, message, handler) => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined)
