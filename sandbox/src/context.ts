@@ -38,6 +38,8 @@ export const FAULT_KINDS = [
   'failNoMessage',
   'unauthorized',
   'malformed',
+  'reset',
+  'unreadable',
 ] as const
 export type FaultKind = (typeof FAULT_KINDS)[number]
 
@@ -197,7 +199,20 @@ export function requireText(value: unknown, message: string): string {
 export function sendEnvelope(req: FastifyRequest, reply: FastifyReply, envelope: Envelope, status = 200): FastifyReply {
   let env = envelope
   if (req.fault?.kind === 'malformed' && env.success) env = { ...env, data: malform(env.data, req.fault) }
-  return reply.code(status).type('application/json; charset=utf-8').send(toJson(env))
+  // The request has been carried out; its answer is lost on the way: the connection goes, or half the body comes.
+  if (req.fault?.kind === 'reset') {
+    reply.hijack()
+    reply.raw.socket?.destroy()
+    return reply
+  }
+  const body = toJson(env)
+  if (req.fault?.kind === 'unreadable') {
+    return reply
+      .code(status)
+      .type('application/json; charset=utf-8')
+      .send(body.slice(0, Math.floor(body.length / 2)))
+  }
+  return reply.code(status).type('application/json; charset=utf-8').send(body)
 }
 
 export type Handler = (req: FastifyRequest, reply: FastifyReply) => Wire | Promise<Wire>

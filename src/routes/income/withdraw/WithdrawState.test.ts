@@ -262,6 +262,39 @@ describe('withdrawal', () => {
     expect(api.server.requests.filter((r) => r.url === INFO)).toHaveLength(2)
   })
 
+  it('a withdrawal whose connection is reset says its outcome is unknown; no press sends until the balance has answered', async () => {
+    // The server takes it, then the connection goes.
+    api.server.on(WITHDRAW, (_req, res) => res.socket?.destroy())
+    const state = await loaded()
+    Object.assign(state, { amountText: '25', codeText: '999999' })
+    const run = state.onSubmit()
+    await answerDialog(true)
+    api.server.on(INFO, json(profile().replace('150.5', '125.5'), 200, 300))
+    await vi.waitFor(() => expect(api.server.requests.filter((r) => r.url === INFO)).toHaveLength(2))
+    Object.assign(state, { amountText: '25', codeText: '999999' })
+    await state.onSubmit()
+    expect(ctx.stack.entries.filter((e) => e.kind === 'overlay')).toHaveLength(0)
+    await run
+    expect(ctx.toasts).toEqual(['结果未确认，请查看提现记录'])
+    expect(String(state.merchant.currentBonus)).toBe('125.5')
+    expect(api.server.requests.filter((r) => r.url === WITHDRAW)).toHaveLength(1)
+  })
+
+  it('an unknown outcome clears the fields: they do not invite the same withdrawal again', async () => {
+    api.server.on(WITHDRAW, json('{"success":"yes"}'))
+    const state = await loaded()
+    Object.assign(state, { amountText: '25', codeText: '999999' })
+    const run = state.onSubmit()
+    await answerDialog(true)
+    await run
+    expect([state.amountText, state.codeText, state.submitting, ctx.toasts]).toEqual([
+      '',
+      '',
+      false,
+      ['结果未确认，请查看提现记录'],
+    ])
+  })
+
   it('five fast presses make one confirmation and one withdrawal', async () => {
     api.server.on(WITHDRAW, json('{"success":true,"data":null}', 200, 80))
     const state = await loaded()

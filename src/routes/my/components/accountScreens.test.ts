@@ -3,6 +3,7 @@ import { reactive } from 'vue'
 import { useApiTestServer } from '@/testing/apiFixture'
 import { createTestContext, type TestContext } from '@/testing/fakes'
 import { json } from '@/testing/httpServer'
+import { until } from '@/testing/wait'
 import { MSG_LOAD_FAILED } from '@/widgets/load/loadState'
 import { EditUserState } from '../account/EditUserState'
 import { ScrSwitchState } from '../cashier/ScrSwitchState'
@@ -111,6 +112,19 @@ describe('self-service cashier switch', () => {
     await state.updateSwitchValue(value)
     expect(api.requestsTo(SWITCH).map((r) => r.body)).toEqual([`{"flag":${flag}}`])
     expect(state.on).toBe(value)
+    expect(ctx.loadingLog.visible).toBe(false)
+  })
+
+  it("an unreadable answer: unknown; the switch shows the server's position once read, and takes no press before", async () => {
+    api.server.on(SWITCH, json('{"success":"yes"}'))
+    api.server.on(INFO, json('{"success":true,"data":{"selfCrEnable":1}}', 200, 200))
+    const state = reactive(new ScrSwitchState(ctx)) as ScrSwitchState
+    state.position.set(false)
+    const moved = state.updateSwitchValue(true)
+    await until(() => api.requestsTo(INFO).length === 1, 'the re-read')
+    await state.updateSwitchValue(true)
+    await moved
+    expect([state.on, api.requestsTo(SWITCH).length, ctx.toasts]).toEqual([true, 1, ['结果未确认，请刷新后查看']])
     expect(ctx.loadingLog.visible).toBe(false)
   })
 

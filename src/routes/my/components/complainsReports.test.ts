@@ -429,6 +429,27 @@ describe('my reports', () => {
       expect(reloads).toBe(0)
     })
 
+    it('a confirmation without a readable answer: unknown; the list is read while the dialog holds "确认", then it closes', async () => {
+      api.server.on(CONFIRM, json('{"success":tr'))
+      let answer: () => void = () => undefined
+      let reloads = 0
+      const done = confirmPayment(ctx, orderOf({ id: 'o-35', status: 35 }), () => {
+        reloads++
+        return new Promise<void>((resolve) => (answer = resolve))
+      })
+      await tick(5)
+      const confirm = confirmOf()
+      const first = confirm()
+      await until(() => reloads === 1, 'the re-read')
+      expect(await confirm()).toBe(false)
+      expect(dialog()).toBeDefined()
+      answer()
+      expect(await first).toBe(true)
+      ctx.stack.close(dialog()!.id, true)
+      await done
+      expect([reloads, ctx.toasts, api.requestsTo(CONFIRM).length]).toEqual([1, ['结果未确认，请刷新后查看'], 1])
+    })
+
     it('quick taps open one dialog: once it confirms and the reload ends the list, none is left and the indicator is down', async () => {
       api.server.on(CONFIRM, json(OK))
       // The reload rebuilds the list: the context the dialog came from ends.
