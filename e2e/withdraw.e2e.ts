@@ -129,6 +129,39 @@ describe('withdrawal', () => {
     expect(await device.page.locator('[data-testid="channel-3"] .van-radio__icon--checked').count()).toBe(1)
   })
 
+  it.each([
+    ['reset', 'the connection is cut'],
+    ['unreadable', 'half of the answer comes'],
+  ])(
+    'a withdrawal the server carried out whose answer is lost (%s: %s): "结果未确认", the balance re-read, no second sending meanwhile',
+    async (kind) => {
+      const WITHDRAW = '/fe/user/center/merchant/withdraw'
+      await openWithdraw()
+      await amount().pressSequentially('20')
+      await typeSmsCode()
+      await sandbox.fault(WITHDRAW, kind)
+      await sandbox.fault('/fe/user/center/merchant/info', 'slow', 1, 1500)
+      await tap(submit())
+      await tap(device.page.getByRole('dialog', { name: '确认提现到支付宝' }).getByTestId('confirm-ok'))
+      await toast('结果未确认，请查看提现记录').waitFor()
+      // While the balance is read again, a finger on the button sends nothing and opens no confirmation.
+      await expect.poll(async () => (await requestsTo('/fe/user/center/merchant/info')).length).toBe(2)
+      const box = await submit().boundingBox()
+      if (box) await device.page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
+      expect(await device.page.getByTestId('loading-indicator').count()).toBe(1)
+      await expect.poll(() => textOf(balanceLine())).toBe('可提现金额 1260.5 元')
+      await loadingGone()
+      if (kind === 'reset') await screenshotsAtWidths('withdraw-unconfirmed')
+      await tap(submit())
+      await toast('提现金额不能为空').waitFor()
+      expect(await device.page.getByRole('dialog').count()).toBe(0)
+      expect(await requestsTo(WITHDRAW)).toHaveLength(1)
+      expect(await toast('当前网络有点慢').count()).toBe(0)
+      expect(await toast('提现成功').count()).toBe(0)
+      expect([await amount().inputValue(), await code().inputValue()]).toEqual(['', ''])
+    },
+  )
+
   it('checks come first: an empty amount, a short code, a cancelled confirmation send nothing', async () => {
     await openWithdraw()
     await tap(submit())
@@ -397,9 +430,9 @@ describe('loading the withdrawal screen', () => {
   })
 
   it.each([
-    ['HTTP 500', { kind: 'http500' }, '服务暂时不可用，请稍后重试', 'retry'],
-    ['a profile that cannot be built', { kind: 'malformed', member: 'currentBonus' }, '数据异常，请稍后重试', 'pull'],
-  ])('a first load failing with %s shows its cause and "重试"; a %s loads it', async (_n, fault, message, how) => {
+    ['HTTP 500', { kind: 'http500' }, '加载失败', 'retry'],
+    ['a profile that cannot be built', { kind: 'malformed', member: 'currentBonus' }, '加载失败', 'pull'],
+  ])('a first load failing with %s shows "%s" and "重试"; a %s loads it', async (_n, fault, message, how) => {
     await openAssetsTab()
     await control('/faults', { path: INFO, ...fault })
     await tap(device.page.getByTestId('go-withdraw'))
@@ -464,10 +497,10 @@ describe('loading the record screens', () => {
 
   describe.each(screens)('$name', (s) => {
     it.each([
-      ['HTTP 500', 'http500', '服务暂时不可用，请稍后重试'],
-      ['a record that cannot be built', 'malformed', '数据异常，请稍后重试'],
+      ['HTTP 500', 'http500', '加载失败'],
+      ['a record that cannot be built', 'malformed', '加载失败'],
     ])(
-      'page 1 failing with %s shows its cause and "重试", not the empty page; "重试" shows the rows',
+      'page 1 failing with %s shows "%s" and "重试", not the empty page; "重试" shows the rows',
       async (_n, kind, message) => {
         await openAssetsTab()
         await sandbox.fault(s.path, kind)
