@@ -165,23 +165,31 @@ describe('my reports', () => {
       const id = await row.evaluate((el) => el.textContent)
       const before = await pending().count()
       await sandbox.fault(CONFIRM, kind)
-      await sandbox.fault(LIST, 'slow', 1, 1500)
+      await sandbox.fault(LIST, 'slow', 1, 4000)
       await tap(row.getByRole('button', { name: '确认收款' }))
       const ok = confirmDialog().getByRole('button', { name: '确认' })
+      await ok.waitFor()
+      // Where a finger finds "确认" again (the modal indicator will hide it from the accessibility tree).
+      const box = await ok.boundingBox()
       await tap(ok)
       await toast(message).waitFor()
       // The re-read is under way: a finger on "确认" sends nothing.
       await expect.poll(async () => (await sandbox.requests(LIST)).length).toBe(2)
-      const box = await ok.boundingBox()
       if (box) await device.page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
-      expect(await device.page.getByTestId('loading-indicator').count()).toBe(1)
+      expect([await device.page.getByTestId('loading-indicator').count(), await confirmDialog().count()]).toEqual([
+        1, 1,
+      ])
       await confirmDialog().waitFor({ state: 'detached' })
       expect(await requestsOfConfirm()).toBe(1)
       expect(await toast('当前网络有点慢').count()).toBe(0)
       expect(await toast('确认收款成功').count()).toBe(0)
       // The server carried it out: the order no longer waits for its confirmation.
       await expect.poll(() => pending().count()).toBe(before - 1)
-      expect(await rows().filter({ hasText: id ?? '' }).count()).toBe(0)
+      expect(
+        await rows()
+          .filter({ hasText: id ?? '' })
+          .count(),
+      ).toBe(0)
       if (kind === 'unreadable') {
         for (const width of [320, 430]) {
           await device.page.setViewportSize({ width, height: 800 })

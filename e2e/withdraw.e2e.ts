@@ -140,7 +140,7 @@ describe('withdrawal', () => {
       await amount().pressSequentially('20')
       await typeSmsCode()
       await sandbox.fault(WITHDRAW, kind)
-      await sandbox.fault('/fe/user/center/merchant/info', 'slow', 1, 1500)
+      await sandbox.fault('/fe/user/center/merchant/info', 'slow', 1, 2500)
       await tap(submit())
       await tap(device.page.getByRole('dialog', { name: '确认提现到支付宝' }).getByTestId('confirm-ok'))
       await toast('结果未确认，请查看提现记录').waitFor()

@@ -100,7 +100,7 @@ describe('fault injection', () => {
   })
 
   it.each([
-    ['reset', (done: Promise<Response>) => expect(done).rejects.toThrow()],
+    ['reset', (done: Promise<Response>) => expect(done.then((res) => res.text())).rejects.toThrow()],
     [
       'unreadable',
       async (done: Promise<Response>) => {
