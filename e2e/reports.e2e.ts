@@ -173,6 +173,9 @@ describe('my reports', () => {
       const box = await ok.boundingBox()
       await tap(ok)
       await toast(message).waitFor()
+      await device.page.setViewportSize({ width: kind === 'reset' ? 320 : 430, height: 800 })
+      await device.page.waitForTimeout(300)
+      await screenshot(device.page, `reports-unconfirmed-toast-${kind === 'reset' ? 320 : 430}`)
       // The re-read is under way: a finger on "确认" sends nothing.
       await expect.poll(async () => (await sandbox.requests(LIST)).length).toBe(2)
       if (box) await device.page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)

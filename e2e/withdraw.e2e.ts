@@ -136,6 +136,9 @@ describe('withdrawal', () => {
     'a withdrawal the server carried out whose answer is lost (%s: %s): "结果未确认", the balance re-read, no second sending meanwhile',
     async (kind) => {
       const WITHDRAW = '/fe/user/center/merchant/withdraw'
+      // The narrowest phone for one, the widest for the other: the toast over the screen at both.
+      const width = kind === 'reset' ? 320 : 430
+      await device.page.setViewportSize({ width, height: 800 })
       await openWithdraw()
       await amount().pressSequentially('20')
       await typeSmsCode()
@@ -145,6 +148,8 @@ describe('withdrawal', () => {
       await tap(submit())
       await tap(device.page.getByRole('dialog', { name: '确认提现到支付宝' }).getByTestId('confirm-ok'))
       await toast('结果未确认，请查看提现记录').waitFor()
+      await device.page.waitForTimeout(300)
+      await screenshot(device.page, `withdraw-unconfirmed-toast-${width}`)
       // While the balance is read again, a finger on the button sends nothing and opens no confirmation.
       await expect.poll(async () => (await requestsTo('/fe/user/center/merchant/info')).length).toBe(reads + 1)
       const box = await submit().boundingBox()
