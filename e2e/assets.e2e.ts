@@ -12,8 +12,8 @@ const { toast, loadingGone, seriousViolations } = device
 const pullDown = (): Promise<void> => pull(device.page, device.context)
 
 const INFO = '/fe/user/center/merchant/info'
-const MSG_SERVER = '服务暂时不可用，请稍后重试'
-const MSG_DATA = '数据异常，请稍后重试'
+const MSG_SERVER = '加载失败'
+const MSG_DATA = '加载失败'
 /** The two ways a first load fails in the tables below: the server's 500, and a record with a broken member. */
 const FIRST_LOAD_FAULTS = [
   ['http500', MSG_SERVER],

@@ -125,9 +125,8 @@ describe('home tab', () => {
       await openHome()
       await failed.waitFor()
       await loadingGone()
-      expect(await failed.textContent()).toContain(
-        kind === 'http500' ? '服务暂时不可用，请稍后重试' : '服务繁忙，请稍后再试',
-      )
+      expect(await failed.textContent()).toContain('加载失败')
+      expect(await failed.textContent()).not.toContain('服务繁忙')
       expect(await failed.textContent()).toContain('重试')
       expect(await failed.textContent()).not.toMatch(/500|HTTP|status/)
       // The rest of the tab is there as ever.

@@ -411,8 +411,8 @@ describe('contact and account', () => {
 })
 
 // The failed state's words, as the user reads them.
-const MSG_LOAD_SERVER = '服务暂时不可用，请稍后重试'
-const MSG_LOAD_DATA = '数据异常，请稍后重试'
+const MSG_LOAD_SERVER = '加载失败'
+const MSG_LOAD_DATA = '加载失败'
 
 describe('a first load that fails', () => {
   const INFO = '/fe/user/center/merchant/info'
