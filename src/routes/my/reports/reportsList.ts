@@ -34,7 +34,7 @@ export function openReport(ctx: ScreenContext, order: OrderRes): void {
 export async function confirmPayment(
   ctx: ScreenContext,
   order: OrderRes,
-  refresh: () => void | Promise<void>,
+  refresh: () => unknown,
 ): Promise<void> {
   let reread = false
   const confirmOnce = async (): Promise<boolean> => {
