@@ -159,7 +159,7 @@ describe('overview', () => {
     await loadingGone()
     expect(await trimmed('current-bonus')).toBe('--')
     expect(await device.page.getByTestId('dimension-sales').textContent()).toContain('累计销售 -- 份')
-    await expectFailed(device.page.getByTestId('screen-income').getByTestId('load-failed'), '服务繁忙，请稍后再试')
+    await expectFailed(device.page.getByTestId('screen-income').getByTestId('load-failed'), '加载失败')
   })
 
   it('while the profile is on its way every figure reads "--"', async () => {
