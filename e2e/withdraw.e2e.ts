@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, onTestFinished } from 'vitest'
 import type { Page } from 'playwright-core'
 import { expectNoSeriousViolations as expectAccessible } from './support/axe'
 import { AGENT_PHONE, openApp, requestsTo as sent, sandbox, screenshot, control, TINY_PNG } from './support/browser'
@@ -112,7 +112,8 @@ describe('withdrawal', () => {
     await tap(device.page.getByTestId('withdraw-all'))
     expect(await amount().inputValue()).toBe('1280.5')
     await code().fill('123456')
-    await tap(device.page.getByTestId('channel-3'))
+    // The radio: the row's centre may be its "修改", which leaves for the binding form.
+    await tap(device.page.getByTestId('channel-3').locator('.van-radio'))
     await control('/faults', {
       path: '/fe/user/center/merchant/withdrawFy',
       kind: 'fail',
@@ -138,6 +139,10 @@ describe('withdrawal', () => {
       const WITHDRAW = '/fe/user/center/merchant/withdraw'
       // The narrowest phone for one, the widest for the other: the toast over the screen at both.
       const width = kind === 'reset' ? 320 : 430
+      const before = device.page.viewportSize()
+      onTestFinished(async () => {
+        if (before) await device.page.setViewportSize(before)
+      })
       await device.page.setViewportSize({ width, height: 800 })
       await openWithdraw()
       await amount().pressSequentially('20')
