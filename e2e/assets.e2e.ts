@@ -12,8 +12,8 @@ const { toast, loadingGone, seriousViolations } = device
 const pullDown = (): Promise<void> => pull(device.page, device.context)
 
 const INFO = '/fe/user/center/merchant/info'
-const MSG_SERVER = '服务暂时不可用，请稍后重试'
-const MSG_DATA = '数据异常，请稍后重试'
+const MSG_SERVER = '加载失败'
+const MSG_DATA = '加载失败'
 /** The two ways a first load fails in the tables below: the server's 500, and a record with a broken member. */
 const FIRST_LOAD_FAULTS = [
   ['http500', MSG_SERVER],
@@ -159,7 +159,7 @@ describe('overview', () => {
     await loadingGone()
     expect(await trimmed('current-bonus')).toBe('--')
     expect(await device.page.getByTestId('dimension-sales').textContent()).toContain('累计销售 -- 份')
-    await expectFailed(device.page.getByTestId('screen-income').getByTestId('load-failed'), '服务繁忙，请稍后再试')
+    await expectFailed(device.page.getByTestId('screen-income').getByTestId('load-failed'), '加载失败')
   })
 
   it('while the profile is on its way every figure reads "--"', async () => {

@@ -100,8 +100,8 @@ describe('complaints', () => {
   })
 
   it.each([
-    ['http500', '服务暂时不可用，请稍后重试'],
-    ['malformed', '数据异常，请稍后重试'],
+    ['http500', '加载失败'],
+    ['malformed', '加载失败'],
   ])(
     'a tab whose load fails (%s) shows the cause and "重试", none of the last tab\'s rows; "重试" shows it',
     async (kind, message) => {

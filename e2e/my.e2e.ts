@@ -344,6 +344,29 @@ describe('extra charge', () => {
     await device.page.getByTestId('price-edit-sheet').waitFor({ state: 'detached' })
     expect(await cards.first().getByTestId('agent-price').textContent()).toBe(before)
   })
+  it('per sub-agent: an unreadable answer of a save the server made says "结果未确认", reads the list again and closes the sheet on the saved price', async () => {
+    await openExtraCharge()
+    await tap(device.page.getByTestId('extra-charge-per-merchant'))
+    const cards = device.page.getByTestId('agent-price-card')
+    await expect.poll(() => cards.count()).toBe(17)
+    await tap(cards.first().getByRole('button', { name: '修改' }))
+    await sandbox.fault('/fe/user/center/merchant/flushSingleExtraPrice', 'unreadable')
+    await sandbox.fault('/fe/user/center/merchant/subMerchants', 'slow', 1, 3000)
+    await device.page.getByTestId('price-edit-input').fill('8')
+    const confirm = device.page.getByTestId('price-edit-confirm')
+    const box = await confirm.boundingBox()
+    await tap(confirm)
+    await toast('结果未确认，请刷新后查看').waitFor()
+    await device.page.waitForTimeout(300)
+    await screenshot(device.page, 'my-custom-extra-price-unconfirmed')
+    // While the list is read again, a finger on "确认" sends nothing.
+    if (box) await device.page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
+    expect(await device.page.getByTestId('price-edit-sheet').count()).toBe(1)
+    await device.page.getByTestId('price-edit-sheet').waitFor({ state: 'detached', timeout: 8000 })
+    expect(await cards.first().getByTestId('agent-price').textContent()).toContain('8')
+    expect(await sandbox.requests('/fe/user/center/merchant/flushSingleExtraPrice')).toHaveLength(1)
+    expect(await toast('保存成功').count()).toBe(0)
+  })
 })
 
 describe('cashier switch', () => {
@@ -380,6 +403,26 @@ describe('cashier switch', () => {
     await expect.poll(isOn).toBe(false)
     const flags = (await sandbox.requests('/fe/user/center/merchant/scrSwitch')).map((r) => r.body)
     expect(flags).toEqual([{ flag: 1 }, { flag: 0 }, { flag: 0 }])
+  })
+
+  it('an unreadable answer of a change the server made: "结果未确认", the switch shows the server once read, and takes no press before', async () => {
+    await openMyTab()
+    await tap(device.page.getByTestId('menu-scr'))
+    await device.page.getByTestId('screen-scr-switch').waitFor()
+    await settle()
+    expect(await isOn()).toBe(false)
+    await sandbox.fault('/fe/user/center/merchant/scrSwitch', 'unreadable')
+    await sandbox.fault('/fe/user/center/merchant/info', 'slow', 1, 3000)
+    const box = await toggle().boundingBox()
+    await tap(toggle())
+    await toast('结果未确认，请刷新后查看').waitFor()
+    await device.page.waitForTimeout(300)
+    await screenshot(device.page, 'my-scr-switch-unconfirmed')
+    if (box) await device.page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
+    await expect.poll(isOn, { timeout: 8000 }).toBe(true)
+    await settle()
+    expect((await sandbox.requests('/fe/user/center/merchant/scrSwitch')).map((r) => r.body)).toEqual([{ flag: 1 }])
+    expect(await toast('当前网络有点慢').count()).toBe(0)
   })
 })
 
@@ -461,8 +504,8 @@ describe('contact and account', () => {
 })
 
 // The failed state's words, as the user reads them.
-const MSG_LOAD_SERVER = '服务暂时不可用，请稍后重试'
-const MSG_LOAD_DATA = '数据异常，请稍后重试'
+const MSG_LOAD_SERVER = '加载失败'
+const MSG_LOAD_DATA = '加载失败'
 
 describe('a first load that fails', () => {
   const INFO = '/fe/user/center/merchant/info'

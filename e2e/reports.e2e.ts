@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { requestsTo, sandbox, screenshot } from './support/browser'
+import { control, requestsTo, sandbox, screenshot } from './support/browser'
 import { usePhone } from './support/phone'
 import { SANDBOX_URL } from './support/env'
 import { tap, tapBurst, tapOutside } from './support/gestures'
@@ -117,31 +117,88 @@ describe('my reports', () => {
     expect((await sandbox.requests(LIST)).length).toBe(1)
   })
 
+  // One voice: the API client's toast says why, once; the failed screen says "加载失败" and offers "重试", nothing else.
   it.each([
-    ['http500', '服务暂时不可用，请稍后重试'],
-    ['malformed', '数据异常，请稍后重试'],
+    ['an HTTP 500', { kind: 'http500' }, '当前网络有点慢，请稍后再试'],
+    ['a refusal', { kind: 'fail', errorMessage: '系统繁忙' }, '系统繁忙'],
+    ['a time-out', { kind: 'slow', delayMs: 9000 }, '当前网络有点慢，请稍后再试'],
+    ['a record that cannot be built', { kind: 'malformed' }, null],
   ])(
-    'a first page that fails (%s) shows the cause and "重试", not the empty page; "重试" shows the rows',
-    async (kind, message) => {
+    'a first page that fails (%s): the toast once, "加载失败" and "重试", not the empty page; "重试" shows the rows',
+    async (name, fault, toastText) => {
       await tap(device.page.getByTestId('screen-my-reports').getByRole('button', { name: '返回' }))
-      await sandbox.fault(LIST, kind)
+      await control('/faults', { path: LIST, ...fault })
       await tap(device.page.getByTestId('menu-reports'))
       const failed = device.page.getByTestId('screen-my-reports').getByTestId('load-failed')
-      await failed.waitFor()
-      expect(await failed.textContent()).toContain(message)
+      await failed.waitFor({ timeout: 15_000 })
+      expect((await failed.innerText()).split(/\s+/).filter(Boolean)).toEqual(['加载失败', '重试'])
+      if (toastText === null) expect(await toast('').count()).toBe(0)
+      else {
+        await toast(toastText).waitFor()
+        expect(await toast('').count()).toBe(1)
+      }
       expect(await device.page.getByTestId('empty-page').count()).toBe(0)
       await expect.poll(() => device.page.getByTestId('loading-indicator').count()).toBe(0)
-      for (const width of kind === 'http500' ? [320, 430] : []) {
+      for (const width of name === 'a refusal' ? [320, 430] : []) {
         await device.page.setViewportSize({ width, height: 800 })
         await device.page.waitForTimeout(300)
         await screenshot(device.page, `reports-failed-${width}`)
       }
       await tap(failed.getByRole('button', { name: '重试' }))
       await expect.poll(() => rows().count()).toBe(10)
-      for (const width of kind === 'http500' ? [320, 430] : []) {
+      expect((await sandbox.requests(LIST)).length).toBe(3)
+      for (const width of name === 'a refusal' ? [320, 430] : []) {
         await device.page.setViewportSize({ width, height: 800 })
         await device.page.waitForTimeout(300)
         await screenshot(device.page, `reports-loaded-${width}`)
+      }
+    },
+  )
+
+  it.each([
+    ['unreadable', '结果未确认，请刷新后查看'],
+    ['reset', '结果未确认，请刷新后查看'],
+  ])(
+    'a confirmation whose answer is lost (%s): "结果未确认", the list read again while "确认" sends nothing, then the dialog closes on the new status',
+    async (kind, message) => {
+      const row = pending().first()
+      const id = await row.evaluate((el) => el.textContent)
+      const before = await pending().count()
+      await sandbox.fault(CONFIRM, kind)
+      await sandbox.fault(LIST, 'slow', 1, 4000)
+      await tap(row.getByRole('button', { name: '确认收款' }))
+      const ok = confirmDialog().getByRole('button', { name: '确认' })
+      await ok.waitFor()
+      // Where a finger finds "确认" again (the modal indicator will hide it from the accessibility tree).
+      const box = await ok.boundingBox()
+      await tap(ok)
+      await toast(message).waitFor()
+      await device.page.setViewportSize({ width: kind === 'reset' ? 320 : 430, height: 800 })
+      await device.page.waitForTimeout(300)
+      await screenshot(device.page, `reports-unconfirmed-toast-${kind === 'reset' ? 320 : 430}`)
+      // The re-read is under way: a finger on "确认" sends nothing.
+      await expect.poll(async () => (await sandbox.requests(LIST)).length).toBe(2)
+      if (box) await device.page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
+      expect([await device.page.getByTestId('loading-indicator').count(), await confirmDialog().count()]).toEqual([
+        1, 1,
+      ])
+      await confirmDialog().waitFor({ state: 'detached' })
+      expect(await requestsOfConfirm()).toBe(1)
+      expect(await toast('当前网络有点慢').count()).toBe(0)
+      expect(await toast('确认收款成功').count()).toBe(0)
+      // The server carried it out: the order no longer waits for its confirmation.
+      await expect.poll(() => pending().count()).toBe(before - 1)
+      expect(
+        await rows()
+          .filter({ hasText: id ?? '' })
+          .count(),
+      ).toBe(0)
+      if (kind === 'unreadable') {
+        for (const width of [320, 430]) {
+          await device.page.setViewportSize({ width, height: 800 })
+          await device.page.waitForTimeout(300)
+          await screenshot(device.page, `reports-unconfirmed-${width}`)
+        }
       }
     },
   )

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, onTestFinished } from 'vitest'
 import type { Page } from 'playwright-core'
 import { expectNoSeriousViolations as expectAccessible } from './support/axe'
 import { AGENT_PHONE, openApp, requestsTo as sent, sandbox, screenshot, control, TINY_PNG } from './support/browser'
@@ -129,6 +129,49 @@ describe('withdrawal', () => {
     expect(await textOf(balanceLine())).toBe('可提现金额 1280.5 元')
     expect(await device.page.locator('[data-testid="channel-3"] .van-radio__icon--checked').count()).toBe(1)
   })
+
+  it.each([
+    ['reset', 'the connection is cut'],
+    ['unreadable', 'half of the answer comes'],
+  ])(
+    'a withdrawal the server carried out whose answer is lost (%s: %s): "结果未确认", the balance re-read, no second sending meanwhile',
+    async (kind) => {
+      const WITHDRAW = '/fe/user/center/merchant/withdraw'
+      // The narrowest phone for one, the widest for the other: the toast over the screen at both.
+      const width = kind === 'reset' ? 320 : 430
+      const before = device.page.viewportSize()
+      onTestFinished(async () => {
+        if (before) await device.page.setViewportSize(before)
+      })
+      await device.page.setViewportSize({ width, height: 800 })
+      await openWithdraw()
+      await amount().pressSequentially('20')
+      await typeSmsCode()
+      await sandbox.fault(WITHDRAW, kind)
+      await sandbox.fault('/fe/user/center/merchant/info', 'slow', 1, 2500)
+      const reads = (await requestsTo('/fe/user/center/merchant/info')).length
+      await tap(submit())
+      await tap(device.page.getByRole('dialog', { name: '确认提现到支付宝' }).getByTestId('confirm-ok'))
+      await toast('结果未确认，请查看提现记录').waitFor()
+      await device.page.waitForTimeout(300)
+      await screenshot(device.page, `withdraw-unconfirmed-toast-${width}`)
+      // While the balance is read again, a finger on the button sends nothing and opens no confirmation.
+      await expect.poll(async () => (await requestsTo('/fe/user/center/merchant/info')).length).toBe(reads + 1)
+      const box = await submit().boundingBox()
+      if (box) await device.page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
+      expect(await device.page.getByTestId('loading-indicator').count()).toBe(1)
+      await expect.poll(() => textOf(balanceLine()), { timeout: 8000 }).toBe('可提现金额 1260.5 元')
+      await loadingGone()
+      if (kind === 'reset') await screenshotsAtWidths('withdraw-unconfirmed')
+      await tap(submit())
+      await toast('提现金额不能为空').waitFor()
+      expect(await device.page.getByRole('dialog', { name: '确认提现到支付宝' }).count()).toBe(0)
+      expect(await requestsTo(WITHDRAW)).toHaveLength(1)
+      expect(await toast('当前网络有点慢').count()).toBe(0)
+      expect(await toast('提现成功').count()).toBe(0)
+      expect([await amount().inputValue(), await code().inputValue()]).toEqual(['', ''])
+    },
+  )
 
   it('checks come first: an empty amount, a short code, a cancelled confirmation send nothing', async () => {
     await openWithdraw()
@@ -398,31 +441,34 @@ describe('loading the withdrawal screen', () => {
   })
 
   it.each([
-    ['HTTP 500', { kind: 'http500' }, '服务暂时不可用，请稍后重试', 'retry'],
-    ['a profile that cannot be built', { kind: 'malformed', member: 'currentBonus' }, '数据异常，请稍后重试', 'pull'],
-  ])('a first load failing with %s shows its cause and "重试"; a %s loads it', async (_n, fault, message, how) => {
-    await openAssetsTab()
-    await control('/faults', { path: INFO, ...fault })
-    await tap(device.page.getByTestId('go-withdraw'))
-    const failed = channels().getByTestId('load-failed')
-    await failed.waitFor()
-    expect(await failed.textContent()).toContain(message)
-    expect(await failed.textContent()).not.toMatch(/MerchantRes|not a/)
-    expect((await failed.getByTestId('load-retry').textContent())?.trim()).toBe('重试')
-    expect(await textOf(balanceLine())).toBe('可提现金额 --')
-    await loadingGone()
-    await expect.poll(() => device.page.locator('.van-toast:visible').count(), { timeout: 5000 }).toBe(0)
-    await screenshotsAtWidths(`withdraw-failed-${fault.kind}`)
-    expect(await device.seriousViolations()).toEqual([])
+    ['HTTP 500', { kind: 'http500' }, '加载失败', 'retry'],
+    ['a profile that cannot be built', { kind: 'malformed', member: 'currentBonus' }, '加载失败', 'pull'],
+  ])(
+    'a first load failing with %s shows "加载失败" and "重试"; a retry or a pull loads it',
+    async (_n, fault, message, how) => {
+      await openAssetsTab()
+      await control('/faults', { path: INFO, ...fault })
+      await tap(device.page.getByTestId('go-withdraw'))
+      const failed = channels().getByTestId('load-failed')
+      await failed.waitFor()
+      expect(await failed.textContent()).toContain(message)
+      expect(await failed.textContent()).not.toMatch(/MerchantRes|not a/)
+      expect((await failed.getByTestId('load-retry').textContent())?.trim()).toBe('重试')
+      expect(await textOf(balanceLine())).toBe('可提现金额 --')
+      await loadingGone()
+      await expect.poll(() => device.page.locator('.van-toast:visible').count(), { timeout: 5000 }).toBe(0)
+      await screenshotsAtWidths(`withdraw-failed-${fault.kind}`)
+      expect(await device.seriousViolations()).toEqual([])
 
-    if (how === 'retry') await tap(failed.getByTestId('load-retry'))
-    else await pullDown(device.page, device.context)
-    await expect.poll(() => textOf(balanceLine())).toBe('可提现金额 1280.5 元')
-    expect(await textOf(device.page.getByTestId('mask-3'))).toBe('账号：6222****0123')
-    expect(await failed.count()).toBe(0)
-    await loadingGone()
-    await screenshotsAtWidths(`withdraw-loaded-after-${how}`)
-  })
+      if (how === 'retry') await tap(failed.getByTestId('load-retry'))
+      else await pullDown(device.page, device.context)
+      await expect.poll(() => textOf(balanceLine())).toBe('可提现金额 1280.5 元')
+      expect(await textOf(device.page.getByTestId('mask-3'))).toBe('账号：6222****0123')
+      expect(await failed.count()).toBe(0)
+      await loadingGone()
+      await screenshotsAtWidths(`withdraw-loaded-after-${how}`)
+    },
+  )
 
   it('a pull that fails keeps the profile shown', async () => {
     await openWithdraw()
@@ -465,10 +511,10 @@ describe('loading the record screens', () => {
 
   describe.each(screens)('$name', (s) => {
     it.each([
-      ['HTTP 500', 'http500', '服务暂时不可用，请稍后重试'],
-      ['a record that cannot be built', 'malformed', '数据异常，请稍后重试'],
+      ['HTTP 500', 'http500', '加载失败'],
+      ['a record that cannot be built', 'malformed', '加载失败'],
     ])(
-      'page 1 failing with %s shows its cause and "重试", not the empty page; "重试" shows the rows',
+      'page 1 failing with %s shows "加载失败" and "重试", not the empty page; "重试" shows the rows',
       async (_n, kind, message) => {
         await openAssetsTab()
         await sandbox.fault(s.path, kind)

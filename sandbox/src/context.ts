@@ -38,6 +38,8 @@ export const FAULT_KINDS = [
   'failNoMessage',
   'unauthorized',
   'malformed',
+  'reset',
+  'unreadable',
 ] as const
 export type FaultKind = (typeof FAULT_KINDS)[number]
 
@@ -197,7 +199,29 @@ export function requireText(value: unknown, message: string): string {
 export function sendEnvelope(req: FastifyRequest, reply: FastifyReply, envelope: Envelope, status = 200): FastifyReply {
   let env = envelope
   if (req.fault?.kind === 'malformed' && env.success) env = { ...env, data: malform(env.data, req.fault) }
-  return reply.code(status).type('application/json; charset=utf-8').send(toJson(env))
+  // The request has been carried out; its answer is lost on the way: the connection goes, or half the body comes.
+  const body = toJson(env)
+  if (req.fault?.kind === 'reset') {
+    // The connection goes halfway through the body: a browser would send again a request whose kept-alive
+    // connection closed before the answer's head had come, as if the server had never seen it.
+    reply.hijack()
+    const socket = reply.raw.socket
+    const head = reply.getHeaders()
+    const lines = Object.entries(head).map(([k, v]) => `${k}: ${Array.isArray(v) ? v.join(', ') : String(v)}`)
+    const bytes = Buffer.from(body)
+    socket?.write(
+      `HTTP/1.1 ${status} OK\r\n${[...lines, 'content-type: application/json; charset=utf-8', `content-length: ${bytes.length}`].join('\r\n')}\r\n\r\n`,
+    )
+    socket?.write(bytes.subarray(0, Math.floor(bytes.length / 2)), () => socket.resetAndDestroy())
+    return reply
+  }
+  if (req.fault?.kind === 'unreadable') {
+    return reply
+      .code(status)
+      .type('application/json; charset=utf-8')
+      .send(body.slice(0, Math.floor(body.length / 2)))
+  }
+  return reply.code(status).type('application/json; charset=utf-8').send(body)
 }
 
 export type Handler = (req: FastifyRequest, reply: FastifyReply) => Wire | Promise<Wire>

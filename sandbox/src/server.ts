@@ -150,6 +150,9 @@ async function applyFault(req: FastifyRequest, reply: FastifyReply, fault: Fault
     case 'unauthorized':
       return sendEnvelope(req, reply, fail(ERR.unauthorized, fault.errorMessage ?? '登录已失效，请重新登录'))
     case 'malformed':
+    case 'reset':
+    case 'unreadable':
+      // The handler runs (and changes what it changes); the answer is spoilt on its way out.
       return null
   }
 }

@@ -99,6 +99,23 @@ describe('fault injection', () => {
     expect(page.records[1]).toHaveProperty('createTime')
   })
 
+  it.each([
+    ['reset', (done: Promise<Response>) => expect(done.then((res) => res.text())).rejects.toThrow()],
+    [
+      'unreadable',
+      async (done: Promise<Response>) => {
+        const res = await done
+        expect(res.status).toBe(200)
+        await expect(res.json()).rejects.toThrow()
+      },
+    ],
+  ])('%s: the action is carried out, its answer lost on the way', async (kind, check) => {
+    await fault({ path: '/fe/user/center/merchant/flushExtraPrice', kind })
+    const url = new URL('/api/fe/user/center/merchant/flushExtraPrice?price=7', h.url)
+    await check(fetch(url, { method: 'POST', headers: { Authorization: `Bearer ${token}` } }))
+    expect((await h.get(INFO, { token })).raw).toContain('"assignPriceExtra":7,')
+  })
+
   it('matches a route pattern as well as a concrete path', async () => {
     await fault({ path: '/fe/user/center/order/merchant/confirm/:id', kind: 'fail', errorMessage: '确认失败' })
     const a = await h.post('/fe/user/center/order/merchant/confirm/300100000000000000001', { token })

@@ -28,6 +28,7 @@ export interface Feedback {
 }
 
 export const TOAST_DURATION = 2300
+const TOAST_Z_INDEX = 4000
 export const SUCCESS_DURATION = 2000
 
 /** What the frame's indicator renders. */
@@ -68,6 +69,8 @@ export const appFeedback: Feedback = {
       position: 'middle',
       duration: options.duration ?? TOAST_DURATION,
       forbidClick: false,
+      // Above the dialogs and the loading layer (3000): "结果未确认…" comes while its re-read runs under them.
+      zIndex: TOAST_Z_INDEX,
       className: 'app-toast',
       wordBreak: 'break-word',
       onClose: options.onHidden,

@@ -8,7 +8,7 @@ import { H5UrlManager } from '@/services/h5UrlManager'
 import { settings } from '@/config'
 import { PREF_HAS_SHOWN_ACTIVATION, PREF_MERCHANT_INFO } from '@/services/prefKeys'
 import type { ShareInput } from '@/widgets/share/shareState'
-import { MSG_LOAD_DATA } from '@/widgets/load/loadState'
+import { MSG_LOAD_FAILED } from '@/widgets/load/loadState'
 import { HomeState, noticeTextOf } from './HomeState'
 import { EARLY_ANSWER_MS } from '@/services/api/earlyReads'
 
@@ -128,8 +128,8 @@ describe('HomeState notice', () => {
   })
 
   it.each([
-    ['a business error', '{"success":false,"errorCode":500,"errorMessage":"服务繁忙"}', '服务繁忙'],
-    ['an unreadable answer', '{"success":"yes"}', MSG_LOAD_DATA],
+    ['a business error', '{"success":false,"errorCode":500,"errorMessage":"服务繁忙"}', MSG_LOAD_FAILED],
+    ['an unreadable answer', '{"success":"yes"}', MSG_LOAD_FAILED],
   ])('%s on the first load shows no banner; a reload shows it', async (_n, answer, message) => {
     dict.key_app_important_notice = answer
     const state = new HomeState(ctx, noFrameWait)

@@ -3,7 +3,7 @@ import { until } from '@/testing/wait'
 import { useApiTestServer } from '@/testing/apiFixture'
 import { createTestContext, type TestContext } from '@/testing/fakes'
 import { json, settlesWithin } from '@/testing/httpServer'
-import { MSG_LOAD_DATA, MSG_LOAD_SERVER } from '@/widgets/load/loadState'
+import { MSG_LOAD_FAILED } from '@/widgets/load/loadState'
 import { IncomeState, amountText, openThenRefresh } from './IncomeState'
 
 const api = useApiTestServer()
@@ -43,9 +43,9 @@ describe('IncomeState.fetchInfo', () => {
   })
 
   it.each([
-    ['a backend failure', json('{"success":false,"errorMessage":"服务繁忙"}'), '服务繁忙'],
-    ['an HTTP 500', json('{"success":false}', 500), MSG_LOAD_SERVER],
-    ['a profile that cannot be built', json('{"success":true,"data":{"totalSaleCount":3.0}}'), MSG_LOAD_DATA],
+    ['a backend failure', json('{"success":false,"errorMessage":"服务繁忙"}'), MSG_LOAD_FAILED],
+    ['an HTTP 500', json('{"success":false}', 500), MSG_LOAD_FAILED],
+    ['a profile that cannot be built', json('{"success":true,"data":{"totalSaleCount":3.0}}'), MSG_LOAD_FAILED],
   ])(
     '%s on the first load: the failed state with its message, "--" figures; a retry shows them',
     async (_n, failing, message) => {

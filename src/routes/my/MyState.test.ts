@@ -5,7 +5,7 @@ import { useApiTestServer } from '@/testing/apiFixture'
 import { createTestContext, type TestContext } from '@/testing/fakes'
 import { json } from '@/testing/httpServer'
 import { H5UrlManager } from '@/services/h5UrlManager'
-import { MSG_LOAD_DATA, MSG_LOAD_SERVER } from '@/widgets/load/loadState'
+import { MSG_LOAD_FAILED } from '@/widgets/load/loadState'
 import { MyState } from './MyState'
 
 const LATEST = '/api/fe/user/center/app/version/latestVersion'
@@ -141,9 +141,9 @@ describe('header', () => {
   })
 
   it.each([
-    ['a refusal', json(FAIL), '系统繁忙'],
-    ['an HTTP 500', json(FAIL, 500), MSG_LOAD_SERVER],
-    ['a profile that cannot be built', json('{"success":true,"data":{"name":5}}'), MSG_LOAD_DATA],
+    ['a refusal', json(FAIL), MSG_LOAD_FAILED],
+    ['an HTTP 500', json(FAIL, 500), MSG_LOAD_FAILED],
+    ['a profile that cannot be built', json('{"success":true,"data":{"name":5}}'), MSG_LOAD_FAILED],
   ])(
     '%s on the first load: "--", the failure and its words; a retry shows the profile',
     async (_n, handler, message) => {

@@ -69,7 +69,8 @@ describe('transport failures', () => {
 
   it.each([
     ['a time-out', json('{"success":true}', 200, 3400), true],
-    ['HTTP 500', json('{"success":true}', 500), false],
+    ['HTTP 500 with a body that is not a refusal', json('{"success":true}', 500), true],
+    ['HTTP 500 with a failed envelope', json('{"success":false,"errorMessage":"x"}', 500), false],
   ])('%s: the outcome of the call is unknown: %s', async (_name, handler, unknown) => {
     api.server.on('/api/u', handler)
     const failure = await new ApiService(ctx).postRequest('/u', { data: { a: 1 } }).catch((e: unknown) => e)

@@ -2,12 +2,12 @@ import type { ScreenContext } from '@/app/screenContext'
 import { HttpFailure, type HttpReply } from '@/platform/http/types'
 import { isJsonObject, isLosslessNumber, parseJson } from '@/utils/json'
 import { readToken } from '@/services/loginStatus'
-import { MSG_NETWORK_ERROR, MSG_SLOW_NETWORK, MSG_WITHDRAW_UNCONFIRMED } from './messages'
+import { MSG_NETWORK_ERROR, MSG_SLOW_NETWORK, MSG_UNCONFIRMED, MSG_WITHDRAW_UNCONFIRMED } from './messages'
 import { preInitConnection } from './warmUp'
 import { jsonBody, takeEarly, type Read, type ReadOptions } from './earlyReads'
 import { exchange } from './exchange'
 
-export { MSG_NETWORK_ERROR, MSG_SLOW_NETWORK, MSG_WITHDRAW_UNCONFIRMED }
+export { MSG_NETWORK_ERROR, MSG_SLOW_NETWORK, MSG_UNCONFIRMED, MSG_WITHDRAW_UNCONFIRMED }
 
 /** A call failed with a message from the backend (already shown as a toast). */
 export class ApiError extends Error {
@@ -18,8 +18,8 @@ export class ApiError extends Error {
 }
 
 /**
- * Why a call failed in transport (toast shown): no answer in time (for an action, its outcome is unknown), no
- * connection, a status outside 200-299, or a body that is not an envelope.
+ * Why a call failed in transport (toast shown): no answer in time, no connection (refused, reset, cut off), a
+ * status outside 200-299, or a body that is not an envelope.
  */
 export type TransportFailure = 'timeout' | 'network' | 'status' | 'body'
 
@@ -28,14 +28,19 @@ export class TransportError extends Error {
     readonly failure: TransportFailure,
     message: string,
     cause?: unknown,
+    /** A status outside 200-299 whose body is a failed envelope: the backend itself said no. */
+    readonly refused = false,
   ) {
     super(message, { cause })
     this.name = 'TransportError'
   }
 }
 
-/** Whether a failed call may have been carried out all the same: it was sent, and its answer did not come in time. */
-export const outcomeUnknown = (e: unknown): boolean => e instanceof TransportError && e.failure === 'timeout'
+/**
+ * Whether a failed call may have been carried out all the same: it was handed to the transport and no readable
+ * answer said no (a time-out, a lost connection, an answer that cannot be read). A business error is an answer.
+ */
+export const outcomeUnknown = (e: unknown): boolean => e instanceof TransportError && !e.refused
 
 export interface HttpResponse {
   readonly status: number
@@ -56,10 +61,10 @@ export interface PostOptions extends ReadOptions {
   /** A JSON body (encoded losslessly) or multipart form data. */
   readonly data?: unknown
   /**
-   * What a time-out says instead of the slow-network toast: an action that may have been carried out all the same
-   * must not invite a second try.
+   * What a failure of unknown outcome (`outcomeUnknown`) says instead of the slow-network toast: an action that may
+   * have been carried out all the same must not invite a second try.
    */
-  readonly timeoutMessage?: string
+  readonly unconfirmedMessage?: string
 }
 
 /** Never settles: the call of a closed screen, or one answered with 401, does not return to its caller. */
@@ -105,7 +110,7 @@ export class ApiService {
           ...options,
           ...body,
         }),
-      options.timeoutMessage,
+      options.unconfirmedMessage,
     )
   }
 
@@ -118,7 +123,7 @@ export class ApiService {
     }
   }
 
-  private async send(request: () => Promise<HttpReply>, timeoutMessage?: string): Promise<HttpResponse> {
+  private async send(request: () => Promise<HttpReply>, unconfirmedMessage?: string): Promise<HttpResponse> {
     let status: number
     let body: unknown
     let text: string
@@ -127,7 +132,8 @@ export class ApiService {
     try {
       const reply = await request()
       status = reply.status
-      if (status < 200 || status > 299) throw new TransportError('status', `status ${status}`)
+      if (status < 200 || status > 299)
+        throw new TransportError('status', `status ${status}`, undefined, isRefusal(reply.body))
       text = reply.body
       try {
         body = parseJson(text)
@@ -137,13 +143,13 @@ export class ApiService {
     } catch (e) {
       if (!this.ctx.alive) return abandoned()
       const error = transportErrorOf(e)
-      this.ctx.toast(error.failure === 'timeout' && timeoutMessage ? timeoutMessage : MSG_SLOW_NETWORK)
+      this.ctx.toast(outcomeUnknown(error) && unconfirmedMessage ? unconfirmedMessage : MSG_SLOW_NETWORK)
       throw error
     }
     if (!this.ctx.alive) return abandoned()
 
     if (!isJsonObject(body) || typeof body.success !== 'boolean') {
-      this.ctx.toast(MSG_SLOW_NETWORK)
+      this.ctx.toast(unconfirmedMessage ?? MSG_SLOW_NETWORK)
       throw new TransportError('body', 'not an envelope')
     }
     if (body.success) return { status, data: body, payload: body.data ?? null, text }
@@ -163,6 +169,16 @@ export class ApiService {
 
   /** Warms the connection at start: no token, no envelope, every failure swallowed. */
   static preInitConnection = preInitConnection
+}
+
+/** A body that reads as a failed envelope: the backend answered, whatever the status. */
+function isRefusal(text: string): boolean {
+  try {
+    const body = parseJson(text)
+    return isJsonObject(body) && body.success === false
+  } catch {
+    return false
+  }
 }
 
 function transportErrorOf(e: unknown): TransportError {

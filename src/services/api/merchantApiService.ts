@@ -13,12 +13,14 @@ import type { PickedImage } from '@/models/pickedImage'
 import { decimalLiteral, stringifyJson } from '@/utils/json'
 import { JsonReader, readList } from '@/utils/reader'
 import { PREF_MERCHANT_INFO } from '@/services/prefKeys'
-import { ApiService, MSG_WITHDRAW_UNCONFIRMED, type PostOptions } from './apiService'
+import { ApiService, MSG_UNCONFIRMED, MSG_WITHDRAW_UNCONFIRMED, type PostOptions } from './apiService'
 import { merchantInfoRead } from './readPaths'
 
 const JSON_HEADER = { 'Content-Type': 'application/json' }
-/** A withdrawal without an answer in time may have been paid. */
-const UNCONFIRMED = { timeoutMessage: MSG_WITHDRAW_UNCONFIRMED }
+/** A withdrawal without a readable answer may have been paid; the records say whether. */
+const WITHDRAW_UNCONFIRMED = { unconfirmedMessage: MSG_WITHDRAW_UNCONFIRMED }
+/** A price or switch change without a readable answer may have been made; its screen reads it again. */
+const UNCONFIRMED = { unconfirmedMessage: MSG_UNCONFIRMED }
 const PAGE_SIZE = 10
 const COMPLAINTS_PAGE_SIZE = 100
 
@@ -76,7 +78,7 @@ export class MerchantApiService {
 
   /** The self-service cashier switch: 1 on, 0 off. */
   async scrSwitch(flag: number): Promise<void> {
-    return this.act('/fe/user/center/merchant/scrSwitch', { data: { flag } })
+    return this.act('/fe/user/center/merchant/scrSwitch', { data: { flag }, ...UNCONFIRMED })
   }
 
   /** An element that cannot be built fails the whole list. */
@@ -103,13 +105,14 @@ export class MerchantApiService {
 
   /** The extra charge for all sub-merchants, as typed (an empty text goes out as an empty `price`). */
   async flushExtraPrice(price: string): Promise<void> {
-    return this.act('/fe/user/center/merchant/flushExtraPrice', { queryParameters: { price } })
+    return this.act('/fe/user/center/merchant/flushExtraPrice', { queryParameters: { price }, ...UNCONFIRMED })
   }
 
   /** The extra price of one sub-merchant; the backend wants a floating-point number (3 goes out as 3.0). */
   async flushSingleExtraPrice(merchantId: string, extraPrice: number): Promise<void> {
     return this.act('/fe/user/center/merchant/flushSingleExtraPrice', {
       data: { merchantId, extraPrice: decimalLiteral(extraPrice) },
+      ...UNCONFIRMED,
     })
   }
 
@@ -138,7 +141,7 @@ export class MerchantApiService {
     return this.act('/fe/user/center/merchant/withdraw', {
       data: { code, amount },
       headers: JSON_HEADER,
-      ...UNCONFIRMED,
+      ...WITHDRAW_UNCONFIRMED,
     })
   }
 
@@ -147,7 +150,7 @@ export class MerchantApiService {
     return this.act('/fe/user/center/merchant/withdrawFy', {
       data: { code, amount },
       headers: JSON_HEADER,
-      ...UNCONFIRMED,
+      ...WITHDRAW_UNCONFIRMED,
     })
   }
 

@@ -1,7 +1,7 @@
 import type { ScreenContext } from '@/app/screenContext'
 import { OrderRes } from '@/models/api/orderRes'
 import { PageRes } from '@/models/api/pageRes'
-import { ApiService } from './apiService'
+import { ApiService, MSG_UNCONFIRMED } from './apiService'
 
 const PAGE_SIZE = 10
 
@@ -22,6 +22,8 @@ export class OrderService {
 
   /** Confirms a payment waiting for the merchant (order status 35). */
   async merchantConfirm(id: string): Promise<void> {
-    await this._apiService.postRequest(`/fe/user/center/order/merchant/confirm/${encodeURIComponent(id)}`)
+    await this._apiService.postRequest(`/fe/user/center/order/merchant/confirm/${encodeURIComponent(id)}`, {
+      unconfirmedMessage: MSG_UNCONFIRMED,
+    })
   }
 }

@@ -1,19 +1,20 @@
 import { describe, expect, it, vi } from 'vitest'
 import { ApiError, TransportError } from '@/services/api/apiService'
 import { RecordError } from '@/utils/reader'
-import { LoadState, MSG_LOAD_DATA, MSG_LOAD_NETWORK, MSG_LOAD_SERVER, failureOf, listLoad } from './loadState'
+import { LoadState, MSG_LOAD_FAILED, failureOf, listLoad } from './loadState'
 
 describe('failureOf', () => {
+  // One voice: the toast tells the cause; the failed state neither names one nor repeats the backend's words.
   it.each([
-    [new TransportError('timeout', 'x'), 'network', MSG_LOAD_NETWORK],
-    [new TransportError('network', 'x'), 'network', MSG_LOAD_NETWORK],
-    [new TransportError('status', 'status 500'), 'server', MSG_LOAD_SERVER],
-    [new TransportError('body', 'not an envelope'), 'data', MSG_LOAD_DATA],
-    [new ApiError('模板不存在'), 'server', '模板不存在'],
-    [new RecordError('MerchantActivityRes.name: not a text'), 'data', MSG_LOAD_DATA],
-    [new TypeError('x is undefined'), 'data', MSG_LOAD_DATA],
-  ])('%s → %s', (error, cause, message) => {
-    expect(failureOf(error)).toEqual({ cause, message })
+    [new TransportError('timeout', 'x'), 'network'],
+    [new TransportError('network', 'x'), 'network'],
+    [new TransportError('status', 'status 500'), 'server'],
+    [new TransportError('body', 'not an envelope'), 'data'],
+    [new ApiError('模板不存在'), 'server'],
+    [new RecordError('MerchantActivityRes.name: not a text'), 'data'],
+    [new TypeError('x is undefined'), 'data'],
+  ])('%s → %s, "加载失败"', (error, cause) => {
+    expect(failureOf(error)).toEqual({ cause, message: MSG_LOAD_FAILED })
   })
 })
 
@@ -23,7 +24,7 @@ describe('LoadState', () => {
     const state = listLoad<number>()
     expect(state.phase).toBe('loading')
     expect(await state.load(() => Promise.reject(new RecordError('Row.id: not an integer')))).toBe(false)
-    expect([state.phase, state.message, state.ready]).toEqual(['failed', MSG_LOAD_DATA, false])
+    expect([state.phase, state.message, state.ready]).toEqual(['failed', MSG_LOAD_FAILED, false])
     expect(warn).toHaveBeenCalledWith('Row.id: not an integer')
     const retry = state.load(() => Promise.resolve([1]))
     expect(state.phase).toBe('loading')

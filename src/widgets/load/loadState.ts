@@ -4,33 +4,33 @@ import { RecordError } from '@/utils/reader'
 /** Where a screen's content stands: on its way, shown, nothing to show, or not to be had. */
 export type LoadPhase = 'loading' | 'loaded' | 'empty' | 'failed'
 
-/** Why content could not be had, as the user can act on it. */
+/** Why content could not be had: the API client's toast (when it showed one) has told the user. */
 export type LoadCause = 'network' | 'server' | 'data'
 
-export const MSG_LOAD_NETWORK = '网络连接失败，请检查网络后重试'
-export const MSG_LOAD_SERVER = '服务暂时不可用，请稍后重试'
-export const MSG_LOAD_DATA = '数据异常，请稍后重试'
-
-const MESSAGES: Record<LoadCause, string> = {
-  network: MSG_LOAD_NETWORK,
-  server: MSG_LOAD_SERVER,
-  data: MSG_LOAD_DATA,
-}
+/**
+ * All a failed screen says beside its "重试": the cause is the toast's to tell, and a second text (or the toast's
+ * own words again) beside it would be a second voice for one failure.
+ */
+export const MSG_LOAD_FAILED = '加载失败'
 
 export interface LoadFailure {
   readonly cause: LoadCause
-  /** What the failed state says: the backend's own words when it gave any, else the cause's text. */
   readonly message: string
 }
 
-/** The user's side of a failure; the developer's text (a record's field, a status) goes to the log only. */
+/** The failed state of a load; the developer's text (a record's field, a status) goes to the log only. */
 export function failureOf(e: unknown): LoadFailure {
-  if (e instanceof ApiError) return { cause: 'server', message: e.message }
-  if (e instanceof TransportError) {
-    const cause: LoadCause = e.failure === 'status' ? 'server' : e.failure === 'body' ? 'data' : 'network'
-    return { cause, message: MESSAGES[cause] }
-  }
-  return { cause: 'data', message: MESSAGES.data }
+  const cause: LoadCause =
+    e instanceof ApiError
+      ? 'server'
+      : e instanceof TransportError
+        ? e.failure === 'status'
+          ? 'server'
+          : e.failure === 'body'
+            ? 'data'
+            : 'network'
+        : 'data'
+  return { cause, message: MSG_LOAD_FAILED }
 }
 
 /**

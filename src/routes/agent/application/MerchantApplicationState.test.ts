@@ -5,7 +5,7 @@ import { json } from '@/testing/httpServer'
 import { TabIndexProvider } from '@/states/tabIndexProvider'
 import { CustomerServiceChat } from '@/widgets/customerServiceChat'
 import type { Region } from '@/widgets/regionPicker'
-import { MSG_LOAD_SERVER } from '@/widgets/load/loadState'
+import { MSG_LOAD_FAILED } from '@/widgets/load/loadState'
 import { MerchantApplicationState } from './MerchantApplicationState'
 
 const api = useApiTestServer()
@@ -70,8 +70,8 @@ describe('MerchantApplicationState', () => {
   })
 
   it.each([
-    ['a business error', json('{"success":false,"errorCode":500,"errorMessage":"枚举不存在"}'), '枚举不存在'],
-    ['an HTTP 500', json('{}', 500), MSG_LOAD_SERVER],
+    ['a business error', json('{"success":false,"errorCode":500,"errorMessage":"枚举不存在"}'), MSG_LOAD_FAILED],
+    ['an HTTP 500', json('{}', 500), MSG_LOAD_FAILED],
   ])('%s is the failed state under a hidden indicator; "重试" brings the types', async (_n, failing, message) => {
     api.server.on(ENUM, failing)
     const { state } = form()

@@ -6,7 +6,7 @@ import { H5UrlManager } from '@/services/h5UrlManager'
 import { createTestContext, type TestContext } from '@/testing/fakes'
 import { json } from '@/testing/httpServer'
 import type { ShareInput } from '@/widgets/share/shareState'
-import { MSG_LOAD_DATA, MSG_LOAD_SERVER } from '@/widgets/load/loadState'
+import { MSG_LOAD_FAILED } from '@/widgets/load/loadState'
 import { TemplatesState } from './TemplatesState'
 
 const api = useApiTestServer()
@@ -55,12 +55,12 @@ describe('TemplatesState.fetchTemplates', () => {
   })
 
   it.each([
-    ['a business error', json('{"success":false,"errorCode":500,"errorMessage":"系统繁忙"}'), '系统繁忙', 1],
-    ['an HTTP 500', json('{}', 500), MSG_LOAD_SERVER, 1],
+    ['a business error', json('{"success":false,"errorCode":500,"errorMessage":"系统繁忙"}'), MSG_LOAD_FAILED, 1],
+    ['an HTTP 500', json('{}', 500), MSG_LOAD_FAILED, 1],
     [
       'a record that cannot be built (an integer price)',
       list(offer('a'), '{"id":"x","salePrice":10}'),
-      MSG_LOAD_DATA,
+      MSG_LOAD_FAILED,
       2,
     ],
   ])(

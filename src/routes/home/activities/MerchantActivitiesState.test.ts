@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { createTestContext, type TestContext } from '@/testing/fakes'
 import { json } from '@/testing/httpServer'
 import { useApiTestServer } from '@/testing/apiFixture'
-import { MSG_LOAD_DATA, MSG_LOAD_SERVER } from '@/widgets/load/loadState'
+import { MSG_LOAD_FAILED } from '@/widgets/load/loadState'
 import { MerchantActivitiesState } from './MerchantActivitiesState'
 
 const api = useApiTestServer()
@@ -13,10 +13,10 @@ const A = (name: string) =>
 const listOf = (...names: string[]) => json(`{"success":true,"data":[${names.map(A).join(',')}]}`)
 
 const FAILURES = [
-  ['a business error', json('{"success":false,"errorCode":500,"errorMessage":"服务繁忙"}'), '服务繁忙'],
-  ['an HTTP 500', json('{}', 500), MSG_LOAD_SERVER],
-  ['an unreadable record', json(`{"success":true,"data":[{"name":3}]}`), MSG_LOAD_DATA],
-  ['data that is not a list', json('{"success":true,"data":null}'), MSG_LOAD_DATA],
+  ['a business error', json('{"success":false,"errorCode":500,"errorMessage":"服务繁忙"}'), MSG_LOAD_FAILED],
+  ['an HTTP 500', json('{}', 500), MSG_LOAD_FAILED],
+  ['an unreadable record', json(`{"success":true,"data":[{"name":3}]}`), MSG_LOAD_FAILED],
+  ['data that is not a list', json('{"success":true,"data":null}'), MSG_LOAD_FAILED],
 ] as const
 
 let ctx: TestContext
@@ -76,7 +76,7 @@ describe('MerchantActivitiesState.refresh', () => {
     const done = state.refresh()
     expect([state.list.phase, state.activities.length]).toEqual(['loading', 0])
     await done
-    expect([state.list.phase, state.list.message]).toEqual(['failed', MSG_LOAD_SERVER])
+    expect([state.list.phase, state.list.message]).toEqual(['failed', MSG_LOAD_FAILED])
   })
 })
 

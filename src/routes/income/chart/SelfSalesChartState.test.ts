@@ -5,7 +5,7 @@ import { json, type Handler } from '@/testing/httpServer'
 import { until } from '@/testing/wait'
 import { BonusDateItem } from '@/models/api/bonusDateItem'
 import { parseJson } from '@/utils/json'
-import { MSG_LOAD_DATA, MSG_LOAD_SERVER } from '@/widgets/load/loadState'
+import { MSG_LOAD_FAILED } from '@/widgets/load/loadState'
 import { SelfSalesChartState } from './SelfSalesChartState'
 import { chartWidth } from './barChartLayout'
 
@@ -78,9 +78,9 @@ describe('fetchData', () => {
   })
 
   const failing = [
-    ['the call fails', json('{"success":false,"errorMessage":"服务繁忙"}'), '服务繁忙'],
-    ['an HTTP 500', json('{"success":false}', 500), MSG_LOAD_SERVER],
-    ['a point cannot be built', json('{"success":true,"data":[{"date":1,"bonus":2}]}'), MSG_LOAD_DATA],
+    ['the call fails', json('{"success":false,"errorMessage":"服务繁忙"}'), MSG_LOAD_FAILED],
+    ['an HTTP 500', json('{"success":false}', 500), MSG_LOAD_FAILED],
+    ['a point cannot be built', json('{"success":true,"data":[{"date":1,"bonus":2}]}'), MSG_LOAD_FAILED],
   ] as const
 
   it.each(failing)('%s on the first load: the failed state; a retry shows the bars', async (_n, handler, message) => {

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { useApiTestServer } from '@/testing/apiFixture'
 import { createTestContext, type TestContext } from '@/testing/fakes'
 import { json } from '@/testing/httpServer'
-import { MSG_LOAD_DATA, MSG_LOAD_SERVER } from '@/widgets/load/loadState'
+import { MSG_LOAD_FAILED } from '@/widgets/load/loadState'
 import { MerchantStatState, pickerBounds } from './MerchantStatState'
 
 const api = useApiTestServer()
@@ -27,12 +27,12 @@ describe('MerchantStatState', () => {
   })
 
   it.each([
-    ['an HTTP 500', json('{"success":false}', 500), MSG_LOAD_SERVER],
-    ['a backend failure', json('{"success":false,"errorMessage":"日期格式不正确"}'), '日期格式不正确'],
+    ['an HTTP 500', json('{"success":false}', 500), MSG_LOAD_FAILED],
+    ['a backend failure', json('{"success":false,"errorMessage":"日期格式不正确"}'), MSG_LOAD_FAILED],
     [
       'a row that cannot be built',
       json(page(1, 1, 2, 2).replace('"reportCount":1', '"reportCount":"1"')),
-      MSG_LOAD_DATA,
+      MSG_LOAD_FAILED,
     ],
   ])('%s on the first load: the failed state, no count; a retry shows the rows', async (_n, failing, message) => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)

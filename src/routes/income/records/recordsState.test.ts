@@ -7,7 +7,7 @@ import { IncomeRecordsState } from './IncomeRecordsState'
 import { RechargeRecordsState } from './RechargeRecordsState'
 import { WithdrawRecordsState } from './WithdrawRecordsState'
 import { badgeText } from './recordsState'
-import { MSG_LOAD_DATA, MSG_LOAD_SERVER } from '@/widgets/load/loadState'
+import { MSG_LOAD_FAILED } from '@/widgets/load/loadState'
 
 const api = useApiTestServer()
 let ctx: TestContext
@@ -114,10 +114,10 @@ describe.each(screens)('$name records', (s) => {
   })
 
   it.each([
-    ['page 1 is refused', 'page', '服务繁忙'],
-    ['page 1 answers HTTP 500', 'page500', MSG_LOAD_SERVER],
-    ['the labels are refused', 'labels', '字典维护中'],
-    ['a row of page 1 cannot be built', 'row', MSG_LOAD_DATA],
+    ['page 1 is refused', 'page', MSG_LOAD_FAILED],
+    ['page 1 answers HTTP 500', 'page500', MSG_LOAD_FAILED],
+    ['the labels are refused', 'labels', MSG_LOAD_FAILED],
+    ['a row of page 1 cannot be built', 'row', MSG_LOAD_FAILED],
   ])('%s: the failed state with its cause, the indicator gone; a retry shows the rows', async (_n, fault, message) => {
     const page1 = page(1, 1, rows(s.row, 1, 2))
     api.server.on(

@@ -7,7 +7,7 @@ import { parseJson } from '@/utils/json'
 import { Num } from '@/utils/reader'
 import { WithdrawState } from './WithdrawState'
 import { WithdrawSmsCodeState } from './WithdrawSmsCodeState'
-import { MSG_LOAD_DATA, MSG_LOAD_SERVER } from '@/widgets/load/loadState'
+import { MSG_LOAD_FAILED } from '@/widgets/load/loadState'
 
 const api = useApiTestServer()
 let ctx: TestContext
@@ -92,12 +92,12 @@ describe('profile load', () => {
   })
 
   it.each([
-    ['refused', json('{"success":false,"errorMessage":"账号异常"}'), '账号异常'],
-    ['HTTP 500', json('{"success":false}', 500), MSG_LOAD_SERVER],
+    ['refused', json('{"success":false,"errorMessage":"账号异常"}'), MSG_LOAD_FAILED],
+    ['HTTP 500', json('{"success":false}', 500), MSG_LOAD_FAILED],
     [
       'a profile that cannot be built',
       json(profile().replace('"currentBonus":150.5', '"currentBonus":"x"')),
-      MSG_LOAD_DATA,
+      MSG_LOAD_FAILED,
     ],
   ])(
     'a first load %s: failed with its cause and no figures; a retry shows the profile',
@@ -260,6 +260,39 @@ describe('withdrawal', () => {
     expect(state.submitting).toBe(false)
     await vi.waitFor(() => expect(String(state.merchant.currentBonus)).toBe('125.5'))
     expect(api.server.requests.filter((r) => r.url === INFO)).toHaveLength(2)
+  })
+
+  it('a withdrawal whose connection is reset says its outcome is unknown; no press sends until the balance has answered', async () => {
+    // The server takes it, then the connection goes.
+    api.server.on(WITHDRAW, (_req, res) => res.socket?.destroy())
+    const state = await loaded()
+    Object.assign(state, { amountText: '25', codeText: '999999' })
+    const run = state.onSubmit()
+    await answerDialog(true)
+    api.server.on(INFO, json(profile().replace('150.5', '125.5'), 200, 300))
+    await vi.waitFor(() => expect(api.server.requests.filter((r) => r.url === INFO)).toHaveLength(2))
+    Object.assign(state, { amountText: '25', codeText: '999999' })
+    await state.onSubmit()
+    expect(ctx.stack.entries.filter((e) => e.kind === 'overlay')).toHaveLength(0)
+    await run
+    expect(ctx.toasts).toEqual(['结果未确认，请查看提现记录'])
+    expect(String(state.merchant.currentBonus)).toBe('125.5')
+    expect(api.server.requests.filter((r) => r.url === WITHDRAW)).toHaveLength(1)
+  })
+
+  it('an unknown outcome clears the fields: they do not invite the same withdrawal again', async () => {
+    api.server.on(WITHDRAW, json('{"success":"yes"}'))
+    const state = await loaded()
+    Object.assign(state, { amountText: '25', codeText: '999999' })
+    const run = state.onSubmit()
+    await answerDialog(true)
+    await run
+    expect([state.amountText, state.codeText, state.submitting, ctx.toasts]).toEqual([
+      '',
+      '',
+      false,
+      ['结果未确认，请查看提现记录'],
+    ])
   })
 
   it('five fast presses make one confirmation and one withdrawal', async () => {

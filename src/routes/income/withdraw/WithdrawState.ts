@@ -2,7 +2,7 @@ import { defineAsyncComponent } from 'vue'
 import type { ScreenContext } from '@/app/screenContext'
 import { MerchantRes } from '@/models/api/merchantRes'
 import { MerchantApiService } from '@/services/api/merchantApiService'
-import { outcomeUnknown } from '@/services/api/apiService'
+import { runMoneyAction } from '@/services/moneyAction'
 import { DictService, KEY_UNION_CONFIG_TYPE } from '@/services/api/dictService'
 import { StringUtil } from '@/utils/stringUtil'
 import { parseJson, isJsonObject } from '@/utils/json'
@@ -49,12 +49,13 @@ export class WithdrawState {
 
   /** Starts loading the profile; completes once the request is under way (a pull's spinner ends at once). */
   fetchInfo(): Promise<void> {
-    this.ctx.loading.show()
     void this.fetchProfile()
     return Promise.resolve()
   }
 
+  /** The profile under the indicator; completes when it has answered. */
   private async fetchProfile(): Promise<void> {
+    this.ctx.loading.show()
     try {
       // A failure leaves the state as it was; the API client has shown why, and a first load shows "重试".
       const ok = await this.profile.load(() => new MerchantApiService(this.ctx).info())
@@ -200,19 +201,20 @@ export class WithdrawState {
     if (!(await this.showConfirmDialog(entry))) return
     if (!this.ctx.alive) return
     this.submitting = true
-    try {
-      await this.processWithdraw(entry)
-    } catch (e) {
-      // The API client has shown why; the fields keep their text for another try.
-      this.submitting = false
-      // No answer in time: it may have been paid, and the balance says whether.
-      if (outcomeUnknown(e)) void this.fetchInfo()
-      return
-    }
-    this.ctx.toast('提现成功')
+    // An unknown outcome: the client has said "结果未确认，请查看提现记录"; the run, and with it the gate, lasts until
+    // the balance has been read again, so nothing is sent twice meanwhile.
+    const outcome = await runMoneyAction(
+      () => this.processWithdraw(entry),
+      () => this.fetchProfile(),
+    )
     this.submitting = false
+    // Refused: the API client has shown why; the fields keep their text for another try.
+    if (outcome === 'refused') return
+    // Done, or perhaps done: the fields do not invite the same withdrawal again.
     this.amountText = ''
     this.codeText = ''
+    if (outcome === 'unknown') return
+    this.ctx.toast('提现成功')
     void this.fetchInfo()
   }
 

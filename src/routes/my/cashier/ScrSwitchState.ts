@@ -1,6 +1,7 @@
 import { underIndicator, type ScreenContext } from '@/app/screenContext'
 import { MerchantApiService } from '@/services/api/merchantApiService'
 import { ActionGate, DOUBLE_TAP_MS } from '@/utils/actionGate'
+import { runMoneyAction } from '@/services/moneyAction'
 import { LoadState } from '@/widgets/load/loadState'
 
 /** The self-service cashier switch ("自助收银"): it moves only when the server accepted the change. */
@@ -22,18 +23,20 @@ export class ScrSwitchState {
     )
   }
 
-  /** One change per press: the second tap of a double tap would switch it straight back. */
+  /**
+   * One change per press: the second tap of a double tap would switch it straight back. Refused: the switch keeps
+   * its position. Unknown: it shows the server's position once the profile has been read again, and takes no press
+   * until then.
+   */
   async updateSwitchValue(value: boolean): Promise<void> {
     await this.gate.run(async () => {
-      try {
-        await underIndicator(this.ctx, async () => {
-          await new MerchantApiService(this.ctx).scrSwitch(value ? 1 : 0)
-          this.position.set(value)
-          this.gate.holdAfter(DOUBLE_TAP_MS)
-        })
-      } catch {
-        // The switch keeps its position.
-      }
+      const outcome = await runMoneyAction(
+        () => underIndicator(this.ctx, () => new MerchantApiService(this.ctx).scrSwitch(value ? 1 : 0)),
+        () => this.init(),
+      )
+      if (outcome !== 'done') return
+      this.position.set(value)
+      this.gate.holdAfter(DOUBLE_TAP_MS)
     })
   }
 }

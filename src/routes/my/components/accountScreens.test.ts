@@ -3,7 +3,8 @@ import { reactive } from 'vue'
 import { useApiTestServer } from '@/testing/apiFixture'
 import { createTestContext, type TestContext } from '@/testing/fakes'
 import { json } from '@/testing/httpServer'
-import { MSG_LOAD_DATA, MSG_LOAD_SERVER } from '@/widgets/load/loadState'
+import { until } from '@/testing/wait'
+import { MSG_LOAD_FAILED } from '@/widgets/load/loadState'
 import { EditUserState } from '../account/EditUserState'
 import { ScrSwitchState } from '../cashier/ScrSwitchState'
 import { ContactUsState } from '../contact/ContactUsState'
@@ -87,9 +88,9 @@ describe('self-service cashier switch', () => {
   })
 
   it.each([
-    ['a refusal', json(FAIL), '系统繁忙'],
-    ['an HTTP 500', json(FAIL, 500), MSG_LOAD_SERVER],
-    ['a profile that cannot be built', json('{"success":true,"data":{"selfCrEnable":"1"}}'), MSG_LOAD_DATA],
+    ['a refusal', json(FAIL), MSG_LOAD_FAILED],
+    ['an HTTP 500', json(FAIL, 500), MSG_LOAD_FAILED],
+    ['a profile that cannot be built', json('{"success":true,"data":{"selfCrEnable":"1"}}'), MSG_LOAD_FAILED],
   ])('%s: no switch but the failure and its words; a retry shows the switch', async (_n, handler, message) => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     api.server.on(INFO, handler)
@@ -111,6 +112,19 @@ describe('self-service cashier switch', () => {
     await state.updateSwitchValue(value)
     expect(api.requestsTo(SWITCH).map((r) => r.body)).toEqual([`{"flag":${flag}}`])
     expect(state.on).toBe(value)
+    expect(ctx.loadingLog.visible).toBe(false)
+  })
+
+  it("an unreadable answer: unknown; the switch shows the server's position once read, and takes no press before", async () => {
+    api.server.on(SWITCH, json('{"success":"yes"}'))
+    api.server.on(INFO, json('{"success":true,"data":{"selfCrEnable":1}}', 200, 200))
+    const state = reactive(new ScrSwitchState(ctx)) as ScrSwitchState
+    state.position.set(false)
+    const moved = state.updateSwitchValue(true)
+    await until(() => api.requestsTo(INFO).length === 1, 'the re-read')
+    await state.updateSwitchValue(true)
+    await moved
+    expect([state.on, api.requestsTo(SWITCH).length, ctx.toasts]).toEqual([true, 1, ['结果未确认，请刷新后查看']])
     expect(ctx.loadingLog.visible).toBe(false)
   })
 
@@ -164,11 +178,11 @@ describe('contact screen: loading', () => {
   it.each([
     ['JSON text of an object', 'loaded', '', json(JSON.stringify({ success: true, data: '{"tel":"400"}' }))],
     ['no value set', 'loaded', '', json('{"success":true,"data":null}')],
-    ['not JSON', 'failed', MSG_LOAD_DATA, json(JSON.stringify({ success: true, data: 'tel:400' }))],
-    ['a JSON array', 'failed', MSG_LOAD_DATA, json(JSON.stringify({ success: true, data: '["400"]' }))],
-    ['a number instead of a text', 'failed', MSG_LOAD_DATA, json('{"success":true,"data":5}')],
-    ['a refusal', 'failed', '系统繁忙', json(FAIL)],
-    ['an HTTP 500', 'failed', MSG_LOAD_SERVER, json(FAIL, 500)],
+    ['not JSON', 'failed', MSG_LOAD_FAILED, json(JSON.stringify({ success: true, data: 'tel:400' }))],
+    ['a JSON array', 'failed', MSG_LOAD_FAILED, json(JSON.stringify({ success: true, data: '["400"]' }))],
+    ['a number instead of a text', 'failed', MSG_LOAD_FAILED, json('{"success":true,"data":5}')],
+    ['a refusal', 'failed', MSG_LOAD_FAILED, json(FAIL)],
+    ['an HTTP 500', 'failed', MSG_LOAD_FAILED, json(FAIL, 500)],
   ])('%s: %s %s', async (_n, phase, message, handler) => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     api.server.on(DICT, handler)

@@ -8,7 +8,7 @@ import { ComplainRes } from '@/models/api/complainRes'
 import { OrderRes } from '@/models/api/orderRes'
 import { parseJson } from '@/utils/json'
 import { H5UrlManager } from '@/services/h5UrlManager'
-import { MSG_LOAD_DATA, MSG_LOAD_SERVER } from '@/widgets/load/loadState'
+import { MSG_LOAD_FAILED } from '@/widgets/load/loadState'
 import { ComplainsState } from '../complaints/ComplainsState'
 import { ReplySheetState, complainCard } from '../complaints/complainItem'
 import { MyReportState } from '../reports/MyReportState'
@@ -25,8 +25,8 @@ const OK = '{"success":true,"errorCode":0,"errorMessage":"","data":null}'
 const FAIL = '{"success":false,"errorCode":500,"errorMessage":"系统繁忙"}'
 // How a first load fails: the handler, the failed state's words and the API client's toasts.
 const FAULTS = [
-  ['a refusal', json(FAIL), '系统繁忙', ['系统繁忙']],
-  ['an HTTP 500', json(FAIL, 500), MSG_LOAD_SERVER, ['当前网络有点慢，请稍后再试']],
+  ['a refusal', json(FAIL), MSG_LOAD_FAILED, ['系统繁忙']],
+  ['an HTTP 500', json(FAIL, 500), MSG_LOAD_FAILED, ['当前网络有点慢，请稍后再试']],
 ] as const
 const RESULT_ENUM = 'com.marlo.common.enumeration.MarloComplainChannelResultEnum'
 
@@ -230,7 +230,7 @@ describe('complaints screen', () => {
     const state = reactive(new ComplainsState(ctx)) as ComplainsState
     await state.fetchComplains()
     expect([state.loading, state.complaints.length, ctx.toasts]).toEqual([false, 0, []])
-    expect([state.content.phase, state.content.message]).toEqual(['failed', MSG_LOAD_DATA])
+    expect([state.content.phase, state.content.message]).toEqual(['failed', MSG_LOAD_FAILED])
     warn.mockRestore()
   })
 
@@ -365,7 +365,7 @@ describe('my reports', () => {
 
   it.each([
     ['no orders', json(page([])), 'empty', ''],
-    ['an order that cannot be built', json(page([order({ createTime: 5 })])), 'failed', MSG_LOAD_DATA],
+    ['an order that cannot be built', json(page([order({ createTime: 5 })])), 'failed', MSG_LOAD_FAILED],
   ])('%s: %s', async (_n, handler, phase, message) => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     api.server.on(ORDERS, handler)
@@ -428,6 +428,27 @@ describe('my reports', () => {
       expect(await confirmOf()()).toBe(true)
       expect(api.requestsTo(CONFIRM)).toHaveLength(2)
       expect(reloads).toBe(0)
+    })
+
+    it('a confirmation without a readable answer: unknown; the list is read while the dialog holds "确认", then it closes', async () => {
+      api.server.on(CONFIRM, json('{"success":tr'))
+      let answer: () => void = () => undefined
+      let reloads = 0
+      const done = confirmPayment(ctx, orderOf({ id: 'o-35', status: 35 }), () => {
+        reloads++
+        return new Promise<void>((resolve) => (answer = resolve))
+      })
+      await tick(5)
+      const confirm = confirmOf()
+      const first = confirm()
+      await until(() => reloads === 1, 'the re-read')
+      expect(await confirm()).toBe(false)
+      expect(dialog()).toBeDefined()
+      answer()
+      expect(await first).toBe(true)
+      ctx.stack.close(dialog()!.id, true)
+      await done
+      expect([reloads, ctx.toasts, api.requestsTo(CONFIRM).length]).toEqual([1, ['结果未确认，请刷新后查看'], 1])
     })
 
     it('quick taps open one dialog: once it confirms and the reload ends the list, none is left and the indicator is down', async () => {

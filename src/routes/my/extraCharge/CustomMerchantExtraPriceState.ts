@@ -1,5 +1,5 @@
 import { markRaw } from 'vue'
-import type { ScreenContext } from '@/app/screenContext'
+import { underIndicator, type ScreenContext } from '@/app/screenContext'
 import { openSheet } from '@/app/dialogs'
 import { QuerySubMerchantsRes } from '@/models/api/querySubMerchantsRes'
 import { MerchantApiService } from '@/services/api/merchantApiService'
@@ -8,6 +8,7 @@ import { listLoad } from '@/widgets/load/loadState'
 import { ActionGate, DOUBLE_TAP_MS } from '@/utils/actionGate'
 import { readDecimalText } from '@/utils/amount'
 import { keepAmount } from '@/app/amountField'
+import { runMoneyAction } from '@/services/moneyAction'
 import PriceEditSheet from './PriceEditSheet.vue'
 
 /** The per-sub-agent limit is fixed; it does not follow the dictionary maximum of the overall extra charge. */
@@ -100,12 +101,26 @@ export class CustomMerchantExtraPriceState {
     return (await this.saveGate.run(() => this.save(merchantId, amount))) === true
   }
 
+  /**
+   * Refused: the sheet stays with the amount. Unknown: the list is read again while the sheet holds its "确认", and
+   * the sheet closes once the list has answered, its row showing what the server holds.
+   */
   private async save(merchantId: string, amount: number): Promise<boolean> {
     this.ctx.loading.show(MSG_SAVING)
-    try {
-      await new MerchantApiService(this.ctx).flushSingleExtraPrice(merchantId, amount)
-    } catch {
-      this.ctx.loading.dismiss()
+    const outcome = await runMoneyAction(
+      async () => {
+        try {
+          await new MerchantApiService(this.ctx).flushSingleExtraPrice(merchantId, amount)
+        } catch (e) {
+          this.ctx.loading.dismiss()
+          throw e
+        }
+      },
+      () => underIndicator(this.ctx, () => this.fetchSubMerchants()),
+    )
+    if (outcome === 'refused') return false
+    if (outcome === 'unknown') {
+      if (this.ctx.alive && this.sheetEntryId !== null) this.ctx.nav.close(this.sheetEntryId)
       return false
     }
     // The sheet is still closing when the second tap of a double tap comes.

@@ -5,6 +5,7 @@ import { MerchantApiService } from '@/services/api/merchantApiService'
 import { DictService, KEY_ASSIGN_PRICE_EXTRA } from '@/services/api/dictService'
 import { Num } from '@/utils/reader'
 import { ActionGate } from '@/utils/actionGate'
+import { runMoneyAction } from '@/services/moneyAction'
 import { LoadState } from '@/widgets/load/loadState'
 import { readDecimalText } from '@/utils/amount'
 import { keepAmount } from '@/app/amountField'
@@ -111,13 +112,17 @@ export class ExtraChargeState {
     return (await this.saveGate.run(() => this.save())) === true
   }
 
+  /**
+   * Refused: the dialog stays. Unknown: the field shows the charge the server holds once the profile has answered,
+   * and the dialog, its "确认" held until then, closes.
+   */
   private async save(): Promise<boolean> {
-    try {
-      await new MerchantApiService(this.ctx).flushExtraPrice(this.amount)
-    } catch {
-      return false
-    }
-    this.ctx.toast(MSG_SAVED)
+    const outcome = await runMoneyAction(
+      () => new MerchantApiService(this.ctx).flushExtraPrice(this.amount),
+      () => this.fetchInfo(),
+    )
+    if (outcome === 'refused') return false
+    if (outcome === 'done') this.ctx.toast(MSG_SAVED)
     return true
   }
 }

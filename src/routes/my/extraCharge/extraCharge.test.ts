@@ -4,7 +4,7 @@ import { reactive } from 'vue'
 import { useApiTestServer } from '@/testing/apiFixture'
 import { createTestContext, type TestContext } from '@/testing/fakes'
 import { json } from '@/testing/httpServer'
-import { MSG_LOAD_DATA, MSG_LOAD_SERVER } from '@/widgets/load/loadState'
+import { MSG_LOAD_FAILED } from '@/widgets/load/loadState'
 import { ExtraChargeState, readMaximum } from './ExtraChargeState'
 import { CustomMerchantExtraPriceState, validatePrice } from './CustomMerchantExtraPriceState'
 
@@ -93,9 +93,9 @@ describe('extra charge: profile and save', () => {
   })
 
   it.each([
-    ['a refusal', '系统繁忙', json('{"success":false,"errorCode":500,"errorMessage":"系统繁忙"}')],
-    ['an HTTP 500', MSG_LOAD_SERVER, json('{}', 500)],
-    ['a profile that cannot be built', MSG_LOAD_DATA, json('{"success":true,"data":{"assignPriceExtra":"2"}}')],
+    ['a refusal', MSG_LOAD_FAILED, json('{"success":false,"errorCode":500,"errorMessage":"系统繁忙"}')],
+    ['an HTTP 500', MSG_LOAD_FAILED, json('{}', 500)],
+    ['a profile that cannot be built', MSG_LOAD_FAILED, json('{"success":true,"data":{"assignPriceExtra":"2"}}')],
   ])(
     '%s: the form fails with %s; "重试" asks again for the profile and a maximum still missing',
     async (_n, message, handler) => {
@@ -141,6 +141,18 @@ describe('extra charge: profile and save', () => {
     expect(await state.doFlushExtraPrice()).toBe(false)
     expect(state.submitting).toBe(false)
     expect(ctx.toasts).toEqual(['提价金额不能大于30元'])
+  })
+
+  it('an unreadable answer: unknown, the field shows what the server holds, the dialog closes after the read', async () => {
+    api.server.on(FLUSH, json('{"success":tr'))
+    api.server.on(INFO, json('{"success":true,"data":{"assignPriceExtra":4.0}}', 200, 200))
+    const state = reactive(new ExtraChargeState(ctx)) as ExtraChargeState
+    state.amount = '4'
+    const first = state.doFlushExtraPrice()
+    await until(() => api.requestsTo(INFO).length === 1, 'the re-read')
+    expect(await state.doFlushExtraPrice()).toBe(false)
+    expect(await first).toBe(true)
+    expect([state.amount, ctx.toasts, api.requestsTo(FLUSH).length]).toEqual(['4.0', ['结果未确认，请刷新后查看'], 1])
   })
 
   it('"确认修改" asks first and sends nothing for an invalid amount', async () => {
@@ -204,9 +216,9 @@ describe('per-sub-agent price: list and save', () => {
   })
 
   it.each([
-    ['a refusal', 'failed', '系统繁忙', json('{"success":false,"errorCode":500,"errorMessage":"系统繁忙"}')],
-    ['an HTTP 500', 'failed', MSG_LOAD_SERVER, json('{}', 500)],
-    ['a sub-agent that cannot be built', 'failed', MSG_LOAD_DATA, json('{"success":true,"data":[{"merchantId":1}]}')],
+    ['a refusal', 'failed', MSG_LOAD_FAILED, json('{"success":false,"errorCode":500,"errorMessage":"系统繁忙"}')],
+    ['an HTTP 500', 'failed', MSG_LOAD_FAILED, json('{}', 500)],
+    ['a sub-agent that cannot be built', 'failed', MSG_LOAD_FAILED, json('{"success":true,"data":[{"merchantId":1}]}')],
     ['no sub-agents', 'empty', '', json('{"success":true,"data":[]}')],
   ])('%s: the list is %s %s, no rows; a retry shows them', async (_n, phase, message, handler) => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined)
@@ -264,6 +276,23 @@ describe('per-sub-agent price: list and save', () => {
     expect(String(state.subMerchants[1]?.extraPrice)).toBe('5')
     expect(ctx.stack.entries.at(-1)?.kind).toBe('overlay')
     expect(state.priceField).toBe('5')
+  })
+
+  it('a reset save: unknown, the list read again while the sheet holds "确认", then the sheet closes', async () => {
+    api.server.on(FLUSH_ONE, (_req, res) => res.socket?.destroy())
+    const state = await loaded()
+    void state.showPriceEditSheet(state.subMerchants[1]!)
+    state.setPriceField('8')
+    const saved = state.saveCustomPrices('s2', 8)
+    api.server.on(SUBS, json(SUB_LIST.replace('"extraPrice":5', '"extraPrice":8.0'), 200, 200))
+    await until(() => api.requestsTo(SUBS).length === 2, 'the re-read')
+    state.submitSheet(state.subMerchants[1]!)
+    expect(await saved).toBe(false)
+    expect(api.requestsTo(FLUSH_ONE)).toHaveLength(1)
+    expect(ctx.toasts).toEqual(['结果未确认，请刷新后查看'])
+    expect(String(state.subMerchants[1]?.extraPrice)).toBe('8.0')
+    expect(ctx.stack.entries.map((e) => e.kind)).toEqual(['screen'])
+    expect(ctx.loadingLog.visible).toBe(false)
   })
 
   it('an id not in the list sends nothing', async () => {

@@ -5,6 +5,7 @@ import { OrderService } from '@/services/api/orderService'
 import { labelOf, type CodeTable } from '@/services/api/dictService'
 import { H5UrlManager } from '@/services/h5UrlManager'
 import { ActionGate } from '@/utils/actionGate'
+import { runMoneyAction } from '@/services/moneyAction'
 import { CONFIRM_COLOR } from '../components/dialogColor'
 
 export const MSG_CONFIRMED = '确认收款成功'
@@ -26,16 +27,26 @@ export function openReport(ctx: ScreenContext, order: OrderRes): void {
 
 /**
  * "确认收款": the dialog stays open while the confirmation runs (a second "确认" sends nothing) and, once it
- * succeeded, until the toast has gone; then `onConfirmed` reloads the list. A refusal keeps the dialog open.
+ * succeeded, until the toast has gone; then `refresh` reloads the list. A refusal keeps the dialog open. An unknown
+ * outcome (the client has said "结果未确认…") reloads the list while the dialog still holds its "确认", and closes
+ * it once the list has answered: the row shows what the backend made of it.
  */
-export async function confirmPayment(ctx: ScreenContext, order: OrderRes, onConfirmed: () => void): Promise<void> {
+export async function confirmPayment(
+  ctx: ScreenContext,
+  order: OrderRes,
+  refresh: () => unknown,
+): Promise<void> {
+  let reread = false
   const confirmOnce = async (): Promise<boolean> => {
-    try {
-      await underIndicator(ctx, () => new OrderService(ctx).merchantConfirm(order.id))
-    } catch {
-      return false
-    }
-    await new Promise<void>((resolve) => ctx.toast(MSG_CONFIRMED, { onHidden: resolve }))
+    const outcome = await runMoneyAction(
+      () => underIndicator(ctx, () => new OrderService(ctx).merchantConfirm(order.id)),
+      async () => {
+        reread = true
+        await refresh()
+      },
+    )
+    if (outcome === 'refused') return false
+    if (outcome === 'done') await new Promise<void>((resolve) => ctx.toast(MSG_CONFIRMED, { onHidden: resolve }))
     return true
   }
   const gate = new ActionGate()
@@ -49,5 +60,5 @@ export async function confirmPayment(ctx: ScreenContext, order: OrderRes, onConf
     closeOnClickOverlay: false,
     onConfirm: confirm,
   })
-  if (confirmed === true && ctx.alive) onConfirmed()
+  if (confirmed === true && !reread && ctx.alive) await refresh()
 }
