@@ -43,6 +43,8 @@ export interface ChartLayout {
   readonly bars: readonly BarPlace[]
   readonly axisWidth: number
   readonly stripWidth: number
+  /** The width of one bar's column: the strip's view holds a whole number of them. */
+  readonly band: number
   readonly rotateLabels: boolean
 }
 
@@ -94,7 +96,12 @@ export function layoutChart(points: readonly ChartPoint[], screenWidth: number):
   const span = ticks.hi - ticks.lo
   const at = (v: number) => (v - ticks.lo) / span
   const axisWidth = Math.max(MIN_AXIS_PX, Math.ceil(Math.max(...ticks.texts.map(textWidth)) + AXIS_PAD_PX))
-  const stripWidth = chartWidth(screenWidth - axisWidth, points.length)
+  // A strip that scrolls gets columns of 70 px or a little more, so that its view holds whole columns only: it
+  // opens on a whole bar at either edge (with 70 px flat, the first one in view would be cut by the axis).
+  const view = screenWidth - axisWidth - SCREEN_INSET_PX
+  const perView = Math.max(1, Math.floor(view / BAR_SPACING_PX))
+  const scrolls = points.length > perView
+  const stripWidth = scrolls ? (view / perView) * points.length : chartWidth(screenWidth - axisWidth, points.length)
   const band = points.length > 0 ? stripWidth / points.length : stripWidth
   const dates = points.map((p) => shortDate(p.date))
   const widest = Math.max(0, ...dates.map(textWidth))
@@ -113,11 +120,17 @@ export function layoutChart(points: readonly ChartPoint[], screenWidth: number):
     }),
     axisWidth,
     stripWidth,
+    band,
     rotateLabels: widest + 2 * LABEL_GAP_PX > band,
   }
 }
 
-/** Where the strip opens: scrolled to its end, so the latest day shows. */
-export function openScrollLeft(stripWidth: number, viewportWidth: number): number {
-  return Math.max(0, Math.ceil(stripWidth - viewportWidth))
+/**
+ * Where the strip opens: at its end, so the latest day shows, on a column's edge, so that the first column in view
+ * is whole too (the nearest edge: the view's real width may differ from the laid-out one by a pixel).
+ */
+export function openScrollLeft(stripWidth: number, viewportWidth: number, band: number): number {
+  const end = Math.max(0, stripWidth - viewportWidth)
+  if (!(band > 0)) return Math.ceil(end)
+  return Math.min(Math.ceil(end), Math.round(end / band) * band)
 }
