@@ -39,6 +39,11 @@ async function onTab(label: string, screen: string, phone?: string): Promise<voi
   await byTestId(screen).waitFor()
 }
 async function tapThenWait(control: string, screen: string): Promise<void> {
+  // Scrolled to the middle first, as a finger brings a row out from under the tab bar before tapping it (the
+  // scroll into view that the tap makes stops at the window's edge, where the fixed bar lies).
+  await byTestId(control)
+    .first()
+    .evaluate((el) => el.scrollIntoView({ block: 'center' }))
   await tap(byTestId(control).first())
   await byTestId(screen).waitFor()
 }
