@@ -10,7 +10,7 @@ import { serveStatic } from './support/staticServer'
 import { SEEN_PREFS, usePhone } from './support/phone'
 import { tap } from './support/gestures'
 
-// Every screen on the narrowest and the widest phones in use (and two between): nothing sticks out or is cut,
+// Every screen on the narrowest and the widest phones in use (and three between): nothing sticks out or is cut,
 // no two controls share a spot, no short label breaks inside a word, no text runs under a picture and the
 // floating button covers nothing. One check for all screens, so a new screen gets it by a row in the table.
 
@@ -591,6 +591,7 @@ describe.each([
     expect(last!.x).toBeGreaterThanOrEqual(view!.x - 1)
     expect(last!.x + last!.width).toBeLessThanOrEqual(view!.x + view!.width + 1)
     if (phone.width === 320) {
+      await byTestId('sales-chart').evaluate((el) => el.scrollIntoView({ block: 'center' }))
       await page().screenshot({ path: `${WIDTHS_DIR}/chart-${toggle}-${phone.width}.png` })
     }
   })
@@ -706,10 +707,11 @@ describe('a test build at 320 px', () => {
   })
   beforeEach(async () => {
     const served = `http://127.0.0.1:${(server!.address() as AddressInfo).port}`
-    await device.context.route(`${APP_URL}/**`, async (route) => {
-      const response = await route.fetch({ url: route.request().url().replace(APP_URL, served) })
-      await route.fulfill({ response })
-    })
+    // Sent on to the other server (not answered from here: the browser would then take the page for a public one
+    // and refuse it the sandbox on this machine).
+    await device.context.route(`${APP_URL}/**`, (route) =>
+      route.continue({ url: route.request().url().replace(APP_URL, served) }),
+    )
   })
 
   /** What lies under the mark's triangle (the top right corner, legs as long as its box): texts and controls. */
@@ -753,6 +755,7 @@ describe('a test build at 320 px', () => {
     await onTab(label, screen)
     await settled()
     expect(await byTestId('test-build').textContent()).toBe('测试版本 · 不可发布')
+    expect(await byTestId('load-failed').count()).toBe(0)
     const { hidden, titles } = await underTheMark()
     expect(hidden).toEqual([])
     expect(titles > 0).toBe(titled)
