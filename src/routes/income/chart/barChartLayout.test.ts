@@ -53,12 +53,13 @@ describe('layoutChart', () => {
     expect(new Set(dates).size).toBe(points.length)
     expect([dates[0], dates.at(-1)]).toEqual([first, last])
     expect(l.rotateLabels).toBe(false)
-    // Columns of 70 px or a little more, a whole number of them in the strip's view.
+    // Whole-pixel columns of 70 px or a little more, filling the strip's view but for a few pixels.
     const view = screen - l.axisWidth - 32
-    expect(l.band).toBeCloseTo(l.stripWidth / points.length, 9)
+    expect(Number.isInteger(l.band)).toBe(true)
     expect(l.band).toBeGreaterThanOrEqual(70)
     expect(l.band).toBeLessThan(140)
-    expect(view / l.band).toBeCloseTo(Math.round(view / l.band), 9)
+    expect(view % l.band).toBeLessThan(Math.floor(view / l.band))
+    expect(l.stripWidth - l.band * points.length).toBe(view % l.band)
   })
 
   it.each([
@@ -117,10 +118,10 @@ describe('openScrollLeft', () => {
       const l = layoutChart(days('2024-03-01', count, [150, 8.8, null]), screen)
       const view = screen - l.axisWidth - 32
       const left = openScrollLeft(l.stripWidth, view, l.band)
-      const first = left / l.band
-      const last = (left + view) / l.band
-      expect(first).toBeCloseTo(Math.round(first), 6)
-      expect(last).toBeCloseTo(count, 6)
+      // The first column in view starts at its edge, the last one (the latest day) ends inside it.
+      expect(Number.isInteger(left / l.band)).toBe(true)
+      expect(count * l.band).toBeLessThanOrEqual(left + view)
+      expect(count * l.band).toBeGreaterThan(left + view - l.band)
     }
   })
 })

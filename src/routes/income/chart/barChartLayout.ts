@@ -43,7 +43,7 @@ export interface ChartLayout {
   readonly bars: readonly BarPlace[]
   readonly axisWidth: number
   readonly stripWidth: number
-  /** The width of one bar's column: the strip's view holds a whole number of them. */
+  /** The width of one bar's column; a strip that scrolls has a whole number of them in its view. */
   readonly band: number
   readonly rotateLabels: boolean
 }
@@ -96,13 +96,18 @@ export function layoutChart(points: readonly ChartPoint[], screenWidth: number):
   const span = ticks.hi - ticks.lo
   const at = (v: number) => (v - ticks.lo) / span
   const axisWidth = Math.max(MIN_AXIS_PX, Math.ceil(Math.max(...ticks.texts.map(textWidth)) + AXIS_PAD_PX))
-  // A strip that scrolls gets columns of 70 px or a little more, so that its view holds whole columns only: it
-  // opens on a whole bar at either edge (with 70 px flat, the first one in view would be cut by the axis).
+  // A strip that scrolls gets whole-pixel columns of 70 px or a little more, as many as fill its view, and the few
+  // pixels the view has over them after its last bar: it then opens on a whole bar at either edge (with 70 px flat,
+  // the first one in view would be cut by the axis).
   const view = screenWidth - axisWidth - SCREEN_INSET_PX
   const perView = Math.max(1, Math.floor(view / BAR_SPACING_PX))
   const scrolls = points.length > perView
-  const stripWidth = scrolls ? (view / perView) * points.length : chartWidth(screenWidth - axisWidth, points.length)
-  const band = points.length > 0 ? stripWidth / points.length : stripWidth
+  const band = scrolls
+    ? Math.floor(view / perView)
+    : chartWidth(screenWidth - axisWidth, points.length) / Math.max(1, points.length)
+  const stripWidth = scrolls
+    ? band * points.length + (view - band * perView)
+    : chartWidth(screenWidth - axisWidth, points.length)
   const dates = points.map((p) => shortDate(p.date))
   const widest = Math.max(0, ...dates.map(textWidth))
   return {
