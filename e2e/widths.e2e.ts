@@ -607,11 +607,15 @@ describe('at 320 px', () => {
     await expect.poll(() => rows.count()).toBe(10)
     expect(await byTestId('paged-list-end').count()).toBe(0)
     const end = byTestId('paged-list-end')
+    // Scrolled to the end until the row is there and in view (the second page comes in meanwhile).
     await expect
-      .poll(async () => {
-        await byTestId('paged-list').evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
-        return end.isVisible()
-      })
+      .poll(() =>
+        byTestId('paged-list').evaluate((el) => {
+          el.scrollTo({ top: el.scrollHeight })
+          const row = el.querySelector('[data-testid=paged-list-end]')
+          return row !== null && row.getBoundingClientRect().bottom <= el.getBoundingClientRect().bottom + 1
+        }),
+      )
       .toBe(true)
     expect(await rows.count()).toBe(17)
     expect((await end.textContent())?.trim()).toBe('没有更多了')
