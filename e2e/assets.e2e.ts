@@ -442,7 +442,10 @@ describe('income chart', () => {
     expect((await device.page.getByTestId('chart-total').textContent())?.trim()).toMatch(
       /^近1个月累计收益 \d+\.\d{2} 元$/,
     )
-    expect(await canvas.evaluate((el) => el.getBoundingClientRect().width)).toBe(31 * 70)
+    // 70 px a bar or a little more, so that the view holds whole bars.
+    const perBar = async (n: number) => (await canvas.evaluate((el) => el.getBoundingClientRect().width)) / n
+    expect(await perBar(31)).toBeGreaterThanOrEqual(70)
+    expect(await perBar(31)).toBeLessThan(140)
     const scroller = device.page.getByTestId('chart-scroller')
     expect(await scroller.evaluate((el) => el.scrollWidth > el.clientWidth)).toBe(true)
 
@@ -458,7 +461,8 @@ describe('income chart', () => {
 
     await tap(device.page.getByTestId('range-7'))
     await expect.poll(() => canvas.getAttribute('data-points')).toBe('8')
-    expect(await canvas.evaluate((el) => el.getBoundingClientRect().width)).toBe(8 * 70)
+    expect(await perBar(8)).toBeGreaterThanOrEqual(70)
+    expect(await perBar(8)).toBeLessThan(140)
   })
 
   it.each([

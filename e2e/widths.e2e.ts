@@ -1,11 +1,16 @@
-import { describe, expect, it } from 'vitest'
-import { mkdirSync, readFileSync } from 'node:fs'
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { execFileSync } from 'node:child_process'
+import { mkdirSync, readFileSync, rmSync } from 'node:fs'
+import type { Server } from 'node:http'
+import type { AddressInfo } from 'node:net'
 import type { Page } from 'playwright-core'
 import { APPLICANT_PHONE, control, openApp, sandbox } from './support/browser'
+import { API_URL, APP_URL, DIST_DIR, SANDBOX_URL } from './support/env'
+import { serveStatic } from './support/staticServer'
 import { SEEN_PREFS, usePhone } from './support/phone'
 import { tap } from './support/gestures'
 
-// Every screen on the narrowest and the widest phones in use (and two between): nothing sticks out or is cut,
+// Every screen on the narrowest and the widest phones in use (and three between): nothing sticks out or is cut,
 // no two controls share a spot, no short label breaks inside a word, no text runs under a picture and the
 // floating button covers nothing. One check for all screens, so a new screen gets it by a row in the table.
 
@@ -16,6 +21,7 @@ const WIDTHS_DIR = 'test-results/widths'
 const PHONES = [
   { width: 320, height: 568, shot: true },
   { width: 360, height: 740, shot: false },
+  { width: 375, height: 667, shot: true },
   { width: 390, height: 844, shot: false },
   { width: 430, height: 932, shot: true },
 ] as const
@@ -33,6 +39,11 @@ async function onTab(label: string, screen: string, phone?: string): Promise<voi
   await byTestId(screen).waitFor()
 }
 async function tapThenWait(control: string, screen: string): Promise<void> {
+  // Scrolled to the middle first, as a finger brings a row out from under the tab bar before tapping it (the
+  // scroll into view that the tap makes stops at the window's edge, where the fixed bar lies).
+  await byTestId(control)
+    .first()
+    .evaluate((el) => el.scrollIntoView({ block: 'center' }))
   await tap(byTestId(control).first())
   await byTestId(screen).waitFor()
 }
@@ -399,38 +410,48 @@ async function layoutFaults(): Promise<string[]> {
     }
   }
 
-  // 4. At the end of every scroll, a box pinned to the lower half (the floating button, the tab bar) covers
-  // no control, text or picture of the screen.
+  // 4. At rest, at the top and at the end of every scroll, a box pinned to the lower half (the floating button, the
+  // tab bar) covers no control or text of the screen, and at the end no picture either: a control is covered when
+  // the page's hit testing at its centre finds the box, a text or picture when its box meets the pinned one. At the
+  // top a band as wide as the screen (the tab bar) is left out: what lies under it there is the content further
+  // down, not covered; and the edge of a card's art may pass under the docked button there.
   if (popups.length > 0) return faults
+  const covered = (at: string, bands: boolean, withPictures: boolean) => {
+    const low = [...document.querySelectorAll('body *')].filter((el) => {
+      if (!shown(el) || getComputedStyle(el).position !== 'fixed') return false
+      const r = el.getBoundingClientRect()
+      return r.top > innerHeight / 2 && r.height < innerHeight / 2 && (bands || r.width < innerWidth - 1)
+    })
+    for (const layer of low) {
+      const area = layer.getBoundingClientRect()
+      for (const el of controls) {
+        if (pinned(el)) continue
+        const r = el.getBoundingClientRect()
+        const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2)
+        if (hit && layer.contains(hit)) faults.push(`${at}: ${name(layer)} covers ${name(el)}`)
+      }
+      for (const node of texts) {
+        if (pinned(node.parentElement!)) continue
+        if (textBoxes(node).some((r) => meet(r, area)))
+          faults.push(`${at}: ${name(layer)} covers "${node.textContent!.trim().slice(0, 12)}"`)
+      }
+      for (const picture of withPictures ? pictures : []) {
+        if (!pinned(picture) && meet(picture.getBoundingClientRect(), area))
+          faults.push(`${at}: ${name(layer)} covers a picture in ${name(picture.parentElement!)}`)
+      }
+    }
+  }
+  window.scrollTo(0, 0)
+  for (const el of document.querySelectorAll('*')) el.scrollTop = 0
+  await frames()
+  covered('top', false, false)
   for (let pass = 0; pass < 2; pass++) {
     window.scrollTo(0, root.scrollHeight)
     for (const el of document.querySelectorAll('*'))
       if (el.scrollHeight > el.clientHeight) el.scrollTop = el.scrollHeight
     await frames()
   }
-  const low = [...document.querySelectorAll('body *')].filter((el) => {
-    if (!shown(el) || getComputedStyle(el).position !== 'fixed') return false
-    const r = el.getBoundingClientRect()
-    return r.top > innerHeight / 2 && r.height < innerHeight / 2
-  })
-  for (const layer of low) {
-    const area = layer.getBoundingClientRect()
-    for (const el of controls) {
-      if (pinned(el)) continue
-      const r = el.getBoundingClientRect()
-      const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2)
-      if (hit && layer.contains(hit)) faults.push(`${name(layer)} covers ${name(el)}`)
-    }
-    for (const node of texts) {
-      if (pinned(node.parentElement!)) continue
-      if (textBoxes(node).some((r) => meet(r, area)))
-        faults.push(`${name(layer)} covers "${node.textContent!.trim().slice(0, 12)}"`)
-    }
-    for (const picture of pictures) {
-      if (!pinned(picture) && meet(picture.getBoundingClientRect(), area))
-        faults.push(`${name(layer)} covers a picture in ${name(picture.parentElement!)}`)
-    }
-  }
+  covered('end', true, true)
   window.scrollTo(0, 0)
   for (const el of document.querySelectorAll('*')) el.scrollTop = 0
   return faults
@@ -481,7 +502,19 @@ describe('every screen from 320 to 430 px', () => {
       'a floating button over the end of the page',
       '<div style="height:900px"></div><button style="float:right;height:40px">分享报告</button>' +
         '<button style="position:fixed;right:0;bottom:0;width:56px;height:56px" aria-label="客服"></button>',
-      [/^button\[客服\] covers button "分享报告"$/, /^button\[客服\] covers "分享报告"$/],
+      [/^end: button\[客服\] covers button "分享报告"$/, /^end: button\[客服\] covers "分享报告"$/],
+    ],
+    [
+      'a floating button over the page at rest at its top',
+      '<p style="text-align:right;margin:0;padding-top:500px">近7天累计收益</p><div style="height:900px"></div>' +
+        '<button style="position:fixed;right:0;bottom:40px;width:56px;height:56px" aria-label="客服"></button>',
+      [/^top: button\[客服\] covers "近7天累计收益"$/],
+    ],
+    [
+      'a tab bar over the content further down at the top, clear of the end',
+      '<p>一段正常的文字</p><p style="margin-top:540px">底部文字</p><div style="height:80px"></div>' +
+        '<nav style="position:fixed;left:0;right:0;bottom:0;height:50px;background:#fff">首页</nav>',
+      [],
     ],
   ] as const)('the check finds %s', async (_what, html, expected) => {
     await page().setViewportSize({ width: 320, height: 568 })
@@ -514,5 +547,244 @@ describe('every screen from 320 to 430 px', () => {
         await page().screenshot({ path: `${WIDTHS_DIR}/${screen.name}-${phone.width}-end.png` })
       }
     })
+  })
+})
+
+/** The boxes of the elements in the page that lie partly in `within`'s box and not wholly inside it. */
+async function cutAtEdges(items: string, within: string): Promise<string[]> {
+  return page().evaluate(
+    ([sel, box]) => {
+      const view = document.querySelector(box!)!.getBoundingClientRect()
+      return [...document.querySelectorAll(sel!)].flatMap((el, i) => {
+        const r = el.getBoundingClientRect()
+        const inside = Math.min(r.right, view.right) - Math.max(r.left, view.left)
+        if (inside <= 1) return []
+        const whole = r.left >= view.left - 1 && r.right <= view.right + 1
+        return whole ? [] : [`#${i} ${el.textContent?.trim()}: ${r.left}..${r.right} in ${view.left}..${view.right}`]
+      })
+    },
+    [items, within],
+  )
+}
+
+describe.each([
+  { width: 320, height: 568 },
+  { width: 430, height: 932 },
+])('at $width px', (phone) => {
+  it.each([
+    ['近7天', 'range-7'],
+    ['近1个月', 'range-30'],
+  ])('the chart of %s opens on whole bars, the latest one in view', async (_range, toggle) => {
+    await page().setViewportSize(phone)
+    await onTab('资产', 'screen-income')
+    await settled()
+    if (toggle === 'range-30') {
+      await tap(byTestId(toggle))
+      await expect
+        .poll(async () => Number(await byTestId('chart-canvas').getAttribute('data-points')))
+        .toBeGreaterThan(7)
+      await settled()
+    }
+    const scroller = byTestId('chart-scroller')
+    await scroller.scrollIntoViewIfNeeded()
+    await expect.poll(() => scroller.evaluate((el) => el.scrollLeft)).toBeGreaterThan(0)
+    // Every column in view is whole, with its bar, value and date; the last one is the latest day.
+    expect(await cutAtEdges('[data-testid=chart-bar]', '[data-testid=chart-scroller]')).toEqual([])
+    const [last, view] = await Promise.all([byTestId('chart-bar').last().boundingBox(), scroller.boundingBox()])
+    expect(last!.x).toBeGreaterThanOrEqual(view!.x - 1)
+    expect(last!.x + last!.width).toBeLessThanOrEqual(view!.x + view!.width + 1)
+    if (phone.width === 320) {
+      await byTestId('sales-chart').evaluate((el) => el.scrollIntoView({ block: 'center' }))
+      await page().screenshot({ path: `${WIDTHS_DIR}/chart-${toggle}-${phone.width}.png` })
+    }
+  })
+})
+
+describe('at 320 px', () => {
+  it('a paged list ends with 没有更多了 once its last page is in', async () => {
+    await page().setViewportSize({ width: 320, height: 568 })
+    await onTab('资产', 'screen-income')
+    await settled()
+    await tapThenWait('dimension-invite', 'screen-merchant-stat')
+    const rows = byTestId('record-row')
+    await expect.poll(() => rows.count()).toBe(10)
+    expect(await byTestId('paged-list-end').count()).toBe(0)
+    const end = byTestId('paged-list-end')
+    // Scrolled to the end until the row is there and in view (the second page comes in meanwhile).
+    await expect
+      .poll(() =>
+        byTestId('paged-list').evaluate((el) => {
+          el.scrollTo({ top: el.scrollHeight })
+          const row = el.querySelector('[data-testid=paged-list-end]')
+          return row !== null && row.getBoundingClientRect().bottom <= el.getBoundingClientRect().bottom + 1
+        }),
+      )
+      .toBe(true)
+    expect(await rows.count()).toBe(17)
+    expect((await end.textContent())?.trim()).toBe('没有更多了')
+    // The last row of the list, in view at the list's end.
+    const [last, mark, list] = await Promise.all([
+      rows.last().boundingBox(),
+      end.boundingBox(),
+      byTestId('paged-list').boundingBox(),
+    ])
+    expect(mark!.y).toBeGreaterThanOrEqual(last!.y + last!.height)
+    expect(mark!.y + mark!.height).toBeLessThanOrEqual(list!.y + list!.height + 1)
+    await page().screenshot({ path: `${WIDTHS_DIR}/list-end-320.png` })
+  })
+
+  it('the date picker of 下级代理商统计 opens with its first week in view under the weekday header', async () => {
+    await page().setViewportSize({ width: 320, height: 568 })
+    await onTab('资产', 'screen-income')
+    await settled()
+    await tapThenWait('dimension-invite', 'screen-merchant-stat')
+    await settled()
+    await tapThenWait('open-calendar', 'range-calendar')
+    await settled()
+    const today = new Date()
+    const month = page()
+      .locator('.van-calendar__month')
+      .filter({
+        has: page().locator('.van-calendar__month-title', {
+          hasText: `${today.getFullYear()}年${today.getMonth() + 1}月`,
+        }),
+      })
+    // The month's first week: every day of it whole inside the scrolling body, and found there by hit testing.
+    const firstWeek = await month.evaluate((m) => {
+      const body = m.closest('.van-calendar__body')!.getBoundingClientRect()
+      const days = [...m.querySelectorAll('[role=gridcell]')] as HTMLElement[]
+      const top = days[0]!.getBoundingClientRect().top
+      return days
+        .filter((d) => Math.abs(d.getBoundingClientRect().top - top) < 1)
+        .map((d) => {
+          const r = d.getBoundingClientRect()
+          const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2)
+          return {
+            day: d.textContent?.trim(),
+            inBody: r.top >= body.top - 1 && r.bottom <= body.bottom + 1,
+            hit: hit !== null && d.contains(hit),
+          }
+        })
+    })
+    expect(firstWeek.length).toBeGreaterThan(0)
+    expect(firstWeek.filter((d) => !d.inBody || !d.hit)).toEqual([])
+    expect(firstWeek[0]!.day).toMatch(/^1\b/)
+    await page().screenshot({ path: `${WIDTHS_DIR}/sub-agent-stats-picker-320.png` })
+  })
+})
+
+// A test build (a release's code on the sandbox's hosts) marks every screen; the mark must hide no title and no
+// text or control at all. The build is served in place of the app at the app's own address.
+describe('a test build at 320 px', () => {
+  const dir = `${DIST_DIR}-test-build`
+  let server: Server | undefined
+  beforeAll(async () => {
+    execFileSync(
+      'npx',
+      [
+        'vite',
+        'build',
+        '--mode',
+        'production',
+        '--outDir',
+        dir,
+        '--emptyOutDir',
+        '--bypass-lock',
+        '--logLevel',
+        'warn',
+      ],
+      {
+        stdio: 'inherit',
+        env: {
+          ...process.env,
+          QUARVO_ALLOW_HTTP_API: '1',
+          VITE_API_BASE_URL: API_URL,
+          VITE_PAGE_HOST: SANDBOX_URL,
+          VITE_FILE_HOST: SANDBOX_URL,
+          VITE_CAPTCHA_PROVIDER: 'sandbox',
+          VITE_SAMPLE_LINK_IDS: 'sample-1,sample-2,sample-3,sample-4,sample-5',
+        },
+      },
+    )
+    server = await serveStatic(dir, 0)
+  })
+  afterAll(async () => {
+    if (server) await new Promise<void>((r) => server!.close(() => r()))
+    rmSync(dir, { recursive: true, force: true })
+  })
+  beforeEach(async () => {
+    const served = `http://127.0.0.1:${(server!.address() as AddressInfo).port}`
+    // Sent on to the other server (not answered from here: the browser would then take the page for a public one
+    // and refuse it the sandbox on this machine).
+    await device.context.route(`${APP_URL}/**`, (route) =>
+      route.continue({ url: route.request().url().replace(APP_URL, served) }),
+    )
+  })
+
+  /** What lies under the mark's triangle (the top right corner, legs as long as its box): texts and controls. */
+  async function underTheMark(): Promise<{ hidden: string[]; titles: number }> {
+    return page().evaluate(() => {
+      const mark = document.querySelector('[data-testid=test-build]')!.getBoundingClientRect()
+      // The triangle's corner is the box's top right one; a box meets it where its point nearest that corner does.
+      const meets = (r: DOMRect) => {
+        if (r.width === 0 || r.height === 0 || r.right <= mark.left + 1 || r.top >= mark.bottom - 1) return false
+        const x = Math.min(r.right, mark.right)
+        const y = Math.max(r.top, mark.top)
+        return mark.right - x + (y - mark.top) < mark.width - 1
+      }
+      const hidden: string[] = []
+      const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT)
+      for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+        const parent = n.parentElement
+        if (!parent || !n.textContent?.trim() || parent.closest('[data-testid=test-build]')) continue
+        if (!parent.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue
+        const range = document.createRange()
+        range.selectNodeContents(n)
+        if ([...range.getClientRects()].some(meets)) hidden.push(`"${n.textContent.trim().slice(0, 16)}"`)
+      }
+      const CONTROLS = 'button, a[href], input, select, textarea, [role=button], [role=tab], [role=switch]'
+      for (const el of document.querySelectorAll(CONTROLS)) {
+        if (el.checkVisibility() && meets(el.getBoundingClientRect()))
+          hidden.push(`<${el.tagName.toLowerCase()} ${el.getAttribute('aria-label') ?? el.textContent?.trim()}>`)
+      }
+      const titles = [...document.querySelectorAll('.van-nav-bar__title')].filter((t) => t.checkVisibility()).length
+      return { hidden, titles }
+    })
+  }
+
+  it.each([
+    ['首页', 'screen-home', false],
+    ['推广', 'screen-agent', true],
+    ['资产', 'screen-income', true],
+    ['我的', 'screen-my', false],
+  ])('on %s the mark shows and covers no title, text or control', async (label, screen, titled) => {
+    await page().setViewportSize({ width: 320, height: 568 })
+    await onTab(label, screen)
+    await settled()
+    expect(await byTestId('test-build').textContent()).toBe('测试版本 · 不可发布')
+    expect(await byTestId('load-failed').count()).toBe(0)
+    const { hidden, titles } = await underTheMark()
+    expect(hidden).toEqual([])
+    expect(titles > 0).toBe(titled)
+    // It lets a finger through: the page's hit testing never finds it.
+    const box = (await byTestId('test-build').boundingBox())!
+    const hit = await page().evaluate(
+      ([x, y]) => document.elementFromPoint(x!, y!)?.closest('[data-testid=test-build]') ?? null,
+      [box.x + box.width - 4, box.y + 4],
+    )
+    expect(hit).toBeNull()
+    await page().screenshot({ path: `${WIDTHS_DIR}/test-build-${screen}-320.png` })
+  })
+
+  it('on a pushed screen with a long title the mark covers none of it', async () => {
+    await page().setViewportSize({ width: 320, height: 568 })
+    await onTab('资产', 'screen-income')
+    await settled()
+    await tapThenWait('dimension-invite', 'screen-merchant-stat')
+    await settled()
+    const { hidden, titles } = await underTheMark()
+    expect(hidden).toEqual([])
+    expect(titles).toBe(1)
+    await page().screenshot({ path: `${WIDTHS_DIR}/test-build-sub-agent-stats-320.png` })
   })
 })

@@ -12,10 +12,10 @@ interface Row {
 }
 
 /** A list of `n` rows whose slot counts its calls and shows a label from state outside the rows. */
-function mountList(n: number) {
+function mountList(n: number, page = new PageRes(n, 1, 100, [])) {
   const state = reactive({
     records: Array.from({ length: n }, (_, i): Row => ({ id: i })),
-    page: new PageRes(n, 1, 100, []),
+    page,
     label: 'A',
   })
   const calls: number[] = []
@@ -64,6 +64,16 @@ describe('PagedList', () => {
     state.records = [{ id: 7 }]
     await nextTick()
     expect(wrapper.findAll('.row').map((r) => r.text())).toEqual(['A7'])
+  })
+
+  it.each([
+    ['the last page', new PageRes(3, 1, 1, []), true],
+    ['a page with more after it', new PageRes(30, 1, 3, []), false],
+  ])('after %s the list ends with "没有更多了": %s', (_what, page, shown) => {
+    const { wrapper } = mountList(3, page)
+    const end = wrapper.find('[data-testid=paged-list-end]')
+    expect(end.exists()).toBe(shown)
+    if (shown) expect(end.text()).toBe('没有更多了')
   })
 
   it.each([

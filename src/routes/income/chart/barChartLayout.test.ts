@@ -53,7 +53,13 @@ describe('layoutChart', () => {
     expect(new Set(dates).size).toBe(points.length)
     expect([dates[0], dates.at(-1)]).toEqual([first, last])
     expect(l.rotateLabels).toBe(false)
-    expect(l.stripWidth).toBe(70 * points.length)
+    // Whole-pixel columns of 70 px or a little more, filling the strip's view but for a few pixels.
+    const view = screen - l.axisWidth - 32
+    expect(Number.isInteger(l.band)).toBe(true)
+    expect(l.band).toBeGreaterThanOrEqual(70)
+    expect(l.band).toBeLessThan(140)
+    expect(view % l.band).toBeLessThan(Math.floor(view / l.band))
+    expect(l.stripWidth - l.band * points.length).toBe(view % l.band)
   })
 
   it.each([
@@ -96,12 +102,26 @@ describe('layoutChart', () => {
 
 describe('openScrollLeft', () => {
   it.each([
-    ['近7天 wider than the view: at the end', 560, 318, 242],
-    ['近1个月: at the end', 2170, 350, 1820],
-    ['a fractional view rounds up, so the last bar is whole', 560, 317.5, 243],
-    ['as wide as the view: no scroll', 318, 318, 0],
-    ['narrower than the view: no scroll', 200, 318, 0],
-  ])('%s', (_n, strip, view, left) => {
-    expect(openScrollLeft(strip, view)).toBe(left)
+    ['近7天 wider than the view: at the end, on a column edge', 8 * 83, 3 * 83, 83, 5 * 83],
+    ['近1个月: at the end', 31 * 70, 5 * 70, 70, 26 * 70],
+    ['a view a pixel wider than laid out: at the very end', 8 * 83, 3 * 83 + 1, 83, 8 * 83 - 3 * 83 - 1],
+    ['a view a pixel narrower: the column edge, the last bar still whole', 8 * 83, 3 * 83 - 1, 83, 5 * 83],
+    ['as wide as the view: no scroll', 318, 318, 318, 0],
+    ['narrower than the view: no scroll', 200, 318, 100, 0],
+  ])('%s', (_n, strip, view, band, left) => {
+    expect(openScrollLeft(strip, view, band)).toBe(left)
+  })
+
+  // The view opens on whole columns at both edges, for every phone width and both ranges.
+  it.each([320, 360, 375, 390, 414, 430])('on a %i px screen', (screen) => {
+    for (const count of [8, 31]) {
+      const l = layoutChart(days('2024-03-01', count, [150, 8.8, null]), screen)
+      const view = screen - l.axisWidth - 32
+      const left = openScrollLeft(l.stripWidth, view, l.band)
+      // The first column in view starts at its edge, the last one (the latest day) ends inside it.
+      expect(Number.isInteger(left / l.band)).toBe(true)
+      expect(count * l.band).toBeLessThanOrEqual(left + view)
+      expect(count * l.band).toBeGreaterThan(left + view - l.band)
+    }
   })
 })

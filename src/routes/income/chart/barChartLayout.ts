@@ -43,6 +43,8 @@ export interface ChartLayout {
   readonly bars: readonly BarPlace[]
   readonly axisWidth: number
   readonly stripWidth: number
+  /** The width of one bar's column; a strip that scrolls has a whole number of them in its view. */
+  readonly band: number
   readonly rotateLabels: boolean
 }
 
@@ -94,8 +96,18 @@ export function layoutChart(points: readonly ChartPoint[], screenWidth: number):
   const span = ticks.hi - ticks.lo
   const at = (v: number) => (v - ticks.lo) / span
   const axisWidth = Math.max(MIN_AXIS_PX, Math.ceil(Math.max(...ticks.texts.map(textWidth)) + AXIS_PAD_PX))
-  const stripWidth = chartWidth(screenWidth - axisWidth, points.length)
-  const band = points.length > 0 ? stripWidth / points.length : stripWidth
+  // A strip that scrolls gets whole-pixel columns of 70 px or a little more, as many as fill its view, and the few
+  // pixels the view has over them after its last bar: it then opens on a whole bar at either edge (with 70 px flat,
+  // the first one in view would be cut by the axis).
+  const view = screenWidth - axisWidth - SCREEN_INSET_PX
+  const perView = Math.max(1, Math.floor(view / BAR_SPACING_PX))
+  const scrolls = points.length > perView
+  const band = scrolls
+    ? Math.floor(view / perView)
+    : chartWidth(screenWidth - axisWidth, points.length) / Math.max(1, points.length)
+  const stripWidth = scrolls
+    ? band * points.length + (view - band * perView)
+    : chartWidth(screenWidth - axisWidth, points.length)
   const dates = points.map((p) => shortDate(p.date))
   const widest = Math.max(0, ...dates.map(textWidth))
   return {
@@ -113,11 +125,17 @@ export function layoutChart(points: readonly ChartPoint[], screenWidth: number):
     }),
     axisWidth,
     stripWidth,
+    band,
     rotateLabels: widest + 2 * LABEL_GAP_PX > band,
   }
 }
 
-/** Where the strip opens: scrolled to its end, so the latest day shows. */
-export function openScrollLeft(stripWidth: number, viewportWidth: number): number {
-  return Math.max(0, Math.ceil(stripWidth - viewportWidth))
+/**
+ * Where the strip opens: at its end, so the latest day shows, on a column's edge, so that the first column in view
+ * is whole too (the nearest edge: the view's real width may differ from the laid-out one by a pixel).
+ */
+export function openScrollLeft(stripWidth: number, viewportWidth: number, band: number): number {
+  const end = Math.max(0, stripWidth - viewportWidth)
+  if (!(band > 0)) return Math.ceil(end)
+  return Math.min(Math.ceil(end), Math.round(end / band) * band)
 }
