@@ -3,6 +3,7 @@ import { control, requestsTo } from './support/browser'
 import { jpegOfSize } from '@/testing/jpegFixture'
 import { appSteps, usePhone } from './support/phone'
 import { tap } from './support/gestures'
+import { fillBankCardForm } from './support/bankCard'
 
 // A phone's uplink of about 1 MB/s (Chromium's own throttle, between the page and the network): the ID photos take
 // three times the receive limit to go out, and the answer's clock starts when they are out.
@@ -21,24 +22,7 @@ describe('a slow uplink', () => {
     await withdrawal()
     await tap(byTestId('edit-3'))
     await byTestId('screen-union-config').waitFor()
-    for (const [id, value] of [
-      ['union-name', '陈晓明'],
-      ['union-phone', '13912345678'],
-      ['union-idcard', '44010619900101123X'],
-      ['union-card', '6228480012345678'],
-    ] as const)
-      await byTestId(id).fill(value)
-    await tap(byTestId('union-region'))
-    const picker = byTestId('region-picker')
-    await picker.waitFor()
-    // The helper's tap comes once the picker has stood still for the double-tap time.
-    await tap(picker.getByRole('button', { name: '确认' }))
-    await loadingGone()
-    await tap(byTestId('bank-search'))
-    await byTestId('bank-search').fill('建设')
-    const branch = byTestId('bank-option').filter({ hasText: '建设' }).first()
-    await branch.waitFor()
-    await tap(branch)
+    await fillBankCardForm(device.page, loadingGone)
     // A JPEG without metadata leaves as its own bytes: the upload is the full 4.9 MB.
     const photo = Buffer.from(jpegOfSize(Math.floor(4.9 * 1024 * 1024)))
     for (const side of ['id-front', 'id-back']) {

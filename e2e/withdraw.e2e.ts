@@ -5,6 +5,7 @@ import { AGENT_PHONE, openApp, requestsTo as sent, sandbox, screenshot, control,
 import { SEEN_PREFS, typeSmsCode as typeCode, usePhone } from './support/phone'
 import { pullDown, tap, tapBurst } from './support/gestures'
 import { CAMERA_TRACES, cameraJpeg, decodedInPage, uploadedBytes } from './support/photos'
+import { fillBankCardForm } from './support/bankCard'
 import { withoutExif } from './support/standIns/exif'
 import { hasExifSegment, jpegOfSize } from '@/testing/jpegFixture'
 
@@ -299,23 +300,7 @@ describe('binding a bank card', () => {
     await openWithdraw()
     await tap(device.page.getByTestId('edit-3'))
     await device.page.getByTestId('screen-union-config').waitFor()
-    for (const [id, value] of [
-      ['union-name', '陈晓明'],
-      ['union-phone', '13912345678'],
-      ['union-idcard', '44010619900101123X'],
-      ['union-card', '6228480012345678'],
-    ] as const)
-      await device.page.getByTestId(id).fill(value)
-    await tap(device.page.getByTestId('union-region'))
-    await device.page.getByTestId('region-picker').waitFor()
-    await device.page.waitForTimeout(400)
-    await tap(device.page.getByTestId('region-picker').getByRole('button', { name: '确认' }))
-    await loadingGone()
-    await tap(device.page.getByTestId('bank-search'))
-    await device.page.getByTestId('bank-search').fill('建设')
-    const branch = device.page.getByTestId('bank-option').filter({ hasText: '建设' }).first()
-    await branch.waitFor()
-    await tap(branch)
+    await fillBankCardForm(device.page, loadingGone)
     // Two photos of nearly 5 MB each (the server's limit per file), as a phone camera makes them. The socket
     // buffers between page and server hold well under half of that, so the page hands over its last byte less
     // than 2 s before the server has read it all: the answer is due 3 s from there, the whole exchange takes 4 s.
@@ -341,23 +326,7 @@ describe('binding a bank card', () => {
     await openWithdraw()
     await tap(device.page.getByTestId('edit-3'))
     await device.page.getByTestId('screen-union-config').waitFor()
-    for (const [id, value] of [
-      ['union-name', '陈晓明'],
-      ['union-phone', '13912345678'],
-      ['union-idcard', '44010619900101123X'],
-      ['union-card', '6228480012345678'],
-    ] as const)
-      await device.page.getByTestId(id).fill(value)
-    await tap(device.page.getByTestId('union-region'))
-    await device.page.getByTestId('region-picker').waitFor()
-    await device.page.waitForTimeout(400)
-    await tap(device.page.getByTestId('region-picker').getByRole('button', { name: '确认' }))
-    await loadingGone()
-    await tap(device.page.getByTestId('bank-search'))
-    await device.page.getByTestId('bank-search').fill('建设')
-    const branch = device.page.getByTestId('bank-option').filter({ hasText: '建设' }).first()
-    await branch.waitFor()
-    await tap(branch)
+    await fillBankCardForm(device.page, loadingGone)
     const turned = await cameraJpeg(device.page, 6)
     const upright = await cameraJpeg(device.page, 1)
     for (const [side, name, buffer] of [
