@@ -304,7 +304,8 @@ describe('fields refuse what the server would not take, before it is sent', () =
     expect(range).toMatch(/^价格需在 [\d.]+ - [\d.]+ 之间$/)
     const field = byTestId('price-input').locator('input')
     const EMPTY = '价格不能为空'
-    const OUT = `价格不在范围内，${range}`
+    // The toast's text is fixed; the range stands under the field.
+    const OUT = '价格不在范围内'
     const outcomes = rows([
       ['', EMPTY],
       ['', EMPTY],
