@@ -31,11 +31,7 @@ export function openReport(ctx: ScreenContext, order: OrderRes): void {
  * outcome (the client has said "结果未确认…") reloads the list while the dialog still holds its "确认", and closes
  * it once the list has answered: the row shows what the backend made of it.
  */
-export async function confirmPayment(
-  ctx: ScreenContext,
-  order: OrderRes,
-  refresh: () => unknown,
-): Promise<void> {
+export async function confirmPayment(ctx: ScreenContext, order: OrderRes, refresh: () => unknown): Promise<void> {
   let reread = false
   const confirmOnce = async (): Promise<boolean> => {
     const outcome = await runMoneyAction(
