@@ -414,7 +414,7 @@ describe('Android release: shrunk and obfuscated, keeping what is reached by nam
 
   // ---- keep rules, as far as these classes need them ----
 
-  interface MemberSpec {
+  interface KeepMember {
     annotation: string | null
     access: string[]
     kind: 'all' | 'methods' | 'fields' | 'init' | 'named'
@@ -428,7 +428,7 @@ describe('Android release: shrunk and obfuscated, keeping what is reached by nam
     type: string
     pattern: string
     extendsPattern: string | null
-    members: MemberSpec[]
+    members: KeepMember[]
   }
 
   /** The -keep options of a rules file (other options are not about keeping and are left out). */
@@ -447,16 +447,16 @@ describe('Android release: shrunk and obfuscated, keeping what is reached by nam
         .split(';')
         .map((s) => s.trim())
         .filter((s) => s !== '')
-        .map((spec): MemberSpec => {
-          const annotation = /^@([\w.*]+) /.exec(spec)?.[1] ?? null
-          const rest = spec.replace(/^@[\w.*]+ /, '').split(' ')
+        .map((text): KeepMember => {
+          const annotation = /^@([\w.*]+) /.exec(text)?.[1] ?? null
+          const rest = text.replace(/^@[\w.*]+ /, '').split(' ')
           const what = rest.at(-1) ?? ''
           const access = rest.slice(0, -1).filter((w) => /^(public|private|protected|static|final)$/.test(w))
           if (what === '*') return { annotation, access, kind: 'all', name: '*' }
           if (what === '<methods>') return { annotation, access, kind: 'methods', name: '*' }
           if (what === '<fields>') return { annotation, access, kind: 'fields', name: '*' }
           if (what.startsWith('<init>(')) return { annotation, access, kind: 'init', name: '<init>' }
-          return { annotation, access, kind: 'named', name: /([\w*?$<>]+)\(/.exec(spec)?.[1] ?? what }
+          return { annotation, access, kind: 'named', name: /([\w*?$<>]+)\(/.exec(text)?.[1] ?? what }
         })
       return [
         {
@@ -509,7 +509,7 @@ describe('Android release: shrunk and obfuscated, keeping what is reached by nam
     const live = holding(rules).filter((r) => classMatches(r, c))
     const problems: string[] = []
     if (!live.some((r) => r.option === 'keep')) problems.push(`${c.name} is not kept`)
-    const memberKept = (test: (s: MemberSpec) => boolean) =>
+    const memberKept = (test: (s: KeepMember) => boolean) =>
       live.some((r) => /^keep(classmembers|classeswithmembers)?$/.test(r.option) && r.members.some(test))
     if (!memberKept((s) => s.kind === 'all' || s.kind === 'init')) problems.push(`${c.name}() is not kept`)
     for (const method of c.methods) {
