@@ -57,11 +57,6 @@ export function blankPage(): PageRes {
   return new PageRes(null, null, null, [])
 }
 
-/** More pages exist while `current` < `pages`; a page without either ends the paging. */
-export function hasMorePages(page: PageRes): boolean {
-  return page.hasMore
-}
-
 /** The page number to ask for next. */
 export function nextPageNumber(page: PageRes): number {
   return (page.current ?? 0) + 1
@@ -95,7 +90,7 @@ export class PagedListState {
   get status(): PagedListStatus {
     if (this.running) return 'loading'
     const page = this.source.page()
-    if (!hasMorePages(page)) return 'done'
+    if (!page.hasMore) return 'done'
     return this.failedAfter !== null && toRaw(this.failedAfter) === toRaw(page) ? 'failed' : 'idle'
   }
 
