@@ -4,9 +4,9 @@ import { settings } from './config'
 export class BuildEnvironment {
   constructor(readonly baseUrl: string) {}
 
-  /** Makes the production environment current and returns it. */
-  static init(): BuildEnvironment {
-    _env = new BuildEnvironment(settings.apiBaseUrl)
+  /** Makes the environment of an API address current (the build's own unless given) and returns it. */
+  static init(baseUrl: string = settings.apiBaseUrl): BuildEnvironment {
+    _env = new BuildEnvironment(baseUrl)
     return _env
   }
 
@@ -18,8 +18,3 @@ export class BuildEnvironment {
 }
 
 let _env: BuildEnvironment | undefined
-
-/** For tests: point the process at another backend. */
-export function setBuildEnvironment(env: BuildEnvironment | undefined): void {
-  _env = env
-}

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { CachedStore } from './storage/cachedStore'
-import { MemoryBackend } from './storage/browser'
+import { MemoryBackend } from '@/testing/memoryBackend'
 import { SecureStoreBackend } from './storage/capacitor'
 import { isSafeLaunchUrl } from '@/utils/safeUrl'
 import { BrowserUrlLauncher } from './launcher/browser'

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { BuildEnvironment, setBuildEnvironment } from '@/env'
+import { BuildEnvironment } from '@/env'
 import { createTestContext, type TestContext } from '@/testing/fakes'
 import { json, settlesWithin, type Handler } from '@/testing/httpServer'
 import { useApiTestServer } from '@/testing/apiFixture'
@@ -39,7 +39,7 @@ describe('runMoneyAction', () => {
   ])(
     '%s: the outcome and the one toast of the table; a re-read only when unknown',
     async (_n, handler, outcome, toasts) => {
-      if (handler === 'no connection') setBuildEnvironment(new BuildEnvironment('http://127.0.0.1:9/api'))
+      if (handler === 'no connection') BuildEnvironment.init('http://127.0.0.1:9/api')
       else api.server.on('/api/act', handler)
       let rereads = 0
       try {
@@ -48,7 +48,7 @@ describe('runMoneyAction', () => {
         })
         expect([result, ctx.toasts, rereads]).toEqual([outcome, toasts, outcome === 'unknown' ? 1 : 0])
       } finally {
-        setBuildEnvironment(new BuildEnvironment(`${api.server.url}/api`))
+        BuildEnvironment.init(`${api.server.url}/api`)
       }
     },
   )

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach } from 'vitest'
-import { BuildEnvironment, setBuildEnvironment } from '@/env'
+import { BuildEnvironment } from '@/env'
 import { forgetEarlyReads } from '@/services/api/earlyReads'
 import { startTestServer, type Recorded, type TestServer } from './httpServer'
 
@@ -16,12 +16,11 @@ export function useApiTestServer(): ApiTestServer {
   } as ApiTestServer & { server: TestServer }
   beforeAll(async () => {
     holder.server = await startTestServer()
-    setBuildEnvironment(new BuildEnvironment(`${holder.server.url}/api`))
+    BuildEnvironment.init(`${holder.server.url}/api`)
   })
   // A read sent early by one test and never taken is not the next test's answer.
   beforeEach(() => forgetEarlyReads())
   afterAll(async () => {
-    setBuildEnvironment(undefined)
     await holder.server.close()
   })
   return holder

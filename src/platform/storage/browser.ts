@@ -19,20 +19,3 @@ export class LocalStorageBackend implements KeyValueBackend {
     this.storage.removeItem(this.prefix + key)
   }
 }
-
-/** A store kept only in memory (tests). */
-export class MemoryBackend implements KeyValueBackend {
-  readonly data = new Map<string, string>()
-
-  async get(key: string): Promise<string | null> {
-    return this.data.get(key) ?? null
-  }
-
-  async set(key: string, value: string): Promise<void> {
-    this.data.set(key, value)
-  }
-
-  async remove(key: string): Promise<void> {
-    this.data.delete(key)
-  }
-}

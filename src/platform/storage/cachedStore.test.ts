@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { CachedStore } from './cachedStore'
-import { MemoryBackend } from './browser'
+import { MemoryBackend } from '@/testing/memoryBackend'
 import type { KeyValueBackend } from './types'
 
 /** A backend whose every call waits until the test lets it through, in any order the test picks. */

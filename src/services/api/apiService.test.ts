@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { ApiService, MSG_NETWORK_ERROR, MSG_SLOW_NETWORK, outcomeUnknown } from './apiService'
-import { BuildEnvironment, setBuildEnvironment } from '@/env'
+import { BuildEnvironment } from '@/env'
 import { createTestContext, type TestContext } from '@/testing/fakes'
 import { json, settlesWithin } from '@/testing/httpServer'
 import { useApiTestServer } from '@/testing/apiFixture'
@@ -78,12 +78,12 @@ describe('transport failures', () => {
   })
 
   it('no connection: the same toast', async () => {
-    setBuildEnvironment(new BuildEnvironment('http://127.0.0.1:9/api'))
+    BuildEnvironment.init('http://127.0.0.1:9/api')
     try {
       await expect(call('/x')).rejects.toThrow()
       expect(ctx.toasts).toEqual([MSG_SLOW_NETWORK])
     } finally {
-      setBuildEnvironment(new BuildEnvironment(`${api.server.url}/api`))
+      BuildEnvironment.init(`${api.server.url}/api`)
     }
   })
 })
@@ -153,8 +153,8 @@ describe('the warm-up request', () => {
     await expect(ApiService.preInitConnection(ctx.platform.http)).resolves.toBeUndefined()
     expect(api.server.requests.at(-1)?.url).toBe('/api/ping')
     expect(api.server.requests.at(-1)?.headers.authorization).toBeUndefined()
-    setBuildEnvironment(new BuildEnvironment('http://127.0.0.1:9/api'))
+    BuildEnvironment.init('http://127.0.0.1:9/api')
     await expect(ApiService.preInitConnection(ctx.platform.http)).resolves.toBeUndefined()
-    setBuildEnvironment(new BuildEnvironment(`${api.server.url}/api`))
+    BuildEnvironment.init(`${api.server.url}/api`)
   })
 })

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startSandbox, type Sandbox } from '../../../sandbox/src/server'
 import type { LoggedRequest } from '../../../sandbox/src/context'
 import { SANDBOX_CAPTCHA_RANDSTR, SANDBOX_CAPTCHA_TICKET } from '../../../sandbox/src/captcha'
-import { BuildEnvironment, setBuildEnvironment } from '@/env'
+import { BuildEnvironment } from '@/env'
 import { createTestContext, type TestContext } from '@/testing/fakes'
 import { LosslessNumber, parseJson, stringifyJson } from '@/utils/json'
 import { Num } from '@/utils/reader'
@@ -92,12 +92,11 @@ const MULTIPART = /^multipart\/form-data; boundary=\S+$/
 
 beforeAll(async () => {
   sandbox = await startSandbox({ port: 0, sandboxMode: true, onSms: () => undefined })
-  setBuildEnvironment(new BuildEnvironment(`${sandbox.url}/api`))
+  BuildEnvironment.init(`${sandbox.url}/api`)
   agent = await signIn(AGENT_PHONE)
 })
 
 afterAll(async () => {
-  setBuildEnvironment(undefined)
   await sandbox?.close()
 })
 
