@@ -284,31 +284,97 @@ function rng(seedValue: number): () => number {
   }
 }
 
-export function seed(db: Database.Database, at: Date): void {
+type Db = Database.Database
+
+/** The seed's random draws and clock. One generator feeds every table in a fixed order, so the order of the calls
+ * below is part of the data: a reset on the same moment gives the same rows. */
+interface Draws {
+  int(lo: number, hi: number): number
+  pick<T>(list: readonly T[]): T
+  person(): string
+  customerPhone(): string
+  /** a moment `days` days back, at a random time that is not later than now */
+  past(days: number): string
+  readonly today: Date
+  /** when the seeded accounts were opened */
+  readonly created: string
+}
+
+function drawsAt(at: Date): Draws {
   const rand = rng(20240601)
   const int = (lo: number, hi: number): number => lo + Math.floor(rand() * (hi - lo + 1))
   const pick = <T>(list: readonly T[]): T => list[Math.floor(rand() * list.length)] as T
-  const person = (): string => pick(SURNAMES) + pick(GIVEN)
-  const customerPhone = (): string =>
-    `1${pick(['35', '37', '38', '39', '50', '58', '86', '88'])}${String(int(0, 99999999)).padStart(8, '0')}`
   const today = startOfDay(at)
-  /** a moment `days` days back, at a random time that is not later than now */
-  const past = (days: number): string => {
-    const day = addDays(today, -days)
-    const limit = days === 0 ? Math.max(0, Math.floor((at.getTime() - today.getTime()) / 1000) - 1) : 86399
-    const t = new Date(day.getTime() + int(0, limit) * 1000)
-    return dbTime(t)
+  return {
+    int,
+    pick,
+    person: () => pick(SURNAMES) + pick(GIVEN),
+    customerPhone: () =>
+      `1${pick(['35', '37', '38', '39', '50', '58', '86', '88'])}${String(int(0, 99999999)).padStart(8, '0')}`,
+    past(days) {
+      const day = addDays(today, -days)
+      const limit = days === 0 ? Math.max(0, Math.floor((at.getTime() - today.getTime()) / 1000) - 1) : 86399
+      return dbTime(new Date(day.getTime() + int(0, limit) * 1000))
+    },
+    today,
+    created: dbTime(addDays(today, -200)),
   }
-  const created = dbTime(addDays(today, -200))
+}
 
-  const insertMerchant =
+export function seed(db: Db, at: Date): void {
+  const draw = drawsAt(at)
+  const insertMerchant = merchantInserter(db, draw.created)
+  seedAgents(insertMerchant)
+  seedSubAgents(db, draw, insertMerchant)
+  seedOffers(db)
+  seedOrders(db, draw)
+  seedComplaints(db, draw)
+  seedBonuses(db, draw)
+  seedRecharges(db, draw)
+  seedWithdrawals(db, draw)
+  seedActivities(db)
+  seedLookups(db)
+  seedVersions(db)
+}
+
+interface MerchantRow {
+  id: string
+  phone: string
+  name: string
+  merchantType: number
+  parentId: string | null
+  currentBonus: string
+  totalBonus: string
+  frozenBonus: string
+  punishBonus: string
+  refundAmount: string
+  rechargeAmount: string
+  totalSaleAmount: string
+  totalSaleCount: number
+  subMerchantBonus: string
+  assignPriceExtra: string
+  extraPrice: string | null
+  selfCrEnable: number
+  withdrawOps: string
+  withdrawAccount: string
+  withdrawName: string
+  fyBankNo: string
+  avatar: string
+  createTime: string
+}
+
+type InsertMerchant = (row: Pick<MerchantRow, 'id' | 'phone' | 'name' | 'merchantType'> & Partial<MerchantRow>) => void
+
+/** Writes a merchant; every member not given is that of an account that has done nothing yet. */
+function merchantInserter(db: Db, created: string): InsertMerchant {
+  const insert =
     db.prepare(`INSERT INTO merchant (id, phone, name, merchant_type, parent_id, current_bonus, total_bonus,
     frozen_bonus, punish_bonus, refund_amount, recharge_amount, total_sale_amount, total_sale_count, sub_merchant_bonus,
     assign_price_extra, extra_price, self_cr_enable, withdraw_ops, withdraw_account, withdraw_name, fy_bank_no, avatar, create_time)
     VALUES (@id, @phone, @name, @merchantType, @parentId, @currentBonus, @totalBonus, @frozenBonus, @punishBonus, @refundAmount,
     @rechargeAmount, @totalSaleAmount, @totalSaleCount, @subMerchantBonus, @assignPriceExtra, @extraPrice, @selfCrEnable,
     @withdrawOps, @withdrawAccount, @withdrawName, @fyBankNo, @avatar, @createTime)`)
-  const blank = {
+  const blank: Omit<MerchantRow, 'id' | 'phone' | 'name' | 'merchantType'> = {
     parentId: null,
     currentBonus: '0',
     totalBonus: '0',
@@ -329,8 +395,14 @@ export function seed(db: Database.Database, at: Date): void {
     avatar: '',
     createTime: created,
   }
-  insertMerchant.run({
-    ...blank,
+  return (row) => {
+    insert.run({ ...blank, ...row })
+  }
+}
+
+/** The main agent, the applicant and the newcomer with an empty purse. */
+function seedAgents(insertMerchant: InsertMerchant): void {
+  insertMerchant({
     id: AGENT_ID,
     phone: SEED_PHONES.agent,
     name: '陈晓明',
@@ -350,15 +422,13 @@ export function seed(db: Database.Database, at: Date): void {
     withdrawName: '陈晓明',
     fyBankNo: '6222021234567890123',
   })
-  insertMerchant.run({
-    ...blank,
+  insertMerchant({
     id: APPLICANT_ID,
     phone: SEED_PHONES.applicant,
     name: '王小丽',
     merchantType: MERCHANT_TYPE_APPLICANT,
   })
-  insertMerchant.run({
-    ...blank,
+  insertMerchant({
     id: NEW_AGENT_ID,
     phone: SEED_PHONES.newAgent,
     name: '赵新',
@@ -370,56 +440,62 @@ export function seed(db: Database.Database, at: Date): void {
     rechargeAmount: '0.0',
     totalBonus: '0.0',
   })
+}
 
-  // sub-agents of the main agent, with their sales over the last 60 days
-  const subExtra = [
-    null,
-    '0',
-    '1.5',
-    '3.0',
-    '2',
-    null,
-    '5.5',
-    '0',
-    '10',
-    '2.5',
-    null,
-    '1',
-    '30.0',
-    '0.5',
-    '4',
-    '8.8',
-    null,
-  ]
+// The extra price each sub-agent carries (null: none set).
+const SUB_EXTRA = [
+  null,
+  '0',
+  '1.5',
+  '3.0',
+  '2',
+  null,
+  '5.5',
+  '0',
+  '10',
+  '2.5',
+  null,
+  '1',
+  '30.0',
+  '0.5',
+  '4',
+  '8.8',
+  null,
+]
+
+/** Sub-agents of the main agent, with their sales over the last 60 days. */
+function seedSubAgents(db: Db, draw: Draws, insertMerchant: InsertMerchant): void {
   const insertSale = db.prepare(
     'INSERT INTO sub_merchant_sale (merchant_id, day, report_count, report_amount) VALUES (?, ?, ?, ?)',
   )
-  for (let i = 0; i < subExtra.length; i++) {
+  for (let i = 0; i < SUB_EXTRA.length; i++) {
     const id = `18000000000000001${String(i + 1).padStart(2, '0')}`
-    insertMerchant.run({
-      ...blank,
+    insertMerchant({
       id,
       phone: `139000000${String(i + 1).padStart(2, '0')}`,
-      name: person(),
+      name: draw.person(),
       merchantType: MERCHANT_TYPE_AGENT,
       parentId: AGENT_ID,
-      extraPrice: subExtra[i] ?? null,
+      extraPrice: SUB_EXTRA[i] ?? null,
       withdrawOps: WITHDRAW_OPS,
-      createTime: past(int(61, 180)),
+      createTime: draw.past(draw.int(61, 180)),
     })
     const days = new Set<number>()
     // a few sub-agents sold something today, so the first view of the statistics is not empty
     if (i % 3 === 0) days.add(0)
-    const n = int(2, 9)
-    while (days.size < n) days.add(int(0, 59))
+    const n = draw.int(2, 9)
+    while (days.size < n) days.add(draw.int(0, 59))
     for (const d of days) {
-      const count = int(1, 6)
-      const unit = pick(['59.9', '69', '29.9', '120', '35.5'])
+      const count = draw.int(1, 6)
+      const unit = draw.pick(['59.9', '69', '29.9', '120', '35.5'])
       const cents = Math.round(Number(unit) * 100) * count
-      insertSale.run(id, localDate(addDays(today, -d)), count, formatCents(cents, unit.includes('.')))
+      insertSale.run(id, localDate(addDays(draw.today, -d)), count, formatCents(cents, unit.includes('.')))
     }
   }
+}
 
+/** Every template, offered by the main agent and by the newcomer. */
+function seedOffers(db: Db): void {
   const insertOffer =
     db.prepare(`INSERT INTO template_offer (id, merchant_id, template_id, template_name, template_icon, template_banner,
     assign_price, parent_price, sub_price, sale_price, max_price, standard_price, self_support, sort)
@@ -448,30 +524,32 @@ export function seed(db: Database.Database, at: Date): void {
       )
     })
   }
+}
 
-  // orders of the main agent
+const ORDER_STATUSES = [
+  35, 40, 40, 20, 35, 40, 30, 10, 40, 35, 50, 40, 20, 40, 35, 40, 60, 40, 35, 20, 40, 40, 35, 40, 10, 40, 50, 40, 20,
+  40,
+]
+
+/** Orders of the main agent, newest first. */
+function seedOrders(db: Db, draw: Draws): void {
   const insertOrder =
     db.prepare(`INSERT INTO report_order (id, merchant_id, code, template_id, template_name, phone_mask, name_mask,
     query_name, price, cost, status, create_time) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
-  const orderStatuses = [
-    35, 40, 40, 20, 35, 40, 30, 10, 40, 35, 50, 40, 20, 40, 35, 40, 60, 40, 35, 20, 40, 40, 35, 40, 10, 40, 50, 40, 20,
-    40,
-  ]
-  const orderTimes = orderStatuses
-    .map((_, i) => past(Math.floor(i * 1.5) + (i === 0 ? 0 : int(0, 1))))
+  const orderTimes = ORDER_STATUSES.map((_, i) => draw.past(Math.floor(i * 1.5) + (i === 0 ? 0 : draw.int(0, 1))))
     .sort()
     .reverse()
-  orderStatuses.forEach((status, i) => {
-    const t = pick(TEMPLATES)
-    const name = person()
-    const time = orderTimes[i] ?? created
+  ORDER_STATUSES.forEach((status, i) => {
+    const t = draw.pick(TEMPLATES)
+    const name = draw.person()
+    const time = orderTimes[i] ?? draw.created
     insertOrder.run(
       `3001${String(i + 1).padStart(15, '0')}`,
       AGENT_ID,
       `QV${time.slice(0, 10).replaceAll('-', '')}${String(1000 + i)}`,
       t.templateId,
       t.name,
-      maskPhone(customerPhone()),
+      maskPhone(draw.customerPhone()),
       maskName(name),
       name,
       t.sale,
@@ -480,24 +558,27 @@ export function seed(db: Database.Database, at: Date): void {
       time,
     )
   })
+}
 
-  // complaints: many pending, some in progress, some closed with a channel result
+const COMPLAINT_TEXTS = [
+  '报告内容与本人实际情况不符，要求退款',
+  '付款后一直没有生成报告',
+  '重复扣费了两次，请尽快处理',
+  '报告里的信息太少，和宣传的不一样',
+  '没有经过我同意就查询了我的信息',
+  '报告打不开，页面一直显示加载中',
+  '客服联系不上，希望尽快回电',
+  '查询结果有误，信用记录显示逾期但我没有逾期',
+]
+
+/** Complaints: many pending, some in progress, some closed with a channel result. */
+function seedComplaints(db: Db, draw: Draws): void {
   const insertComplaint =
     db.prepare(`INSERT INTO complaint (id, merchant_id, order_code, type, status, channel_result, result,
     complain_time, result_time, create_time, content, customer_phone, phone_code, name_mask, order_create_time, order_price,
     complain_times, reply, reply_time) VALUES (@id, @merchantId, @orderCode, @type, @status, @channelResult, @result, @complainTime,
     @resultTime, @createTime, @content, @customerPhone, @phoneCode, @nameMask, @orderCreateTime, @orderPrice, @complainTimes,
     @reply, @replyTime)`)
-  const complaintTexts = [
-    '报告内容与本人实际情况不符，要求退款',
-    '付款后一直没有生成报告',
-    '重复扣费了两次，请尽快处理',
-    '报告里的信息太少，和宣传的不一样',
-    '没有经过我同意就查询了我的信息',
-    '报告打不开，页面一直显示加载中',
-    '客服联系不上，希望尽快回电',
-    '查询结果有误，信用记录显示逾期但我没有逾期',
-  ]
   const plan: { status: number; channelResult: number | null }[] = [
     ...Array.from({ length: 14 }, () => ({ status: COMPLAINT_STATUS.pending, channelResult: null })),
     ...Array.from({ length: 5 }, () => ({ status: COMPLAINT_STATUS.processing, channelResult: 0 })),
@@ -509,35 +590,37 @@ export function seed(db: Database.Database, at: Date): void {
     { status: COMPLAINT_STATUS.processed, channelResult: 1 },
   ]
   plan.forEach((p, i) => {
-    const t = pick(TEMPLATES)
-    const orderTime = past(int(5, 40))
-    const complainTime = past(int(0, 4))
+    const t = draw.pick(TEMPLATES)
+    const orderTime = draw.past(draw.int(5, 40))
+    const complainTime = draw.past(draw.int(0, 4))
     const processed = p.status !== COMPLAINT_STATUS.pending
     insertComplaint.run({
       id: `4001${String(i + 1).padStart(15, '0')}`,
       merchantId: AGENT_ID,
       orderCode: `QV${orderTime.slice(0, 10).replaceAll('-', '')}${String(5000 + i)}`,
-      type: pick([1, 2]),
+      type: draw.pick([1, 2]),
       status: p.status,
       channelResult: p.channelResult,
       result: p.status === COMPLAINT_STATUS.processed ? 1 : 0,
       complainTime,
       resultTime: complainTime,
       createTime: complainTime,
-      content: complaintTexts[i % complaintTexts.length] ?? '',
-      customerPhone: customerPhone(),
+      content: COMPLAINT_TEXTS[i % COMPLAINT_TEXTS.length] ?? '',
+      customerPhone: draw.customerPhone(),
       // one complaint came in through a channel that does not reveal the number
       phoneCode: i === 3 ? null : `DY${(0x5a17 * (i + 3)).toString(16).toUpperCase()}${String(i).padStart(4, '0')}`,
-      nameMask: maskName(person()),
+      nameMask: maskName(draw.person()),
       orderCreateTime: orderTime,
       orderPrice: t.sale,
-      complainTimes: i % 4 === 0 ? null : int(1, 3),
+      complainTimes: i % 4 === 0 ? null : draw.int(1, 3),
       reply: processed ? '已电话联系客户，说明报告数据来源，客户表示理解' : null,
       replyTime: processed ? complainTime : null,
     })
   })
+}
 
-  // income over the last 30 days, with some days without any
+/** Income over the last 30 days, with some days without any, and the older newcomer grant. */
+function seedBonuses(db: Db, draw: Draws): void {
   const insertBonus =
     db.prepare(`INSERT INTO bonus (merchant_id, amount, status, type, query_name, template_name, create_time)
     VALUES (?, ?, ?, ?, ?, ?, ?)`)
@@ -548,31 +631,35 @@ export function seed(db: Database.Database, at: Date): void {
     if (quietDays.has(d)) continue
     const n = d % 3 === 0 ? 2 : 1
     for (let k = 0; k < n; k++) {
-      const t = pick(TEMPLATES)
+      const t = draw.pick(TEMPLATES)
       const type = b % 11 === 10 ? 3 : b % 7 === 6 ? 2 : 1
       insertBonus.run(
         AGENT_ID,
         bonusAmounts[b % bonusAmounts.length],
         d < 2 ? 0 : b % 13 === 12 ? 2 : 1,
         type,
-        maskName(person()),
+        maskName(draw.person()),
         t.name,
-        past(d),
+        draw.past(d),
       )
       b++
     }
   }
   // the newcomer grant, older than the chart
-  insertBonus.run(AGENT_ID, '150', 1, 4, '启航资金', '平台奖励', past(45))
+  insertBonus.run(AGENT_ID, '150', 1, 4, '启航资金', '平台奖励', draw.past(45))
+}
 
+/** Top-ups, report charges and refunds of the main agent's balance. */
+function seedRecharges(db: Db, draw: Draws): void {
   const insertRecharge =
     db.prepare(`INSERT INTO recharge_consume (merchant_id, amount, status, type, merchant_name, third_code,
     router_name, create_time) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`)
   for (let i = 0; i < 30; i++) {
     const type = i % 6 === 0 ? RECHARGE_TYPE.recharge : i % 10 === 7 ? RECHARGE_TYPE.refund : RECHARGE_TYPE.consume
-    const amount = type === RECHARGE_TYPE.recharge ? pick(['50', '100.0', '200', '500.0']) : pick(TEMPLATES).assign
+    const amount =
+      type === RECHARGE_TYPE.recharge ? draw.pick(['50', '100.0', '200', '500.0']) : draw.pick(TEMPLATES).assign
     const status = i === 1 ? RECHARGE_STATUS.processing : i === 13 ? RECHARGE_STATUS.failed : RECHARGE_STATUS.done
-    const router = type === RECHARGE_TYPE.recharge ? pick(['微信支付', '支付宝']) : '余额'
+    const router = type === RECHARGE_TYPE.recharge ? draw.pick(['微信支付', '支付宝']) : '余额'
     insertRecharge.run(
       AGENT_ID,
       amount,
@@ -581,37 +668,42 @@ export function seed(db: Database.Database, at: Date): void {
       type === RECHARGE_TYPE.recharge ? 'Quarvo平台' : '陈晓明',
       `TP${20240000000 + i * 7919}`,
       router,
-      past(i * 2 + int(0, 1)),
+      draw.past(i * 2 + draw.int(0, 1)),
     )
   }
+}
 
+/** The main agent's withdrawals, one of each state among them. */
+function seedWithdrawals(db: Db, draw: Draws): void {
   const insertWithdrawal =
     db.prepare(`INSERT INTO withdrawal (merchant_id, channel, amount, status, account_name_mask, account_mask,
     create_time) VALUES (?, ?, ?, ?, ?, ?, ?)`)
   const withdrawAmounts = ['200', '88.5', '1500.0', '50', '20', '300.0', '66.6', '1000', '120', '25.5']
   for (let i = 0; i < 18; i++) {
     const channel = i % 3 === 2 ? 3 : 2
-    const status =
-      i === 0
-        ? WITHDRAW_STATUS.processing
-        : i === 2
-          ? WITHDRAW_STATUS.review
-          : i % 7 === 4
-            ? WITHDRAW_STATUS.failed
-            : i === 9
-              ? WITHDRAW_STATUS.rejected
-              : WITHDRAW_STATUS.done
     insertWithdrawal.run(
       AGENT_ID,
       channel,
       withdrawAmounts[i % withdrawAmounts.length],
-      status,
+      withdrawalStatus(i),
       maskName('陈晓明'),
       channel === 2 ? maskPhone('13912345678') : '6222****0123',
-      past(i * 3 + 1),
+      draw.past(i * 3 + 1),
     )
   }
+}
 
+/** The state of the i-th withdrawal, newest first: one in progress, one in review, some failed, one rejected. */
+function withdrawalStatus(i: number): number {
+  if (i === 0) return WITHDRAW_STATUS.processing
+  if (i === 2) return WITHDRAW_STATUS.review
+  if (i % 7 === 4) return WITHDRAW_STATUS.failed
+  if (i === 9) return WITHDRAW_STATUS.rejected
+  return WITHDRAW_STATUS.done
+}
+
+/** Activities around today: running, ending today, not yet begun, reached and over. */
+function seedActivities(db: Db): void {
   const insertActivity =
     db.prepare(`INSERT INTO activity (merchant_id, name, begin_offset_days, end_offset_days, bonus_type, bonus,
     condition_report_count, current_report_count, sort) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`)
@@ -624,7 +716,10 @@ export function seed(db: Database.Database, at: Date): void {
     ['年末回馈活动', -60, -1, 2, '500', '100', '45'],
   ]
   activities.forEach((a, i) => insertActivity.run(AGENT_ID, a[0], a[1], a[2], a[3], a[4], a[5], a[6], i))
+}
 
+/** The dictionary entries and the enumerations' labels. */
+function seedLookups(db: Db): void {
   const insertDict = db.prepare('INSERT INTO dict (key, value) VALUES (?, ?)')
   for (const [key, value] of DICT) insertDict.run(key, value)
 
@@ -632,10 +727,14 @@ export function seed(db: Database.Database, at: Date): void {
   for (const [name, items] of Object.entries(ENUMS)) {
     items.forEach(([code, label], i) => insertEnum.run(ENUM_PREFIX + name, code, label, i))
   }
+}
 
-  // The app takes only an https:// package address, as a release does: one on a host that never resolves lets
-  // "立即更新" be pressed in the browser (it opens the address in a new tab) without a package to serve.
-  const PACKAGE_HOST = 'https://downloads.quarvo.example'
+// The app takes only an https:// package address, as a release does: one on a host that never resolves lets
+// "立即更新" be pressed in the browser (it opens the address in a new tab) without a package to serve.
+const PACKAGE_HOST = 'https://downloads.quarvo.example'
+
+/** The minimum and the latest version, for both phone kinds. */
+function seedVersions(db: Db): void {
   const insertVersion =
     db.prepare(`INSERT INTO app_version (terminal_type, kind, version_no, version_code, force_upgrade, description,
     download_url) VALUES (?, ?, ?, ?, ?, ?, ?)`)
