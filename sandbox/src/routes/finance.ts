@@ -1,3 +1,4 @@
+import type { FastifyRequest } from 'fastify'
 import { handle, jsonBody, me, queryOf, text, type Api, type Ctx, type MerchantRow } from '../context'
 import { WITHDRAW_STATUS } from '../db/seed'
 import {
@@ -21,7 +22,7 @@ import {
 } from '../wire'
 import { BANK_CARD_RE, EMAIL_RE, ID_CARD_RE, channelKeys, offset, pageOf, readPage } from './common'
 import { PHONE_RE, SMS_TYPE, codeError, useCode } from './sms'
-import { readForm, requireImage } from './upload'
+import { readForm, requireImage, type Form } from './upload'
 
 /** The longest account holder's name the payment channels take (names with a middle dot included). */
 const HOLDER_NAME_MAX = 30
@@ -172,106 +173,18 @@ function branches(province: string, city: string, zone: string, keyword: string)
 
 export function registerFinanceRoutes(api: Api, ctx: Ctx): void {
   const P = '/fe/user/center/merchant'
-
   api.get(
     `${P}/bonusList`,
-    handle((req) => {
-      const page = readPage(queryOf(req))
-      const m = me(req)
-      const rows = ctx.db
-        .prepare('SELECT * FROM bonus WHERE merchant_id = ? ORDER BY create_time DESC, id DESC LIMIT ? OFFSET ?')
-        .all(m.id, page.pageSize, offset(page)) as BonusRow[]
-      return pageOf(
-        page,
-        count(ctx, 'bonus', m.id),
-        rows.map((b) => ({
-          amount: num(b.amount),
-          status: b.status,
-          type: b.type,
-          queryName: b.query_name,
-          templateName: b.template_name,
-          createTime: wireTime(b.create_time),
-        })),
-      )
-    }),
+    handle((req) => bonusPage(ctx, req)),
   )
-
   api.post(
     `${P}/rechargeConsumePage`,
-    handle((req) => {
-      const page = readPage(jsonBody(req))
-      const m = me(req)
-      const rows = ctx.db
-        .prepare(
-          'SELECT * FROM recharge_consume WHERE merchant_id = ? ORDER BY create_time DESC, id DESC LIMIT ? OFFSET ?',
-        )
-        .all(m.id, page.pageSize, offset(page)) as RechargeRow[]
-      return pageOf(
-        page,
-        count(ctx, 'recharge_consume', m.id),
-        rows.map((r) => ({
-          amount: dec(r.amount),
-          status: r.status,
-          type: r.type,
-          merchantName: r.merchant_name,
-          thirdCode: r.third_code,
-          routerName: r.router_name,
-          createTime: wireTime(r.create_time, ' '),
-        })),
-      )
-    }),
+    handle((req) => rechargePage(ctx, req)),
   )
-
-  // Every sub-agent is listed, with what it sold in the range (0 when nothing).
   api.post(
     `${P}/subMerchantStat`,
-    handle((req) => {
-      const body = jsonBody(req)
-      const page = readPage(body)
-      const start = parseLocalDate(body.start)
-      const end = parseLocalDate(body.end)
-      if (!start || !end) throw new BizError(ERR.invalidParam, '日期格式不正确')
-      if (start > end) throw new BizError(ERR.invalidParam, '开始日期不能晚于结束日期')
-      const m = me(req)
-      const subs = ctx.db
-        .prepare('SELECT id, name, phone FROM merchant WHERE parent_id = ? ORDER BY create_time DESC, id')
-        .all(m.id) as { id: string; name: string; phone: string }[]
-      const sales = ctx.db
-        .prepare(
-          `SELECT s.merchant_id, s.report_count, s.report_amount FROM sub_merchant_sale s
-           JOIN merchant m ON m.id = s.merchant_id WHERE m.parent_id = ? AND s.day >= ? AND s.day <= ?`,
-        )
-        .all(m.id, localDate(start), localDate(end)) as {
-        merchant_id: string
-        report_count: number
-        report_amount: string
-      }[]
-      const sums = new Map<string, { count: number; cents: number; fractional: boolean }>()
-      for (const s of sales) {
-        const acc = sums.get(s.merchant_id) ?? { count: 0, cents: 0, fractional: false }
-        acc.count += s.report_count
-        acc.cents += centsOf(s.report_amount)
-        acc.fractional ||= s.report_amount.includes('.')
-        sums.set(s.merchant_id, acc)
-      }
-      const rows = subs
-        .map((s) => ({ s, sum: sums.get(s.id) ?? { count: 0, cents: 0, fractional: false } }))
-        .sort((a, b) => b.sum.cents - a.sum.cents || b.sum.count - a.sum.count)
-      const slice = rows.slice(offset(page), offset(page) + page.pageSize)
-      return pageOf(
-        page,
-        rows.length,
-        slice.map(({ s, sum }) => ({
-          merchantId: s.id,
-          merchantName: s.name,
-          reportCount: sum.count,
-          reportAmount: num(formatCents(sum.cents, sum.fractional)),
-          merchantPhone: maskPhone(s.phone),
-        })),
-      )
-    }),
+    handle((req) => subMerchantStat(ctx, req)),
   )
-
   api.post(
     `${P}/withdraw`,
     handle((req) => {
@@ -279,7 +192,6 @@ export function registerFinanceRoutes(api: Api, ctx: Ctx): void {
       return null
     }),
   )
-
   api.post(
     `${P}/withdrawFy`,
     handle((req) => {
@@ -287,125 +199,242 @@ export function registerFinanceRoutes(api: Api, ctx: Ctx): void {
       return null
     }),
   )
-
   api.get(
     `${P}/withdrawList`,
-    handle((req) => {
-      const page = readPage(queryOf(req))
-      const m = me(req)
-      const rows = ctx.db
-        .prepare('SELECT * FROM withdrawal WHERE merchant_id = ? ORDER BY create_time DESC, id DESC LIMIT ? OFFSET ?')
-        .all(m.id, page.pageSize, offset(page)) as WithdrawalRow[]
-      return pageOf(
-        page,
-        count(ctx, 'withdrawal', m.id),
-        rows.map((w) => ({
-          withdrawNameMask: w.account_name_mask,
-          withdrawPhoneMask: w.account_mask,
-          amount: num(w.amount),
-          status: w.status,
-          createTime: wireTime(w.create_time),
-        })),
-      )
-    }),
+    handle((req) => withdrawalPage(ctx, req)),
   )
-
   api.post(
     `${P}/withdrawBinding`,
-    handle((req) => {
-      const body = jsonBody(req)
-      const name = text(body.name) ?? ''
-      const account = text(body.phone) ?? ''
-      if (name.trim() === '') throw new BizError(ERR.invalidParam, '请输入支付宝姓名')
-      if (Array.from(name).length > HOLDER_NAME_MAX) throw new BizError(ERR.invalidParam, NAME_TOO_LONG)
-      if (account === '') throw new BizError(ERR.invalidParam, '请输入支付宝手机号/邮箱')
-      if (Array.from(account).length > ALIPAY_ACCOUNT_MAX) {
-        throw new BizError(ERR.invalidParam, `支付宝账号不能超过${ALIPAY_ACCOUNT_MAX}个字符`)
-      }
-      if (!PHONE_RE.test(account) && !EMAIL_RE.test(account)) {
-        throw new BizError(ERR.invalidParam, '支付宝手机号/邮箱格式不正确')
-      }
-      ctx.db
-        .prepare('UPDATE merchant SET withdraw_account = ?, withdraw_name = ? WHERE id = ?')
-        .run(account, name, me(req).id)
-      return null
-    }),
+    handle((req) => bindAlipay(ctx, req)),
   )
-
-  // One path for both forms: the short one carries only bankNo and name.
   api.post(
     `${P}/fuiouReg`,
-    handle(async (req) => {
-      const m = me(req)
-      const form = await readForm(req)
-      const f = form.fields
-      const fullMembers = ['phone', 'idcard', 'cityCode', 'bankId']
-      const full = fullMembers.some((k) => k in f) || form.files.size > 0
-      const name = f.name ?? ''
-      const bankNo = f.bankNo ?? ''
-      if (name.trim() === '') throw new BizError(ERR.invalidParam, '请输入姓名')
-      if (Array.from(name).length > HOLDER_NAME_MAX) throw new BizError(ERR.invalidParam, NAME_TOO_LONG)
-      if (bankNo === '') throw new BizError(ERR.invalidParam, '请输入银行卡号')
-      if (!BANK_CARD_RE.test(bankNo)) throw new BizError(ERR.invalidParam, '银行卡号格式不正确')
-      const now = dbTime(ctx.now())
-      if (!full) {
-        ctx.db.transaction(() => {
-          ctx.db
-            .prepare(
-              'INSERT INTO fuiou_registration (merchant_id, form, bank_no, name, create_time) VALUES (?, ?, ?, ?, ?)',
-            )
-            .run(m.id, 'simple', bankNo, name, now)
-          ctx.db.prepare('UPDATE merchant SET fy_bank_no = ? WHERE id = ?').run(bankNo, m.id)
-        })()
-        return null
-      }
-      const phone = f.phone ?? ''
-      if (phone === '') throw new BizError(ERR.invalidParam, '请输入手机号')
-      if (!PHONE_RE.test(phone)) throw new BizError(ERR.invalidParam, '手机号格式不正确')
-      const idcard = f.idcard ?? ''
-      if (idcard === '') throw new BizError(ERR.invalidParam, '请输入身份证号')
-      if (!ID_CARD_RE.test(idcard)) throw new BizError(ERR.invalidParam, '身份证号格式不正确')
-      const cityCode = f.cityCode ?? ''
-      const bankId = f.bankId ?? ''
-      if (cityCode === '' || bankId === '') throw new BizError(ERR.invalidParam, '请选择开户行')
-      const front = requireImage(form, 'attr1File', '请上传身份证正面照片')
-      const back = requireImage(form, 'attr2File', '请上传身份证反面照片')
-      ctx.db.transaction(() => {
-        ctx.db
-          .prepare(
-            `INSERT INTO fuiou_registration (merchant_id, form, bank_no, name, phone, idcard, city_code, bank_id,
-             attr1_file, attr1_size, attr2_file, attr2_size, create_time) VALUES (?, 'full', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-          )
-          .run(
-            m.id,
-            bankNo,
-            name,
-            phone,
-            idcard,
-            cityCode,
-            bankId,
-            front.filename,
-            front.data.length,
-            back.filename,
-            back.data.length,
-            now,
-          )
-        ctx.db.prepare('UPDATE merchant SET fy_bank_no = ? WHERE id = ?').run(bankNo, m.id)
-      })()
-      return null
-    }),
+    handle((req) => registerBankCard(ctx, req)),
   )
-
   api.post(
     `${P}/searchBankUnionCode`,
-    handle((req) => {
-      const body = jsonBody(req)
-      const province = text(body.province) ?? ''
-      const city = text(body.city) ?? ''
-      const zone = text(body.zone) ?? ''
-      if (province === '' || city === '') throw new BizError(ERR.invalidParam, '请选择开户行地区')
-      me(req)
-      return branches(province, city, zone, text(body.keyword) ?? '')
-    }),
+    handle((req) => searchBranches(req)),
   )
+}
+
+function bonusPage(ctx: Ctx, req: FastifyRequest): Wire {
+  const page = readPage(queryOf(req))
+  const m = me(req)
+  const rows = ctx.db
+    .prepare('SELECT * FROM bonus WHERE merchant_id = ? ORDER BY create_time DESC, id DESC LIMIT ? OFFSET ?')
+    .all(m.id, page.pageSize, offset(page)) as BonusRow[]
+  return pageOf(
+    page,
+    count(ctx, 'bonus', m.id),
+    rows.map((b) => ({
+      amount: num(b.amount),
+      status: b.status,
+      type: b.type,
+      queryName: b.query_name,
+      templateName: b.template_name,
+      createTime: wireTime(b.create_time),
+    })),
+  )
+}
+
+function rechargePage(ctx: Ctx, req: FastifyRequest): Wire {
+  const page = readPage(jsonBody(req))
+  const m = me(req)
+  const rows = ctx.db
+    .prepare('SELECT * FROM recharge_consume WHERE merchant_id = ? ORDER BY create_time DESC, id DESC LIMIT ? OFFSET ?')
+    .all(m.id, page.pageSize, offset(page)) as RechargeRow[]
+  return pageOf(
+    page,
+    count(ctx, 'recharge_consume', m.id),
+    rows.map((r) => ({
+      amount: dec(r.amount),
+      status: r.status,
+      type: r.type,
+      merchantName: r.merchant_name,
+      thirdCode: r.third_code,
+      routerName: r.router_name,
+      createTime: wireTime(r.create_time, ' '),
+    })),
+  )
+}
+
+interface SaleSum {
+  count: number
+  cents: number
+  fractional: boolean
+}
+
+/** Every sub-agent is listed, with what it sold in the range (0 when nothing), the best sellers first. */
+function subMerchantStat(ctx: Ctx, req: FastifyRequest): Wire {
+  const body = jsonBody(req)
+  const page = readPage(body)
+  const start = parseLocalDate(body.start)
+  const end = parseLocalDate(body.end)
+  if (!start || !end) throw new BizError(ERR.invalidParam, '日期格式不正确')
+  if (start > end) throw new BizError(ERR.invalidParam, '开始日期不能晚于结束日期')
+  const m = me(req)
+  const subs = ctx.db
+    .prepare('SELECT id, name, phone FROM merchant WHERE parent_id = ? ORDER BY create_time DESC, id')
+    .all(m.id) as { id: string; name: string; phone: string }[]
+  const sums = subSaleSums(ctx, m.id, localDate(start), localDate(end))
+  const rows = subs
+    .map((s) => ({ s, sum: sums.get(s.id) ?? { count: 0, cents: 0, fractional: false } }))
+    .sort((a, b) => b.sum.cents - a.sum.cents || b.sum.count - a.sum.count)
+  const slice = rows.slice(offset(page), offset(page) + page.pageSize)
+  return pageOf(
+    page,
+    rows.length,
+    slice.map(({ s, sum }) => ({
+      merchantId: s.id,
+      merchantName: s.name,
+      reportCount: sum.count,
+      reportAmount: num(formatCents(sum.cents, sum.fractional)),
+      merchantPhone: maskPhone(s.phone),
+    })),
+  )
+}
+
+/** What each sub-agent of the parent sold from `start` to `end` (local dates, both included). */
+function subSaleSums(ctx: Ctx, parentId: string, start: string, end: string): Map<string, SaleSum> {
+  const sales = ctx.db
+    .prepare(
+      `SELECT s.merchant_id, s.report_count, s.report_amount FROM sub_merchant_sale s
+       JOIN merchant m ON m.id = s.merchant_id WHERE m.parent_id = ? AND s.day >= ? AND s.day <= ?`,
+    )
+    .all(parentId, start, end) as {
+    merchant_id: string
+    report_count: number
+    report_amount: string
+  }[]
+  const sums = new Map<string, SaleSum>()
+  for (const s of sales) {
+    const acc = sums.get(s.merchant_id) ?? { count: 0, cents: 0, fractional: false }
+    acc.count += s.report_count
+    acc.cents += centsOf(s.report_amount)
+    acc.fractional ||= s.report_amount.includes('.')
+    sums.set(s.merchant_id, acc)
+  }
+  return sums
+}
+
+function withdrawalPage(ctx: Ctx, req: FastifyRequest): Wire {
+  const page = readPage(queryOf(req))
+  const m = me(req)
+  const rows = ctx.db
+    .prepare('SELECT * FROM withdrawal WHERE merchant_id = ? ORDER BY create_time DESC, id DESC LIMIT ? OFFSET ?')
+    .all(m.id, page.pageSize, offset(page)) as WithdrawalRow[]
+  return pageOf(
+    page,
+    count(ctx, 'withdrawal', m.id),
+    rows.map((w) => ({
+      withdrawNameMask: w.account_name_mask,
+      withdrawPhoneMask: w.account_mask,
+      amount: num(w.amount),
+      status: w.status,
+      createTime: wireTime(w.create_time),
+    })),
+  )
+}
+
+function bindAlipay(ctx: Ctx, req: FastifyRequest): null {
+  const body = jsonBody(req)
+  const name = text(body.name) ?? ''
+  const account = text(body.phone) ?? ''
+  if (name.trim() === '') throw new BizError(ERR.invalidParam, '请输入支付宝姓名')
+  if (Array.from(name).length > HOLDER_NAME_MAX) throw new BizError(ERR.invalidParam, NAME_TOO_LONG)
+  if (account === '') throw new BizError(ERR.invalidParam, '请输入支付宝手机号/邮箱')
+  if (Array.from(account).length > ALIPAY_ACCOUNT_MAX) {
+    throw new BizError(ERR.invalidParam, `支付宝账号不能超过${ALIPAY_ACCOUNT_MAX}个字符`)
+  }
+  if (!PHONE_RE.test(account) && !EMAIL_RE.test(account)) {
+    throw new BizError(ERR.invalidParam, '支付宝手机号/邮箱格式不正确')
+  }
+  ctx.db
+    .prepare('UPDATE merchant SET withdraw_account = ?, withdraw_name = ? WHERE id = ?')
+    .run(account, name, me(req).id)
+  return null
+}
+
+/** The members both bank-card forms carry, checked. */
+interface CardHolder {
+  merchantId: string
+  bankNo: string
+  name: string
+  now: string
+}
+
+/** One path for both forms: the short one carries only bankNo and name. */
+async function registerBankCard(ctx: Ctx, req: FastifyRequest): Promise<null> {
+  const m = me(req)
+  const form = await readForm(req)
+  const f = form.fields
+  const fullMembers = ['phone', 'idcard', 'cityCode', 'bankId']
+  const full = fullMembers.some((k) => k in f) || form.files.size > 0
+  const name = f.name ?? ''
+  const bankNo = f.bankNo ?? ''
+  if (name.trim() === '') throw new BizError(ERR.invalidParam, '请输入姓名')
+  if (Array.from(name).length > HOLDER_NAME_MAX) throw new BizError(ERR.invalidParam, NAME_TOO_LONG)
+  if (bankNo === '') throw new BizError(ERR.invalidParam, '请输入银行卡号')
+  if (!BANK_CARD_RE.test(bankNo)) throw new BizError(ERR.invalidParam, '银行卡号格式不正确')
+  const holder: CardHolder = { merchantId: m.id, bankNo, name, now: dbTime(ctx.now()) }
+  if (full) registerFullCard(ctx, holder, form)
+  else registerShortCard(ctx, holder)
+  return null
+}
+
+function registerShortCard(ctx: Ctx, h: CardHolder): void {
+  ctx.db.transaction(() => {
+    ctx.db
+      .prepare('INSERT INTO fuiou_registration (merchant_id, form, bank_no, name, create_time) VALUES (?, ?, ?, ?, ?)')
+      .run(h.merchantId, 'simple', h.bankNo, h.name, h.now)
+    ctx.db.prepare('UPDATE merchant SET fy_bank_no = ? WHERE id = ?').run(h.bankNo, h.merchantId)
+  })()
+}
+
+/** The long form: the holder's phone, identity card with both photos, and the branch. */
+function registerFullCard(ctx: Ctx, h: CardHolder, form: Form): void {
+  const f = form.fields
+  const phone = f.phone ?? ''
+  if (phone === '') throw new BizError(ERR.invalidParam, '请输入手机号')
+  if (!PHONE_RE.test(phone)) throw new BizError(ERR.invalidParam, '手机号格式不正确')
+  const idcard = f.idcard ?? ''
+  if (idcard === '') throw new BizError(ERR.invalidParam, '请输入身份证号')
+  if (!ID_CARD_RE.test(idcard)) throw new BizError(ERR.invalidParam, '身份证号格式不正确')
+  const cityCode = f.cityCode ?? ''
+  const bankId = f.bankId ?? ''
+  if (cityCode === '' || bankId === '') throw new BizError(ERR.invalidParam, '请选择开户行')
+  const front = requireImage(form, 'attr1File', '请上传身份证正面照片')
+  const back = requireImage(form, 'attr2File', '请上传身份证反面照片')
+  ctx.db.transaction(() => {
+    ctx.db
+      .prepare(
+        `INSERT INTO fuiou_registration (merchant_id, form, bank_no, name, phone, idcard, city_code, bank_id,
+         attr1_file, attr1_size, attr2_file, attr2_size, create_time) VALUES (?, 'full', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(
+        h.merchantId,
+        h.bankNo,
+        h.name,
+        phone,
+        idcard,
+        cityCode,
+        bankId,
+        front.filename,
+        front.data.length,
+        back.filename,
+        back.data.length,
+        h.now,
+      )
+    ctx.db.prepare('UPDATE merchant SET fy_bank_no = ? WHERE id = ?').run(h.bankNo, h.merchantId)
+  })()
+}
+
+function searchBranches(req: FastifyRequest): Wire {
+  const body = jsonBody(req)
+  const province = text(body.province) ?? ''
+  const city = text(body.city) ?? ''
+  const zone = text(body.zone) ?? ''
+  if (province === '' || city === '') throw new BizError(ERR.invalidParam, '请选择开户行地区')
+  me(req)
+  return branches(province, city, zone, text(body.keyword) ?? '')
 }
