@@ -17,7 +17,7 @@ beforeEach(() => {
 /** The connection is cut once the request is in: the server may have carried it out. */
 const reset: Handler = (req, res) => res.socket?.destroy()
 
-const send = () => new ApiService(ctx).postRequest('/act', { data: { a: 1 }, unconfirmedMessage: MSG_UNCONFIRMED })
+const send = () => new ApiService(ctx).postRequest('/act', { data: { a: 1 }, unconfirmed: 'change' })
 
 describe('runMoneyAction', () => {
   it.each<[string, Handler | 'no connection', MoneyOutcome, string[]]>([
