@@ -3,7 +3,8 @@ import { BuildEnvironment, setBuildEnvironment } from '@/env'
 import { createTestContext, type TestContext } from '@/testing/fakes'
 import { json, settlesWithin, type Handler } from '@/testing/httpServer'
 import { useApiTestServer } from '@/testing/apiFixture'
-import { ApiService, MSG_NETWORK_ERROR, MSG_SLOW_NETWORK, MSG_UNCONFIRMED } from './api/apiService'
+import { ApiService } from './api/apiService'
+import { MSG_NETWORK_ERROR, MSG_SLOW_NETWORK, MSG_UNCONFIRMED } from './api/messages'
 import { runMoneyAction, type MoneyOutcome } from './moneyAction'
 
 const api = useApiTestServer()

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { ApiService, MSG_NETWORK_ERROR, MSG_SLOW_NETWORK, outcomeUnknown } from './apiService'
+import { ApiService, outcomeUnknown } from './apiService'
+import { MSG_NETWORK_ERROR, MSG_SLOW_NETWORK } from './messages'
 import { BuildEnvironment, setBuildEnvironment } from '@/env'
 import { createTestContext, fakePlatform, type TestContext } from '@/testing/fakes'
 import { json, settlesWithin, type Handler } from '@/testing/httpServer'

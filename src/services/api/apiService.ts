@@ -1,13 +1,11 @@
 import { HttpFailure, type HttpReply } from '@/platform/http/types'
 import { isJsonObject, isLosslessNumber, parseJson } from '@/utils/json'
 import { readToken } from '@/services/loginStatus'
-import { MSG_NETWORK_ERROR, MSG_SLOW_NETWORK, MSG_UNCONFIRMED, MSG_WITHDRAW_UNCONFIRMED } from './messages'
+import { MSG_NETWORK_ERROR } from './messages'
 import { preInitConnection } from './warmUp'
 import { jsonBody, takeEarly, type Read, type ReadOptions } from './earlyReads'
 import { exchange } from './exchange'
 import type { Outcome, ServiceContext, TransportFailure, UnconfirmedAction } from '../serviceContext'
-
-export { MSG_NETWORK_ERROR, MSG_SLOW_NETWORK, MSG_UNCONFIRMED, MSG_WITHDRAW_UNCONFIRMED }
 
 /** A call failed with a message from the backend (already reported). */
 export class ApiError extends Error {
