@@ -87,8 +87,8 @@ export default tseslint.config(
   ),
   layer(
     ['src/services/**'],
-    'Services return data: no screens, widgets or UI (the screen context is their one tie to the app).',
-    [...upward(['routes', 'widgets', 'states']), '@/app/*', '!@/app/screenContext', '**/*.vue'],
+    'Services return data and report outcomes: no screens, widgets, UI or app framework (their context is their own).',
+    [...upward(['routes', 'widgets', 'states']), '@/app/*', '**/*.vue'],
   ),
   layer(
     ['src/platform/**'],

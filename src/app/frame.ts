@@ -2,6 +2,7 @@ import { defineAsyncComponent, type Component } from 'vue'
 import { NavigationStack, type StackEntry } from '@/app/navigation'
 import { AppScreenContext, type ScreenContext } from '@/app/screenContext'
 import { appFeedback } from '@/app/feedback'
+import { outcomeHandler } from '@/app/serviceOutcomes'
 import { getPlatform } from '@/platform'
 import { routeLoaders, type AppRoutes, type RouteName } from '@/routes/registry'
 
@@ -35,15 +36,18 @@ export const navigator = new NavigationStack<AppRoutes>({
   },
 })
 
+/** What services report shows on the screen of the call; a lost sign-in leads back to the login screen. */
+const showOutcome = outcomeHandler(() => navigator.replaceAll('login'))
+
 /** The context of one stack entry, made when the entry is first rendered and disposed when it leaves. */
 export function contextOf(entry: StackEntry): ScreenContext {
   let ctx = contexts.get(entry.id)
   if (!ctx) {
-    ctx = new AppScreenContext(navigator, appFeedback, getPlatform)
+    ctx = new AppScreenContext(navigator, appFeedback, getPlatform, showOutcome)
     contexts.set(entry.id, ctx)
   }
   return ctx
 }
 
 /** The context of the root: outlives every screen. */
-export const rootContext: ScreenContext = new AppScreenContext(navigator, appFeedback, getPlatform)
+export const rootContext: ScreenContext = new AppScreenContext(navigator, appFeedback, getPlatform, showOutcome)

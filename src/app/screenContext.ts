@@ -3,16 +3,17 @@ import type { AppRoutes, RouteName } from '@/routes/registry'
 import type { EntryProps, Navigator, OverlayProps, OverlayResult, PropsArg } from './navigation'
 import type { Feedback, Loading, ToastOptions } from './feedback'
 import type { Platform } from '@/platform'
+import type { CallShown, Outcome, ServiceContext } from '@/services/serviceContext'
+import type { OutcomeHandler } from './serviceOutcomes'
 
 /**
- * What a screen state and its services get from their screen: navigation, feedback, the platform
- * facilities, and whether the screen is still alive (answers for a closed screen are dropped).
+ * What a screen state gets from its screen: navigation, feedback, the platform facilities, and whether the screen is
+ * still alive (answers for a closed screen are dropped). Its services get the part they need: what they report
+ * shows on this screen.
  */
-export interface ScreenContext {
+export interface ScreenContext extends ServiceContext {
   readonly nav: Navigator<AppRoutes>
-  readonly platform: Platform
   readonly loading: Loading
-  readonly alive: boolean
   toast(text: string, options?: ToastOptions): void
   /** A context for a part of this screen that dies with it or earlier. */
   child(): ScreenContext
@@ -28,6 +29,11 @@ export async function underIndicator<T>(ctx: ScreenContext, work: () => Promise<
   } finally {
     ctx.loading.dismiss()
   }
+}
+
+/** The same for a service that takes how its calls are seen: each call under the screen's indicator. */
+export function underIndicatorOf(ctx: ScreenContext): CallShown {
+  return (work) => underIndicator(ctx, work)
 }
 
 /**
@@ -86,6 +92,7 @@ export class AppScreenContext implements ScreenContext {
     private readonly navigator: Navigator<AppRoutes>,
     private readonly feedback: Feedback,
     private readonly platformRef: () => Platform,
+    private readonly showOutcome: OutcomeHandler,
     private readonly parent?: ScreenContext,
   ) {
     const shared = feedback.loading
@@ -165,8 +172,12 @@ export class AppScreenContext implements ScreenContext {
     this.feedback.toast(text, options)
   }
 
+  report(outcome: Outcome): void {
+    this.showOutcome(outcome, this)
+  }
+
   child(): ScreenContext {
-    const c = new AppScreenContext(this.navigator, this.feedback, this.platformRef, this)
+    const c = new AppScreenContext(this.navigator, this.feedback, this.platformRef, this.showOutcome, this)
     const disposeChild = () => c.dispose()
     this.onDispose(disposeChild)
     // A child that dies first leaves its parent's list: the tab shell would otherwise keep every tab it showed.

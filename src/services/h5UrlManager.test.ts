@@ -5,10 +5,10 @@ import { createTestContext } from '@/testing/fakes'
 import { json } from '@/testing/httpServer'
 import { useApiTestServer } from '@/testing/apiFixture'
 import { DictService } from '@/services/api/dictService'
-import type { ScreenContext } from '@/app/screenContext'
+import type { ServiceContext } from '@/services/serviceContext'
 
 const api = useApiTestServer()
-const loadHost = (ctx: ScreenContext) => H5UrlManager.initialize(new DictService(ctx))
+const loadHost = (ctx: ServiceContext) => H5UrlManager.initialize(new DictService(ctx))
 const BY_KEY = '/api/fe/dict/byKey'
 
 afterEach(() => H5UrlManager.reset())

@@ -4,6 +4,7 @@ import { clearUserLoginStatus, saveIsFirst } from './loginStatus'
 import { createTestContext, type TestContext } from '@/testing/fakes'
 import { json } from '@/testing/httpServer'
 import { useApiTestServer } from '@/testing/apiFixture'
+import { underIndicatorOf } from '@/app/screenContext'
 
 const api = useApiTestServer()
 let ctx: TestContext
@@ -19,7 +20,7 @@ beforeEach(() => {
 
 describe('loadInfo', () => {
   it('fetches under the indicator when nothing is cached and fills the cache with the literal forms', async () => {
-    const m = await new MerchantService(ctx).loadInfo()
+    const m = await new MerchantService(ctx, underIndicatorOf(ctx)).loadInfo()
     expect([m?.name, String(m?.currentBonus), String(m?.totalBonus)]).toEqual(['张三', '100.0', '100'])
     expect(ctx.loadingLog.events).toEqual(['show', 'dismiss'])
     await Promise.resolve()
@@ -29,7 +30,7 @@ describe('loadInfo', () => {
 
   it('uses the cached copy without a request or an indicator, even when the backend changed', async () => {
     await ctx.platform.secureStore.setString('merchantInfo', '{"name":"缓存","currentBonus":5}')
-    const m = await new MerchantService(ctx).loadInfo()
+    const m = await new MerchantService(ctx, underIndicatorOf(ctx)).loadInfo()
     expect(m?.name).toBe('缓存')
     expect(api.server.requests).toEqual([])
     expect(ctx.loadingLog.events).toEqual([])
@@ -37,7 +38,7 @@ describe('loadInfo', () => {
 
   it('a missing balance shows 0', async () => {
     api.server.on(INFO, json('{"success":true,"data":{}}'))
-    expect(String((await new MerchantService(ctx).loadInfo())?.currentBonus)).toBe('0')
+    expect(String((await new MerchantService(ctx, underIndicatorOf(ctx)).loadInfo())?.currentBonus)).toBe('0')
   })
 
   it.each([
@@ -45,7 +46,7 @@ describe('loadInfo', () => {
     ['a profile that cannot be built (totalSaleCount 3.0)', json('{"success":true,"data":{"totalSaleCount":3.0}}')],
   ])('%s yields nothing, dismisses the indicator and leaves nothing cached', async (_n, handler) => {
     api.server.on(INFO, handler)
-    expect(await new MerchantService(ctx).loadInfo()).toBeNull()
+    expect(await new MerchantService(ctx, underIndicatorOf(ctx)).loadInfo()).toBeNull()
     expect(ctx.loadingLog.visible).toBe(false)
     await Promise.resolve()
     expect(await ctx.platform.secureStore.getString('merchantInfo')).toBeNull()
@@ -54,13 +55,13 @@ describe('loadInfo', () => {
   it('a failed call leaves the cache unchanged', async () => {
     api.server.on(INFO, json('{"success":false,"errorMessage":"服务繁忙"}'))
     await ctx.platform.secureStore.setString('merchantInfo', '{"name":"旧"}')
-    expect(await new MerchantService(ctx).loadInfoFromDB()).toBeNull()
+    expect(await new MerchantService(ctx, underIndicatorOf(ctx)).loadInfoFromDB()).toBeNull()
     expect(await ctx.platform.secureStore.getString('merchantInfo')).toBe('{"name":"旧"}')
   })
 
   it('a cached text that is not a JSON object fails the call without a toast', async () => {
     await ctx.platform.secureStore.setString('merchantInfo', '[1]')
-    await expect(new MerchantService(ctx).loadInfo()).rejects.toThrow()
+    await expect(new MerchantService(ctx, underIndicatorOf(ctx)).loadInfo()).rejects.toThrow()
     expect(ctx.toasts).toEqual([])
   })
 })
@@ -68,7 +69,7 @@ describe('loadInfo', () => {
 describe('loadInfoFromDB', () => {
   it('always asks the backend and refreshes the cache', async () => {
     await ctx.platform.secureStore.setString('merchantInfo', '{"name":"旧"}')
-    expect((await new MerchantService(ctx).loadInfoFromDB())?.name).toBe('张三')
+    expect((await new MerchantService(ctx, underIndicatorOf(ctx)).loadInfoFromDB())?.name).toBe('张三')
     expect(api.server.requests).toHaveLength(1)
     expect(await ctx.platform.secureStore.getString('merchantInfo')).toContain('张三')
   })
@@ -86,7 +87,7 @@ describe('clearUserLoginStatus', () => {
       isFirst: '0',
       has_shown_merchant_activation_modal: 'true',
     })
-    await new MerchantService(ctx).loadInfo()
+    await new MerchantService(ctx, underIndicatorOf(ctx)).loadInfo()
     expect(api.server.requests).toHaveLength(1)
   })
 })

@@ -1,19 +1,25 @@
-import { underIndicator, type ScreenContext } from '@/app/screenContext'
 import { MerchantRes } from '@/models/api/merchantRes'
 import { MerchantApiService } from '@/services/api/merchantApiService'
 import { DictService, KEY_TO_BE_MERCHANT_INVITE } from '@/services/api/dictService'
 import { isJsonObject, parseJson } from '@/utils/json'
 import { H5UrlManager } from './h5UrlManager'
 import { PREF_MERCHANT_INFO } from './prefKeys'
+import type { CallShown, ServiceContext } from './serviceContext'
 
 /** What an invitation shows, or why there is none to show (`noPoster`: the poster is not configured). */
 export type Invitation = { readonly posterUrl: string; readonly link: string } | 'noPoster'
 
-/** The merchant profile with its cache in the protected store. */
+/**
+ * The merchant profile with its cache in the protected store. Its backend calls run as `shown` wraps them (a screen
+ * shows its indicator); a read of the cache alone shows nothing.
+ */
 export class MerchantService {
-  constructor(readonly ctx: ScreenContext) {}
+  constructor(
+    private readonly ctx: ServiceContext,
+    private readonly shown: CallShown,
+  ) {}
 
-  /** The cached profile when there is one (no request, no indicator); otherwise a fetch that fills the cache. */
+  /** The cached profile when there is one (no request, nothing shown); otherwise a fetch that fills the cache. */
   async loadInfo(): Promise<MerchantRes | null> {
     return (await this.cachedInfo()) ?? this.fetchInfo().catch(() => null)
   }
@@ -24,18 +30,18 @@ export class MerchantService {
   }
 
   private async cachedInfo(): Promise<MerchantRes | null> {
-    const cached = await this.getMerchantInfo()
+    const cached = await this.ctx.platform.secureStore.getString(PREF_MERCHANT_INFO)
     return cached === null ? null : MerchantRes.fromJson(parseJson(cached))
   }
 
   private async fetchInfo(): Promise<MerchantRes> {
     // The answer refreshes the cache, or clears it when it cannot be read.
-    return underIndicator(this.ctx, () => new MerchantApiService(this.ctx).info())
+    return this.shown(() => new MerchantApiService(this.ctx).info())
   }
 
   /** Always from the backend (the answer refreshes the cache). */
   async loadInfoFromDB(): Promise<MerchantRes | null> {
-    return underIndicator(this.ctx, () => new MerchantApiService(this.ctx).info()).catch(() => null)
+    return this.fetchInfo().catch(() => null)
   }
 
   /**
@@ -48,7 +54,7 @@ export class MerchantService {
     if (merchant === null || merchant.id === '' || !this.ctx.alive) return null
     let value: unknown
     try {
-      value = await underIndicator(this.ctx, () => new DictService(this.ctx).byKey(KEY_TO_BE_MERCHANT_INVITE))
+      value = await this.shown(() => new DictService(this.ctx).byKey(KEY_TO_BE_MERCHANT_INVITE))
     } catch {
       return null
     }
@@ -61,14 +67,6 @@ export class MerchantService {
   async lacksExtraCharge(): Promise<boolean> {
     const fresh = await this.loadInfoFromDB()
     return fresh !== null && fresh.assignPriceExtra.value === 0
-  }
-
-  getMerchantInfo(): Promise<string | null> {
-    return this.ctx.platform.secureStore.getString(PREF_MERCHANT_INFO)
-  }
-
-  setMerchantInfo(text: string): Promise<void> {
-    return this.ctx.platform.secureStore.setString(PREF_MERCHANT_INFO, text)
   }
 }
 

@@ -3,7 +3,8 @@ import { BuildEnvironment } from '@/env'
 import { createTestContext, type TestContext } from '@/testing/fakes'
 import { json, settlesWithin, type Handler } from '@/testing/httpServer'
 import { useApiTestServer } from '@/testing/apiFixture'
-import { ApiService, MSG_NETWORK_ERROR, MSG_SLOW_NETWORK, MSG_UNCONFIRMED } from './api/apiService'
+import { ApiService } from './api/apiService'
+import { MSG_NETWORK_ERROR, MSG_SLOW_NETWORK, MSG_UNCONFIRMED } from './api/messages'
 import { runMoneyAction, type MoneyOutcome } from './moneyAction'
 
 const api = useApiTestServer()
@@ -17,7 +18,7 @@ beforeEach(() => {
 /** The connection is cut once the request is in: the server may have carried it out. */
 const reset: Handler = (req, res) => res.socket?.destroy()
 
-const send = () => new ApiService(ctx).postRequest('/act', { data: { a: 1 }, unconfirmedMessage: MSG_UNCONFIRMED })
+const send = () => new ApiService(ctx).postRequest('/act', { data: { a: 1 }, unconfirmed: 'change' })
 
 describe('runMoneyAction', () => {
   it.each<[string, Handler | 'no connection', MoneyOutcome, string[]]>([

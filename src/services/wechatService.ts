@@ -1,4 +1,4 @@
-import type { ScreenContext } from '@/app/screenContext'
+import type { ServiceContext } from '@/services/serviceContext'
 import {
   DictService,
   KEY_WECHAT_CUSTOMER_SERVICE_BENEFITS,
@@ -26,14 +26,14 @@ export class WeChatService {
    * The chat address and the benefits; null without an address. A failed call rejects (and has been toasted by the
    * API client).
    */
-  async loadOffer(ctx: ScreenContext): Promise<CustomerServiceOffer | null> {
+  async loadOffer(ctx: ServiceContext): Promise<CustomerServiceOffer | null> {
     const url = await new DictService(ctx).textByKey(KEY_WECHAT_CUSTOMER_SERVICE_URL)
     if (url === null) return null
     return { url, benefits: await this.getBenefitsFromDict(ctx) }
   }
 
   /** The benefits in the dictionary's order; missing, malformed or failed gives the empty list. */
-  private async getBenefitsFromDict(ctx: ScreenContext): Promise<CustomerServiceBenefit[]> {
+  private async getBenefitsFromDict(ctx: ServiceContext): Promise<CustomerServiceBenefit[]> {
     try {
       const data = await new DictService(ctx).byKey(KEY_WECHAT_CUSTOMER_SERVICE_BENEFITS)
       const value: unknown = typeof data === 'string' ? parseJson(data) : data

@@ -3,6 +3,7 @@ import { NavigationStack } from '@/app/navigation'
 import type { AppRoutes } from '@/routes/registry'
 import { AppScreenContext, type ScreenContext } from '@/app/screenContext'
 import type { Feedback, Loading } from '@/app/feedback'
+import { outcomeHandler } from '@/app/serviceOutcomes'
 import type { Platform } from '@/platform'
 import { CachedStore } from '@/platform/storage/cachedStore'
 import { MemoryBackend } from './memoryBackend'
@@ -173,6 +174,13 @@ export function createTestContext(platform: FakePlatform = fakePlatform()): Test
     exitApp: () => platform.app.exit(),
   })
   const feedback: Feedback = { toast: (t) => void toasts.push(t), loading: loadingLog }
-  const ctx = new AppScreenContext(stack, feedback, () => platform)
+  // The app's own handler: tests see the toasts and the sign-out the app shows. The stack is looked up at the call,
+  // so a test may stand in for its replaceAll.
+  const ctx = new AppScreenContext(
+    stack,
+    feedback,
+    () => platform,
+    outcomeHandler(() => stack.replaceAll('login')),
+  )
   return Object.assign(ctx, { toasts, loadingLog, fake: platform, stack })
 }

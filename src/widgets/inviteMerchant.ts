@@ -1,4 +1,4 @@
-import type { ScreenContext } from '@/app/screenContext'
+import { underIndicatorOf, type ScreenContext } from '@/app/screenContext'
 import { showAppDialog } from '@/app/dialogs'
 import type { MerchantRes } from '@/models/api/merchantRes'
 import { MerchantService } from '@/services/merchantService'
@@ -16,7 +16,7 @@ export const MSG_NO_INVITE_POSTER = '邀请海报未配置，请联系客服'
  * agent without an extra charge to set one. Completes when the sheet has closed (or did not open).
  */
 export async function inviteMerchant(ctx: ScreenContext, given: MerchantRes): Promise<void> {
-  const invitation = await new MerchantService(ctx).invitation(given)
+  const invitation = await new MerchantService(ctx, underIndicatorOf(ctx)).invitation(given)
   if (invitation === null) return
   if (invitation === 'noPoster') {
     ctx.toast(MSG_NO_INVITE_POSTER)
@@ -44,7 +44,7 @@ export function sendInviteReadsEarly(ctx: ScreenContext): void {
 
 /** Over the invitation sheet: an agent whose extra charge is 0 is asked to set one. */
 async function remindExtraCharge(sheet: ScreenContext): Promise<void> {
-  if (!(await new MerchantService(sheet).lacksExtraCharge()) || !sheet.alive) return
+  if (!(await new MerchantService(sheet, underIndicatorOf(sheet)).lacksExtraCharge()) || !sheet.alive) return
   const go = await showAppDialog(sheet, {
     title: '提示',
     message: '当前额外提价是0元，可以设置额外提价享受更多收益。',

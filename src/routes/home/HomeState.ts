@@ -1,4 +1,4 @@
-import { underIndicator, type ScreenContext } from '@/app/screenContext'
+import { underIndicator, underIndicatorOf, type ScreenContext } from '@/app/screenContext'
 import { DictService, KEY_APP_IMPORTANT_NOTICE } from '@/services/api/dictService'
 import { H5UrlManager } from '@/services/h5UrlManager'
 import { MerchantService } from '@/services/merchantService'
@@ -90,7 +90,7 @@ export function noticeTextOf(value: unknown): string | null {
  * the invitation sheet. Nothing more happens when no profile comes back. Completes when the sheet has closed.
  */
 export async function startInvitation(ctx: ScreenContext): Promise<void> {
-  const service = new MerchantService(ctx)
+  const service = new MerchantService(ctx, underIndicatorOf(ctx))
   let merchant
   try {
     merchant = await service.loadInfo()

@@ -5,6 +5,7 @@ import { createTestContext, type TestContext } from '@/testing/fakes'
 import { json } from '@/testing/httpServer'
 import { TabIndexProvider } from '@/states/tabIndexProvider'
 import { MerchantService } from '@/services/merchantService'
+import { underIndicatorOf } from '@/app/screenContext'
 import { until } from '@/testing/wait'
 import { LoginState } from './LoginState'
 
@@ -103,7 +104,7 @@ describe('sign-in', () => {
       has_shown_merchant_activation_modal: 'true',
     })
 
-    const m = await new MerchantService(ctx).loadInfo()
+    const m = await new MerchantService(ctx, underIndicatorOf(ctx)).loadInfo()
     expect(m?.id).toBe('m-new')
     expect(JSON.stringify(api.requestsTo(INFO)[0]?.headers)).toContain('tok-1')
   })

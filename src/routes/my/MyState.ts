@@ -1,4 +1,4 @@
-import type { ScreenContext } from '@/app/screenContext'
+import { underIndicatorOf, type ScreenContext } from '@/app/screenContext'
 import { showAppDialog } from '@/app/dialogs'
 import { MerchantRes } from '@/models/api/merchantRes'
 import { AppVersionRes } from '@/models/api/appVersionRes'
@@ -61,7 +61,7 @@ export class MyState {
 
   /** The cached profile, or a fetch that fills the cache; a failed reload keeps what the header shows. */
   async fetchInfo(): Promise<void> {
-    await this.profileLoad.load(() => new MerchantService(this.ctx).requireInfo())
+    await this.profileLoad.load(() => new MerchantService(this.ctx, underIndicatorOf(this.ctx)).requireInfo())
   }
 
   async fetchPackageInfo(): Promise<void> {

@@ -1,10 +1,13 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { ApiService, MSG_NETWORK_ERROR, MSG_SLOW_NETWORK, outcomeUnknown } from './apiService'
+import { ApiService, outcomeUnknown } from './apiService'
+import { MSG_NETWORK_ERROR, MSG_SLOW_NETWORK } from './messages'
 import { BuildEnvironment } from '@/env'
-import { createTestContext, type TestContext } from '@/testing/fakes'
-import { json, settlesWithin } from '@/testing/httpServer'
+import { createTestContext, fakePlatform, type TestContext } from '@/testing/fakes'
+import { json, settlesWithin, type Handler } from '@/testing/httpServer'
 import { useApiTestServer } from '@/testing/apiFixture'
 import { JsonReader } from '@/utils/reader'
+import { until } from '@/testing/wait'
+import type { Outcome, ServiceContext, UnconfirmedAction } from '../serviceContext'
 
 const api = useApiTestServer()
 let ctx: TestContext
@@ -85,6 +88,47 @@ describe('transport failures', () => {
     } finally {
       BuildEnvironment.init(`${api.server.url}/api`)
     }
+  })
+})
+
+describe('what the client reports', () => {
+  /** A caller that is no screen: it only collects what the client reports. */
+  const bare = () => {
+    const reported: Outcome[] = []
+    const sink: ServiceContext = { platform: fakePlatform(), alive: true, report: (o) => void reported.push(o) }
+    return { sink, reported }
+  }
+  const cut: Handler = (_req, res) => res.socket?.destroy()
+
+  it.each<[string, Handler, UnconfirmedAction | undefined, Outcome[]]>([
+    ['a success', json('{"success":true}'), undefined, []],
+    [
+      'a refusal',
+      json('{"success":false,"errorMessage":"余额不足"}'),
+      'withdrawal',
+      [{ kind: 'refused', message: '余额不足' }],
+    ],
+    [
+      'a refusal without words',
+      json('{"success":false}'),
+      undefined,
+      [{ kind: 'refused', message: MSG_NETWORK_ERROR }],
+    ],
+    ['error code 401', json('{"success":false,"errorCode":401}'), 'change', [{ kind: 'signedOut' }]],
+    ['HTTP 500', json('{"success":true}', 500), undefined, [{ kind: 'failed', failure: 'status' }]],
+    ['HTTP 500 refusing an action', json('{"success":false}', 500), 'change', [{ kind: 'failed', failure: 'status' }]],
+    ['HTTP 502 to an action', json('<html>', 502), 'withdrawal', [{ kind: 'unconfirmed', action: 'withdrawal' }]],
+    ['an unreadable body', json('{"success":tr'), undefined, [{ kind: 'failed', failure: 'body' }]],
+    ['no envelope to an action', json('{"success":1}'), 'change', [{ kind: 'unconfirmed', action: 'change' }]],
+    ['a cut connection', cut, undefined, [{ kind: 'failed', failure: 'network' }]],
+    ['a cut connection to an action', cut, 'change', [{ kind: 'unconfirmed', action: 'change' }]],
+  ])('%s: one typed outcome, nothing of a screen needed', async (_name, handler, unconfirmed, outcomes) => {
+    api.server.on('/api/r', handler)
+    const { sink, reported } = bare()
+    const answer = new ApiService(sink).postRequest('/r', { data: { a: 1 }, unconfirmed }).catch(() => 'failed')
+    // A 401 never settles: its report is what there is to wait for.
+    await (outcomes[0]?.kind === 'signedOut' ? until(() => reported.length > 0, 'the report') : answer)
+    expect(reported).toEqual(outcomes)
   })
 })
 

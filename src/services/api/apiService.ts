@@ -1,15 +1,13 @@
-import type { ScreenContext } from '@/app/screenContext'
 import { HttpFailure, type HttpReply } from '@/platform/http/types'
 import { isJsonObject, isLosslessNumber, parseJson } from '@/utils/json'
 import { readToken } from '@/services/loginStatus'
-import { MSG_NETWORK_ERROR, MSG_SLOW_NETWORK, MSG_UNCONFIRMED, MSG_WITHDRAW_UNCONFIRMED } from './messages'
+import { MSG_NETWORK_ERROR } from './messages'
 import { preInitConnection } from './warmUp'
 import { jsonBody, takeEarly, type Read, type ReadOptions } from './earlyReads'
 import { exchange } from './exchange'
+import type { Outcome, ServiceContext, TransportFailure, UnconfirmedAction } from '../serviceContext'
 
-export { MSG_NETWORK_ERROR, MSG_SLOW_NETWORK, MSG_UNCONFIRMED, MSG_WITHDRAW_UNCONFIRMED }
-
-/** A call failed with a message from the backend (already shown as a toast). */
+/** A call failed with a message from the backend (already reported). */
 export class ApiError extends Error {
   constructor(message: string) {
     super(message)
@@ -17,12 +15,7 @@ export class ApiError extends Error {
   }
 }
 
-/**
- * Why a call failed in transport (toast shown): no answer in time, no connection (refused, reset, cut off), a
- * status outside 200-299, or a body that is not an envelope.
- */
-export type TransportFailure = 'timeout' | 'network' | 'status' | 'body'
-
+/** A call failed in transport (already reported). */
 export class TransportError extends Error {
   constructor(
     readonly failure: TransportFailure,
@@ -61,18 +54,18 @@ export interface PostOptions extends ReadOptions {
   /** A JSON body (encoded losslessly) or multipart form data. */
   readonly data?: unknown
   /**
-   * What a failure of unknown outcome (`outcomeUnknown`) says instead of the slow-network toast: an action that may
-   * have been carried out all the same must not invite a second try.
+   * The action a failure of unknown outcome (`outcomeUnknown`) is reported as, instead of a plain failure: an action
+   * that may have been carried out all the same must not invite a second try.
    */
-  readonly unconfirmedMessage?: string
+  readonly unconfirmed?: UnconfirmedAction
 }
 
 /** Never settles: the call of a closed screen, or one answered with 401, does not return to its caller. */
 const abandoned = <T>(): Promise<T> => new Promise<T>(() => undefined)
 
-/** The one HTTP client of the app: token header, envelope check, toasts, 401, dropped late answers. */
+/** The one HTTP client of the app: token header, envelope check, reported failures, 401, dropped late answers. */
 export class ApiService {
-  constructor(private readonly ctx: ScreenContext) {}
+  constructor(private readonly ctx: ServiceContext) {}
 
   async getToken(): Promise<string> {
     return readToken(this.ctx.platform)
@@ -110,7 +103,7 @@ export class ApiService {
           ...options,
           ...body,
         }),
-      options.unconfirmedMessage,
+      options.unconfirmed,
     )
   }
 
@@ -123,7 +116,7 @@ export class ApiService {
     }
   }
 
-  private async send(request: () => Promise<HttpReply>, unconfirmedMessage?: string): Promise<HttpResponse> {
+  private async send(request: () => Promise<HttpReply>, unconfirmed?: UnconfirmedAction): Promise<HttpResponse> {
     let status: number
     let body: unknown
     let text: string
@@ -142,29 +135,34 @@ export class ApiService {
       }
     } catch (e) {
       if (!this.ctx.alive) return abandoned()
-      const error = transportErrorOf(e)
-      this.ctx.toast(outcomeUnknown(error) && unconfirmedMessage ? unconfirmedMessage : MSG_SLOW_NETWORK)
-      throw error
+      throw this.failed(transportErrorOf(e), unconfirmed)
     }
     if (!this.ctx.alive) return abandoned()
 
-    if (!isJsonObject(body) || typeof body.success !== 'boolean') {
-      this.ctx.toast(unconfirmedMessage ?? MSG_SLOW_NETWORK)
-      throw new TransportError('body', 'not an envelope')
-    }
+    if (!isJsonObject(body) || typeof body.success !== 'boolean')
+      throw this.failed(new TransportError('body', 'not an envelope'), unconfirmed)
     if (body.success) return { status, data: body, payload: body.data ?? null, text }
 
     const code = body.errorCode
     if (isLosslessNumber(code) && Number(code.value) === 401) {
-      this.ctx.loading.dismiss()
-      this.ctx.nav.replaceAll('login')
+      this.ctx.report({ kind: 'signedOut' })
       return abandoned()
     }
     // A blank message says nothing: the user gets the general one.
     const message =
       typeof body.errorMessage === 'string' && body.errorMessage.trim() !== '' ? body.errorMessage : MSG_NETWORK_ERROR
-    this.ctx.toast(message)
+    this.ctx.report({ kind: 'refused', message })
     throw new ApiError(message)
+  }
+
+  /** Reports a failure in transport and gives it back to be thrown. */
+  private failed(error: TransportError, unconfirmed: UnconfirmedAction | undefined): TransportError {
+    const outcome: Outcome =
+      unconfirmed !== undefined && outcomeUnknown(error)
+        ? { kind: 'unconfirmed', action: unconfirmed }
+        : { kind: 'failed', failure: error.failure }
+    this.ctx.report(outcome)
+    return error
   }
 
   /** Warms the connection at start: no token, no envelope, every failure swallowed. */

@@ -1,4 +1,4 @@
-import type { ScreenContext } from '@/app/screenContext'
+import type { ServiceContext } from '@/services/serviceContext'
 import { AppVersionRes } from '@/models/api/appVersionRes'
 import { ApiService } from './apiService'
 import { latestVersionRead, minimumVersionRead, terminalType } from './readPaths'
@@ -11,7 +11,7 @@ const COMPARED_PARTS = 3
 export class AppVersionService {
   private readonly _apiService: ApiService
 
-  constructor(ctx: ScreenContext) {
+  constructor(ctx: ServiceContext) {
     this._apiService = new ApiService(ctx)
   }
 

@@ -1,4 +1,4 @@
-import type { ScreenContext } from '@/app/screenContext'
+import type { ServiceContext } from '@/services/serviceContext'
 import { BonusDateItem } from '@/models/api/bonusDateItem'
 import { readList } from '@/utils/reader'
 import { ApiService } from './apiService'
@@ -7,7 +7,7 @@ import { bonusWithDateRead } from './readPaths'
 export class BonusService {
   private readonly _apiService: ApiService
 
-  constructor(ctx: ScreenContext) {
+  constructor(ctx: ServiceContext) {
     this._apiService = new ApiService(ctx)
   }
 

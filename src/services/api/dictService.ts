@@ -1,4 +1,4 @@
-import type { ScreenContext } from '@/app/screenContext'
+import type { ServiceContext } from '@/services/serviceContext'
 import { isJsonObject, memberOrder } from '@/utils/json'
 import { ApiService } from './apiService'
 import { dictByKeyRead } from './readPaths'
@@ -51,7 +51,7 @@ export function labelOf(table: CodeTable, code: number): string | undefined {
 export class DictService {
   private readonly _apiService: ApiService
 
-  constructor(ctx: ScreenContext) {
+  constructor(ctx: ServiceContext) {
     this._apiService = new ApiService(ctx)
   }
 

@@ -7,7 +7,8 @@ import { PREF_TOKEN } from '@/services/prefKeys'
 import { HomeState } from '@/routes/home/HomeState'
 import { sendHomeReadsEarly } from '@/routes/home/homeReadsEarly'
 import { VersionCheckWrapperState } from '@/widgets/versionCheckWrapperState'
-import { ApiService, MSG_SLOW_NETWORK, TransportError } from './apiService'
+import { ApiService, TransportError } from './apiService'
+import { MSG_SLOW_NETWORK } from './messages'
 import { EARLY_ANSWER_MS, sendEarly, type Read } from './earlyReads'
 
 const api = useApiTestServer()

@@ -1,4 +1,4 @@
-import type { ScreenContext } from '@/app/screenContext'
+import type { ServiceContext } from '@/services/serviceContext'
 import { BankModel } from '@/models/api/bankModel'
 import { BonusRes } from '@/models/api/bonusRes'
 import { ComplainRes } from '@/models/api/complainRes'
@@ -13,14 +13,14 @@ import type { PickedImage } from '@/models/pickedImage'
 import { decimalLiteral, stringifyJson } from '@/utils/json'
 import { JsonReader, readList } from '@/utils/reader'
 import { PREF_MERCHANT_INFO } from '@/services/prefKeys'
-import { ApiService, MSG_UNCONFIRMED, MSG_WITHDRAW_UNCONFIRMED, type PostOptions } from './apiService'
+import { ApiService, type PostOptions } from './apiService'
 import { merchantInfoRead } from './readPaths'
 
 const JSON_HEADER = { 'Content-Type': 'application/json' }
 /** A withdrawal without a readable answer may have been paid; the records say whether. */
-const WITHDRAW_UNCONFIRMED = { unconfirmedMessage: MSG_WITHDRAW_UNCONFIRMED }
+const WITHDRAW_UNCONFIRMED: PostOptions = { unconfirmed: 'withdrawal' }
 /** A price or switch change without a readable answer may have been made; its screen reads it again. */
-const UNCONFIRMED = { unconfirmedMessage: MSG_UNCONFIRMED }
+const UNCONFIRMED: PostOptions = { unconfirmed: 'change' }
 const PAGE_SIZE = 10
 const COMPLAINTS_PAGE_SIZE = 100
 
@@ -28,7 +28,7 @@ const COMPLAINTS_PAGE_SIZE = 100
 export class MerchantApiService {
   private readonly _apiService: ApiService
 
-  constructor(private readonly ctx: ScreenContext) {
+  constructor(private readonly ctx: ServiceContext) {
     this._apiService = new ApiService(ctx)
   }
 

@@ -1,4 +1,4 @@
-// The API client's own failure messages.
+// The failure messages of backend calls: the app shows them for what the services report.
 export const MSG_SLOW_NETWORK = '当前网络有点慢，请稍后再试'
 export const MSG_NETWORK_ERROR = '网络异常，请稍后再试'
 /** A withdrawal whose answer was lost or unreadable may have been paid: no invitation to try again. */

@@ -1,7 +1,7 @@
-import type { ScreenContext } from '@/app/screenContext'
+import type { ServiceContext } from '@/services/serviceContext'
 import { OrderRes } from '@/models/api/orderRes'
 import { PageRes } from '@/models/api/pageRes'
-import { ApiService, MSG_UNCONFIRMED } from './apiService'
+import { ApiService } from './apiService'
 
 const PAGE_SIZE = 10
 
@@ -9,7 +9,7 @@ const PAGE_SIZE = 10
 export class OrderService {
   private readonly _apiService: ApiService
 
-  constructor(ctx: ScreenContext) {
+  constructor(ctx: ServiceContext) {
     this._apiService = new ApiService(ctx)
   }
 
@@ -23,7 +23,7 @@ export class OrderService {
   /** Confirms a payment waiting for the merchant (order status 35). */
   async merchantConfirm(id: string): Promise<void> {
     await this._apiService.postRequest(`/fe/user/center/order/merchant/confirm/${encodeURIComponent(id)}`, {
-      unconfirmedMessage: MSG_UNCONFIRMED,
+      unconfirmed: 'change',
     })
   }
 }

@@ -1,4 +1,4 @@
-import type { ScreenContext } from '@/app/screenContext'
+import type { ServiceContext } from '@/services/serviceContext'
 import { ApiService } from './apiService'
 
 const JSON_HEADER = { 'Content-Type': 'application/json' }
@@ -9,7 +9,7 @@ const TYPE_MERCHANT = 4
 export class SmsService {
   private readonly _apiService: ApiService
 
-  constructor(ctx: ScreenContext) {
+  constructor(ctx: ServiceContext) {
     this._apiService = new ApiService(ctx)
   }
 

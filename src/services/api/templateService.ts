@@ -1,4 +1,4 @@
-import type { ScreenContext } from '@/app/screenContext'
+import type { ServiceContext } from '@/services/serviceContext'
 import { TemplateMerchantRes } from '@/models/api/templateMerchantRes'
 import { readList } from '@/utils/reader'
 import { ApiService } from './apiService'
@@ -8,7 +8,7 @@ import { selfSupportListRead, templateListRead } from './readPaths'
 export class TemplateService {
   private readonly _apiService: ApiService
 
-  constructor(ctx: ScreenContext) {
+  constructor(ctx: ServiceContext) {
     this._apiService = new ApiService(ctx)
   }
 

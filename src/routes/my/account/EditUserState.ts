@@ -1,4 +1,4 @@
-import type { ScreenContext } from '@/app/screenContext'
+import { underIndicatorOf, type ScreenContext } from '@/app/screenContext'
 import { showAppDialog } from '@/app/dialogs'
 import type { MerchantRes } from '@/models/api/merchantRes'
 import { MerchantApiService } from '@/services/api/merchantApiService'
@@ -20,7 +20,7 @@ export class EditUserState {
 
   async fetchInfo(): Promise<void> {
     try {
-      const profile = await new MerchantService(this.ctx).loadInfo()
+      const profile = await new MerchantService(this.ctx, underIndicatorOf(this.ctx)).loadInfo()
       if (profile) this.profile = profile
     } catch {
       // A cached profile that cannot be read: the screen shows none of it anyway.
