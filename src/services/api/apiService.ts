@@ -4,8 +4,8 @@ import { isJsonObject, isLosslessNumber, parseJson } from '@/utils/json'
 import { readToken } from '@/services/loginStatus'
 import { MSG_NETWORK_ERROR, MSG_SLOW_NETWORK, MSG_UNCONFIRMED, MSG_WITHDRAW_UNCONFIRMED } from './messages'
 import { preInitConnection } from './warmUp'
-import { jsonBody, takeEarly, type Read, type ReadOptions } from './earlyReads'
-import { exchange } from './exchange'
+import { jsonBody, takeEarly, type Read } from './earlyReads'
+import { exchange, type ReadOptions } from './exchange'
 
 export { MSG_NETWORK_ERROR, MSG_SLOW_NETWORK, MSG_UNCONFIRMED, MSG_WITHDRAW_UNCONFIRMED }
 
