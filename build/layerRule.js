@@ -6,7 +6,7 @@ import { dirname, relative, resolve, sep } from 'node:path'
 /** The unit of a path relative to `src/`: its top folder, or the name of a file at the top without its extension. */
 export function unitOf(path) {
   const [first = '', ...rest] = path.split('/')
-  return rest.length ? first : first.replace(/\.[^.]*$/, '')
+  return rest.length ? first : first.replace(/\..*$/, '')
 }
 
 /** The path under `src/` that `spec` names from `file`, or nothing for a package or a path outside `src/`. */
@@ -81,7 +81,7 @@ export const lookDown = {
       ExportNamedDeclaration: (node) => check(node.source),
       ExportAllDeclaration: (node) => check(node.source),
       ImportExpression: (node) => check(node.source),
-      TSImportType: (node) => check(node.argument?.literal ?? node.argument),
+      TSImportType: (node) => check(node.source ?? node.argument?.literal),
     }
   },
 }
