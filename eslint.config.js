@@ -2,44 +2,39 @@ import js from '@eslint/js'
 import tseslint from 'typescript-eslint'
 import pluginVue from 'eslint-plugin-vue'
 import vueParser from 'vue-eslint-parser'
-
 import layers from './build/layerRule.js'
 
-// Tests wire the layers together and may reach up; the app never takes code from the sandbox backend.
 const SANDBOX = {
   group: ['**/sandbox/**'],
   message: 'The sandbox is a development backend: the app owns what both use.',
 }
 
-// Layers look down only. Each unit of src/ (a top folder, or a file at the top by its name) imports only the units
-// its layer lists, all of them below it: the start, the root view, the screens, their widgets, shared state, the
-// framework (navigation, screen context, feedback), the services and API client, the phone facilities, the records,
-// the utilities. The settings (config.ts, env.ts) are read from every layer. src/testing serves the tests only.
+// Layers look down only. Each unit of src/ (a top folder, or a file at the top by its name) imports its own layer
+// and the units its layer lists, all below it: the start, the root view, the screens, their widgets, shared state,
+// the framework (navigation, screen context, feedback), the services and API client, the phone facilities, the
+// records, the utilities; the settings (config.ts, env.ts) are read from every layer, src/testing by tests alone.
+// Tests wire the layers together and may reach up; no layer takes code from the sandbox backend.
 const BELOW_APP = ['services', 'platform', 'models', 'utils', 'config', 'env']
 const LAYERS = [
   {
     units: ['main'],
     may: ['MyApp', 'MyAppState', 'routes', 'widgets', 'states', 'app', ...BELOW_APP],
-    why: 'the start wires the app together and is imported by nothing.',
+    why: 'the start wires the app together, without test support.',
   },
   {
     units: ['MyApp', 'MyAppState'],
     may: ['routes', 'widgets', 'states', 'app', ...BELOW_APP],
-    why: 'the root view sits above the screens and is opened only by the start.',
+    why: 'the root view sits below the start alone.',
   },
   {
     units: ['routes'],
     may: ['widgets', 'states', 'app', ...BELOW_APP],
-    why: 'screens are opened through the navigation, never imported from below or by the root.',
+    why: 'screens sit below the start and the root view, and take no test support.',
   },
-  {
-    units: ['widgets'],
-    may: ['states', 'app', ...BELOW_APP],
-    why: 'widgets serve the screens and import none.',
-  },
+  { units: ['widgets'], may: ['states', 'app', ...BELOW_APP], why: 'widgets serve the screens and import none.' },
   { units: ['states'], may: ['app', ...BELOW_APP], why: 'shared state knows no screen or widget.' },
   {
-    // The framework shows what the services report; the routes are handed to it from above (src/routes/registry.ts).
+    // The framework shows what the services report; its routes come from the registry through `AppRoutes`.
     units: ['app'],
     may: BELOW_APP,
     why: 'the framework imports no screen, widget or shared state: its routes are handed to it from above.',
@@ -58,7 +53,7 @@ const LAYERS = [
   },
   { units: ['models'], may: ['utils'], why: 'records import only utilities.' },
   { units: ['utils'], may: [], why: 'utilities import no other layer.' },
-  { units: ['config', 'env'], may: ['utils'], why: 'the settings are read from every layer and import none.' },
+  { units: ['config', 'env'], may: ['utils'], why: 'the settings are read from every layer and import no other.' },
   {
     units: ['testing'],
     may: ['states', 'app', ...BELOW_APP],

@@ -1,9 +1,9 @@
 // The lint rule that keeps the app's layers: each file of `src/` belongs to a unit (its top folder, or a file at the
-// top by its own name), and a unit imports only the units its layer lists below it. Every form of import counts:
-// type-only, re-exports, lazy `import()` and `import('…').Type`, written with `@/` or relative.
+// top by its own name), and a unit imports only its own layer's units and those its layer lists below it. Every form
+// of import counts: type-only, re-exports, lazy `import()` and `import('…').Type`, written with `@/` or relative.
 import { dirname, relative, resolve, sep } from 'node:path'
 
-/** The unit of a path relative to `src/`: its top folder, or the name of a file at the top without its extension. */
+/** The unit of a path relative to `src/`: its top folder, or for a file at the top its name up to the first dot. */
 export function unitOf(path) {
   const [first = '', ...rest] = path.split('/')
   return rest.length ? first : first.replace(/\..*$/, '')
