@@ -11,5 +11,6 @@ for (const circle of found) {
   console.log(`  all of them: ${circle.join(', ')}`)
 }
 const files = found.reduce((n, c) => n + c.length, 0)
-console.log(`${graph.size} files, ${found.length} import circles${found.length ? ` through ${files} files` : ''}`)
+const circlesText = found.length === 1 ? '1 import circle' : `${found.length} import circles`
+console.log(`${graph.size} files, ${circlesText}${found.length ? ` through ${files} files` : ''}`)
 process.exit(found.length ? 1 : 0)
