@@ -2,20 +2,62 @@ import js from '@eslint/js'
 import tseslint from 'typescript-eslint'
 import pluginVue from 'eslint-plugin-vue'
 import vueParser from 'vue-eslint-parser'
+import layers from './build/layerRule.js'
 
-// Layers look down only: screens and their states → widgets → services → API client → records → utils, with the
-// framework (src/app) and the phone facilities (src/platform) beside them. Tests wire the layers together and may
-// reach up; the app never takes code from the sandbox backend.
-const upward = (names) => names.flatMap((n) => [`@/${n}`, `@/${n}/**`])
 const SANDBOX = {
   group: ['**/sandbox/**'],
   message: 'The sandbox is a development backend: the app owns what both use.',
 }
-const layer = (files, message, group) => ({
-  files,
-  ignores: ['**/*.test.ts'],
-  rules: { 'no-restricted-imports': ['error', { patterns: [{ group, message }, SANDBOX] }] },
-})
+
+// Layers look down only. Each unit of src/ (a top folder, or a file at the top by its name) imports its own layer
+// and the units its layer lists, all below it: the start, the root view, the screens, their widgets, shared state,
+// the framework (navigation, screen context, feedback), the services and API client, the phone facilities, the
+// records, the utilities; the settings (config.ts, env.ts) are read from every layer, src/testing by tests alone.
+// Tests wire the layers together and may reach up; no layer takes code from the sandbox backend.
+const BELOW_APP = ['services', 'platform', 'models', 'utils', 'config', 'env']
+const LAYERS = [
+  {
+    units: ['main'],
+    may: ['MyApp', 'MyAppState', 'routes', 'widgets', 'states', 'app', ...BELOW_APP],
+    why: 'the start wires the app together, without test support.',
+  },
+  {
+    units: ['MyApp', 'MyAppState'],
+    may: ['routes', 'widgets', 'states', 'app', ...BELOW_APP],
+    why: 'the root view sits below the start alone.',
+  },
+  {
+    units: ['routes'],
+    may: ['widgets', 'states', 'app', ...BELOW_APP],
+    why: 'screens sit below the start and the root view, and take no test support.',
+  },
+  { units: ['widgets'], may: ['states', 'app', ...BELOW_APP], why: 'widgets serve the screens and import none.' },
+  { units: ['states'], may: ['app', ...BELOW_APP], why: 'shared state knows no screen or widget.' },
+  {
+    // The framework shows what the services report; its routes come from the registry through `AppRoutes`.
+    units: ['app'],
+    may: BELOW_APP,
+    why: 'the framework imports no screen, widget or shared state: its routes are handed to it from above.',
+  },
+  {
+    units: ['services'],
+    may: ['platform', 'models', 'utils', 'config', 'env'],
+    why: 'services return data and report outcomes: no screens, widgets, views or app framework (their context is their own).',
+  },
+  {
+    units: ['platform'],
+    may: ['models', 'utils', 'config'],
+    why: 'the phone facilities know no screens, services or app framework.',
+  },
+  { units: ['models'], may: ['utils'], why: 'records import only utilities.' },
+  { units: ['utils'], may: [], why: 'utilities import no other layer.' },
+  { units: ['config', 'env'], may: ['utils'], why: 'the settings are read from every layer and import no other.' },
+  {
+    units: ['testing'],
+    may: ['states', 'app', ...BELOW_APP],
+    why: 'test support builds fakes of the layers below the screens.',
+  },
+]
 
 export default tseslint.config(
   {
@@ -73,32 +115,13 @@ export default tseslint.config(
   {
     files: ['src/**'],
     ignores: ['**/*.test.ts'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [SANDBOX] }] },
+    plugins: { layers },
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [SANDBOX] }],
+      'layers/look-down': [
+        'error',
+        { src: `${import.meta.dirname}/src`, everyone: ['assets', 'styles'], layers: LAYERS },
+      ],
+    },
   },
-  layer(
-    ['src/utils/**'],
-    'Utilities import no layer above them.',
-    upward(['services', 'routes', 'widgets', 'app', 'platform', 'states']),
-  ),
-  layer(
-    ['src/models/**'],
-    'Records import only utilities.',
-    upward(['services', 'routes', 'widgets', 'app', 'platform', 'states']),
-  ),
-  layer(
-    ['src/services/**'],
-    'Services return data and report outcomes: no screens, widgets, UI or app framework (their context is their own).',
-    [...upward(['routes', 'widgets', 'states']), '@/app/*', '**/*.vue'],
-  ),
-  layer(
-    ['src/platform/**'],
-    'The phone facilities know no screens, services or app framework.',
-    upward(['routes', 'widgets', 'app', 'services', 'states']),
-  ),
-  layer(
-    ['src/app/navigation.ts'],
-    'The navigation is generic over a route map: the registry imports it, not the reverse.',
-    upward(['routes', 'widgets', 'services']),
-  ),
-  layer(['src/widgets/**'], 'Widgets serve the screens and import none.', upward(['routes'])),
 )

@@ -1,11 +1,12 @@
-// The one test command: type check, lint, unit tests, Java tests, browser tests; ends with "N passed, N failed".
+// The one test command: type check, lint (with the import-circle check), unit tests, Java tests, browser tests; ends
+// with "N passed, N failed".
 import { spawnSync } from 'node:child_process'
 import { envWithOwnNode } from './nodePath.mjs'
 import { existsSync, readFileSync, rmSync } from 'node:fs'
 
 const steps = [
   ['type check', 'npm', ['run', '--silent', 'typecheck']],
-  ['lint', 'npx', ['eslint', '.']],
+  ['lint', 'npm', ['run', '--silent', 'lint']],
   ['format', 'npx', ['prettier', '--check', '.']],
   ['unit tests', 'npx', ['vitest', 'run'], 'test-results/unit.json'],
   ['java tests', 'node', ['scripts/javaTests.mjs'], 'test-results/java.json'],

@@ -2,10 +2,11 @@ import { createApp } from 'vue'
 import { SplashScreen } from '@capacitor/splash-screen'
 import MyApp from './MyApp.vue'
 import { prefetchStart } from './MyAppState'
-import { preloadRoute, rootContext } from './app/frame'
+import { createFrame } from './app/frame'
 import { installOverlayTapGuard } from './app/overlayTapGuard'
 import { BuildEnvironment } from './env'
 import { initPlatform, isNative } from './platform'
+import { routeLoaders } from './routes/registry'
 import { createTabIndexProvider, tabIndexKey } from './states/tabIndexProvider'
 import './styles/app.css'
 
@@ -16,13 +17,16 @@ function hideSplashAfterFirstFrame(): void {
   requestAnimationFrame(() => requestAnimationFrame(() => void SplashScreen.hide().catch(() => undefined)))
 }
 
+/** The navigation stack over the registry's routes, and the screens' contexts. */
+const frame = createFrame(routeLoaders)
+
 async function main(): Promise<void> {
   try {
     BuildEnvironment.init()
     installOverlayTapGuard()
     await initPlatform()
-    await prefetchStart(rootContext, preloadRoute)
-    const app = createApp(MyApp)
+    await prefetchStart(frame.rootContext, (route) => frame.preloadRoute(route))
+    const app = createApp(MyApp, { frame })
     app.provide(tabIndexKey, createTabIndexProvider())
     app.mount('#app')
   } finally {

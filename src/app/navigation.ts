@@ -16,6 +16,16 @@ export type RouteMap = object
 
 export type RouteOf<M extends RouteMap> = Extract<keyof M, string>
 
+/**
+ * The app's routes: per route name, the props its screen declares. Empty here and filled in from above by the route
+ * registry (`declare module '@/app/navigation'` in src/routes/registry.ts), so that the framework and the screens
+ * name routes with their types while importing no screen.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- the registry adds the members
+export interface AppRoutes {}
+
+export type RouteName = RouteOf<AppRoutes>
+
 /** What an overlay is opened with: its props but `close`, which the stack hands it. */
 export type OverlayProps<C> = Omit<PropsOf<C>, 'close'>
 

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { defineComponent } from 'vue'
-import { NavigationStack } from './navigation'
-import type { AppRoutes } from '@/routes/registry'
+import { NavigationStack, type AppRoutes } from './navigation'
 
 const Sheet = defineComponent({ props: { title: { type: String, required: true } }, render: () => null })
 

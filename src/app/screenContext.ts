@@ -1,6 +1,5 @@
 import type { Component } from 'vue'
-import type { AppRoutes, RouteName } from '@/routes/registry'
-import type { EntryProps, Navigator, OverlayProps, OverlayResult, PropsArg } from './navigation'
+import type { AppRoutes, EntryProps, Navigator, OverlayProps, OverlayResult, PropsArg, RouteName } from './navigation'
 import type { Feedback, Loading, ToastOptions } from './feedback'
 import type { Platform } from '@/platform'
 import type { CallShown, Outcome, ServiceContext } from '@/services/serviceContext'

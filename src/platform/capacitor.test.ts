@@ -13,8 +13,7 @@ import { CapacitorUrlLauncher } from './launcher/capacitor'
 import { CapacitorAppShell, type AppPlugin } from './app/capacitor'
 import { CapacitorClipboard } from './clipboard/capacitor'
 import { CapacitorWeChat, type WeChatPlugin } from './wechat/capacitor'
-import { NavigationStack } from '@/app/navigation'
-import type { AppRoutes } from '@/routes/registry'
+import { NavigationStack, type AppRoutes } from '@/app/navigation'
 
 const boom = () => Promise.reject(new Error('plugin failed'))
 

@@ -35,6 +35,10 @@ export const routeLoaders = {
 type ScreenOf<L> = L extends () => Promise<{ default: infer C }> ? C : never
 
 /** Per route, the props its screen declares: what push and replace take with its name. */
-export type AppRoutes = { [N in keyof typeof routeLoaders]: PropsOf<ScreenOf<(typeof routeLoaders)[N]>> }
+type Routes = { [N in keyof typeof routeLoaders]: PropsOf<ScreenOf<(typeof routeLoaders)[N]>> }
 
-export type RouteName = keyof AppRoutes
+// The framework's route map is these routes: handed to it from here, it imports no screen.
+declare module '@/app/navigation' {
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- the members are the routes'
+  interface AppRoutes extends Routes {}
+}

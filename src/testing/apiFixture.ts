@@ -1,7 +1,9 @@
-import { afterAll, beforeAll, beforeEach } from 'vitest'
+import { afterAll, beforeAll } from 'vitest'
 import { BuildEnvironment } from '@/env'
-import { forgetEarlyReads } from '@/services/api/earlyReads'
 import { startTestServer, type Recorded, type TestServer } from './httpServer'
+
+/** How long an early answer waits to be taken (services/api/earlyReads.ts): later, its reader asks anew. */
+export const EARLY_ANSWER_MS = 5000
 
 export interface ApiTestServer {
   readonly server: TestServer
@@ -18,8 +20,6 @@ export function useApiTestServer(): ApiTestServer {
     holder.server = await startTestServer()
     BuildEnvironment.init(`${holder.server.url}/api`)
   })
-  // A read sent early by one test and never taken is not the next test's answer.
-  beforeEach(() => forgetEarlyReads())
   afterAll(async () => {
     await holder.server.close()
   })

@@ -1,6 +1,5 @@
 import { defineComponent } from 'vue'
-import { NavigationStack } from '@/app/navigation'
-import type { AppRoutes } from '@/routes/registry'
+import { NavigationStack, type AppRoutes } from '@/app/navigation'
 import { AppScreenContext, type ScreenContext } from '@/app/screenContext'
 import type { Feedback, Loading } from '@/app/feedback'
 import { outcomeHandler } from '@/app/serviceOutcomes'

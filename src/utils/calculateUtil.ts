@@ -1,8 +1,10 @@
-import type { TemplateMerchantRes } from '@/models/api/templateMerchantRes'
 import { formatFixed2 } from './format'
 
-/** The members of a template offer that the price arithmetic reads. */
-export type PricedTemplate = Pick<TemplateMerchantRes, 'standardPrice' | 'assignPrice'>
+/** The members of a template offer (a record of the template list) that the price arithmetic reads. */
+export interface PricedTemplate {
+  readonly standardPrice: number
+  readonly assignPrice: number
+}
 
 /** What a price at or below the standard price costs on top of the floor: one decimal, as the backend shows it. */
 export const NO_INCREASE_COST = '0.0'

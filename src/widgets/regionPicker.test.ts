@@ -4,7 +4,8 @@ import { mount, flushPromises } from '@vue/test-utils'
 import { Area } from 'vant'
 import RegionPicker from './RegionPicker.vue'
 import { createTestContext } from '@/testing/fakes'
-import { pickRegion, type Region } from './regionPicker'
+import type { Region } from '@/models/region'
+import { pickRegion } from './regionPicker'
 
 function mountPicker(initialCode = '') {
   const close = vi.fn<(r?: Region) => void>()

@@ -1,14 +1,7 @@
 import { defineAsyncComponent } from 'vue'
 import { openSheet } from '@/app/dialogs'
 import type { ScreenContext } from '@/app/screenContext'
-
-/** A choice in the three-level region picker: the names, and the district's code to reopen there. */
-export interface Region {
-  readonly province: string
-  readonly city: string
-  readonly area: string
-  readonly code: string
-}
+import type { Region } from '@/models/region'
 
 // Loaded on first use, so the region table stays out of the start-up bundle.
 const RegionPicker = defineAsyncComponent(() => import('./RegionPicker.vue'))

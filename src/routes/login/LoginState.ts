@@ -13,9 +13,6 @@ import AgreementDialog from './components/AgreementDialog.vue'
 export const CODE_LENGTH = 6
 export const MSG_SIGN_IN_NOT_SAVED = '登录信息保存失败，请重试'
 
-/** What the agreement dialogs close with. */
-export type AgreementChoice = 'agree' | 'refuse'
-
 /** The sign-in form: phone, SMS code, agreement box, busy flag. */
 type LoginCode = typeof import('@/services/api/merchantApiService')
 

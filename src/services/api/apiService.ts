@@ -3,8 +3,8 @@ import { isJsonObject, isLosslessNumber, parseJson } from '@/utils/json'
 import { readToken } from '@/services/loginStatus'
 import { MSG_NETWORK_ERROR } from './messages'
 import { preInitConnection } from './warmUp'
-import { jsonBody, takeEarly, type Read, type ReadOptions } from './earlyReads'
-import { exchange } from './exchange'
+import { jsonBody, takeEarly, type Read } from './earlyReads'
+import { exchange, type ReadOptions } from './exchange'
 import type { Outcome, ServiceContext, TransportFailure, UnconfirmedAction } from '../serviceContext'
 
 /** A call failed with a message from the backend (already reported). */

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestContext, type TestContext } from '@/testing/fakes'
 import { json } from '@/testing/httpServer'
-import { useApiTestServer } from '@/testing/apiFixture'
+import { EARLY_ANSWER_MS, useApiTestServer } from '@/testing/apiFixture'
 import { until } from '@/testing/wait'
 import { PREF_TOKEN } from '@/services/prefKeys'
 import { HomeState } from '@/routes/home/HomeState'
@@ -9,7 +9,7 @@ import { sendHomeReadsEarly } from '@/routes/home/homeReadsEarly'
 import { VersionCheckWrapperState } from '@/widgets/versionCheckWrapperState'
 import { ApiService, TransportError } from './apiService'
 import { MSG_SLOW_NETWORK } from './messages'
-import { EARLY_ANSWER_MS, sendEarly, type Read } from './earlyReads'
+import { sendEarly, type Read } from './earlyReads'
 
 const api = useApiTestServer()
 let ctx: TestContext

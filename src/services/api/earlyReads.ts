@@ -2,17 +2,10 @@ import type { Platform } from '@/platform'
 import type { HttpReply } from '@/platform/http/types'
 import { knownToken, readToken } from '@/services/loginStatus'
 import { stringifyJson } from '@/utils/json'
-import { exchange } from './exchange'
+import { exchange, type ReadOptions } from './exchange'
 
 // Kept apart from the API client so that a signed-in start (or a tap on a tab) can send a screen's reads before
 // its code has even arrived. Both go through the same exchange (./exchange.ts).
-
-export type QueryValue = string | number | boolean | null | undefined
-
-export interface ReadOptions {
-  readonly headers?: Record<string, string>
-  readonly queryParameters?: Record<string, QueryValue>
-}
 
 /**
  * A request that only reads and may be sent ahead of its reader: the key names it for both. A GET, or a POST
@@ -31,16 +24,26 @@ export function jsonBody(data: unknown): { body: string; contentType: string } {
 }
 
 /** How long a settled early answer waits to be taken. */
-export const EARLY_ANSWER_MS = 5000
+const EARLY_ANSWER_MS = 5000
 
 interface Pending {
+  /** What it went out on: only a reader on the same platform (its transport, its token) takes it. */
+  readonly platform: Platform
   readonly token: Promise<string>
   readonly reply: Promise<HttpReply>
   settledAt: number | null
 }
 
-/** Early reads by key. Each is taken once, only with the token it went with, only while fresh. */
+/**
+ * Early reads by key. Each is taken once, only on its platform (the app has one; each test makes its own), only with
+ * the token it went with, only while fresh.
+ */
 const pending = new Map<string, Pending>()
+
+function pendingOn(platform: Platform, key: string): Pending | undefined {
+  const entry = pending.get(key)
+  return entry?.platform === platform ? entry : undefined
+}
 
 /**
  * Sends a read now; the API client's next read with the same key takes its outcome (answer or failure) instead of
@@ -54,7 +57,7 @@ export function sendEarly(platform: Platform, read: Read): Promise<void> {
     )
   // One under way, or answered and not yet taken while still fresh, is not sent again (a second tap on the tab
   // before its screen took the answers; the tap's press sent them and its click asks again).
-  const known = pending.get(read.key)
+  const known = pendingOn(platform, read.key)
   if (known && (known.settledAt === null || known.settledAt + EARLY_ANSWER_MS >= Date.now())) return left(known)
   const send = (t: string) =>
     read.data === undefined
@@ -65,7 +68,7 @@ export function sendEarly(platform: Platform, read: Read): Promise<void> {
   const inMemory = knownToken(platform)
   const token = inMemory === undefined ? readToken(platform) : Promise.resolve(inMemory)
   const reply = inMemory === undefined ? token.then(send) : sendNow(() => send(inMemory))
-  const entry: Pending = { token, reply, settledAt: null }
+  const entry: Pending = { platform, token, reply, settledAt: null }
   const settled = () => {
     entry.settledAt = Date.now()
   }
@@ -84,12 +87,12 @@ function sendNow(send: () => Promise<HttpReply>): Promise<HttpReply> {
 }
 
 /**
- * The outcome of the early read with this key, if one is under way or freshly settled and went with the current
- * token; else null (the reader asks itself).
+ * The answer of the early read with this key (its failure when it failed), if one is under way or freshly settled
+ * and went with the current token; else null (the reader asks itself).
  */
-export async function takeEarly(platform: Platform, key: string): Promise<Promise<HttpReply> | null> {
+export async function takeEarly(platform: Platform, key: string): Promise<HttpReply | null> {
   if (pending.size === 0) return null
-  const early = pending.get(key)
+  const early = pendingOn(platform, key)
   if (!early) return null
   pending.delete(key)
   if (early.settledAt !== null && early.settledAt + EARLY_ANSWER_MS < Date.now()) return null
@@ -105,9 +108,4 @@ export async function takeEarly(platform: Platform, key: string): Promise<Promis
 export async function earlyReadsSettled(keys: readonly string[]): Promise<void> {
   const open = keys.flatMap((k) => pending.get(k) ?? []).filter((entry) => entry.settledAt === null)
   await Promise.all(open.map((entry) => entry.reply.catch(() => undefined)))
-}
-
-/** Drops every early read (tests: each starts with none). */
-export function forgetEarlyReads(): void {
-  pending.clear()
 }

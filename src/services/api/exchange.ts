@@ -1,6 +1,12 @@
 import { BuildEnvironment } from '@/env'
 import type { HttpReply, HttpTransport } from '@/platform/http/types'
-import type { QueryValue, ReadOptions } from './earlyReads'
+
+export type QueryValue = string | number | boolean | null | undefined
+
+export interface ReadOptions {
+  readonly headers?: Record<string, string>
+  readonly queryParameters?: Record<string, QueryValue>
+}
 
 export const CONNECT_TIMEOUT_MS = 5000
 export const RECEIVE_TIMEOUT_MS = 3000

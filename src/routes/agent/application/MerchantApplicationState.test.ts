@@ -4,7 +4,7 @@ import { createTestContext, type TestContext } from '@/testing/fakes'
 import { json } from '@/testing/httpServer'
 import { TabIndexProvider } from '@/states/tabIndexProvider'
 import { CustomerServiceChat } from '@/widgets/customerServiceChat'
-import type { Region } from '@/widgets/regionPicker'
+import type { Region } from '@/models/region'
 import { MSG_LOAD_FAILED } from '@/widgets/load/loadState'
 import { MerchantApplicationState } from './MerchantApplicationState'
 

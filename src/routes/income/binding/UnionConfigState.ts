@@ -5,7 +5,7 @@ import { PhotoPickerError } from '@/platform/photoPicker/types'
 import { MerchantApiService } from '@/services/api/merchantApiService'
 import { formatDateTime } from '@/utils/format'
 import { StringUtil } from '@/utils/stringUtil'
-import type { Region } from '@/widgets/regionPicker'
+import type { Region } from '@/models/region'
 import { BindingFormState, holderNameRefusal } from './bindingDone'
 import { toAsciiDigits } from '@/utils/inputText'
 

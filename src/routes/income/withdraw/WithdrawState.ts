@@ -13,11 +13,10 @@ import { ActionGate } from '@/utils/actionGate'
 import { digitsOnly } from '@/utils/inputText'
 import { readDecimalText } from '@/utils/amount'
 import { keepAmount } from '@/app/amountField'
+import { CHANNEL_ALIPAY, CHANNEL_BANK } from './channelPictures'
 
 const WithdrawConfirmDialog = defineAsyncComponent(() => import('./WithdrawConfirmDialog.vue'))
 
-export const CHANNEL_ALIPAY = 2
-export const CHANNEL_BANK = 3
 export const MIN_WITHDRAW_AMOUNT = 20
 export const SMS_CODE_LENGTH = 6
 

@@ -10,11 +10,7 @@ import { readDecimalText } from '@/utils/amount'
 import { keepAmount } from '@/app/amountField'
 import { runMoneyAction } from '@/services/moneyAction'
 import PriceEditSheet from './PriceEditSheet.vue'
-
-/** The per-sub-agent limit is fixed; it does not follow the dictionary maximum of the overall extra charge. */
-export const SINGLE_EXTRA_PRICE_LIMIT = 30
-/** Shown under the edit sheet's field at all times: the field is prefilled, so a placeholder would not show. */
-export const SINGLE_EXTRA_PRICE_RANGE = `可提价 0 - ${SINGLE_EXTRA_PRICE_LIMIT} 元`
+import { SINGLE_EXTRA_PRICE_LIMIT } from './extraPriceLimit'
 export const MSG_SAVING = '保存中...'
 export const MSG_SAVE_DONE = '保存成功'
 
