@@ -56,6 +56,7 @@ describe('the response check', () => {
 describe('transport failures', () => {
   it.each([
     ['HTTP 500 with a valid envelope', json('{"success":true,"data":1}', 500)],
+    ['HTTP 300 with a valid envelope', json('{"success":true,"data":1}', 300)],
     ['a body that is not JSON', json('<html>oops</html>')],
     ['a JSON array', json('[1,2]')],
     ['success absent', json('{"data":1}')],
