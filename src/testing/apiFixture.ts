@@ -1,7 +1,14 @@
 import { afterAll, beforeAll, beforeEach } from 'vitest'
 import { BuildEnvironment, setBuildEnvironment } from '@/env'
 import { forgetEarlyReads } from '@/services/api/earlyReads'
+import { CONNECT_TIMEOUT_MS, RECEIVE_TIMEOUT_MS } from '@/services/api/exchange'
 import { startTestServer, type Recorded, type TestServer } from './httpServer'
+
+/**
+ * Later than a read without a body may be answered: the browser's transport cannot tell connecting from receiving
+ * there and gives it both limits together.
+ */
+export const PAST_READ_LIMITS_MS = CONNECT_TIMEOUT_MS + RECEIVE_TIMEOUT_MS + 400
 
 export interface ApiTestServer {
   readonly server: TestServer

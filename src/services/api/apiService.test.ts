@@ -3,7 +3,7 @@ import { ApiService, MSG_NETWORK_ERROR, MSG_SLOW_NETWORK, outcomeUnknown } from 
 import { BuildEnvironment, setBuildEnvironment } from '@/env'
 import { createTestContext, type TestContext } from '@/testing/fakes'
 import { json, settlesWithin } from '@/testing/httpServer'
-import { useApiTestServer } from '@/testing/apiFixture'
+import { PAST_READ_LIMITS_MS, useApiTestServer } from '@/testing/apiFixture'
 import { JsonReader } from '@/utils/reader'
 
 const api = useApiTestServer()
@@ -61,7 +61,7 @@ describe('transport failures', () => {
     ['a JSON array', json('[1,2]')],
     ['success absent', json('{"data":1}')],
     ['success not a boolean', json('{"success":"true"}')],
-    ['an answer slower than 3 s', json('{"success":true}', 200, 3400)],
+    ['an answer slower than its limits', json('{"success":true}', 200, PAST_READ_LIMITS_MS)],
   ])('%s: toast "当前网络有点慢，请稍后再试" and the call fails', async (_name, handler) => {
     api.server.on('/api/t', handler)
     await expect(call('/t')).rejects.toThrow()
