@@ -10,7 +10,7 @@ type Listener = (() => void) | null
  * them (the upload's progress once the body is handed to the socket, its end when all of it is, the answer's
  * progress per piece, then load, error or abort). It keeps no time of its own: every limit is the transport's.
  */
-export class NodeXhr {
+class NodeXhr {
   readonly upload: { onprogress: ProgressListener; onload: Listener } = { onprogress: null, onload: null }
   onload: Listener = null
   onerror: Listener = null

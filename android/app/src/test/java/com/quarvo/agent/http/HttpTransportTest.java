@@ -671,6 +671,15 @@ public class HttpTransportTest {
                 "307 {Location=/b, Content-Length=5} moved"
             ),
             new Case(
+                "a redirect to this very address, written whole, is not followed",
+                (head, in, out) -> {
+                    if (head.startsWith("GET /b ")) answer(out, "200 OK", null, bytes("followed", StandardCharsets.US_ASCII));
+                    else raw(out, "HTTP/1.1 308 Permanent Redirect\r\nLocation: http://" + headerOf(head, "host") + "/b\r\nContent-Length: 0\r\n\r\n");
+                },
+                url -> get(url + "/a"),
+                "308 {Location=http://127.0.0.1:PORT/b, Content-Length=0} "
+            ),
+            new Case(
                 "a POST without a body states its length",
                 (head, in, out) -> answer(out, "200 OK", null, head.getBytes(StandardCharsets.UTF_8)),
                 url -> new TransportRequest("POST", url + "/", null, null, null, 1000, 1000),
