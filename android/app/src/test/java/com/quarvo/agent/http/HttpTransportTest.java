@@ -204,11 +204,14 @@ public class HttpTransportTest {
 
     @Test
     public void theReceiveLimitIsItsOwnNotTheConnectLimit() throws Exception {
-        try (LocalServer server = new LocalServer(0, (head, in, out) -> Thread.sleep(20_000))) {
+        CountDownLatch over = new CountDownLatch(1);
+        try (LocalServer server = new LocalServer(0, (head, in, out) -> over.await(20, TimeUnit.SECONDS))) {
             long start = System.nanoTime();
             TransportException e = failure(get(server.url("/"), 5000, 300));
             assertEquals(TransportException.Kind.RECEIVE_TIMEOUT, e.kind());
             assertBetween(200, 1500, millisSince(start));
+        } finally {
+            over.countDown();
         }
     }
 
