@@ -28,3 +28,24 @@ describe('NavigationStack.replace under an overlay', () => {
     expect(await screen).toBeUndefined()
   })
 })
+
+describe('NavigationStack.pop at the root', () => {
+  it.each([
+    ['the root screen alone stays', [], [['screen', 'index']], 0],
+    ['an overlay over the root closes, the root stays', ['overlay'], [['screen', 'index']], 1],
+    ['a screen over the root closes, the root stays', ['screen'], [['screen', 'index']], 1],
+  ] as const)('%s', (_name, above, left, removedCount) => {
+    const removed: number[] = []
+    const nav = new NavigationStack<AppRoutes>({
+      resolve: () => Dummy,
+      onRemoved: (e) => void removed.push(e.id),
+      exitApp() {},
+    })
+    nav.replaceAll('index')
+    for (const kind of above) void (kind === 'overlay' ? nav.openOverlay(Dummy) : nav.push('login'))
+    nav.pop()
+    nav.pop()
+    expect(nav.entries.map((e) => [e.kind, e.route])).toEqual(left)
+    expect(removed).toHaveLength(removedCount)
+  })
+})

@@ -12,7 +12,7 @@ import { CaptchaEvents } from '@/platform/captcha/events'
 import type { WeChatWebPage } from '@/platform/wechat/types'
 import type { PickedImage } from '@/models/pickedImage'
 import { requireHttps } from '@/platform/upgrade/types'
-import { NodeHttpTransport } from './nodeTransport'
+import { nodeXhrTransport } from './nodeXhr'
 
 export interface LoadingLog extends Loading {
   readonly visible: boolean
@@ -141,7 +141,7 @@ export function fakePlatform(): FakePlatform {
         return p.photosToPick.shift() ?? null
       },
     },
-    http: new NodeHttpTransport(),
+    http: nodeXhrTransport(),
     installComplete: true,
     upgrade: {
       async upgrade(downloadUrl: string) {

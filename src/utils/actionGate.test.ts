@@ -65,6 +65,45 @@ describe('ActionGate', () => {
   })
 
   it.each([
+    ['held after', (g: ActionGate) => g.holdAfter(1000)],
+    ['held until quiet', (g: ActionGate) => g.holdUntilQuiet(1000)],
+  ])('a run %s, then a refused one: the hold of the earlier run does not shut the gate again', async (_, hold) => {
+    vi.useFakeTimers()
+    const gate = new ActionGate()
+    let runs = 0
+    await gate.run(() => {
+      runs++
+      hold(gate)
+    })
+    await vi.advanceTimersByTimeAsync(1000)
+    // A refused run holds nothing.
+    await gate.run(() => runs++)
+    expect(gate.running).toBe(false)
+    await gate.run(() => runs++)
+    expect(runs).toBe(3)
+  })
+
+  it('a plain hold after a run held until quiet: a press during it does not start the time anew', async () => {
+    vi.useFakeTimers()
+    const gate = new ActionGate()
+    let runs = 0
+    await gate.run(() => {
+      runs++
+      gate.holdUntilQuiet(1000)
+    })
+    await vi.advanceTimersByTimeAsync(1000)
+    await gate.run(() => {
+      runs++
+      gate.holdAfter(1000)
+    })
+    await vi.advanceTimersByTimeAsync(900)
+    await gate.run(() => runs++)
+    await vi.advanceTimersByTimeAsync(100)
+    await gate.run(() => runs++)
+    expect(runs).toBe(3)
+  })
+
+  it.each([
     ['five taps 312 ms apart (1.25 s)', [312, 312, 312, 312], 1],
     ['taps 900 ms apart for 3.6 s', [900, 900, 900, 900], 1],
     ['a tap after a quiet second', [300, 1000], 2],

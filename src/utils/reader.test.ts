@@ -13,6 +13,12 @@ describe('strict readers', () => {
     ['{"v":10.0}', (r: JsonReader) => r.decimal('v'), 10],
     ['{"v":10}', (r: JsonReader) => r.decimal('v'), 'fail'],
     ['{"v":"10"}', (r: JsonReader) => r.int('v'), 'fail'],
+    // Past 2^53 an integer has no exact double: read as one, it would quietly become another.
+    ['{"v":9007199254740991}', (r: JsonReader) => r.int('v'), 9007199254740991],
+    ['{"v":-9007199254740991}', (r: JsonReader) => r.intOrNull('v'), -9007199254740991],
+    ['{"v":9007199254740993}', (r: JsonReader) => r.int('v'), 'fail'],
+    ['{"v":-9007199254740993}', (r: JsonReader) => r.intOrNull('v'), 'fail'],
+    ['{"v":18000000000000000001}', (r: JsonReader) => r.int('v', 0), 'fail'],
     ['{"v":"10.0"}', (r: JsonReader) => r.decimal('v', 0), 'fail'],
     ['{"v":true}', (r: JsonReader) => r.num('v'), 'fail'],
     ['{}', (r: JsonReader) => r.int('v'), 'fail'],

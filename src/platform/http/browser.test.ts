@@ -18,12 +18,25 @@ class FakeXhr {
   status = 0
   responseText = ''
   aborted = false
+  readonly calls: string[] = []
   constructor() {
     FakeXhr.last = this
   }
-  open() {}
-  setRequestHeader() {}
-  send() {}
+  open(method: string, url: string) {
+    this.calls.push(`open ${method} ${url}`)
+  }
+  setRequestHeader(name: string, value: string) {
+    this.calls.push(`header ${name}: ${value}`)
+  }
+  send(body?: unknown) {
+    this.calls.push(`send ${String(body)} as ${this.responseType}`)
+  }
+  /** The answer arrives whole. */
+  answer(status: number, text: string) {
+    this.status = status
+    this.responseText = text
+    this.onload?.()
+  }
   abort() {
     this.aborted = true
     this.onabort?.()
@@ -85,6 +98,57 @@ describe('XhrTransport keeps the network rule', () => {
     FakeXhr.last.upload.onprogress?.()
     FakeXhr.last.upload.onload?.()
     expect(await after(slow, 3000)).toBe('timeout receive')
+  })
+
+  it.each([
+    ['a GET', GET, 200, '{"success":true}'],
+    [
+      'a POST with headers',
+      { ...POST, headers: { 'Content-Type': 'application/json', Authorization: 'Bearer t' } },
+      302,
+      'moved',
+    ],
+    ['a POST', POST, 500, ''],
+  ])('hands over %s as given and takes any status with its text: %i', async (_, req, status, text) => {
+    const call = new XhrTransport().request(req, LIMITS)
+    const xhr = FakeXhr.last
+    xhr.answer(status, text)
+    expect(await after(call, 0)).toBe(`reply ${JSON.stringify({ status, body: text })}`)
+    expect(xhr.calls).toEqual([
+      `open ${req.method} ${req.url}`,
+      ...Object.entries(req.headers).map(([n, v]) => `header ${n}: ${v}`),
+      `send ${String(req.body)} as text`,
+    ])
+  })
+
+  it.each([
+    ['no connection', (x: FakeXhr) => x.onerror?.(), 'network no connection'],
+    ['an abort from elsewhere', (x: FakeXhr) => x.onabort?.(), 'network aborted'],
+  ])('%s is a network failure', async (_, event, outcome) => {
+    const call = new XhrTransport().request(POST, LIMITS)
+    event(FakeXhr.last)
+    expect(await after(call, 0)).toBe(outcome)
+  })
+
+  it('the first outcome stands: an answer after the time-out, or a failure after the answer, changes nothing', async () => {
+    const late = new XhrTransport().request(GET, LIMITS)
+    expect(await after(late, 8000)).toBe('timeout receive')
+    FakeXhr.last.answer(200, 'late')
+    expect(await after(late, 0)).toBe('timeout receive')
+
+    const answered = new XhrTransport().request(POST, LIMITS)
+    FakeXhr.last.answer(200, 'ok')
+    FakeXhr.last.onerror?.()
+    expect(await after(answered, SEND_STALL_MS)).toBe('reply {"status":200,"body":"ok"}')
+    expect(FakeXhr.last.aborted).toBe(false)
+  })
+
+  it('a progress event after the end of the upload does not give the send stall back', async () => {
+    const call = new XhrTransport().request(POST, LIMITS)
+    FakeXhr.last.upload.onprogress?.()
+    FakeXhr.last.upload.onload?.()
+    FakeXhr.last.upload.onprogress?.()
+    expect(await after(call, 3000)).toBe('timeout receive')
   })
 
   it('refuses an answer over 20 MB as it arrives', async () => {

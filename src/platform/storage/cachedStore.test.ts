@@ -6,19 +6,23 @@ import type { KeyValueBackend } from './types'
 /** A backend whose every call waits until the test lets it through, in any order the test picks. */
 function heldBackend() {
   const data = new MemoryBackend()
-  const held: { what: string; go: () => void }[] = []
+  const held: { what: string; go: () => void; refuse: () => void }[] = []
   const hold = <T>(what: string, op: () => Promise<T>) =>
-    new Promise<T>((resolve, reject) => held.push({ what, go: () => void op().then(resolve, reject) }))
+    new Promise<T>((resolve, reject) =>
+      held.push({ what, go: () => void op().then(resolve, reject), refuse: () => reject(new Error('osError')) }),
+    )
   const backend: KeyValueBackend = {
     get: (k) => hold(`get ${k}`, () => data.get(k)),
     set: (k, v) => hold(`set ${k}=${v}`, () => data.set(k, v)),
     remove: (k) => hold(`remove ${k}`, () => data.remove(k)),
   }
-  /** Lets the held call named `what` through. */
-  const release = async (what: string) => {
+  /** Lets the held call named `what` through, or has the platform refuse it. */
+  const release = async (what: string, outcome: 'done' | 'refused' = 'done') => {
     const at = held.findIndex((h) => h.what === what)
     if (at < 0) throw new Error(`nothing held: ${what} (held: ${held.map((h) => h.what).join(', ')})`)
-    held.splice(at, 1)[0]?.go()
+    const call = held.splice(at, 1)[0]
+    if (outcome === 'done') call?.go()
+    else call?.refuse()
     await new Promise((r) => setTimeout(r, 0))
   }
   const waiting = () => held.map((h) => h.what)
@@ -44,6 +48,29 @@ describe('CachedStore write order', () => {
     await signIn
     expect(data.data.get('token')).toBe('new')
     expect(await store.getString('token')).toBe('new')
+  })
+})
+
+describe('CachedStore write refused by the platform', () => {
+  it.each([
+    ['a write', (s: CachedStore) => s.setString('token', 'b'), 'set token=b', 'b'],
+    ['a removal', (s: CachedStore) => s.remove('token'), 'remove token', null],
+  ])('an older write refused after %s started does not forget the newer value', async (_n, newer, held, seen) => {
+    const { data, backend, release, waiting } = heldBackend()
+    data.data.set('token', 'old')
+    const store = new CachedStore(backend)
+    const first = store.setString('token', 'a')
+    const second = newer(store)
+    await flush()
+    await release('set token=a', 'refused')
+    await expect(first).rejects.toThrow('osError')
+    // The newer write is still on its way: the memory holds it, the platform does not yet.
+    expect(waiting()).toEqual([held])
+    expect(store.peekString('token')).toBe(seen)
+    expect(await store.getString('token')).toBe(seen)
+    await release(held)
+    await second
+    expect(await store.getString('token')).toBe(seen)
   })
 })
 

@@ -4,7 +4,7 @@ import { MSG_NETWORK_ERROR, MSG_SLOW_NETWORK } from './messages'
 import { BuildEnvironment } from '@/env'
 import { createTestContext, fakePlatform, type TestContext } from '@/testing/fakes'
 import { json, settlesWithin, type Handler } from '@/testing/httpServer'
-import { useApiTestServer } from '@/testing/apiFixture'
+import { PAST_READ_LIMITS_MS, useApiTestServer } from '@/testing/apiFixture'
 import { JsonReader } from '@/utils/reader'
 import { until } from '@/testing/wait'
 import type { Outcome, ServiceContext, UnconfirmedAction } from '../serviceContext'
@@ -59,11 +59,12 @@ describe('the response check', () => {
 describe('transport failures', () => {
   it.each([
     ['HTTP 500 with a valid envelope', json('{"success":true,"data":1}', 500)],
+    ['HTTP 300 with a valid envelope', json('{"success":true,"data":1}', 300)],
     ['a body that is not JSON', json('<html>oops</html>')],
     ['a JSON array', json('[1,2]')],
     ['success absent', json('{"data":1}')],
     ['success not a boolean', json('{"success":"true"}')],
-    ['an answer slower than 3 s', json('{"success":true}', 200, 3400)],
+    ['an answer slower than its limits', json('{"success":true}', 200, PAST_READ_LIMITS_MS)],
   ])('%s: toast "当前网络有点慢，请稍后再试" and the call fails', async (_name, handler) => {
     api.server.on('/api/t', handler)
     await expect(call('/t')).rejects.toThrow()

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestContext, type TestContext } from '@/testing/fakes'
 import { json } from '@/testing/httpServer'
-import { EARLY_ANSWER_MS, useApiTestServer } from '@/testing/apiFixture'
+import { EARLY_ANSWER_MS, PAST_READ_LIMITS_MS, useApiTestServer } from '@/testing/apiFixture'
 import { until } from '@/testing/wait'
 import { PREF_TOKEN } from '@/services/prefKeys'
 import { HomeState } from '@/routes/home/HomeState'
@@ -110,7 +110,7 @@ describe('a read sent early', () => {
 
   it.each([
     ['a 500', json('down', 500)],
-    ['a time-out', json('{"success":true,"data":"late"}', 200, 3400)],
+    ['a time-out', json('{"success":true,"data":"late"}', 200, PAST_READ_LIMITS_MS)],
   ])('that failed with %s gives its reader that failure: one request, one toast', async (_name, handler) => {
     api.server.on('/api/flaky', handler)
     const flaky: Read = { key: 'test.flaky', path: '/flaky', options: {} }

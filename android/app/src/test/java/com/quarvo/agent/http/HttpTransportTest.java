@@ -203,6 +203,45 @@ public class HttpTransportTest {
     }
 
     @Test
+    public void theReceiveLimitIsItsOwnNotTheConnectLimit() throws Exception {
+        CountDownLatch over = new CountDownLatch(1);
+        try (LocalServer server = new LocalServer(0, (head, in, out) -> over.await(20, TimeUnit.SECONDS))) {
+            long start = System.nanoTime();
+            TransportException e = failure(get(server.url("/"), 5000, 300));
+            assertEquals(TransportException.Kind.RECEIVE_TIMEOUT, e.kind());
+            assertBetween(200, 1500, millisSince(start));
+        } finally {
+            over.countDown();
+        }
+    }
+
+    @Test
+    public void anAnswerDuringAFailingUploadStandsWhileItIsStillBeingRead() throws Exception {
+        // The answer takes the reader a while (12 MB once decoded); the upload fails as soon as the server closes.
+        // The failure of the upload is not the outcome: the answer is, once read whole.
+        StringBuilder text = new StringBuilder("{\"errorMessage\":\"图片过大\",\"pad\":\"");
+        while (text.length() < 12 * MB) text.append("xxxxxxxxxxxxxxxx");
+        final String expected = text.append("\"}").toString();
+        final byte[] z = gzip(bytes(expected, StandardCharsets.UTF_8));
+        byte[] upload = new byte[5 * MB];
+        new Random(13).nextBytes(upload);
+        try (
+            LocalServer server = new LocalServer(16 * 1024, (head, in, out) -> {
+                readExactly(in, 64 * 1024);
+                raw(out, "HTTP/1.1 400 Bad Request\r\nContent-Encoding: gzip\r\nContent-Length: " + z.length + "\r\n\r\n");
+                out.write(z);
+                out.flush();
+                // Closing with the upload unread resets the connection.
+            })
+        ) {
+            TransportResponse r = HTTP.execute(new TransportRequest("POST", server.url("/"), octets(), upload, null, 1000, 3000));
+            assertEquals(400, r.status);
+            assertEquals(expected.length(), r.body.length());
+            assertTrue(r.body.equals(expected));
+        }
+    }
+
+    @Test
     public void aSlowUploadIsNotCutOffAndTheReceiveLimitStartsAfterIt() throws Exception {
         byte[] body = new byte[6 * 1024 * 1024];
         new Random(7).nextBytes(body);
@@ -624,6 +663,40 @@ public class HttpTransportTest {
                 },
                 url -> new TransportRequest("POST", url + "/", octets(), upload, null, 1000, 3000),
                 "400 {Content-Type=application/json, Content-Length=NN, Connection=close} {\"errorMessage\":\"图片过大\"}"
+            ),
+            new Case(
+                "a redirect to the same server is not followed either",
+                (head, in, out) -> {
+                    if (head.startsWith("GET /b ")) answer(out, "200 OK", null, bytes("followed", StandardCharsets.US_ASCII));
+                    else raw(out, "HTTP/1.1 307 Temporary Redirect\r\nLocation: /b\r\nContent-Length: 5\r\n\r\nmoved");
+                },
+                url -> get(url + "/a"),
+                "307 {Location=/b, Content-Length=5} moved"
+            ),
+            new Case(
+                "a redirect to this very address, written whole, is not followed",
+                (head, in, out) -> {
+                    if (head.startsWith("GET /b ")) answer(out, "200 OK", null, bytes("followed", StandardCharsets.US_ASCII));
+                    else raw(out, "HTTP/1.1 308 Permanent Redirect\r\nLocation: http://" + headerOf(head, "host") + "/b\r\nContent-Length: 0\r\n\r\n");
+                },
+                url -> get(url + "/a"),
+                "308 {Location=http://127.0.0.1:PORT/b, Content-Length=0} "
+            ),
+            new Case(
+                "a POST without a body states its length",
+                (head, in, out) -> answer(out, "200 OK", null, head.getBytes(StandardCharsets.UTF_8)),
+                url -> new TransportRequest("POST", url + "/", null, null, null, 1000, 1000),
+                "200 {Content-Length=NN, Connection=close} POST / HTTP/1.1\r\nHost: 127.0.0.1:PORT\r\n" +
+                "Content-Length: 0\r\nAccept-Encoding: gzip\r\nConnection: close\r\n\r\n"
+            ),
+            new Case(
+                "an answer later than the connect limit, within the receive limit",
+                (head, in, out) -> {
+                    Thread.sleep(600);
+                    answer(out, "200 OK", null, bytes("ok", StandardCharsets.US_ASCII));
+                },
+                url -> get(url + "/", 200, 3000),
+                "200 {Content-Length=2, Connection=close} ok"
             ),
             new Case(
                 "a 413 during the upload, then the server stops reading",
