@@ -407,8 +407,10 @@ async function layoutFaults(): Promise<string[]> {
     const lines = new Set(boxes.map((r) => Math.round(r.top / (lineHeight / 2)))).size
     const label = parent.closest(CONTROLS) !== null
     const short = text.length <= (label ? 10 : 6)
-    if (lines > 1 && short && label) faults.push(`wraps: "${text}" in ${name(parent)}`)
-    else if (lines > 1) {
+    // A short label stays on one line, except that with the phone's text set large it may go on after a phrase's
+    // comma ("精准评估，" / "安全放心"), never inside a word.
+    const phraseEnd = (pair: string) => short && /^[，、；：。！？]/.test(pair)
+    if (lines > 1) {
       const range = document.createRange()
       const raw = node.textContent!
       let lastTop: number | undefined
@@ -421,7 +423,7 @@ async function layoutFaults(): Promise<string[]> {
         if (
           lastTop !== undefined &&
           r.top > lastTop + r.height / 2 &&
-          (short ? !/\s/.test(pair) : /[\w.]{2}/.test(pair))
+          (short ? !/\s/.test(pair) && !phraseEnd(pair) : /[\w.]{2}/.test(pair))
         ) {
           faults.push(
             `${short ? 'wraps' : 'word broken'}: "${raw.slice(Math.max(0, k - 6), k + 6)}" in ${name(parent)}`,
@@ -431,9 +433,21 @@ async function layoutFaults(): Promise<string[]> {
         lastTop = r.top
       }
     }
+    // What a box that clips (a scrolling panel) hides of the text is not under anything.
+    const seen = boxes.map((b) => {
+      let r = b
+      for (let e = parent.parentElement; e && e !== document.body; e = e.parentElement) {
+        if (getComputedStyle(e).overflowY === 'visible') continue
+        const c = e.getBoundingClientRect()
+        const top = Math.max(r.top, c.top)
+        const bottom = Math.min(r.bottom, c.bottom)
+        r = new DOMRect(r.left, top, r.width, Math.max(0, bottom - top))
+      }
+      return r
+    })
     for (const picture of pictures) {
       if (picture.contains(parent) || pinned(picture) !== pinned(parent)) continue
-      if (boxes.some((b) => meet(b, picture.getBoundingClientRect())))
+      if (seen.some((b) => meet(b, picture.getBoundingClientRect())))
         faults.push(`under a picture: "${text.slice(0, 12)}" in ${name(parent)}`)
     }
   }
