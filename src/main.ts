@@ -20,8 +20,9 @@ async function main(): Promise<void> {
   try {
     BuildEnvironment.init()
     installOverlayTapGuard()
-    await initPlatform()
-    await prefetchStart(rootContext, preloadRoute)
+    const platform = await initPlatform()
+    // The phone's text size is set before the first frame (the splash hides it until then).
+    await Promise.all([prefetchStart(rootContext, preloadRoute), platform.textScale.follow()])
     const app = createApp(MyApp)
     app.provide(tabIndexKey, createTabIndexProvider())
     app.mount('#app')
