@@ -35,7 +35,7 @@ const names = (headers: Map<string, unknown>) => [...headers.keys()].sort()
 describe('the plugin headers', () => {
   it("are what the projects register: Capacitor's own, the synced packages', the app's", () => {
     const packages = ['App', 'AppLauncher', 'Camera', 'Clipboard', 'CapacitorWechat', 'Filesystem', 'Media']
-    const shared = [...packages, 'Preferences', 'SecureStorage', 'SplashScreen']
+    const shared = [...packages, 'Preferences', 'SecureStorage', 'SplashScreen', 'TextZoom']
     expect(names(androidHeaders())).toEqual(
       [...shared, 'CapacitorCookies', 'CapacitorHttp', 'SystemBars', 'WebView', 'AppHttp', 'AppUpgrade'].sort(),
     )

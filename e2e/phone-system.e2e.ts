@@ -405,6 +405,34 @@ describe('the splash and the safe areas', () => {
   })
 })
 
+describe("the phone's text size", () => {
+  // Android's web view starts at the font scale itself and is set back to the cap past it; an iPhone's web view does
+  // not follow Dynamic Type, so its setting is applied in the page (the body's text size adjustment).
+  it.each([
+    ['android', 1.3, 130],
+    ['android', 2, 160],
+    ['android', 1, 100],
+    ['ios', 1.3, '130%'],
+    ['ios', 3.12, '160%'],
+  ] as const)('%s at a system text scale of %s: the app shows its text at %s', async (flavour, fontScale, shown) => {
+    await device.open({ flavour, fontScale, token: await sandbox.signIn(), prefs: SEEN_PREFS })
+    await page().getByTestId('screen-home').waitFor()
+    if (flavour === 'android') expect(device.native.state.textZoom).toBe(shown)
+    else expect(await page().evaluate(() => document.body.style.webkitTextSizeAdjust)).toBe(shown)
+    // Set before the splash went: the first frame the user sees has its text at that size.
+    await expect.poll(() => device.native.state.splashVisible).toBe(false)
+    const calls = device.native.state.calls.map((c) => `${c.pluginId}.${c.methodName}`)
+    expect(calls.indexOf('TextZoom.getPreferred')).toBeGreaterThanOrEqual(0)
+    expect(calls.indexOf('TextZoom.getPreferred')).toBeLessThan(calls.indexOf('SplashScreen.hide'))
+  })
+
+  it('android: a start on the login screen follows the setting too', async () => {
+    await device.open({ flavour: 'android', fontScale: 1.75, prefs: { isFirst: '0' } })
+    await page().getByTestId('screen-login').waitFor()
+    expect(device.native.state.textZoom).toBe(160)
+  })
+})
+
 describe('the app plugin', () => {
   it.each([
     ['android', 'reject', 'Unable to get App Info'],

@@ -9,6 +9,7 @@ import { API_URL, APP_URL, DIST_DIR, SANDBOX_URL } from './support/env'
 import { serveStatic } from './support/staticServer'
 import { SEEN_PREFS, usePhone } from './support/phone'
 import { tap } from './support/gestures'
+import { emulateTextZoom, textZoomOf } from './support/textZoom'
 
 // Every screen on the narrowest and the widest phones in use (and three between): nothing sticks out or is cut,
 // no two controls share a spot, no short label breaks inside a word, no text runs under a picture and the
@@ -357,6 +358,33 @@ async function layoutFaults(): Promise<string[]> {
         faults.push(`text cut: "${node.textContent!.trim().slice(0, 16)}" in ${name(box)}`)
       break
     }
+    // Nor cut at its top or bottom by a box of fixed height, nor off the screen or out of a pinned box (a label
+    // that grew out of the tab bar).
+    for (let box = node.parentElement; box && box !== document.body; box = box.parentElement) {
+      const style = getComputedStyle(box)
+      if (style.overflowY === 'auto' || style.overflowY === 'scroll') break
+      if (style.overflowY === 'visible') continue
+      const clip = box.getBoundingClientRect()
+      const partly = textBoxes(node).some(
+        (r) =>
+          r.top < clip.bottom - 1 && r.bottom > clip.top + 1 && (r.bottom > clip.bottom + 1 || r.top < clip.top - 1),
+      )
+      if (partly) faults.push(`text cut: "${node.textContent!.trim().slice(0, 16)}" at the edge of ${name(box)}`)
+      break
+    }
+    const bar = pinned(node.parentElement!)
+    const scrolls = (el: Element): boolean => ['auto', 'scroll'].includes(getComputedStyle(el).overflowY)
+    let scrolled = false
+    for (let e: Element | null = node.parentElement; bar && e && !scrolled; e = e === bar ? null : e.parentElement)
+      scrolled = scrolls(e)
+    // Within a box that scrolls, a text further down is reached by scrolling.
+    if (bar && !scrolled) {
+      const area = bar.getBoundingClientRect()
+      const out = textBoxes(node).some(
+        (r) => r.bottom > Math.min(area.bottom, innerHeight) + 1 || r.top < Math.max(area.top, 0) - 1,
+      )
+      if (out) faults.push(`out of its bar: "${node.textContent!.trim().slice(0, 16)}" in ${name(bar)}`)
+    }
   }
 
   // 2. No two controls on one spot (a control inside another is one spot); a pinned box is looked at in 4.
@@ -379,8 +407,10 @@ async function layoutFaults(): Promise<string[]> {
     const lines = new Set(boxes.map((r) => Math.round(r.top / (lineHeight / 2)))).size
     const label = parent.closest(CONTROLS) !== null
     const short = text.length <= (label ? 10 : 6)
-    if (lines > 1 && short && label) faults.push(`wraps: "${text}" in ${name(parent)}`)
-    else if (lines > 1) {
+    // A short label stays on one line, except that with the phone's text set large it may go on after a phrase's
+    // comma ("精准评估，" / "安全放心"), never inside a word.
+    const phraseEnd = (pair: string) => short && /^[，、；：。！？]/.test(pair)
+    if (lines > 1) {
       const range = document.createRange()
       const raw = node.textContent!
       let lastTop: number | undefined
@@ -393,7 +423,7 @@ async function layoutFaults(): Promise<string[]> {
         if (
           lastTop !== undefined &&
           r.top > lastTop + r.height / 2 &&
-          (short ? !/\s/.test(pair) : /[\w.]{2}/.test(pair))
+          (short ? !/\s/.test(pair) && !phraseEnd(pair) : /[\w.]{2}/.test(pair))
         ) {
           faults.push(
             `${short ? 'wraps' : 'word broken'}: "${raw.slice(Math.max(0, k - 6), k + 6)}" in ${name(parent)}`,
@@ -403,9 +433,21 @@ async function layoutFaults(): Promise<string[]> {
         lastTop = r.top
       }
     }
+    // What a box that clips (a scrolling panel) hides of the text is not under anything.
+    const seen = boxes.map((b) => {
+      let r = b
+      for (let e = parent.parentElement; e && e !== document.body; e = e.parentElement) {
+        if (getComputedStyle(e).overflowY === 'visible') continue
+        const c = e.getBoundingClientRect()
+        const top = Math.max(r.top, c.top)
+        const bottom = Math.min(r.bottom, c.bottom)
+        r = new DOMRect(r.left, top, r.width, Math.max(0, bottom - top))
+      }
+      return r
+    })
     for (const picture of pictures) {
       if (picture.contains(parent) || pinned(picture) !== pinned(parent)) continue
-      if (boxes.some((b) => meet(b, picture.getBoundingClientRect())))
+      if (seen.some((b) => meet(b, picture.getBoundingClientRect())))
         faults.push(`under a picture: "${text.slice(0, 12)}" in ${name(parent)}`)
     }
   }
@@ -478,6 +520,16 @@ describe('every screen from 320 to 430 px', () => {
       'an ellipsis',
       '<div style="width:60px;overflow:hidden;white-space:nowrap;text-overflow:ellipsis">一段很长很长的文字</div>',
       [/^text cut/],
+    ],
+    [
+      'a text cut at the bottom of its box',
+      '<div style="height:20px;overflow:hidden;line-height:30px">一段文字</div>',
+      [/^text cut: "一段文字" at the edge/],
+    ],
+    [
+      'a label grown out of a pinned bar',
+      '<nav style="position:fixed;left:0;right:0;bottom:0;height:30px"><span style="display:block;padding-top:20px;font-size:20px">首页</span></nav>',
+      [/^out of its bar: "首页"/],
     ],
     [
       'two controls on one spot',
@@ -786,5 +838,33 @@ describe('a test build at 320 px', () => {
     expect(hidden).toEqual([])
     expect(titles).toBe(1)
     await page().screenshot({ path: `${WIDTHS_DIR}/test-build-sub-agent-stats-320.png` })
+  })
+})
+
+// The phone's own text size: the web view multiplies every font size by the system's scale, as far as the app lets
+// it (its cap). Every screen holds at the two scales agents use most, on the narrowest and the widest phones.
+describe.each([
+  { scale: 1.3, phones: [{ width: 320, height: 568 }] },
+  {
+    scale: 1.6,
+    phones: [
+      { width: 320, height: 568 },
+      { width: 430, height: 932 },
+    ],
+  },
+])('at a system text scale of $scale', ({ scale, phones }) => {
+  describe.each(phones)('$width x $height', (phone) => {
+    it.each(SCREENS.map((s) => [s.name, s] as const))('%s', async (_name, screen) => {
+      await emulateTextZoom(device.context, scale)
+      await page().setViewportSize({ width: phone.width, height: phone.height })
+      await screen.open()
+      await settled()
+      expect(await textZoomOf(page())).toBe(scale)
+      if (phone.width === 320) {
+        mkdirSync(`${WIDTHS_DIR}/text-${scale}`, { recursive: true })
+        await page().screenshot({ path: `${WIDTHS_DIR}/text-${scale}/${screen.name}-${phone.width}.png` })
+      }
+      expect(await page().evaluate(layoutFaults)).toEqual([])
+    })
   })
 })

@@ -24,8 +24,12 @@ async function main(): Promise<void> {
   try {
     BuildEnvironment.init()
     installOverlayTapGuard()
-    await initPlatform()
-    await prefetchStart(frame.rootContext, (route) => frame.preloadRoute(route))
+    const platform = await initPlatform()
+    // The phone's text size is set before the first frame (the splash hides it until then).
+    await Promise.all([
+      prefetchStart(frame.rootContext, (route) => frame.preloadRoute(route)),
+      platform.textScale.follow(),
+    ])
     const app = createApp(MyApp, { frame })
     app.provide(tabIndexKey, createTabIndexProvider())
     app.mount('#app')

@@ -15,6 +15,7 @@ import {
   iosPreferences,
   iosSecureStorage,
   iosSplashScreen,
+  iosTextZoom,
 } from './standIns/ios'
 import { answerInterceptedRequest, appHttp, capacitorHttp, type HttpNative } from './standIns/http'
 import { iosAppHttp, iosCapacitorHttp } from './standIns/iosHttp'
@@ -28,7 +29,7 @@ import {
   type StandIn,
 } from './standIns/state'
 import { SECURE_PREFIX, preferences, secureStorage } from './standIns/storage'
-import { appLauncher, appStandIn, appUpgrade, splashScreen } from './standIns/system'
+import { appLauncher, appStandIn, appUpgrade, splashScreen, textZoom } from './standIns/system'
 
 const ROOT = resolve(import.meta.dirname, '../..')
 const ANDROID_BRIDGE_JS = 'node_modules/@capacitor/android/capacitor/src/main/assets/native-bridge.js'
@@ -306,6 +307,7 @@ export async function installPhoneMode(context: BrowserContext, options: PhoneMo
           secureStorage,
           appStandIn(),
           splashScreen,
+          textZoom,
           appLauncher,
           appUpgrade(),
           clipboard,
@@ -320,6 +322,7 @@ export async function installPhoneMode(context: BrowserContext, options: PhoneMo
           iosSecureStorage,
           iosApp,
           iosSplashScreen,
+          iosTextZoom,
           iosAppLauncher,
           iosConsole(consoleLines),
           iosClipboard,
@@ -500,6 +503,8 @@ export interface PhoneModeStart {
   readonly transport?: PhoneTransport
   /** The phone of this start; the one usePhoneMode was given (or Android) by default. */
   readonly flavour?: PhoneFlavour
+  /** The phone's text size setting (NativeState.fontScale); the normal 1 by default. */
+  readonly fontScale?: number
 }
 
 export interface PhoneInPhoneMode extends Phone {
@@ -537,6 +542,7 @@ export function usePhoneMode(
         })
         if (start.token !== undefined) native.state.secure.set(`${SECURE_PREFIX}token`, start.token)
         for (const [k, v] of Object.entries(start.prefs ?? {})) native.state.preferences.set(native.preferenceKey(k), v)
+        if (start.fontScale !== undefined) native.state.fontScale = start.fontScale
         await phone.page.goto(APP_URL)
       },
     },

@@ -9,6 +9,7 @@ import type { WeChat } from './wechat/types'
 import type { PhotoPicker } from './photoPicker/types'
 import type { AppUpgrade } from './upgrade/types'
 import type { HttpTransport } from './http/types'
+import type { TextScale } from './textScale/types'
 import type { AppHttpPlugin } from './http/capacitor'
 import { CachedStore } from './storage/cachedStore'
 import { LocalStorageBackend } from './storage/browser'
@@ -22,6 +23,7 @@ import { BrowserWeChat } from './wechat/browser'
 import { BrowserPhotoPicker } from './photoPicker/browser'
 import { BrowserAppUpgrade } from './upgrade/browser'
 import { XhrTransport } from './http/browser'
+import { BrowserTextScale } from './textScale/browser'
 import { OffThreadTransport, type HttpWorkerPort } from './http/offThread'
 
 /** Every facility the app takes from the phone (or, in development, from the browser). */
@@ -40,6 +42,8 @@ export interface Platform {
   readonly upgrade: AppUpgrade
   /** The HTTP stack of every API request. */
   readonly http: HttpTransport
+  /** The phone's own text size. */
+  readonly textScale: TextScale
   /** False on a phone whose native side lacks a plugin the app cannot work without (its own HTTP plugin). */
   readonly installComplete: boolean
 }
@@ -61,11 +65,14 @@ async function createNativePlatform(): Promise<Platform> {
     import('@capacitor-community/media'),
     import('@capgo/capacitor-wechat'),
   ])
-  const [{ Camera }, { Filesystem }, { CapacitorPhotoPicker }] = await Promise.all([
-    import('@capacitor/camera'),
-    import('@capacitor/filesystem'),
-    import('./photoPicker/capacitor'),
-  ])
+  const [{ Camera }, { Filesystem }, { CapacitorPhotoPicker }, { TextZoom }, { CapacitorTextScale }] =
+    await Promise.all([
+      import('@capacitor/camera'),
+      import('@capacitor/filesystem'),
+      import('./photoPicker/capacitor'),
+      import('@capacitor/text-zoom'),
+      import('./textScale/capacitor'),
+    ])
   const { CapacitorClipboard } = await import('./clipboard/capacitor')
   const { CapacitorGallery } = await import('./gallery/capacitor')
   const { CapacitorWeChat } = await import('./wechat/capacitor')
@@ -88,6 +95,7 @@ async function createNativePlatform(): Promise<Platform> {
     photoPicker: new CapacitorPhotoPicker(Camera, (path) => Filesystem.deleteFile({ path })),
     upgrade: createNativeUpgrade(os, launcher),
     http,
+    textScale: new CapacitorTextScale(TextZoom, (handler) => void App.addListener('resume', handler)),
     installComplete,
   }
 }
@@ -125,6 +133,7 @@ async function createBrowserPlatform(): Promise<Platform> {
     photoPicker: new BrowserPhotoPicker(),
     upgrade: new BrowserAppUpgrade(launcher),
     http: createBrowserHttp(),
+    textScale: new BrowserTextScale(),
     installComplete: true,
   }
 }

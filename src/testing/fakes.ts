@@ -142,6 +142,7 @@ export function fakePlatform(): FakePlatform {
       },
     },
     http: nodeXhrTransport(),
+    textScale: { follow: async () => 1 },
     installComplete: true,
     upgrade: {
       async upgrade(downloadUrl: string) {

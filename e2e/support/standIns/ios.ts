@@ -153,6 +153,18 @@ export const iosSplashScreen: StandIn = {
   },
 }
 
+/**
+ * @capacitor/text-zoom, ios/Sources/TextZoomPlugin/TextZoomPlugin.swift and TextZoom.swift: only getPreferred is
+ * native (the body font's point size over 17); get and set are done in the page (dist/esm/ios.js).
+ */
+export const iosTextZoom: StandIn = {
+  id: 'TextZoom',
+  handle(call, { state }) {
+    if (call.methodName !== 'getPreferred') return call.unimplemented()
+    return call.resolve({ value: state.fontScale })
+  },
+}
+
 /** Capacitor's ios/Capacitor/Capacitor/Plugins/Console.swift: the page's console lines, printed and never answered. */
 export function iosConsole(lines: string[]): StandIn {
   return {

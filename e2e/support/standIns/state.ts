@@ -46,6 +46,13 @@ export interface NativeState {
   /** Package addresses handed to the download manager. */
   readonly upgrades: string[]
   splashVisible: boolean
+  /**
+   * The phone's text size setting: Android's font scale (Configuration.fontScale), iOS's Dynamic Type body size over
+   * its default 17 pt.
+   */
+  fontScale: number
+  /** Android: the web view's text zoom in percent (WebSettings.setTextZoom), as last set; its start is the font scale's. */
+  textZoom: number | undefined
   exited: boolean
   /** Addresses the local server's HTTP interceptor fetched for the page, oldest first. */
   readonly proxied: string[]
@@ -91,6 +98,8 @@ export function newNativeState(): NativeState {
     wechatShares: [],
     upgrades: [],
     splashVisible: true,
+    fontScale: 1,
+    textZoom: undefined,
     exited: false,
     proxied: [],
     calls: [],

@@ -111,3 +111,28 @@ export function appUpgrade(): StandIn {
     },
   }
 }
+
+/**
+ * @capacitor/text-zoom, android/src/main/java/com/capacitorjs/plugins/textzoom/TextZoomPlugin.java and TextZoom.java:
+ * getPreferred is the font scale (a float printed and read back as a double); set rounds the value to a whole
+ * percentage for the web view and rejects a missing one; get reads it back.
+ */
+export const textZoom: StandIn = {
+  id: 'TextZoom',
+  handle(call, { state }) {
+    switch (call.methodName) {
+      case 'getPreferred':
+        return call.resolve({ value: Number(Math.fround(state.fontScale).toPrecision(7)) })
+      case 'set': {
+        const value = call.options.value
+        if (typeof value !== 'number') return call.reject('Invalid integer value.')
+        state.textZoom = Math.round(value * 100)
+        return call.resolve()
+      }
+      case 'get':
+        return call.resolve({ value: (state.textZoom ?? Math.round(state.fontScale * 100)) / 100 })
+      default:
+        return call.unimplemented()
+    }
+  },
+}
