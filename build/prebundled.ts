@@ -40,6 +40,7 @@ const PACKAGES = [
   '@capacitor/filesystem',
   '@capacitor/preferences',
   '@capacitor/splash-screen',
+  '@capacitor/text-zoom',
   '@capacitor-community/media',
   '@capgo/capacitor-wechat',
   '@aparajita/capacitor-secure-storage',
