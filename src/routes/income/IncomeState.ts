@@ -3,7 +3,7 @@ import type { MerchantRes } from '@/models/api/merchantRes'
 import { MerchantApiService } from '@/services/api/merchantApiService'
 import { NOT_LOADED, formatCount, withCurrency } from '@/utils/format'
 import type { Num } from '@/utils/reader'
-import { LoadState } from '@/widgets/load/loadState'
+import { LoadState } from '@/widgets/load/LoadState'
 
 /** An amount after its sign ("¥ 12.5"), or the placeholder alone while there is none to show. */
 export function amountText(amount: Num | undefined, symbol = '¥ '): string {

@@ -5,7 +5,7 @@ import { useApiTestServer } from '@/testing/apiFixture'
 import { createTestContext, type TestContext } from '@/testing/fakes'
 import { json } from '@/testing/httpServer'
 import { H5UrlManager } from '@/services/h5UrlManager'
-import { MSG_LOAD_FAILED } from '@/widgets/load/loadState'
+import { MSG_LOAD_FAILED } from '@/widgets/load/LoadState'
 import { MyState } from './MyState'
 
 const LATEST = '/api/fe/user/center/app/version/latestVersion'

@@ -6,7 +6,7 @@ import { until } from '@/testing/wait'
 import { PREF_TOKEN } from '@/services/prefKeys'
 import { HomeState } from '@/routes/home/HomeState'
 import { sendHomeReadsEarly } from '@/routes/home/homeReadsEarly'
-import { VersionCheckWrapperState } from '@/widgets/versionCheckWrapperState'
+import { VersionCheckWrapperState } from '@/widgets/versionCheck/VersionCheckWrapperState'
 import { ApiService, MSG_SLOW_NETWORK, TransportError } from './apiService'
 import { EARLY_ANSWER_MS, sendEarly, type Read } from './earlyReads'
 

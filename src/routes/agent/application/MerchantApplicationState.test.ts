@@ -3,9 +3,9 @@ import { useApiTestServer } from '@/testing/apiFixture'
 import { createTestContext, type TestContext } from '@/testing/fakes'
 import { json } from '@/testing/httpServer'
 import { TabIndexProvider } from '@/states/tabIndexProvider'
-import { CustomerServiceChat } from '@/widgets/customerServiceChat'
-import type { Region } from '@/widgets/regionPicker'
-import { MSG_LOAD_FAILED } from '@/widgets/load/loadState'
+import { CustomerServiceChat } from '@/widgets/customerService/customerServiceChat'
+import type { Region } from '@/widgets/regionPicker/regionPicker'
+import { MSG_LOAD_FAILED } from '@/widgets/load/LoadState'
 import { MerchantApplicationState } from './MerchantApplicationState'
 
 const api = useApiTestServer()

@@ -5,8 +5,9 @@ import { PhotoPickerError } from '@/platform/photoPicker/types'
 import { MerchantApiService } from '@/services/api/merchantApiService'
 import { formatDateTime } from '@/utils/format'
 import { StringUtil } from '@/utils/stringUtil'
-import type { Region } from '@/widgets/regionPicker'
-import { BindingFormState, holderNameRefusal } from './bindingDone'
+import type { Region } from '@/widgets/regionPicker/regionPicker'
+import { BindingFormState } from './BindingFormState'
+import { holderNameRefusal } from './bindingDone'
 import { toAsciiDigits } from '@/utils/inputText'
 
 /** The banks whose name contains the text (case-sensitive), in list order; an empty text matches every bank. */

@@ -1,10 +1,10 @@
 import { underIndicator, type ScreenContext } from '@/app/screenContext'
 import { DictService, KEY_CONTACT_US_INFO } from '@/services/api/dictService'
-import { CustomerServiceChat } from '@/widgets/customerServiceChat'
+import { CustomerServiceChat } from '@/widgets/customerService/customerServiceChat'
 import { isJsonObject, parseJson } from '@/utils/json'
 import { RecordError } from '@/utils/reader'
 import { ActionGate, APP_SWITCH_HOLD_MS } from '@/utils/actionGate'
-import { LoadState } from '@/widgets/load/loadState'
+import { LoadState } from '@/widgets/load/LoadState'
 import { isPlausibleEmail, isPlausiblePhone } from './phoneLinks'
 
 type ContactConfig = Record<string, unknown>

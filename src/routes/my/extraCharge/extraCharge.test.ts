@@ -4,7 +4,7 @@ import { reactive } from 'vue'
 import { useApiTestServer } from '@/testing/apiFixture'
 import { createTestContext, type TestContext } from '@/testing/fakes'
 import { json } from '@/testing/httpServer'
-import { MSG_LOAD_FAILED } from '@/widgets/load/loadState'
+import { MSG_LOAD_FAILED } from '@/widgets/load/LoadState'
 import { ExtraChargeState, readMaximum } from './ExtraChargeState'
 import { CustomMerchantExtraPriceState, validatePrice } from './CustomMerchantExtraPriceState'
 

@@ -3,8 +3,8 @@ import type { OrderRes } from '@/models/api/orderRes'
 import type { PageRes } from '@/models/api/pageRes'
 import { OrderService } from '@/services/api/orderService'
 import { DictService, ENUM_ORDER_STATUS, type CodeTable } from '@/services/api/dictService'
-import { blankPage, nextPageNumber } from '@/widgets/pagedList/pagedListState'
-import { LoadState } from '@/widgets/load/loadState'
+import { blankPage, nextPageNumber } from '@/widgets/pagedList/PagedListState'
+import { LoadState } from '@/widgets/load/LoadState'
 import { heldRecord } from '@/utils/reader'
 
 /** What the list shows: the orders so far, the last page record and the status labels. */

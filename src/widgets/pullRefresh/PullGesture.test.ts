@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { PULL_ANIMATION_MS, PullGesture, ease } from './pullRefresh'
+import { PULL_ANIMATION_MS, PullGesture, ease } from './PullGesture'
 
 const at = (clientY: number, clientX = 100) => ({ clientX, clientY })
 

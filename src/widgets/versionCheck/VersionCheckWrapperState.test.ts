@@ -3,7 +3,7 @@ import { createTestContext, type TestContext } from '@/testing/fakes'
 import { json } from '@/testing/httpServer'
 import { useApiTestServer } from '@/testing/apiFixture'
 import { UpgradeError } from '@/platform/upgrade/types'
-import { VersionCheckWrapperState, terminalType } from './versionCheckWrapperState'
+import { VersionCheckWrapperState, terminalType } from './VersionCheckWrapperState'
 import {
   MSG_UPGRADE_BAD_ADDRESS,
   MSG_UPGRADE_BUSY,

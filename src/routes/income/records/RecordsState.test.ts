@@ -6,8 +6,8 @@ import { formatDateTime } from '@/utils/format'
 import { IncomeRecordsState } from './IncomeRecordsState'
 import { RechargeRecordsState } from './RechargeRecordsState'
 import { WithdrawRecordsState } from './WithdrawRecordsState'
-import { badgeText } from './recordsState'
-import { MSG_LOAD_FAILED } from '@/widgets/load/loadState'
+import { badgeText } from './RecordsState'
+import { MSG_LOAD_FAILED } from '@/widgets/load/LoadState'
 
 const api = useApiTestServer()
 let ctx: TestContext

@@ -1,6 +1,6 @@
 import type { ScreenContext } from '@/app/screenContext'
-import { SmsCaptcha, type CaptchaPass } from './smsCaptcha'
-import { SmsCountdown } from './smsCountdown'
+import { SmsCaptcha, type CaptchaPass } from './SmsCaptcha'
+import { SmsCountdown } from './SmsCountdown'
 
 /**
  * An SMS-code button: a press that passes the form's own check opens the captcha; its pass starts the 60-second

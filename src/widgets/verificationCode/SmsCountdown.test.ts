@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { reactive } from 'vue'
-import { SmsCountdown } from './smsCountdown'
+import { SmsCountdown } from './SmsCountdown'
 
 describe('SmsCountdown', () => {
   beforeEach(() => {

@@ -5,7 +5,7 @@ import { MerchantService } from '@/services/merchantService'
 import { sendEarly } from '@/services/api/earlyReads'
 import { dictByKeyRead, merchantInfoRead } from '@/services/api/readPaths'
 import { KEY_TO_BE_MERCHANT_INVITE } from '@/services/api/dictKeys'
-import { openShare } from './share/share'
+import { openShare } from '../share/share'
 
 export const INVITE_TITLE = '邀请你注册Quarvo代理商'
 export const INVITE_DESCRIPTION = '更高定价，更高返佣，更准数据。'

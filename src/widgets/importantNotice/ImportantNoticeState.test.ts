@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { ImportantNoticeState, NOTICE_RUN_MS, type FrameClock, type TickerText } from './importantNoticeState'
+import { ImportantNoticeState, NOTICE_RUN_MS, type FrameClock, type TickerText } from './ImportantNoticeState'
 
 /** Frame ticks stepped by the test. */
 function fakeFrames() {

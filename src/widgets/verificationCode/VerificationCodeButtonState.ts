@@ -1,8 +1,8 @@
 import type { ScreenContext } from '@/app/screenContext'
 import { loadCode } from '@/services/loadCode'
 import { StringUtil } from '@/utils/stringUtil'
-import type { CaptchaPass } from './smsCaptcha'
-import { SmsCodeButtonState } from './smsCodeButtonState'
+import type { CaptchaPass } from './SmsCaptcha'
+import { SmsCodeButtonState } from './SmsCodeButtonState'
 
 /** The captcha-then-SMS button at the end of a form's code field; reads the form's phone text at each step. */
 export class VerificationCodeButtonState extends SmsCodeButtonState {

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { PageRes } from '@/models/api/pageRes'
 import { RecordError } from '@/utils/reader'
 import { parseJson } from '@/utils/json'
-import { PagedListState, appendPage, blankPage, nextPageNumber, replacePage } from './pagedListState'
+import { PagedListState, appendPage, blankPage, nextPageNumber, replacePage } from './PagedListState'
 
 const page = (current: number | null, pages: number | null) => new PageRes(null, current, pages, [])
 

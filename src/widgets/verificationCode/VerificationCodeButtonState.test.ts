@@ -3,7 +3,7 @@ import { reactive } from 'vue'
 import { useApiTestServer } from '@/testing/apiFixture'
 import { createTestContext, type TestContext } from '@/testing/fakes'
 import { json } from '@/testing/httpServer'
-import { VerificationCodeButtonState } from './verificationCodeButtonState'
+import { VerificationCodeButtonState } from './VerificationCodeButtonState'
 
 const SEND = '/api/fe/user/center/verification/sendSmsCode'
 const api = useApiTestServer()

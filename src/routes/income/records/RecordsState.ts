@@ -1,8 +1,8 @@
 import { underIndicator, type ScreenContext } from '@/app/screenContext'
 import type { PageRes } from '@/models/api/pageRes'
 import { labelOf, type CodeTable } from '@/services/api/dictService'
-import { appendPage, blankPage, nextPageNumber, replacePage } from '@/widgets/pagedList/pagedListState'
-import { listLoad, type LoadState } from '@/widgets/load/loadState'
+import { appendPage, blankPage, nextPageNumber, replacePage } from '@/widgets/pagedList/PagedListState'
+import { listLoad, type LoadState } from '@/widgets/load/LoadState'
 import { heldRecord } from '@/utils/reader'
 
 /** A coded value's badge text: its label, or the code's own number when the dictionary does not list it. */

@@ -5,7 +5,7 @@ import { inviteMerchant } from './inviteMerchant'
 import { createTestContext, type TestContext } from '@/testing/fakes'
 import { json } from '@/testing/httpServer'
 import { useApiTestServer } from '@/testing/apiFixture'
-import type { ShareInput } from '@/widgets/share/shareState'
+import type { ShareInput } from '@/widgets/share/ShareState'
 
 const api = useApiTestServer()
 let ctx: TestContext

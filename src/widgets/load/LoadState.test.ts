@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { ApiError, TransportError } from '@/services/api/apiService'
 import { RecordError } from '@/utils/reader'
-import { LoadState, MSG_LOAD_FAILED, failureOf, listLoad } from './loadState'
+import { LoadState, MSG_LOAD_FAILED, failureOf, listLoad } from './LoadState'
 
 describe('failureOf', () => {
   // One voice: the toast tells the cause; the failed state neither names one nor repeats the backend's words.

@@ -4,7 +4,7 @@ import { createTestContext } from '@/testing/fakes'
 import { PosterError, posterGeometry } from '@/utils/imageUtil'
 import type { PosterComposer, ShownPoster } from './posterComposer'
 import { WeChatError } from '@/platform/wechat/types'
-import { ShareState, type ShareInput } from './shareState'
+import { ShareState, type ShareInput } from './ShareState'
 
 const shown: ShownPoster = {
   src: 'blob:poster',
