@@ -2,7 +2,7 @@ import type { ScreenContext } from '@/app/screenContext'
 import { WeChatError, type WeChat } from '@/platform/wechat/types'
 import { ActionGate, DOUBLE_TAP_MS } from '@/utils/actionGate'
 import { settings } from '@/config'
-import { CustomerServiceChat } from '@/widgets/customerService/customerServiceChat'
+import { CustomerServiceChat } from '@/widgets/customerService/CustomerServiceChat'
 import { errorText } from '@/utils/imageUtil'
 import { canvasComposer, type PosterComposer, type ShownPoster } from './posterComposer'
 

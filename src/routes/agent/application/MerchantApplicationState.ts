@@ -1,7 +1,7 @@
 import { underIndicator, type ScreenContext } from '@/app/screenContext'
 import { DictService, ENUM_PROMOTION_TYPE, type CodeEntries } from '@/services/api/dictService'
 import { MerchantApiService } from '@/services/api/merchantApiService'
-import { CustomerServiceChat } from '@/widgets/customerService/customerServiceChat'
+import { CustomerServiceChat } from '@/widgets/customerService/CustomerServiceChat'
 import { getTabIndexProvider, type TabIndexProvider } from '@/states/tabIndexProvider'
 import { StringUtil } from '@/utils/stringUtil'
 import { pickRegion } from '@/widgets/regionPicker/regionPicker'

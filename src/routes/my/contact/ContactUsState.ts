@@ -1,6 +1,6 @@
 import { underIndicator, type ScreenContext } from '@/app/screenContext'
 import { DictService, KEY_CONTACT_US_INFO } from '@/services/api/dictService'
-import { CustomerServiceChat } from '@/widgets/customerService/customerServiceChat'
+import { CustomerServiceChat } from '@/widgets/customerService/CustomerServiceChat'
 import { isJsonObject, parseJson } from '@/utils/json'
 import { RecordError } from '@/utils/reader'
 import { ActionGate, APP_SWITCH_HOLD_MS } from '@/utils/actionGate'

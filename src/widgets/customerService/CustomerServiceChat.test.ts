@@ -4,7 +4,7 @@ import { until } from '@/testing/wait'
 import { createTestContext, type TestContext } from '@/testing/fakes'
 import type { StackEntry } from '@/app/navigation'
 import type { CustomerServiceBenefit } from '@/models/api/customerServiceBenefit'
-import { CustomerServiceChat } from './customerServiceChat'
+import { CustomerServiceChat } from './CustomerServiceChat'
 
 const URL_KEY = 'key_wechat_customer_service_url'
 const BENEFITS_KEY = 'key_wechat_customer_service_benefits'
