@@ -1,5 +1,6 @@
 import { ApiError, TransportError } from '@/services/api/apiService'
 import { RecordError } from '@/utils/reader'
+import { rawRows } from '@/states/reactiveState'
 
 /** Where a screen's content stands: on its way, shown, nothing to show, or not to be had. */
 export type LoadPhase = 'loading' | 'loaded' | 'empty' | 'failed'
@@ -44,7 +45,11 @@ export class LoadState<T> {
   failure: LoadFailure | null = null
   private latest = 0
 
-  constructor(private readonly isEmpty: (value: T) => boolean = () => false) {}
+  constructor(
+    private readonly isEmpty: (value: T) => boolean = () => false,
+    /** How the content is kept (a list keeps its rows raw). */
+    private readonly kept: (value: T) => T = (value) => value,
+  ) {}
 
   /** Whether content has ever been had: figures show "--" until then. */
   get ready(): boolean {
@@ -82,11 +87,12 @@ export class LoadState<T> {
 
   /** Content had by other means (a cache, a saved edit). */
   set(value: T): void {
-    this.value = value
+    this.value = this.kept(value)
     this.failure = null
     this.phase = this.isEmpty(value) ? 'empty' : 'loaded'
   }
 }
 
-/** The state of a list: empty when it has no items. */
-export const listLoad = <T>(): LoadState<readonly T[]> => new LoadState<readonly T[]>((items) => items.length === 0)
+/** The state of a list: empty when it has no items; its rows are kept raw. */
+export const listLoad = <T>(): LoadState<readonly T[]> =>
+  new LoadState<readonly T[]>((items) => items.length === 0, rawRows)

@@ -39,8 +39,10 @@
  *    appended, false when it failed), optional `itemKey(item, index)` (row key; the index by default) and
  *    `gap` (pixels between rows, 12 by default). Each row is wrapped in an `<article>` of the list's feed.
  */
-import { reactive, toRaw } from 'vue'
+import { toRaw } from 'vue'
 import { PageRes } from '@/models/api/pageRes'
+import { rawRows } from '@/states/reactiveState'
+import { reactiveState } from '@/states/reactiveState'
 
 /** The state of a list's page loading: `done` when no further page exists. */
 export type PagedListStatus = 'idle' | 'loading' | 'failed' | 'done'
@@ -75,13 +77,13 @@ export interface PagedRecords<T> {
 /** A first page: it replaces the rows. */
 export function replacePage<T>(target: PagedRecords<T>, loaded: PageRes<T>): void {
   target.page = loaded
-  target.records = [...loaded.records]
+  target.records = rawRows(loaded.records)
 }
 
 /** A further page: its rows go after the loaded ones. */
 export function appendPage<T>(target: PagedRecords<T>, loaded: PageRes<T>): void {
   target.page = loaded
-  target.records.push(...loaded.records)
+  target.records.push(...rawRows(loaded.records))
 }
 
 /** The load-more side of a list: when a load may start, and that only one runs at a time. */
@@ -134,5 +136,5 @@ export class PagedListState {
 
 /** A reactive state for a view. */
 export function createPagedListState(source: PageSource): PagedListState {
-  return reactive(new PagedListState(source)) as PagedListState
+  return reactiveState(new PagedListState(source))
 }

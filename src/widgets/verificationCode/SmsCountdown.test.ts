@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { reactive } from 'vue'
 import { SmsCountdown } from './SmsCountdown'
+import { reactiveState } from '@/states/reactiveState'
 
 describe('SmsCountdown', () => {
   beforeEach(() => {
@@ -11,7 +11,7 @@ describe('SmsCountdown', () => {
   })
 
   it('shows 59 after one second, 0 at 60 s and can send again at 61 s', () => {
-    const c = reactive(new SmsCountdown())
+    const c = reactiveState(new SmsCountdown())
     expect(c.label).toBe('获取验证码')
     c.start()
     expect(c.canSend).toBe(false)

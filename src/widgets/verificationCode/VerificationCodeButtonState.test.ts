@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { reactive } from 'vue'
 import { useApiTestServer } from '@/testing/apiFixture'
 import { createTestContext, type TestContext } from '@/testing/fakes'
 import { json } from '@/testing/httpServer'
 import { VerificationCodeButtonState } from './VerificationCodeButtonState'
+import { reactiveState } from '@/states/reactiveState'
 
 const SEND = '/api/fe/user/center/verification/sendSmsCode'
 const api = useApiTestServer()
@@ -18,7 +18,7 @@ beforeEach(() => {
   api.server.on(SEND, json('{"success":true,"data":null}'))
   ctx = createTestContext()
   phone = '13800000001'
-  state = reactive(new VerificationCodeButtonState(ctx, () => phone)) as VerificationCodeButtonState
+  state = reactiveState(new VerificationCodeButtonState(ctx, () => phone))
 })
 afterEach(() => {
   ctx.dispose()

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { reactive } from 'vue'
 import { useApiTestServer } from '@/testing/apiFixture'
 import { createTestContext, type TestContext } from '@/testing/fakes'
 import { json } from '@/testing/httpServer'
 import { EditUserState } from './EditUserState'
+import { reactiveState } from '@/states/reactiveState'
 
 const DISABLED = '/api/fe/user/center/merchant/disabled'
 const OK = '{"success":true,"errorCode":0,"errorMessage":"","data":null}'
@@ -29,7 +29,7 @@ describe('account closing', () => {
   })
 
   it('asks with its dialog, dismissible by a tap outside, and sends nothing until "确定"', async () => {
-    const state = reactive(new EditUserState(ctx)) as EditUserState
+    const state = reactiveState(new EditUserState(ctx))
     void state.closeAccount()
     await new Promise((r) => setTimeout(r, 10))
     expect(ctx.stack.entries.at(-1)?.props).toMatchObject({
@@ -45,7 +45,7 @@ describe('account closing', () => {
 
   it('accepted: the sign-in state goes and the login screen is the only one', async () => {
     api.server.on(DISABLED, json(OK))
-    const state = reactive(new EditUserState(ctx)) as EditUserState
+    const state = reactiveState(new EditUserState(ctx))
     expect(await state.doCloseAccount()).toBe(true)
     expect(api.requestsTo(DISABLED).map((r) => [r.method, r.body])).toEqual([['POST', '']])
     expect(ctx.stack.entries.map((e) => e.route)).toEqual(['login'])
@@ -57,7 +57,7 @@ describe('account closing', () => {
 
   it('refused: the dialog stays, the user stays signed in', async () => {
     api.server.on(DISABLED, json(FAIL))
-    const state = reactive(new EditUserState(ctx)) as EditUserState
+    const state = reactiveState(new EditUserState(ctx))
     expect(await state.doCloseAccount()).toBe(false)
     expect(ctx.stack.entries.map((e) => e.route)).toEqual(['index', 'editUser'])
     expect(await ctx.platform.secureStore.getString('token')).toBe('tok')

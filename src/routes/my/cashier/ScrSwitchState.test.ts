@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { reactive } from 'vue'
 import { useApiTestServer } from '@/testing/apiFixture'
 import { createTestContext, type TestContext } from '@/testing/fakes'
 import { json } from '@/testing/httpServer'
 import { until } from '@/testing/wait'
 import { MSG_LOAD_FAILED } from '@/widgets/load/LoadState'
 import { ScrSwitchState } from './ScrSwitchState'
+import { reactiveState } from '@/states/reactiveState'
 
 const INFO = '/api/fe/user/center/merchant/info'
 const SWITCH = '/api/fe/user/center/merchant/scrSwitch'
@@ -31,7 +31,7 @@ describe('self-service cashier switch', () => {
     ['{}', false],
   ])('a profile %s opens the switch %s', async (data, on) => {
     api.server.on(INFO, json(`{"success":true,"data":${data}}`))
-    const state = reactive(new ScrSwitchState(ctx)) as ScrSwitchState
+    const state = reactiveState(new ScrSwitchState(ctx))
     await state.init()
     expect(state.on).toBe(on)
     expect(ctx.loadingLog.events).toEqual(['show', 'dismiss'])
@@ -44,7 +44,7 @@ describe('self-service cashier switch', () => {
   ])('%s: no switch but the failure and its words; a retry shows the switch', async (_n, handler, message) => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     api.server.on(INFO, handler)
-    const state = reactive(new ScrSwitchState(ctx)) as ScrSwitchState
+    const state = reactiveState(new ScrSwitchState(ctx))
     await state.init()
     expect([state.position.phase, state.position.message, ctx.loadingLog.visible]).toEqual(['failed', message, false])
     api.server.on(INFO, json('{"success":true,"data":{"selfCrEnable":1}}'))
@@ -57,7 +57,7 @@ describe('self-service cashier switch', () => {
     [false, 0],
   ])('moving it to %s sends flag %i and moves once accepted', async (value, flag) => {
     api.server.on(SWITCH, json(OK))
-    const state = reactive(new ScrSwitchState(ctx)) as ScrSwitchState
+    const state = reactiveState(new ScrSwitchState(ctx))
     state.position.set(!value)
     await state.updateSwitchValue(value)
     expect(api.requestsTo(SWITCH).map((r) => r.body)).toEqual([`{"flag":${flag}}`])
@@ -68,7 +68,7 @@ describe('self-service cashier switch', () => {
   it("an unreadable answer: unknown; the switch shows the server's position once read, and takes no press before", async () => {
     api.server.on(SWITCH, json('{"success":"yes"}'))
     api.server.on(INFO, json('{"success":true,"data":{"selfCrEnable":1}}', 200, 200))
-    const state = reactive(new ScrSwitchState(ctx)) as ScrSwitchState
+    const state = reactiveState(new ScrSwitchState(ctx))
     state.position.set(false)
     const moved = state.updateSwitchValue(true)
     await until(() => api.requestsTo(INFO).length === 1, 'the re-read')
@@ -80,7 +80,7 @@ describe('self-service cashier switch', () => {
 
   it('a refused change leaves it where it was', async () => {
     api.server.on(SWITCH, json(FAIL))
-    const state = reactive(new ScrSwitchState(ctx)) as ScrSwitchState
+    const state = reactiveState(new ScrSwitchState(ctx))
     await state.updateSwitchValue(true)
     expect([state.on, ctx.loadingLog.visible, ctx.toasts]).toEqual([false, false, ['系统繁忙']])
   })

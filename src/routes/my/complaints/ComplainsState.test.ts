@@ -1,6 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { tick, until } from '@/testing/wait'
-import { reactive } from 'vue'
 import { useApiTestServer } from '@/testing/apiFixture'
 import { createTestContext, type TestContext } from '@/testing/fakes'
 import { json, type Handler } from '@/testing/httpServer'
@@ -11,6 +10,7 @@ import { MSG_LOAD_FAILED } from '@/widgets/load/LoadState'
 import { ComplainsState } from './ComplainsState'
 import { complainCard } from './complainItem'
 import { ReplySheetState } from './ReplySheetState'
+import { reactiveState } from '@/states/reactiveState'
 
 const COMPLAINS = '/api/fe/user/center/merchant/complains'
 const RESOLVE = '/api/fe/user/center/merchant/complain/resolve'
@@ -105,7 +105,7 @@ describe('reply sheet', () => {
   })
 
   it('sends once while a reply is on its way and reports whether it was taken, keeping the text', async () => {
-    const s = reactive(new ReplySheetState()) as ReplySheetState
+    const s = reactiveState(new ReplySheetState())
     s.text = '已联系'
     const sent: string[] = []
     let answer: (taken: boolean) => void = () => undefined
@@ -131,7 +131,7 @@ describe('complaints screen', () => {
   })
 
   it('starts on "待处理": status 1, page 1, page size 100, then the labels', async () => {
-    const state = reactive(new ComplainsState(ctx)) as ComplainsState
+    const state = reactiveState(new ComplainsState(ctx))
     await state.fetchComplains()
     expect(queryOf(api.requestsTo(COMPLAINS)[0]!.url)).toEqual({ current: '1', pageSize: '100', status: '1' })
     expect(queryOf(api.requestsTo(ENUMS)[0]!.url)).toEqual({ names: RESULT_ENUM })
@@ -142,7 +142,7 @@ describe('complaints screen', () => {
   })
 
   it('another tab asks for its status with the spinner meanwhile; the selected tab asks for nothing', async () => {
-    const state = reactive(new ComplainsState(ctx)) as ComplainsState
+    const state = reactiveState(new ComplainsState(ctx))
     await state.fetchComplains()
     state.onTabChange(1)
     expect(state.loading).toBe(true)
@@ -169,7 +169,7 @@ describe('complaints screen', () => {
       )
     }
     api.server.on(COMPLAINS, slowFirst)
-    const state = reactive(new ComplainsState(ctx)) as ComplainsState
+    const state = reactiveState(new ComplainsState(ctx))
     void state.fetchComplains()
     state.onTabChange(2)
     await until(() => slowSent && !state.loading, 'both answers')
@@ -185,7 +185,7 @@ describe('complaints screen', () => {
   ])(
     "%s failing with %s on another tab: that tab fails with its words, no other tab's rows; a retry shows it",
     async (_n, _f, handler, message, toasts, path) => {
-      const state = reactive(new ComplainsState(ctx)) as ComplainsState
+      const state = reactiveState(new ComplainsState(ctx))
       await state.fetchComplains()
       api.server.on(path, handler)
       state.onTabChange(1)
@@ -205,7 +205,7 @@ describe('complaints screen', () => {
 
   it('a reload that fails after a reply keeps the list', async () => {
     api.server.on(RESOLVE, json(OK))
-    const state = reactive(new ComplainsState(ctx)) as ComplainsState
+    const state = reactiveState(new ComplainsState(ctx))
     await state.fetchComplains()
     api.server.on(COMPLAINS, json(FAIL))
     await state.resolveComplain('c1', '已联系')
@@ -214,7 +214,7 @@ describe('complaints screen', () => {
 
   it('an empty tab is empty, not failed', async () => {
     api.server.on(COMPLAINS, json(page([])))
-    const state = reactive(new ComplainsState(ctx)) as ComplainsState
+    const state = reactiveState(new ComplainsState(ctx))
     await state.fetchComplains()
     expect(state.content.phase).toBe('empty')
   })
@@ -222,7 +222,7 @@ describe('complaints screen', () => {
   it('a complaint that cannot be built ends loading without a toast, as a data failure', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     api.server.on(COMPLAINS, json(page([complaint({ resultTime: undefined })])))
-    const state = reactive(new ComplainsState(ctx)) as ComplainsState
+    const state = reactiveState(new ComplainsState(ctx))
     await state.fetchComplains()
     expect([state.loading, state.complaints.length, ctx.toasts]).toEqual([false, 0, []])
     expect([state.content.phase, state.content.message]).toEqual(['failed', MSG_LOAD_FAILED])
@@ -231,7 +231,7 @@ describe('complaints screen', () => {
 
   it('loads the next page with current + 1 and appends it', async () => {
     api.server.on(COMPLAINS, json(page([complaint()], 1, 2)))
-    const state = reactive(new ComplainsState(ctx)) as ComplainsState
+    const state = reactiveState(new ComplainsState(ctx))
     await state.fetchComplains()
     api.server.on(COMPLAINS, json(page([complaint({ id: 'c9' })], 2, 2)))
     expect(await state.loadMore()).toBe(true)
@@ -243,7 +243,7 @@ describe('complaints screen', () => {
 
   it('a successful reply sends the text as typed, blanks kept, and reloads the tab from page 1', async () => {
     api.server.on(RESOLVE, json(OK))
-    const state = reactive(new ComplainsState(ctx)) as ComplainsState
+    const state = reactiveState(new ComplainsState(ctx))
     await state.fetchComplains()
     await state.resolveComplain('c1', ' 已联系 ')
     expect(JSON.parse(api.requestsTo(RESOLVE)[0]!.body)).toEqual({ complainId: 'c1', content: ' 已联系 ' })
@@ -252,7 +252,7 @@ describe('complaints screen', () => {
 
   it('a refused reply does not reload', async () => {
     api.server.on(RESOLVE, json(FAIL))
-    const state = reactive(new ComplainsState(ctx)) as ComplainsState
+    const state = reactiveState(new ComplainsState(ctx))
     await state.fetchComplains()
     expect(await state.resolveComplain('c1', 'x')).toBe(false)
     expect(api.requestsTo(COMPLAINS)).toHaveLength(1)
@@ -265,7 +265,7 @@ describe('complaints screen', () => {
     ['好'.repeat(501), false, 0, '回复内容不能超过500字'],
   ])('a reply of %#: taken %s, %s requests, toast %s', async (reply, taken, requests, toast) => {
     api.server.on(RESOLVE, json(OK))
-    const state = reactive(new ComplainsState(ctx)) as ComplainsState
+    const state = reactiveState(new ComplainsState(ctx))
     expect(await state.resolveComplain('c1', reply)).toBe(taken)
     expect(api.requestsTo(RESOLVE)).toHaveLength(requests)
     expect(ctx.toasts).toEqual([toast])
@@ -279,7 +279,7 @@ describe('complaints screen', () => {
     [null, []],
   ])('a revealed number %j dials %j', async (number, launched) => {
     api.server.on(DECRYPT, json(JSON.stringify({ success: true, data: number })))
-    const state = reactive(new ComplainsState(ctx)) as ComplainsState
+    const state = reactiveState(new ComplainsState(ctx))
     await state.onCallUser('DY1')
     expect(queryOf(api.requestsTo(DECRYPT)[0]!.url)).toEqual({ id: 'DY1' })
     expect(ctx.fake.launched).toEqual(launched)

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { reactive } from 'vue'
 import { useApiTestServer } from '@/testing/apiFixture'
 import { createTestContext, type TestContext } from '@/testing/fakes'
 import { json } from '@/testing/httpServer'
 import { MSG_LOAD_FAILED } from '@/widgets/load/LoadState'
 import { ContactUsState } from './ContactUsState'
 import { isPlausibleEmail, isPlausiblePhone } from './phoneLinks'
+import { reactiveState } from '@/states/reactiveState'
 
 const DICT = '/api/fe/dict/byKey'
 const FAIL = '{"success":false,"errorCode":500,"errorMessage":"系统繁忙"}'
@@ -26,7 +26,7 @@ describe('contact screen', () => {
 
   it('shows the phone and e-mail and launches their addresses', async () => {
     api.server.on(DICT, contact(JSON.stringify({ tel: '400-800-1234', email: 'service@quarvo.example' })))
-    const state = reactive(new ContactUsState(ctx)) as ContactUsState
+    const state = reactiveState(new ContactUsState(ctx))
     await state.fetchConfig()
     expect(api.server.requests[0]?.url).toBe('/api/fe/dict/byKey?key=key_contact_us_info')
     expect([state.tel, state.email]).toEqual(['400-800-1234', 'service@quarvo.example'])
@@ -49,7 +49,7 @@ describe('contact screen', () => {
   ])('%s: the rows launch nothing', async (_n, value) => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     api.server.on(DICT, contact(value))
-    const state = reactive(new ContactUsState(ctx)) as ContactUsState
+    const state = reactiveState(new ContactUsState(ctx))
     await state.fetchConfig()
     state.callTel()
     state.sendEmail()
@@ -71,14 +71,14 @@ describe('contact screen: loading', () => {
   ])('%s: %s %s', async (_n, phase, message, handler) => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     api.server.on(DICT, handler)
-    const state = reactive(new ContactUsState(ctx)) as ContactUsState
+    const state = reactiveState(new ContactUsState(ctx))
     await state.fetchConfig()
     expect([state.config.phase, state.config.message, ctx.loadingLog.visible]).toEqual([phase, message, false])
   })
 
   it('a retry after a failure shows the values', async () => {
     api.server.on(DICT, json(FAIL, 500))
-    const state = reactive(new ContactUsState(ctx)) as ContactUsState
+    const state = reactiveState(new ContactUsState(ctx))
     await state.fetchConfig()
     api.server.on(DICT, json(JSON.stringify({ success: true, data: '{"tel":"400-800-1234","email":"a@b.cn"}' })))
     await state.fetchConfig()

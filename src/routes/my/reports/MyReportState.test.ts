@@ -1,6 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { tick, until } from '@/testing/wait'
-import { reactive } from 'vue'
 import { useApiTestServer } from '@/testing/apiFixture'
 import { createTestContext, type TestContext } from '@/testing/fakes'
 import { json } from '@/testing/httpServer'
@@ -10,6 +9,7 @@ import { H5UrlManager } from '@/services/h5UrlManager'
 import { MSG_LOAD_FAILED } from '@/widgets/load/LoadState'
 import { MyReportState } from './MyReportState'
 import { confirmPayment, openReport, orderButton, orderStatusLabel } from './reportsList'
+import { reactiveState } from '@/states/reactiveState'
 
 const ENUM = '/api/fe/dict/enumByName'
 const ORDERS = '/api/fe/user/center/order/merchant/list'
@@ -75,7 +75,7 @@ describe('my reports', () => {
   })
 
   it('asks page 1 of 10 under the indicator, then the labels, and shows both', async () => {
-    const state = reactive(new MyReportState(ctx)) as MyReportState
+    const state = reactiveState(new MyReportState(ctx))
     await state.fetchOrders()
     expect(queryOf(api.requestsTo(ORDERS)[0]!.url)).toEqual({ current: '1', pageSize: '10' })
     expect(queryOf(api.requestsTo(ENUM)[0]!.url)).toEqual({ name: 'com.marlo.common.enumeration.MarloOrderStatusEnum' })
@@ -96,7 +96,7 @@ describe('my reports', () => {
     '%s failing with %s: loading ends failed with its words, the indicator down; a retry shows the rows',
     async (_n, _f, handler, message, _t, path) => {
       api.server.on(path, handler)
-      const state = reactive(new MyReportState(ctx)) as MyReportState
+      const state = reactiveState(new MyReportState(ctx))
       await state.fetchOrders()
       expect([state.loading, state.orders.length, ctx.loadingLog.visible]).toEqual([false, 0, false])
       expect([state.content.phase, state.content.message]).toEqual(['failed', message])
@@ -113,14 +113,14 @@ describe('my reports', () => {
   ])('%s: %s', async (_n, handler, phase, message) => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     api.server.on(ORDERS, handler)
-    const state = reactive(new MyReportState(ctx)) as MyReportState
+    const state = reactiveState(new MyReportState(ctx))
     await state.fetchOrders()
     expect([state.content.phase, state.content.message]).toEqual([phase, message])
     warn.mockRestore()
   })
 
   it('a reload that fails keeps the rows', async () => {
-    const state = reactive(new MyReportState(ctx)) as MyReportState
+    const state = reactiveState(new MyReportState(ctx))
     await state.fetchOrders()
     api.server.on(ORDERS, json(FAIL))
     await state.fetchOrders()
