@@ -1,0 +1,19 @@
+import type { ScreenContext } from '@/app/screenContext'
+import type { MerchantRes } from '@/models/api/merchantRes'
+import { MerchantApiService } from '@/services/api/merchantApiService'
+import type { LoadState } from '@/widgets/load/LoadState'
+
+/**
+ * The agent's profile as a money screen shows it: fetched afresh (never the cached copy) under the loading
+ * indicator, into the screen's own load state. Completes when it has answered: true when it gave the profile now
+ * shown. A profile that cannot be built fails the load, so the figures never show a guess; on a failure the API
+ * client has shown why.
+ */
+export async function loadProfile(ctx: ScreenContext, profile: LoadState<MerchantRes>): Promise<boolean> {
+  ctx.loading.show()
+  try {
+    return await profile.load(() => new MerchantApiService(ctx).info())
+  } finally {
+    ctx.loading.dismiss()
+  }
+}
