@@ -175,10 +175,6 @@ export class WithdrawState {
     await this.submitGate.run(() => this.submit())
   }
 
-  get submitRunning(): boolean {
-    return this.submitGate.running
-  }
-
   private async submit(): Promise<void> {
     if (!this.validateAmount() || !this.validateCode()) return
     const entry = this.selected
