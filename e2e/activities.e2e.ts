@@ -34,7 +34,7 @@ describe('promotion activities', () => {
   it('lists the campaigns with their status, dates, progress, sold count and reward', async () => {
     await openActivities()
     await cards().first().waitFor()
-    expect(await device.page.locator('.van-nav-bar__title').last().textContent()).toBe('推广活动')
+    expect(await device.page.locator('.title-bar__title').last().textContent()).toBe('推广活动')
     expect(await cards().count()).toBe(6)
     expect(await device.page.getByTestId('activity-status').allTextContents()).toEqual([
       '进行中', // 7 of 10

@@ -111,7 +111,7 @@ describe('home tab', () => {
     await toast('').first().waitFor()
     await device.page.waitForTimeout(500)
     expect(await device.page.getByTestId('important-notice-text').textContent()).toBe('新的通知内容')
-    expect(await device.page.locator('.van-pull-refresh__head').first().textContent()).not.toContain('加载中')
+    expect(await device.page.locator('.pull-refresh__head').first().textContent()).not.toContain('加载中')
   })
 
   it('a notice that cannot be had changes nothing on the tab, the toast its only word; a pull brings the banner', async () => {

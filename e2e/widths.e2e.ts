@@ -799,7 +799,7 @@ describe('a test build at 320 px', () => {
         if (el.checkVisibility() && meets(el.getBoundingClientRect()))
           hidden.push(`<${el.tagName.toLowerCase()} ${el.getAttribute('aria-label') ?? el.textContent?.trim()}>`)
       }
-      const titles = [...document.querySelectorAll('.van-nav-bar__title')].filter((t) => t.checkVisibility()).length
+      const titles = [...document.querySelectorAll('.title-bar__title')].filter((t) => t.checkVisibility()).length
       return { hidden, titles }
     })
   }

@@ -4,7 +4,7 @@ import PagingBench from './PagingBench.vue'
 import { BonusRes } from '@/models/api/bonusRes'
 import { PageRes } from '@/models/api/pageRes'
 import { parseJson } from '@/utils/json'
-import { appendPage, type PagedRecords } from '@/widgets/pagedList/pagedListState'
+import { appendPage, type PagedRecords } from '@/widgets/pagedList/PagedListState'
 
 const PAGE_SIZE = 10
 

@@ -1,5 +1,4 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { reactive } from 'vue'
 import { createTestContext, type TestContext } from '@/testing/fakes'
 import { useApiTestServer } from '@/testing/apiFixture'
 import { json } from '@/testing/httpServer'
@@ -13,6 +12,7 @@ import { CustomMerchantExtraPriceState, validatePrice } from './my/extraCharge/C
 import { TemplateMerchantRes } from '@/models/api/templateMerchantRes'
 import { AlipayConfigState } from './income/binding/AlipayConfigState'
 import { MSG_NOT_AN_AMOUNT } from '@/utils/amount'
+import { reactiveState } from '@/states/reactiveState'
 
 // Every field of these screens against the same hostile inputs: what leaves the app and what the screen says.
 const api = useApiTestServer()
@@ -81,7 +81,7 @@ describe('complaint reply', () => {
     '%s: sent trimmed, a blank one not at all, a long one refused',
     async (_, typed, outcome) => {
       api.server.on(RESOLVE, json(OK))
-      const state = reactive(new ComplainsState(ctx)) as ComplainsState
+      const state = reactiveState(new ComplainsState(ctx))
       const taken = await state.resolveComplain('c1', typed)
       const sent = api.requestsTo(RESOLVE).map((r) => (JSON.parse(r.body) as { content: string }).content)
       if (outcome === null || outcome === TOO_LONG) {

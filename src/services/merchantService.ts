@@ -1,7 +1,8 @@
 import { MerchantRes } from '@/models/api/merchantRes'
 import { MerchantApiService } from '@/services/api/merchantApiService'
 import { DictService, KEY_TO_BE_MERCHANT_INVITE } from '@/services/api/dictService'
-import { isJsonObject, parseJson } from '@/utils/json'
+import { parseJson } from '@/utils/json'
+import { firstPosterPath } from '@/models/jsonText'
 import { H5UrlManager } from './h5UrlManager'
 import { PREF_MERCHANT_INFO } from './prefKeys'
 import type { CallShown, ServiceContext } from './serviceContext'
@@ -72,15 +73,5 @@ export class MerchantService {
 
 /** `path` of the first poster of the dictionary value (a text holding a JSON array), or null. */
 export function invitePosterPath(value: unknown): string | null {
-  if (typeof value !== 'string') return null
-  let list: unknown
-  try {
-    list = parseJson(value)
-  } catch {
-    return null
-  }
-  if (!Array.isArray(list)) return null
-  const first: unknown = list[0]
-  if (!isJsonObject(first) || typeof first.path !== 'string' || first.path === '') return null
-  return first.path
+  return firstPosterPath(value)
 }

@@ -5,7 +5,6 @@ import {
   KEY_WECHAT_CUSTOMER_SERVICE_URL,
 } from '@/services/api/dictService'
 import { CustomerServiceBenefit } from '@/models/api/customerServiceBenefit'
-import { isJsonObject, parseJson } from '@/utils/json'
 
 /** What the customer-service dialog offers: the chat address as the dictionary gives it, and the benefits. */
 export interface CustomerServiceOffer {
@@ -35,12 +34,7 @@ export class WeChatService {
   /** The benefits in the dictionary's order; missing, malformed or failed gives the empty list. */
   private async getBenefitsFromDict(ctx: ServiceContext): Promise<CustomerServiceBenefit[]> {
     try {
-      const data = await new DictService(ctx).byKey(KEY_WECHAT_CUSTOMER_SERVICE_BENEFITS)
-      const value: unknown = typeof data === 'string' ? parseJson(data) : data
-      if (!Array.isArray(value)) return []
-      return value.map((item: unknown) =>
-        isJsonObject(item) ? CustomerServiceBenefit.fromJson(item) : CustomerServiceBenefit.placeholder(),
-      )
+      return CustomerServiceBenefit.listOf(await new DictService(ctx).byKey(KEY_WECHAT_CUSTOMER_SERVICE_BENEFITS))
     } catch {
       return []
     }

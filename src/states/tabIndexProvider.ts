@@ -1,4 +1,5 @@
-import { reactive, type InjectionKey } from 'vue'
+import type { InjectionKey } from 'vue'
+import { reactiveState } from './reactiveState'
 
 /** The selected tab (0..3), shared by every screen; it outlives the tab shell. */
 export class TabIndexProvider {
@@ -15,11 +16,11 @@ let shared: TabIndexProvider | undefined
 
 /** The one instance of the process, created at start with tab 0. */
 export function createTabIndexProvider(): TabIndexProvider {
-  shared = reactive(new TabIndexProvider()) as TabIndexProvider
+  shared = reactiveState(new TabIndexProvider())
   return shared
 }
 
 export function getTabIndexProvider(): TabIndexProvider {
-  shared ??= reactive(new TabIndexProvider()) as TabIndexProvider
+  shared ??= reactiveState(new TabIndexProvider())
   return shared
 }

@@ -78,10 +78,6 @@ export class JsonReader {
     return this.pick<Num | null>(key, null, readNum, 'a number')
   }
 
-  bool(key: string, fallback: Fallback<boolean> = REQUIRED): boolean {
-    return this.pick(key, fallback, (v) => (typeof v === 'boolean' ? v : undefined), 'a boolean')
-  }
-
   dateTime(key: string, fallback: Fallback<Date> = REQUIRED): Date {
     return this.pick(
       key,

@@ -1,4 +1,6 @@
+import { isJsonObject } from '@/utils/json'
 import { JsonReader } from '@/utils/reader'
+import { jsonOfText } from '../jsonText'
 
 /** The symbols a benefit row can show. */
 export type BenefitIcon = 'support_agent' | 'card_giftcard' | 'notifications_active' | 'person' | 'star'
@@ -25,6 +27,22 @@ export class CustomerServiceBenefit {
   /** Stands in for an element of the benefit list that is not an object. */
   static placeholder(): CustomerServiceBenefit {
     return new CustomerServiceBenefit('star', '', '')
+  }
+
+  /**
+   * The dictionary's benefit list (JSON text, or the list itself) in its order, an element that is not an object
+   * standing in as a placeholder; anything missing or malformed gives no benefits.
+   */
+  static listOf(data: unknown): CustomerServiceBenefit[] {
+    const list = typeof data === 'string' ? jsonOfText(data) : data
+    if (!Array.isArray(list)) return []
+    try {
+      return list.map((item: unknown) =>
+        isJsonObject(item) ? CustomerServiceBenefit.fromJson(item) : CustomerServiceBenefit.placeholder(),
+      )
+    } catch {
+      return []
+    }
   }
 
   static fromJson(json: unknown): CustomerServiceBenefit {

@@ -2,7 +2,7 @@ import { underIndicator, type ScreenContext } from '@/app/screenContext'
 import type { MerchantRes } from '@/models/api/merchantRes'
 import { MerchantApiService } from '@/services/api/merchantApiService'
 import { TemplateService } from '@/services/api/templateService'
-import { LoadState } from '@/widgets/load/loadState'
+import { LoadState } from '@/widgets/load/LoadState'
 import { TemplatesState } from './components/TemplatesState'
 
 /** merchantType of a merchant that may apply to become an agent. */

@@ -7,8 +7,8 @@ import { EARLY_ANSWER_MS, useApiTestServer } from '@/testing/apiFixture'
 import { H5UrlManager } from '@/services/h5UrlManager'
 import { settings } from '@/config'
 import { PREF_HAS_SHOWN_ACTIVATION, PREF_MERCHANT_INFO } from '@/services/prefKeys'
-import type { ShareInput } from '@/widgets/share/shareState'
-import { MSG_LOAD_FAILED } from '@/widgets/load/loadState'
+import type { ShareInput } from '@/widgets/share/ShareState'
+import { MSG_LOAD_FAILED } from '@/widgets/load/LoadState'
 import { HomeState, noticeTextOf } from './HomeState'
 
 const api = useApiTestServer()

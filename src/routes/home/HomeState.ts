@@ -6,8 +6,8 @@ import { PREF_HAS_SHOWN_ACTIVATION } from '@/services/prefKeys'
 import { stringifyJson } from '@/utils/json'
 import { afterNextFrame } from '@/utils/frames'
 import { ActionGate } from '@/utils/actionGate'
-import { inviteMerchant, sendInviteReadsEarly } from '@/widgets/inviteMerchant'
-import { LoadState } from '@/widgets/load/loadState'
+import { inviteMerchant, sendInviteReadsEarly } from '@/widgets/inviteMerchant/inviteMerchant'
+import { LoadState } from '@/widgets/load/LoadState'
 import { showApplicationMerchantActivationModal } from './components/applicationMerchantActivation'
 
 /** The home tab: the notice, absent until loaded. Everything else on it is fixed. */

@@ -3,7 +3,7 @@ import { until } from '@/testing/wait'
 import { useApiTestServer } from '@/testing/apiFixture'
 import { createTestContext, type TestContext } from '@/testing/fakes'
 import { json, settlesWithin } from '@/testing/httpServer'
-import { MSG_LOAD_FAILED } from '@/widgets/load/loadState'
+import { MSG_LOAD_FAILED } from '@/widgets/load/LoadState'
 import { IncomeState, amountText, openThenRefresh } from './IncomeState'
 
 const api = useApiTestServer()

@@ -1,9 +1,9 @@
 import type { ScreenContext } from '@/app/screenContext'
 import type { MerchantRes } from '@/models/api/merchantRes'
-import { MerchantApiService } from '@/services/api/merchantApiService'
 import { NOT_LOADED, formatCount, withCurrency } from '@/utils/format'
 import type { Num } from '@/utils/reader'
-import { LoadState } from '@/widgets/load/loadState'
+import { LoadState } from '@/widgets/load/LoadState'
+import { loadProfile } from './profileLoad'
 
 /** An amount after its sign ("¥ 12.5"), or the placeholder alone while there is none to show. */
 export function amountText(amount: Num | undefined, symbol = '¥ '): string {
@@ -44,18 +44,8 @@ export class IncomeState {
 
   /** Starts the profile fetch; completes once the request is under way, so a pull's own spinner ends at once. */
   fetchInfo(): Promise<void> {
-    this.ctx.loading.show()
-    void this.fetchProfile()
+    void loadProfile(this.ctx, this.profile)
     return Promise.resolve()
-  }
-
-  private async fetchProfile(): Promise<void> {
-    try {
-      // A profile that cannot be built fails the load: the figures never show a guess.
-      await this.profile.load(() => new MerchantApiService(this.ctx).info())
-    } finally {
-      this.ctx.loading.dismiss()
-    }
   }
 
   /** The reports sold ("销售金额" card). */

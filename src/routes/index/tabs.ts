@@ -1,4 +1,4 @@
-import type { LineIconName } from '@/widgets/LineIcon.vue'
+import type { LineIconName } from '@/widgets/lineIcon/LineIcon.vue'
 import { loadHome } from '../home/load'
 import { lazyScreen, type LazyScreen } from '../lazyScreen'
 

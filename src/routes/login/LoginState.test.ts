@@ -1,5 +1,4 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { reactive } from 'vue'
 import { useApiTestServer } from '@/testing/apiFixture'
 import { createTestContext, type TestContext } from '@/testing/fakes'
 import { json } from '@/testing/httpServer'
@@ -8,6 +7,7 @@ import { MerchantService } from '@/services/merchantService'
 import { underIndicatorOf } from '@/app/screenContext'
 import { until } from '@/testing/wait'
 import { LoginState } from './LoginState'
+import { reactiveState } from '@/states/reactiveState'
 
 const LOGIN = '/api/fe/user/center/merchant/login'
 const INFO = '/api/fe/user/center/merchant/info'
@@ -21,9 +21,9 @@ beforeEach(() => {
   api.server.on(LOGIN, json('{"success":true,"data":{"tokenValue":"tok-1","expiresIn":3600}}'))
   ctx = createTestContext()
   ctx.stack.replaceAll('login')
-  tabs = reactive(new TabIndexProvider()) as TabIndexProvider
+  tabs = reactiveState(new TabIndexProvider())
   tabs.setTabIndex(3)
-  state = reactive(new LoginState(ctx, tabs)) as LoginState
+  state = reactiveState(new LoginState(ctx, tabs))
 })
 
 const overlays = () => ctx.stack.entries.filter((e) => e.kind === 'overlay')

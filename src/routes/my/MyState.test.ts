@@ -1,12 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { tick, until } from '@/testing/wait'
-import { reactive } from 'vue'
 import { useApiTestServer } from '@/testing/apiFixture'
 import { createTestContext, type TestContext } from '@/testing/fakes'
 import { json } from '@/testing/httpServer'
 import { H5UrlManager } from '@/services/h5UrlManager'
-import { MSG_LOAD_FAILED } from '@/widgets/load/loadState'
+import { MSG_LOAD_FAILED } from '@/widgets/load/LoadState'
 import { MyState } from './MyState'
+import { reactiveState } from '@/states/reactiveState'
 
 const LATEST = '/api/fe/user/center/app/version/latestVersion'
 const INFO = '/api/fe/user/center/merchant/info'
@@ -59,7 +59,7 @@ describe('version', () => {
   ])('installed %s, published %s: red dot %s', async (mine, latest, dot) => {
     installed(mine)
     published(latest)
-    const state = reactive(new MyState(ctx)) as MyState
+    const state = reactiveState(new MyState(ctx))
     await state.checkNewVersion()
     expect(state.hasNewVersion).toBe(dot)
     expect(api.requestsTo(LATEST)[0]?.headers.terminal_type).toBe('2')
@@ -68,7 +68,7 @@ describe('version', () => {
   it('an unreadable installed version keeps "Unknown" and no red dot', async () => {
     installed(new Error('no package info'))
     published('9.9.9')
-    const state = reactive(new MyState(ctx)) as MyState
+    const state = reactiveState(new MyState(ctx))
     await state.checkNewVersion()
     expect([state.packageInfo.version, state.hasNewVersion]).toEqual(['Unknown', false])
   })
@@ -76,7 +76,7 @@ describe('version', () => {
   it('a newer version opens the dialog with "取消" and the version in the title; the red dot stays as it was', async () => {
     installed('1.2.3')
     published('1.2.10')
-    const state = reactive(new MyState(ctx)) as MyState
+    const state = reactiveState(new MyState(ctx))
     await state.fetchPackageInfo()
     void state.showVersionDialog()
     await until(() => overlays().length > 0, 'the version dialog')
@@ -92,7 +92,7 @@ describe('version', () => {
   it('the same version toasts "当前已是最新版本"', async () => {
     installed('1.2.3')
     published('1.2.3')
-    const state = reactive(new MyState(ctx)) as MyState
+    const state = reactiveState(new MyState(ctx))
     await state.fetchPackageInfo()
     await state.showVersionDialog()
     expect([ctx.toasts, overlays().length]).toEqual([['当前已是最新版本'], 0])
@@ -109,7 +109,7 @@ describe('version', () => {
   ])('%s ends the manual check silently', async (_n, body, toasts) => {
     installed('1.2.3')
     api.server.on(LATEST, json(body))
-    const state = reactive(new MyState(ctx)) as MyState
+    const state = reactiveState(new MyState(ctx))
     await state.fetchPackageInfo()
     await state.showVersionDialog()
     expect([ctx.toasts, overlays().length]).toEqual([toasts, 0])
@@ -119,7 +119,7 @@ describe('version', () => {
     installed('1.2.3')
     published('1.2.10')
     await ctx.platform.secureStore.setString('merchantInfo', '{"name":"陈晓明"}')
-    const state = reactive(new MyState(ctx)) as MyState
+    const state = reactiveState(new MyState(ctx))
     await state.checkNewVersion()
     await state.refresh()
     expect(api.requestsTo(LATEST)).toHaveLength(1)
@@ -130,13 +130,13 @@ describe('version', () => {
 describe('header', () => {
   it('a profile without name or phone shows empty texts', async () => {
     await ctx.platform.secureStore.setString('merchantInfo', '{"name":null}')
-    const state = reactive(new MyState(ctx)) as MyState
+    const state = reactiveState(new MyState(ctx))
     await state.fetchInfo()
     expect([state.name, state.phone]).toEqual(['', ''])
   })
 
   it('shows "--" until the profile has loaded', () => {
-    const state = reactive(new MyState(ctx)) as MyState
+    const state = reactiveState(new MyState(ctx))
     expect([state.name, state.phone, state.profileLoad.phase]).toEqual(['--', '--', 'loading'])
   })
 
@@ -149,7 +149,7 @@ describe('header', () => {
     async (_n, handler, message) => {
       const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
       api.server.on(INFO, handler)
-      const state = reactive(new MyState(ctx)) as MyState
+      const state = reactiveState(new MyState(ctx))
       await state.fetchInfo()
       expect([state.name, state.phone, state.profileLoad.phase, state.profileLoad.message]).toEqual([
         '--',
@@ -167,7 +167,7 @@ describe('header', () => {
 
   it('a pull after a failed first load asks again and shows the profile', async () => {
     api.server.on(INFO, json(FAIL, 500))
-    const state = reactive(new MyState(ctx)) as MyState
+    const state = reactiveState(new MyState(ctx))
     await state.fetchInfo()
     api.server.on(INFO, json('{"success":true,"data":{"name":"陈晓明"}}'))
     await state.refresh()
@@ -176,7 +176,7 @@ describe('header', () => {
 
   it('a failed reload keeps what the header shows', async () => {
     await ctx.platform.secureStore.setString('merchantInfo', '{"name":"旧名"}')
-    const state = reactive(new MyState(ctx)) as MyState
+    const state = reactiveState(new MyState(ctx))
     await state.fetchInfo()
     await ctx.platform.secureStore.remove('merchantInfo')
     api.server.on(INFO, json(FAIL))
@@ -186,7 +186,7 @@ describe('header', () => {
 
   it('returning from the account screen reads the profile again; other screens do not', async () => {
     await ctx.platform.secureStore.setString('merchantInfo', '{"name":"陈晓明"}')
-    const state = reactive(new MyState(ctx)) as MyState
+    const state = reactiveState(new MyState(ctx))
     await state.fetchInfo()
     void state.openEditUser()
     state.open('complains')

@@ -1,9 +1,9 @@
 import { defineAsyncComponent } from 'vue'
 import { openSheet, prefetchSheet } from '@/app/dialogs'
 import type { ScreenContext } from '@/app/screenContext'
-import type { ShareInput } from './shareState'
+import type { ShareInput } from './ShareState'
 
-export type { ShareInput } from './shareState'
+export type { ShareInput } from './ShareState'
 
 // The sheet and the poster code load when the phone is idle (prefetchShare) or on first use. Once loaded, the sheet
 // is drawn as itself: its async wrapper would wait for its loader's answer before drawing anything.

@@ -3,9 +3,9 @@ import { useApiTestServer } from '@/testing/apiFixture'
 import { createTestContext, type TestContext } from '@/testing/fakes'
 import { json } from '@/testing/httpServer'
 import { TabIndexProvider } from '@/states/tabIndexProvider'
-import { CustomerServiceChat } from '@/widgets/customerServiceChat'
+import { CustomerServiceChat } from '@/widgets/customerService/CustomerServiceChat'
 import type { Region } from '@/models/region'
-import { MSG_LOAD_FAILED } from '@/widgets/load/loadState'
+import { MSG_LOAD_FAILED } from '@/widgets/load/LoadState'
 import { MerchantApplicationState } from './MerchantApplicationState'
 
 const api = useApiTestServer()

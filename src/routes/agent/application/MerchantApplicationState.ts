@@ -1,13 +1,13 @@
 import { underIndicator, type ScreenContext } from '@/app/screenContext'
 import { DictService, ENUM_PROMOTION_TYPE, type CodeEntries } from '@/services/api/dictService'
 import { MerchantApiService } from '@/services/api/merchantApiService'
-import { CustomerServiceChat } from '@/widgets/customerServiceChat'
+import { CustomerServiceChat } from '@/widgets/customerService/CustomerServiceChat'
 import { getTabIndexProvider, type TabIndexProvider } from '@/states/tabIndexProvider'
 import { StringUtil } from '@/utils/stringUtil'
-import { pickRegion } from '@/widgets/regionPicker'
+import { pickRegion } from '@/widgets/regionPicker/regionPicker'
 import { ActionGate, DOUBLE_TAP_MS } from '@/utils/actionGate'
 import { charCount, toAsciiDigits } from '@/utils/inputText'
-import { LoadState } from '@/widgets/load/loadState'
+import { LoadState } from '@/widgets/load/LoadState'
 
 export const MSG_APPLIED = '提交成功，审核成功后会以短信通知您'
 const APPLIED_TOAST_MS = 2000

@@ -5,8 +5,8 @@ import { settings } from '@/config'
 import { H5UrlManager } from '@/services/h5UrlManager'
 import { createTestContext, type TestContext } from '@/testing/fakes'
 import { json } from '@/testing/httpServer'
-import type { ShareInput } from '@/widgets/share/shareState'
-import { MSG_LOAD_FAILED } from '@/widgets/load/loadState'
+import type { ShareInput } from '@/widgets/share/ShareState'
+import { MSG_LOAD_FAILED } from '@/widgets/load/LoadState'
 import { TemplatesState } from './TemplatesState'
 
 const api = useApiTestServer()

@@ -9,7 +9,7 @@ import { H5UrlManager } from '@/services/h5UrlManager'
 import { readDecimalText } from '@/utils/amount'
 import { heldRecord } from '@/utils/reader'
 import { openShare } from '@/widgets/share/share'
-import { LoadState } from '@/widgets/load/loadState'
+import { LoadState } from '@/widgets/load/LoadState'
 
 const PriceConfig = defineAsyncComponent(() => import('../price/PriceConfig.vue'))
 

@@ -1,7 +1,7 @@
 import type { ScreenContext } from '@/app/screenContext'
 import { MerchantActivityRes } from '@/models/api/merchantActivityRes'
 import { MerchantApiService } from '@/services/api/merchantApiService'
-import { listLoad, type LoadState } from '@/widgets/load/loadState'
+import { listLoad, type LoadState } from '@/widgets/load/LoadState'
 
 /** The promotion activities screen: the list as it loads, is shown, is empty or could not be had. */
 export class MerchantActivitiesState {

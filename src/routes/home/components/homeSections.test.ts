@@ -7,7 +7,8 @@ import type { ScreenContext } from '@/app/screenContext'
 import { settings } from '@/config'
 import { H5UrlManager } from '@/services/h5UrlManager'
 import { SAMPLE_CARDS, openSampleReport, sampleReportUrl } from './selfTemplates'
-import { QUICK_TILES, QuickButtonState } from './quickButton'
+import { QUICK_TILES } from './quickButton'
+import { QuickButtonState } from './QuickButtonState'
 
 const api = useApiTestServer()
 const loadHost = (ctx: ScreenContext) => H5UrlManager.initialize(new DictService(ctx))

@@ -1,5 +1,4 @@
 import type { ScreenContext } from '@/app/screenContext'
-import { ActionGate } from '@/utils/actionGate'
 import { startInvitation } from '../HomeState'
 import type { HomeIconName } from './homeIcons'
 
@@ -17,18 +16,3 @@ export const QUICK_TILES: readonly IconWithTextData[] = [
   { icon: 'ticket', label: '推广活动', color: '#fb8c00', action: (ctx) => void ctx.nav.push('merchantActivities') },
   { icon: 'assessment', label: '我的报告', color: '#e91e63', action: (ctx) => void ctx.nav.push('myReports') },
 ]
-
-/** The tiles' taps; one at a time, so a double tap opens one invitation sheet. */
-export class QuickButtonState {
-  private readonly gate = new ActionGate()
-
-  constructor(private readonly ctx: ScreenContext) {}
-
-  get busy(): boolean {
-    return this.gate.running
-  }
-
-  async tap(tile: IconWithTextData): Promise<void> {
-    await this.gate.run(() => tile.action(this.ctx))
-  }
-}

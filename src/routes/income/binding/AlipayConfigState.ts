@@ -1,6 +1,7 @@
 import type { ScreenContext } from '@/app/screenContext'
 import { MerchantApiService } from '@/services/api/merchantApiService'
-import { BindingFormState, alipayAccountRefusal, holderNameRefusal } from './bindingDone'
+import { BindingFormState } from './BindingFormState'
+import { alipayAccountRefusal, holderNameRefusal } from './bindingDone'
 
 /** "绑定支付宝": the holder's name and the account (a phone number or an e-mail address). */
 export class AlipayConfigState extends BindingFormState {

@@ -6,7 +6,8 @@ import { MerchantApiService } from '@/services/api/merchantApiService'
 import { formatDateTime } from '@/utils/format'
 import { StringUtil } from '@/utils/stringUtil'
 import type { Region } from '@/models/region'
-import { BindingFormState, holderNameRefusal } from './bindingDone'
+import { BindingFormState } from './BindingFormState'
+import { holderNameRefusal } from './bindingDone'
 import { toAsciiDigits } from '@/utils/inputText'
 
 /** The banks whose name contains the text (case-sensitive), in list order; an empty text matches every bank. */

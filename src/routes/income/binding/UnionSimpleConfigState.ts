@@ -1,7 +1,8 @@
 import type { ScreenContext } from '@/app/screenContext'
 import { MerchantApiService } from '@/services/api/merchantApiService'
 import { StringUtil } from '@/utils/stringUtil'
-import { BindingFormState, holderNameRefusal } from './bindingDone'
+import { BindingFormState } from './BindingFormState'
+import { holderNameRefusal } from './bindingDone'
 import { toAsciiDigits } from '@/utils/inputText'
 
 /** The short bank-card binding ("绑定银行卡"): the holder's name and the card number. */

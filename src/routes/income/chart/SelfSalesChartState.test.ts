@@ -5,7 +5,7 @@ import { json, type Handler } from '@/testing/httpServer'
 import { until } from '@/testing/wait'
 import { BonusDateItem } from '@/models/api/bonusDateItem'
 import { parseJson } from '@/utils/json'
-import { MSG_LOAD_FAILED } from '@/widgets/load/loadState'
+import { MSG_LOAD_FAILED } from '@/widgets/load/LoadState'
 import { SelfSalesChartState } from './SelfSalesChartState'
 import { chartWidth } from './barChartLayout'
 

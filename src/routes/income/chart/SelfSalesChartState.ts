@@ -3,7 +3,7 @@ import type { BonusDateItem } from '@/models/api/bonusDateItem'
 import { BonusService } from '@/services/api/bonusService'
 import { bonusRange } from '@/services/api/readPaths'
 import { NOT_LOADED, formatFixed2 } from '@/utils/format'
-import { LoadState } from '@/widgets/load/loadState'
+import { LoadState } from '@/widgets/load/LoadState'
 
 /** One bar of the chart: the date as the backend sends it and that day's income (null: none). */
 export type BonusPoint = BonusDateItem

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { useApiTestServer } from '@/testing/apiFixture'
 import { createTestContext, type TestContext } from '@/testing/fakes'
 import { json } from '@/testing/httpServer'
-import { MSG_LOAD_FAILED } from '@/widgets/load/loadState'
+import { MSG_LOAD_FAILED } from '@/widgets/load/LoadState'
 import { MerchantStatState, pickerBounds } from './MerchantStatState'
 
 const api = useApiTestServer()

@@ -3,8 +3,8 @@ import type { MerchantStatRes } from '@/models/api/merchantStatRes'
 import type { PageRes } from '@/models/api/pageRes'
 import { MerchantApiService } from '@/services/api/merchantApiService'
 import { NOT_LOADED, formatCount, formatDate } from '@/utils/format'
-import { LoadState } from '@/widgets/load/loadState'
-import { appendPage, blankPage, nextPageNumber, replacePage } from '@/widgets/pagedList/pagedListState'
+import { LoadState } from '@/widgets/load/LoadState'
+import { appendPage, blankPage, nextPageNumber, replacePage } from '@/widgets/pagedList/PagedListState'
 
 /** The earliest and latest dates of the range picker: 1 January five years back and five years ahead. */
 export function pickerBounds(now: Date): { minDate: Date; maxDate: Date } {

@@ -8,7 +8,7 @@ import {
   type CodeTable,
   type CodeTables,
 } from '@/services/api/dictService'
-import { RecordsState } from './recordsState'
+import { RecordsState } from './RecordsState'
 
 /** The income records ("收入明细"). */
 export class IncomeRecordsState extends RecordsState<BonusRes, CodeTables> {

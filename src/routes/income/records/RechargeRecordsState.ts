@@ -8,7 +8,7 @@ import {
   type CodeTable,
   type CodeTables,
 } from '@/services/api/dictService'
-import { RecordsState } from './recordsState'
+import { RecordsState } from './RecordsState'
 
 /** The recharge and consumption records ("充值消费明细"). */
 export class RechargeRecordsState extends RecordsState<RechargeConsumeRes, CodeTables> {

@@ -1,7 +1,7 @@
 import { SmsService } from '@/services/api/smsService'
 import type { Num } from '@/utils/reader'
-import type { CaptchaPass } from '@/widgets/smsCaptcha'
-import { SmsCodeButtonState } from '@/widgets/smsCodeButtonState'
+import type { CaptchaPass } from '@/widgets/verificationCode/SmsCaptcha'
+import { SmsCodeButtonState } from '@/widgets/verificationCode/SmsCodeButtonState'
 
 /**
  * The SMS-code button of the withdrawal screen: the sign-in button's captcha and countdown, but no phone field

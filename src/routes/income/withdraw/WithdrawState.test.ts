@@ -7,7 +7,7 @@ import { parseJson } from '@/utils/json'
 import { Num } from '@/utils/reader'
 import { WithdrawState } from './WithdrawState'
 import { WithdrawSmsCodeState } from './WithdrawSmsCodeState'
-import { MSG_LOAD_FAILED } from '@/widgets/load/loadState'
+import { MSG_LOAD_FAILED } from '@/widgets/load/LoadState'
 
 const api = useApiTestServer()
 let ctx: TestContext

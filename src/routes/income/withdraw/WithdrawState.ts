@@ -5,10 +5,12 @@ import { MerchantApiService } from '@/services/api/merchantApiService'
 import { runMoneyAction } from '@/services/moneyAction'
 import { DictService, KEY_UNION_CONFIG_TYPE } from '@/services/api/dictService'
 import { StringUtil } from '@/utils/stringUtil'
-import { parseJson, isJsonObject } from '@/utils/json'
+import { isJsonObject } from '@/utils/json'
+import { arrayOfText } from '@/models/jsonText'
 import { readInt } from '@/utils/reader'
 import { INVALID_AMOUNT, NOT_LOADED, isPlausibleAmount } from '@/utils/format'
-import { LoadState } from '@/widgets/load/loadState'
+import { LoadState } from '@/widgets/load/LoadState'
+import { loadProfile } from '../profileLoad'
 import { ActionGate } from '@/utils/actionGate'
 import { digitsOnly } from '@/utils/inputText'
 import { readDecimalText } from '@/utils/amount'
@@ -54,31 +56,21 @@ export class WithdrawState {
 
   /** The profile under the indicator; completes when it has answered. */
   private async fetchProfile(): Promise<void> {
-    this.ctx.loading.show()
-    try {
-      // A failure leaves the state as it was; the API client has shown why, and a first load shows "重试".
-      const ok = await this.profile.load(() => new MerchantApiService(this.ctx).info())
-      const merchant = this.profile.value
-      if (!ok || merchant === null) return
-      const channels = this.getChannels(merchant)
-      this.merchant = merchant
-      this.channels = channels
-      this.selected = channels[0] ?? null
-      this.selectedKey = channels[0]?.key ?? 0
-    } finally {
-      this.ctx.loading.dismiss()
-    }
+    // A failure leaves the state as it was; the API client has shown why, and a first load shows "重试".
+    const ok = await loadProfile(this.ctx, this.profile)
+    const merchant = this.profile.value
+    if (!ok || merchant === null) return
+    const channels = this.getChannels(merchant)
+    this.merchant = merchant
+    this.channels = channels
+    this.selected = channels[0] ?? null
+    this.selectedKey = channels[0]?.key ?? 0
   }
 
   /** The channels of `withdrawOps` (a JSON array as text) in its order; keys other than 2 and 3 are skipped. */
   getChannels(merchant: MerchantRes): ChannelEntry[] {
-    let ops: unknown
-    try {
-      ops = parseJson(merchant.withdrawOps)
-    } catch {
-      return []
-    }
-    if (!Array.isArray(ops)) return []
+    const ops = arrayOfText(merchant.withdrawOps)
+    if (ops === null) return []
     if (ops.length === 0) {
       this.ctx.toast('提现渠道异常，请联系客服')
       return []
@@ -180,10 +172,6 @@ export class WithdrawState {
   /** "确认提现": checks, confirmation, the call. A press while one of these runs is ignored. */
   async onSubmit(): Promise<void> {
     await this.submitGate.run(() => this.submit())
-  }
-
-  get submitRunning(): boolean {
-    return this.submitGate.running
   }
 
   private async submit(): Promise<void> {

@@ -2,7 +2,7 @@ import { underIndicator, type ScreenContext } from '@/app/screenContext'
 import { MerchantApiService } from '@/services/api/merchantApiService'
 import { ActionGate, DOUBLE_TAP_MS } from '@/utils/actionGate'
 import { runMoneyAction } from '@/services/moneyAction'
-import { LoadState } from '@/widgets/load/loadState'
+import { LoadState } from '@/widgets/load/LoadState'
 
 /** The self-service cashier switch ("自助收银"): it moves only when the server accepted the change. */
 export class ScrSwitchState {

@@ -4,12 +4,13 @@ import type { PageRes } from '@/models/api/pageRes'
 import { MerchantApiService } from '@/services/api/merchantApiService'
 import { DecryptService } from '@/services/api/decryptService'
 import { DictService, ENUM_COMPLAIN_CHANNEL_RESULT, type CodeTable } from '@/services/api/dictService'
-import { blankPage, nextPageNumber } from '@/widgets/pagedList/pagedListState'
-import { LoadState } from '@/widgets/load/loadState'
+import { blankPage, nextPageNumber } from '@/widgets/pagedList/PagedListState'
+import { LoadState } from '@/widgets/load/LoadState'
 import { ActionGate, APP_SWITCH_HOLD_MS } from '@/utils/actionGate'
 import { heldRecord } from '@/utils/reader'
 import { charCount, filledText } from '@/utils/inputText'
 import { isPlausiblePhone } from '../contact/phoneLinks'
+import { rawRows } from '@/states/reactiveState'
 
 // The dialler takes a moment to come up over the app; a tap meanwhile is part of the same press.
 
@@ -97,7 +98,7 @@ export class ComplainsState {
         const first = await heldRecord(new MerchantApiService(this.ctx).listMerchantComplains(1, this.selectedStatus))
         const labels = await new DictService(this.ctx).enumByNames(ENUM_COMPLAIN_CHANNEL_RESULT)
         const page = first()
-        return { complaints: page.records, page, resultLabels: labels(ENUM_COMPLAIN_CHANNEL_RESULT) }
+        return { complaints: rawRows(page.records), page, resultLabels: labels(ENUM_COMPLAIN_CHANNEL_RESULT) }
       })
     } finally {
       if (generation === this.generation) this.loading = false
@@ -114,7 +115,7 @@ export class ComplainsState {
       )
       const shown = this.content.value
       if (generation !== this.generation || shown === null) return false
-      this.content.set({ ...shown, page, complaints: [...shown.complaints, ...page.records] })
+      this.content.set({ ...shown, page, complaints: rawRows([...shown.complaints, ...page.records]) })
       return true
     } catch {
       return false

@@ -1,8 +1,6 @@
 import type { ComplainRes } from '@/models/api/complainRes'
 import { labelOf, type CodeTable } from '@/services/api/dictService'
 import { formatCount, formatDateTime, withCurrency } from '@/utils/format'
-import { ActionGate } from '@/utils/actionGate'
-import { filledText } from '@/utils/inputText'
 
 const PROCESSED = 3
 
@@ -31,28 +29,5 @@ export function complainCard(c: ComplainRes, labels: CodeTable): ComplainCard {
     // A result the labels do not name shows its code.
     result: processed && c.channelResult !== 0 ? (labelOf(labels, c.channelResult) ?? String(c.channelResult)) : null,
     actions: !processed,
-  }
-}
-
-/** The reply sheet's text field and its one rule: an all-blank reply is not sent. */
-export class ReplySheetState {
-  text = ''
-  /** A reply is on its way: further presses are ignored. */
-  private readonly sendGate = new ActionGate()
-
-  get sending(): boolean {
-    return this.sendGate.running
-  }
-
-  /** The text to send, as typed (blanks kept), or null when it is blank (nothing happens then). */
-  reply(): string | null {
-    return filledText(this.text) === null ? null : this.text
-  }
-
-  /** Sends the reply; true when it was taken and the sheet may close. On a refusal the text stays for another try. */
-  async send(submit: (reply: string) => Promise<boolean>): Promise<boolean> {
-    const reply = this.reply()
-    if (reply === null) return false
-    return (await this.sendGate.run(() => submit(reply))) === true
   }
 }

@@ -1,26 +1,12 @@
 import { underIndicator, type ScreenContext } from '@/app/screenContext'
 import { DictService, KEY_CONTACT_US_INFO } from '@/services/api/dictService'
-import { CustomerServiceChat } from '@/widgets/customerServiceChat'
-import { isJsonObject, parseJson } from '@/utils/json'
-import { RecordError } from '@/utils/reader'
+import { CustomerServiceChat } from '@/widgets/customerService/CustomerServiceChat'
+import { objectOfText } from '@/models/jsonText'
 import { ActionGate, APP_SWITCH_HOLD_MS } from '@/utils/actionGate'
-import { LoadState } from '@/widgets/load/loadState'
+import { LoadState } from '@/widgets/load/LoadState'
 import { isPlausibleEmail, isPlausiblePhone } from './phoneLinks'
 
 type ContactConfig = Record<string, unknown>
-
-/** The dictionary's contact value: none set is an empty configuration, anything but JSON text of an object a data fault. */
-export function readContactConfig(data: unknown): ContactConfig {
-  if (data === null || data === undefined) return {}
-  let value: unknown
-  try {
-    value = typeof data === 'string' ? parseJson(data) : undefined
-  } catch {
-    value = undefined
-  }
-  if (!isJsonObject(value)) throw new RecordError(`${KEY_CONTACT_US_INFO}: not JSON text of an object`)
-  return value
-}
 
 /** The contact screen ("联系我们"): the service's phone and e-mail from the dictionary, and the chat entry. */
 export class ContactUsState {
@@ -34,10 +20,15 @@ export class ContactUsState {
     void this.fetchConfig()
   }
 
-  /** Under the indicator; also the retry of a failed load. */
+  /**
+   * Under the indicator; also the retry of a failed load. None set is an empty configuration, anything but JSON text
+   * of an object a data fault.
+   */
   async fetchConfig(): Promise<void> {
     await underIndicator(this.ctx, () =>
-      this.config.load(async () => readContactConfig(await new DictService(this.ctx).byKey(KEY_CONTACT_US_INFO))),
+      this.config.load(async () =>
+        objectOfText(await new DictService(this.ctx).byKey(KEY_CONTACT_US_INFO), KEY_CONTACT_US_INFO),
+      ),
     )
   }
 

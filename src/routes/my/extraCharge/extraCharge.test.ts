@@ -1,12 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { tick, until } from '@/testing/wait'
-import { reactive } from 'vue'
 import { useApiTestServer } from '@/testing/apiFixture'
 import { createTestContext, type TestContext } from '@/testing/fakes'
 import { json } from '@/testing/httpServer'
-import { MSG_LOAD_FAILED } from '@/widgets/load/loadState'
+import { MSG_LOAD_FAILED } from '@/widgets/load/LoadState'
 import { ExtraChargeState, readMaximum } from './ExtraChargeState'
 import { CustomMerchantExtraPriceState, validatePrice } from './CustomMerchantExtraPriceState'
+import { reactiveState } from '@/states/reactiveState'
 
 const DICT = '/api/fe/dict/byKey'
 const INFO = '/api/fe/user/center/merchant/info'
@@ -35,7 +35,7 @@ describe('extra charge: the maximum from the dictionary', () => {
     ['30', '0'],
   ])('data %s gives the maximum %s', async (data, shown) => {
     api.server.on(DICT, json(`{"success":true,"data":${data}}`))
-    const state = reactive(new ExtraChargeState(ctx)) as ExtraChargeState
+    const state = reactiveState(new ExtraChargeState(ctx))
     await state.fetchMax()
     expect(String(state.maximum)).toBe(shown)
     expect(ctx.toasts).toEqual([])
@@ -79,7 +79,7 @@ describe('extra charge: profile and save', () => {
     ['{"assignPriceExtra":3}', '3'],
   ])('a profile %s fills the field with %j', async (data, field) => {
     api.server.on(INFO, json(`{"success":true,"data":${data}}`))
-    const state = reactive(new ExtraChargeState(ctx)) as ExtraChargeState
+    const state = reactiveState(new ExtraChargeState(ctx))
     await state.fetchInfo()
     expect(state.amount).toBe(field)
     expect(ctx.loadingLog.events).toEqual(['show', 'dismiss'])
@@ -87,7 +87,7 @@ describe('extra charge: profile and save', () => {
 
   it('a failed profile leaves the field empty and the indicator gone', async () => {
     api.server.on(INFO, json('{"success":false,"errorCode":500,"errorMessage":"系统繁忙"}'))
-    const state = reactive(new ExtraChargeState(ctx)) as ExtraChargeState
+    const state = reactiveState(new ExtraChargeState(ctx))
     await state.fetchInfo()
     expect([state.amount, ctx.loadingLog.visible, ctx.toasts]).toEqual(['', false, ['系统繁忙']])
   })
@@ -102,7 +102,7 @@ describe('extra charge: profile and save', () => {
       vi.spyOn(console, 'warn').mockImplementation(() => undefined)
       api.server.on(INFO, handler)
       api.server.on(DICT, json('{}', 500))
-      const state = reactive(new ExtraChargeState(ctx)) as ExtraChargeState
+      const state = reactiveState(new ExtraChargeState(ctx))
       state.init()
       await until(() => state.profileLoad.phase === 'failed' && api.requestsTo(DICT).length === 1, 'both failures')
       await tick()
@@ -121,7 +121,7 @@ describe('extra charge: profile and save', () => {
 
   it('sends the text as typed, once, however often the confirmation is pressed', async () => {
     api.server.on(FLUSH, json(OK, 200, 50))
-    const state = reactive(new ExtraChargeState(ctx)) as ExtraChargeState
+    const state = reactiveState(new ExtraChargeState(ctx))
     state.setAmount('3.')
     const first = state.doFlushExtraPrice()
     expect(state.submitting).toBe(true)
@@ -136,7 +136,7 @@ describe('extra charge: profile and save', () => {
 
   it('a refused save keeps the dialog (false) and restores the button', async () => {
     api.server.on(FLUSH, json(REFUSED))
-    const state = reactive(new ExtraChargeState(ctx)) as ExtraChargeState
+    const state = reactiveState(new ExtraChargeState(ctx))
     state.amount = '5'
     expect(await state.doFlushExtraPrice()).toBe(false)
     expect(state.submitting).toBe(false)
@@ -146,7 +146,7 @@ describe('extra charge: profile and save', () => {
   it('an unreadable answer: unknown, the field shows what the server holds, the dialog closes after the read', async () => {
     api.server.on(FLUSH, json('{"success":tr'))
     api.server.on(INFO, json('{"success":true,"data":{"assignPriceExtra":4.0}}', 200, 200))
-    const state = reactive(new ExtraChargeState(ctx)) as ExtraChargeState
+    const state = reactiveState(new ExtraChargeState(ctx))
     state.amount = '4'
     const first = state.doFlushExtraPrice()
     await until(() => api.requestsTo(INFO).length === 1, 'the re-read')
@@ -156,7 +156,7 @@ describe('extra charge: profile and save', () => {
   })
 
   it('"确认修改" asks first and sends nothing for an invalid amount', async () => {
-    const state = reactive(new ExtraChargeState(ctx)) as ExtraChargeState
+    const state = reactiveState(new ExtraChargeState(ctx))
     state.amount = ''
     await state.flushExtraPrice()
     state.maximum = readMaximum('30') ?? state.maximum
@@ -201,7 +201,7 @@ describe('per-sub-agent price: list and save', () => {
 
   async function loaded() {
     api.server.on(SUBS, json(SUB_LIST))
-    const state = reactive(new CustomMerchantExtraPriceState(ctx)) as CustomMerchantExtraPriceState
+    const state = reactiveState(new CustomMerchantExtraPriceState(ctx))
     await state.fetchSubMerchants()
     return state
   }
@@ -223,7 +223,7 @@ describe('per-sub-agent price: list and save', () => {
   ])('%s: the list is %s %s, no rows; a retry shows them', async (_n, phase, message, handler) => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     api.server.on(SUBS, handler)
-    const state = reactive(new CustomMerchantExtraPriceState(ctx)) as CustomMerchantExtraPriceState
+    const state = reactiveState(new CustomMerchantExtraPriceState(ctx))
     await state.fetchSubMerchants()
     expect([state.loading, state.list.phase, state.list.message, state.subMerchants.length]).toEqual([
       false,

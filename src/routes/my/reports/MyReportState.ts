@@ -3,9 +3,10 @@ import type { OrderRes } from '@/models/api/orderRes'
 import type { PageRes } from '@/models/api/pageRes'
 import { OrderService } from '@/services/api/orderService'
 import { DictService, ENUM_ORDER_STATUS, type CodeTable } from '@/services/api/dictService'
-import { blankPage, nextPageNumber } from '@/widgets/pagedList/pagedListState'
-import { LoadState } from '@/widgets/load/loadState'
+import { blankPage, nextPageNumber } from '@/widgets/pagedList/PagedListState'
+import { LoadState } from '@/widgets/load/LoadState'
 import { heldRecord } from '@/utils/reader'
+import { rawRows } from '@/states/reactiveState'
 
 /** What the list shows: the orders so far, the last page record and the status labels. */
 interface ReportsContent {
@@ -50,7 +51,7 @@ export class MyReportState {
         const first = await underIndicator(this.ctx, () => heldRecord(new OrderService(this.ctx).list(1)))
         const statusLabels = await new DictService(this.ctx).enumByName(ENUM_ORDER_STATUS)
         const page = first()
-        return { orders: page.records, page, statusLabels }
+        return { orders: rawRows(page.records), page, statusLabels }
       })
     } finally {
       if (generation === this.generation) this.loading = false
@@ -63,7 +64,7 @@ export class MyReportState {
       const page = await new OrderService(this.ctx).list(nextPageNumber(this.page))
       const shown = this.content.value
       if (generation !== this.generation || shown === null) return false
-      this.content.set({ ...shown, page, orders: [...shown.orders, ...page.records] })
+      this.content.set({ ...shown, page, orders: rawRows([...shown.orders, ...page.records]) })
       return true
     } catch {
       return false
