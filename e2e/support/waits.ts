@@ -92,3 +92,25 @@ export async function scrolledTo(target: Locator): Promise<void> {
   await target.scrollIntoViewIfNeeded()
   await stillFrame(target.page())
 }
+
+/**
+ * Waits until the app has had the answer to an API path (without "/api"; a query in it must match too) `times`
+ * times: the page's thread and its HTTP worker hold that many finished exchanges in their resource timing. Then a
+ * still frame, by which what the answer would show (a dialog, a toast) has begun to.
+ */
+export async function answered(page: Page, path: string, times = 1): Promise<void> {
+  const inScope = (wanted: string): number => {
+    const want = new URL(wanted, location.href)
+    return performance.getEntriesByType('resource').filter((e) => {
+      const url = new URL(e.name)
+      return url.pathname === want.pathname && [...want.searchParams].every(([k, v]) => url.searchParams.get(k) === v)
+    }).length
+  }
+  const finished = async (): Promise<number> => {
+    let n = await page.evaluate(inScope, `/api${path}`)
+    for (const worker of page.workers()) n += await worker.evaluate(inScope, `/api${path}`).catch(() => 0)
+    return n
+  }
+  await expect.poll(finished).toBeGreaterThanOrEqual(times)
+  await stillFrame(page)
+}
