@@ -12,7 +12,7 @@ import {
 import { SCREENSHOT_DIR } from './support/env'
 import { SEEN_PREFS, usePhone } from './support/phone'
 import { pullDown as pull, tap } from './support/gestures'
-import { afterTap, resize, scrolledTo, settled, stillFrame, toastsGone } from './support/waits'
+import { resize, scrolledTo, settled, stillFrame, tapHandled, toastsGone } from './support/waits'
 
 const NEW_AGENT_PHONE = '13800000003'
 
@@ -123,7 +123,7 @@ describe('overview', () => {
     await device.page.getByTestId('screen-statics').waitFor()
     expect(await device.page.getByTestId('tile-充值余额').textContent()).toContain('￥ 500.0')
     expect(await device.page.getByTestId('tile-冻结金额').textContent()).toContain('￥ 120.0')
-    await afterTap(device.page, () => tap(device.page.getByTestId('tile-冻结金额')))
+    await tapHandled(device.page.getByTestId('tile-冻结金额'))
     expect(await device.page.getByTestId('screen-statics').isVisible()).toBe(true)
     await screenshot(device.page, 'assets-statics')
     await tap(device.page.getByTestId('tile-充值余额'))

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { sandbox, screenshot, screenshotsAtWidths } from './support/browser'
 import { usePhone } from './support/phone'
 import { tap } from './support/gestures'
-import { afterTap, settled } from './support/waits'
+import { settled, tapHandled } from './support/waits'
 
 const LIST = '/fe/user/center/merchant/complains'
 const RESOLVE = '/fe/user/center/merchant/complain/resolve'
@@ -38,7 +38,7 @@ describe('complaints', () => {
     expect(await pill('2').textContent()).toBe('5')
     expect(await pill('1').count()).toBe(0)
     // Tapping the selected tab asks for nothing.
-    await afterTap(device.page, () => tap(tab('2')))
+    await tapHandled(tab('2'))
 
     await tap(tab('3'))
     await expect.poll(() => cards().count()).toBe(6)
@@ -62,8 +62,7 @@ describe('complaints', () => {
     const [emptyDisabled, emptyColour] = await look()
     expect(emptyDisabled).toBe(true)
     await device.page.getByTestId('reply-text').fill('   ')
-    // A disabled button gets no click: the tap is handled once its touchend is.
-    await afterTap(device.page, () => tap(submit), 'touchend')
+    await tapHandled(submit)
     expect(await sheet.isVisible()).toBe(true)
     expect(await sandbox.requests(RESOLVE)).toEqual([])
     expect(await look()).toEqual([true, emptyColour])

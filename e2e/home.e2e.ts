@@ -365,7 +365,7 @@ describe('version check', () => {
     await control('/versions', { minimum: '9.0.0' })
     await openHome()
     await toast('').first().waitFor()
-    await answered(device.page, '/fe/user/center/app/version/minimumVersion', 2)
+    await answered(device.page, '/fe/user/center/app/version/minimumVersion')
     expect(await versionDialog().count()).toBe(0)
     expect(await device.page.getByTestId('screen-home').isVisible()).toBe(true)
   })

@@ -4,7 +4,7 @@ import { AGENT_PHONE, openApp, sandbox, screenshot, screenshotsAtWidths, control
 import { SEEN_PREFS, typeSmsCode, usePhone } from './support/phone'
 import { SANDBOX_URL } from './support/env'
 import { pullDown, tap, tapOutside } from './support/gestures'
-import { afterTap, pastDoubleTap, resize, settled } from './support/waits'
+import { afterTap, pastDoubleTap, resize, settled, tapHandled } from './support/waits'
 
 let token: string
 
@@ -435,8 +435,8 @@ describe('contact and account', () => {
     await openMyTab()
     await tap(device.page.getByTestId('menu-contact'))
     await expect.poll(() => device.page.getByTestId('contact-tel').textContent()).toContain('400;1')
-    await afterTap(device.page, () => tap(device.page.getByTestId('contact-tel')))
-    await afterTap(device.page, () => tap(device.page.getByTestId('contact-email')))
+    await tapHandled(device.page.getByTestId('contact-tel'))
+    await tapHandled(device.page.getByTestId('contact-email'))
     expect(await opened()).toEqual([])
   })
 

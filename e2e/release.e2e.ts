@@ -12,6 +12,7 @@ import type { AddressInfo } from 'node:net'
 import { SEEN_PREFS, typeSmsCode, usePhone } from './support/phone'
 import { SANDBOX_CAPTCHA_RANDSTR, SANDBOX_CAPTCHA_TICKET } from '../sandbox/src/captcha'
 import { tap } from './support/gestures'
+import { settled } from './support/waits'
 
 const RELEASE_DIR = `${DIST_DIR}-release`
 
@@ -298,7 +299,7 @@ describe('the app page in the browser', () => {
     // Visit the tabs so that every screen's storage writes have happened.
     for (const tab of ['推广', '资产', '我的', '首页']) {
       await tap(device.page.locator('[data-testid=tab-bar] [role=tab]', { hasText: tab }))
-      await device.page.waitForTimeout(400)
+      await settled(device.page)
     }
 
     const token = await device.page.evaluate(() => localStorage.getItem('quarvo.secure.token'))

@@ -6,6 +6,7 @@ import { openApp, sandbox, screenshot } from './support/browser'
 import { SEEN_PREFS, usePhone } from './support/phone'
 import { APP_URL, SANDBOX_URL } from './support/env'
 import { tap, tapOutside } from './support/gestures'
+import { settled } from './support/waits'
 
 let token: string
 
@@ -94,7 +95,6 @@ describe('share sheet of a report template', () => {
     await expect.poll(() => poster.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(750)
     const box = (await device.page.getByTestId('share-sheet').boundingBox())!
     expect(Math.round(box.height)).toBe(Math.round(844 * 0.9))
-    await device.page.waitForTimeout(400)
     await screenshot(device.page, 'share-sheet')
     expect(await device.seriousViolations('[data-testid="share-sheet"]')).toEqual([])
 
@@ -161,7 +161,7 @@ describe('invitation', () => {
     await openTab('首页')
     const invite = device.page.getByText('邀请好友', { exact: true }).first()
     // The entry lives on the home tab; until it is there this flow is driven by the unit tests alone.
-    if ((await invite.count()) === 0) await device.page.waitForTimeout(1500)
+    if ((await invite.count()) === 0) await settled(device.page)
     if ((await invite.count()) === 0) t.skip()
     await tap(invite)
     await device.page.getByTestId('share-sheet').waitFor()

@@ -9,6 +9,7 @@ import { API_URL, APP_URL, DIST_DIR, SANDBOX_URL } from './support/env'
 import { serveStatic } from './support/staticServer'
 import { SEEN_PREFS, usePhone } from './support/phone'
 import { tap } from './support/gestures'
+import { settled as screenSettled, stillFrame } from './support/waits'
 
 // Every screen on the narrowest and the widest phones in use (and three between): nothing sticks out or is cut,
 // no two controls share a spot, no short label breaks inside a word, no text runs under a picture and the
@@ -276,9 +277,8 @@ const SCREENS: readonly Screen[] = [
 
 /** Waits until the indicators are gone, the requests are answered and the animations have played. */
 async function settled(): Promise<void> {
-  await expect.poll(() => byTestId('loading-indicator').count()).toBe(0)
   await page().waitForLoadState('networkidle')
-  await page().waitForTimeout(500)
+  await screenSettled(page())
 }
 
 /**
@@ -543,7 +543,7 @@ describe('every screen from 320 to 430 px', () => {
         !(await page().locator('.van-overlay').isVisible())
       ) {
         await page().mouse.wheel(0, 20_000)
-        await page().waitForTimeout(300)
+        await stillFrame(page())
         await page().screenshot({ path: `${WIDTHS_DIR}/${screen.name}-${phone.width}-end.png` })
       }
     })

@@ -1,7 +1,16 @@
 import { describe, expect, it, onTestFinished } from 'vitest'
 import type { Page } from 'playwright-core'
 import { expectNoSeriousViolations as expectAccessible } from './support/axe'
-import { AGENT_PHONE, openApp, requestsTo as sent, sandbox, screenshot, control, TINY_PNG } from './support/browser'
+import {
+  AGENT_PHONE,
+  openApp,
+  requestsTo as sent,
+  sandbox,
+  screenshot,
+  screenshotsAtWidths as atWidths,
+  control,
+  TINY_PNG,
+} from './support/browser'
 import { SEEN_PREFS, typeSmsCode as typeCode, usePhone } from './support/phone'
 import { pullDown, tap, tapBurst } from './support/gestures'
 import { CAMERA_TRACES, cameraJpeg, decodedInPage, uploadedBytes } from './support/photos'
@@ -41,15 +50,7 @@ async function openAssetsTab(): Promise<void> {
 }
 
 /** Screenshots at the narrowest and the widest phone, back at the default width afterwards. */
-async function screenshotsAtWidths(name: string): Promise<void> {
-  const before = device.page.viewportSize()
-  for (const width of [320, 430]) {
-    await device.page.setViewportSize({ width, height: 800 })
-    await device.page.waitForTimeout(300)
-    await screenshot(device.page, `${name}-${width}`)
-  }
-  if (before) await device.page.setViewportSize(before)
-}
+const screenshotsAtWidths = (name: string): Promise<void> => atWidths(device.page, name, { restore: true })
 
 async function openWithdraw(): Promise<void> {
   await openAssetsTab()
@@ -84,7 +85,6 @@ describe('withdrawal', () => {
     await dialog.waitFor()
     expect(await device.page.getByTestId('withdraw-confirm').count()).toBe(1)
     expect(await dialog.textContent()).toContain('将提现 20 元到以下账号：')
-    await device.page.waitForTimeout(300)
     await screenshot(device.page, 'withdraw-confirm')
     await expectNoSeriousViolations('withdrawal confirmation')
 
@@ -154,7 +154,6 @@ describe('withdrawal', () => {
       await tap(submit())
       await tap(device.page.getByRole('dialog', { name: '确认提现到支付宝' }).getByTestId('confirm-ok'))
       await toast('结果未确认，请查看提现记录').waitFor()
-      await device.page.waitForTimeout(300)
       await screenshot(device.page, `withdraw-unconfirmed-toast-${width}`)
       // While the balance is read again, a finger on the button sends nothing and opens no confirmation.
       await expect.poll(async () => (await requestsTo('/fe/user/center/merchant/info')).length).toBe(reads + 1)
@@ -210,11 +209,7 @@ describe('withdrawal', () => {
     await tap(device.page.getByTestId('withdraw-all'))
     await toast('金额异常').waitFor()
     expect(await amount().inputValue()).toBe('')
-    for (const width of [320, 430]) {
-      await device.page.setViewportSize({ width, height: 800 })
-      await device.page.waitForTimeout(300)
-      await screenshot(device.page, `withdraw-invalid-balance-${width}`)
-    }
+    await atWidths(device.page, 'withdraw-invalid-balance')
   })
 })
 
@@ -236,7 +231,7 @@ describe('binding a bank card', () => {
     await tap(device.page.getByTestId('union-region'))
     const picker = device.page.getByTestId('region-picker')
     await picker.waitFor()
-    await device.page.waitForTimeout(400)
+    // The helper's tap comes once the picker has stood still for the double-tap time.
     await tap(picker.getByRole('button', { name: '确认' }))
     await loadingGone()
     await expect.poll(() => device.page.getByTestId('union-region').inputValue()).toBe('北京市北京市东城区')
@@ -269,7 +264,6 @@ describe('binding a bank card', () => {
       await (await chooser).setFiles({ name, mimeType: 'image/png', buffer: TINY_PNG })
       await expect.poll(() => device.page.getByTestId(side).locator('img').getAttribute('src')).toMatch(/^blob:/)
     }
-    await device.page.waitForTimeout(300)
     await screenshot(device.page, 'union-config')
     await expectNoSeriousViolations('bank-card form')
 

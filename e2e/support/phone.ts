@@ -3,6 +3,7 @@ import { afterAll, beforeAll, beforeEach, expect } from 'vitest'
 import { AGENT_PHONE, closeBrowser, control, newPhone, openApp, sandbox } from './browser'
 import { seriousViolations } from './axe'
 import { tap } from './gestures'
+import { settled as screenSettled } from './waits'
 
 /** The stored choices of an agent who has been through the first start: agreement taken, activation guide seen. */
 export const SEEN_PREFS: Readonly<Record<string, string>> = {
@@ -35,7 +36,7 @@ export interface Phone {
 /** The steps of the checks that walk many screens: sign in, a tab, a screen settled, the withdrawal screen. */
 export function appSteps(device: Phone) {
   const byTestId = (id: string) => device.page.getByTestId(id)
-  const settled = () => expect.poll(() => byTestId('loading-indicator').count()).toBe(0)
+  const settled = () => screenSettled(device.page)
   const tab = (label: string) => tap(device.page.locator('[data-testid=tab-bar] [role=tab]', { hasText: label }))
   /** Signed in (the agent unless another phone is named), the app at its tabs. */
   async function start(phone?: string): Promise<void> {

@@ -1,6 +1,7 @@
 import type { Locator, Page } from 'playwright-core'
 import { expect } from 'vitest'
 import { DOUBLE_TAP_MS } from '../../src/utils/actionGate'
+import { tap } from './gestures'
 
 /**
  * Waits for a still frame: no transition of the toolkit under way (its enter and leave classes), no finite
@@ -50,19 +51,36 @@ export async function settled(page: Page): Promise<void> {
 
 /**
  * Runs a tap (or any touch) and waits until the page has handled it: its click has been dispatched (or its touchend,
- * for a disabled control, which gets no click) and a still frame has followed. Whatever the tap would set off, a
- * dialog closing, a screen pushed, a sheet opening, has begun by then: the point at which a test may check that
- * nothing happened.
+ * for a disabled control, which gets no click; `times` of them for a burst) and a still frame has followed. Whatever
+ * the tap would set off, a dialog closing, a screen pushed, a sheet opening, has begun by then: the point at which a
+ * test may check that nothing happened.
  */
-export async function afterTap(page: Page, touch: () => Promise<void>, handledBy: 'click' | 'touchend' = 'click') {
+export async function afterTap(
+  page: Page,
+  touch: () => Promise<void>,
+  handledBy: 'click' | 'touchend' = 'click',
+  times = 1,
+): Promise<void> {
   await page.evaluate((type) => {
-    const w = window as unknown as { __quarvoTapped: boolean }
-    w.__quarvoTapped = false
-    addEventListener(type, () => (w.__quarvoTapped = true), { capture: true, once: true })
+    const w = window as unknown as { __quarvoTaps: number }
+    w.__quarvoTaps = 0
+    const count = () => void w.__quarvoTaps++
+    addEventListener(type, count, { capture: true })
+    // Taken off once the taps are in.
+    addEventListener('quarvo-taps-reset', () => removeEventListener(type, count, { capture: true }), { once: true })
   }, handledBy)
   await touch()
-  await page.waitForFunction(() => (window as unknown as { __quarvoTapped: boolean }).__quarvoTapped)
+  await page.waitForFunction((n) => (window as unknown as { __quarvoTaps: number }).__quarvoTaps >= n, times)
+  await page.evaluate(() => dispatchEvent(new Event('quarvo-taps-reset')))
   await settled(page)
+}
+
+/** A tap on the control, waited on as `afterTap` does (by its touchend when the control is disabled). */
+export async function tapHandled(target: Locator): Promise<void> {
+  const disabled = await target.evaluate(
+    (el) => el.closest('button, input, select, textarea, fieldset')?.matches(':disabled') ?? false,
+  )
+  await afterTap(target.page(), () => tap(target), disabled ? 'touchend' : 'click')
 }
 
 /** Waits until no toast is on screen (the API client's toasts stay for two seconds). */
@@ -84,7 +102,13 @@ export async function resize(page: Page, width: number, height: number): Promise
  */
 export async function pastDoubleTap(page: Page): Promise<void> {
   const from = await page.evaluate(() => performance.now())
-  await page.waitForFunction(([t, ms]) => performance.now() - t >= ms, [from, DOUBLE_TAP_MS + 50], { polling: 'raf' })
+  await page.waitForFunction(
+    ({ t, ms }) => performance.now() - t >= ms,
+    { t: from, ms: DOUBLE_TAP_MS + 50 },
+    {
+      polling: 'raf',
+    },
+  )
 }
 
 /** Scrolls the element into view and waits for the frame to stand still. */
