@@ -3,7 +3,7 @@ import type { Locator } from 'playwright-core'
 import jsQR from 'jsqr'
 import { sandbox, screenshot } from './support/browser'
 import { SEEN_PREFS } from './support/phone'
-import { usePhoneMode, useJavaBridge, type PhoneFlavour } from './support/phoneMode'
+import { nativeSettled, usePhoneMode, useJavaBridge, type PhoneFlavour } from './support/phoneMode'
 import { SANDBOX_URL } from './support/env'
 import { ALBUMS_DIR } from './support/standIns/media'
 import { IOS_CAMERA_ROLL } from './support/standIns/iosMedia'
@@ -311,7 +311,8 @@ describe('bad answers from the native side', () => {
       device.native.misbehave(plugin, method, how, { ...options, times: 1 })
       await tap(device.page.getByTestId(button))
       if (text !== null) await toast(text).waitFor({ timeout: 20_000 })
-      else await device.page.waitForTimeout(800)
+      // No word: the misbehaving answer has reached the page (one that never comes aside) and a still frame followed.
+      else await nativeSettled(device, ...(how === 'never' ? [`${plugin}.${method}`] : []))
       await loadingGone()
       const success = done[button]
       // Nothing is reported as done that was not done.
@@ -347,7 +348,8 @@ describe('one press, one action', () => {
     })
     const key = { 'share-save': 'saved', 'share-copy': 'copied', 'share-wechat': 'shared' }[button]
     await expect.poll(() => effects()[key as keyof ReturnType<typeof effects>], { timeout: 10_000 }).toBe(1)
-    await device.page.waitForTimeout(1200)
+    // Every call answered and a still frame after: a second press let through would have reached its plugin.
+    await nativeSettled(device)
     expect(effects()).toEqual({ saved: 0, copied: 0, shared: 0, [key]: 1 })
   })
 })

@@ -4,6 +4,7 @@ import { SEEN_PREFS, typeSmsCode } from './support/phone'
 import { usePhoneMode, useJavaBridge, type PhoneFlavour, type PhoneTransport } from './support/phoneMode'
 import { API_URL, SANDBOX_URL } from './support/env'
 import { tap } from './support/gestures'
+import { fillBankCardForm, openBankCardForm } from './support/bankCard'
 
 // The built app with Capacitor's own runtime in native mode (Android unless a test says iOS); the native side
 // answered by the stand-ins, the HTTP plugins by the Java process. A fresh sandbox for every test.
@@ -135,7 +136,6 @@ describe('reads with whole decimals', () => {
     expect(await textOf('chart-total')).toMatch(/^近7天累计收益 \d+\.\d{2} 元$/)
     await tap(device.page.getByTestId('range-30'))
     await expect.poll(() => canvas.getAttribute('data-points')).toBe('31')
-    await device.page.waitForTimeout(300)
     await screenshot(device.page, 'phone-assets-chart')
     const asked = await sandbox.requests('/fe/bonus/queryBonusWithDate')
     expect(asked.map((r) => [r.method, Object.keys(r.body as object).sort()])).toEqual([
@@ -171,25 +171,8 @@ describe('withdrawal and binding', () => {
 
   it('binds a bank card with both ID-card photos picked from the gallery, sent as multipart', async () => {
     await openWithdraw()
-    await tap(device.page.getByTestId('edit-3'))
-    await device.page.getByTestId('screen-union-config').waitFor()
-    await device.page.getByTestId('union-name').fill('陈晓明')
-    await device.page.getByTestId('union-phone').fill('13912345678')
-    await device.page.getByTestId('union-idcard').fill('44010619900101123X')
-    await device.page.getByTestId('union-card').fill('6228480012345678')
-    await tap(device.page.getByTestId('union-region'))
-    const picker = device.page.getByTestId('region-picker')
-    await picker.waitFor()
-    await device.page.waitForTimeout(400)
-    await tap(picker.getByRole('button', { name: '确认' }))
-    await loadingGone()
-    await expect.poll(() => device.page.getByTestId('union-region').inputValue()).toBe('北京市北京市东城区')
-    // The branches of the region are in before the search narrows them.
-    await device.page.getByTestId('bank-option').first().waitFor({ state: 'attached' })
-    await device.page.getByTestId('bank-search').fill('建设')
-    const branch = device.page.getByTestId('bank-option').first()
-    await expect.poll(() => branch.textContent()).toContain('建设')
-    await tap(branch)
+    await openBankCardForm(device.page)
+    await fillBankCardForm(device.page, loadingGone)
 
     device.native.offerPictures({ mediaId: '1000000031', bytes: TINY_PNG }, { mediaId: '1000000032', bytes: TINY_PNG })
     for (const side of ['id-front', 'id-back']) {
@@ -203,7 +186,6 @@ describe('withdrawal and binding', () => {
       { limit: 1, quality: 100, correctOrientation: true },
       { limit: 1, quality: 100, correctOrientation: true },
     ])
-    await device.page.waitForTimeout(300)
     await screenshot(device.page, 'phone-union-config')
 
     await tap(device.page.getByTestId('binding-submit'))

@@ -14,7 +14,7 @@ import {
 import { SEEN_PREFS, typeSmsCode as typeCode, usePhone } from './support/phone'
 import { pullDown, tap, tapBurst } from './support/gestures'
 import { CAMERA_TRACES, cameraJpeg, decodedInPage, uploadedBytes } from './support/photos'
-import { fillBankCardForm } from './support/bankCard'
+import { fillBankCardForm, fillCardFields, openBankCardForm, pickFirstRegion } from './support/bankCard'
 import { withoutExif } from './support/standIns/exif'
 import { hasExifSegment, jpegOfSize } from '@/testing/jpegFixture'
 
@@ -216,25 +216,15 @@ describe('withdrawal', () => {
 describe('binding a bank card', () => {
   it('the full form with region, branch and both photos shows the new mask on a fresh withdrawal screen', async () => {
     await openWithdraw()
-    await tap(device.page.getByTestId('edit-3'))
-    await device.page.getByTestId('screen-union-config').waitFor()
+    await openBankCardForm(device.page)
     expect(await device.page.getByTestId('screen-withdraw').count()).toBe(0)
 
-    await device.page.getByTestId('union-name').fill('陈晓明')
-    await device.page.getByTestId('union-phone').fill('13912345678')
-    await device.page.getByTestId('union-idcard').fill('44010619900101123X')
-    await device.page.getByTestId('union-card').fill('6228480012345678')
+    await fillCardFields(device.page)
     // A submission without a branch stops there.
     await tap(device.page.getByTestId('binding-submit'))
     await toast('请选择开户行').waitFor()
 
-    await tap(device.page.getByTestId('union-region'))
-    const picker = device.page.getByTestId('region-picker')
-    await picker.waitFor()
-    // The helper's tap comes once the picker has stood still for the double-tap time.
-    await tap(picker.getByRole('button', { name: '确认' }))
-    await loadingGone()
-    await expect.poll(() => device.page.getByTestId('union-region').inputValue()).toBe('北京市北京市东城区')
+    await pickFirstRegion(device.page, loadingGone)
     expect((await requestsTo('/fe/user/center/merchant/searchBankUnionCode')).at(-1)?.body).toEqual({
       province: '北京市',
       city: '北京市',
@@ -292,8 +282,7 @@ describe('binding a bank card', () => {
 
   it('two full-size photos to a server that reads them over 4 s: the upload is not cut off, the card is bound', async () => {
     await openWithdraw()
-    await tap(device.page.getByTestId('edit-3'))
-    await device.page.getByTestId('screen-union-config').waitFor()
+    await openBankCardForm(device.page)
     await fillBankCardForm(device.page, loadingGone)
     // Two photos of nearly 5 MB each (the server's limit per file), as a phone camera makes them. The socket
     // buffers between page and server hold well under half of that, so the page hands over its last byte less
@@ -318,8 +307,7 @@ describe('binding a bank card', () => {
 
   it("camera photos leave without their EXIF (camera, GPS): a turned one drawn upright, an upright one's own bytes", async () => {
     await openWithdraw()
-    await tap(device.page.getByTestId('edit-3'))
-    await device.page.getByTestId('screen-union-config').waitFor()
+    await openBankCardForm(device.page)
     await fillBankCardForm(device.page, loadingGone)
     const turned = await cameraJpeg(device.page, 6)
     const upright = await cameraJpeg(device.page, 1)
