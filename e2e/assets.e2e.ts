@@ -1,16 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { expectNoSeriousViolations as expectAccessible } from './support/axe'
-import {
-  AGENT_PHONE,
-  openApp,
-  requestsTo as sent,
-  sandbox,
-  screenshot,
-  screenshotsAtWidths,
-  control,
-} from './support/browser'
+import { AGENT_PHONE, requestsTo as sent, sandbox, screenshot, screenshotsAtWidths, control } from './support/browser'
 import { SCREENSHOT_DIR } from './support/env'
-import { SEEN_PREFS, usePhone } from './support/phone'
+import { usePhone, openTab, openSignedIn } from './support/phone'
 import { pullDown as pull, tap } from './support/gestures'
 import { resize, scrolledTo, settled, stillFrame, tapHandled, toastsGone } from './support/waits'
 
@@ -40,9 +32,8 @@ const ymd = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.ge
 
 async function openAssetsTab(phone = AGENT_PHONE): Promise<void> {
   const token = await sandbox.signIn(phone)
-  await openApp(device.page, { token, prefs: SEEN_PREFS })
-  await device.page.getByTestId('screen-index').waitFor()
-  await tap(device.page.locator('[data-testid=tab-bar] [role=tab]', { hasText: '资产' }))
+  await openSignedIn(device.page, token)
+  await openTab(device.page, '资产')
   await device.page.getByTestId('screen-income').waitFor()
   await loadingGone()
 }
@@ -50,11 +41,10 @@ async function openAssetsTab(phone = AGENT_PHONE): Promise<void> {
 /** The assets tab with `fault` on `path` for the tab's own requests, the home tab's before it answered as ever. */
 async function openAssetsTabFailing(path: string, kind: string, extra: Record<string, unknown> = {}): Promise<void> {
   const token = await sandbox.signIn()
-  await openApp(device.page, { token, prefs: SEEN_PREFS })
-  await device.page.getByTestId('screen-index').waitFor()
+  await openSignedIn(device.page, token)
   await loadingGone()
   await control('/faults', { path, kind, ...extra })
-  await tap(device.page.locator('[data-testid=tab-bar] [role=tab]', { hasText: '资产' }))
+  await openTab(device.page, '资产')
   await device.page.getByTestId('screen-income').waitFor()
 }
 

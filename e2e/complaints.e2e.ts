@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { sandbox, screenshot, screenshotsAtWidths } from './support/browser'
-import { usePhone } from './support/phone'
+import { usePhone, openTab } from './support/phone'
 import { tap } from './support/gestures'
 import { settled, tapHandled } from './support/waits'
 
@@ -10,7 +10,7 @@ const RESOLVE = '/fe/user/center/merchant/complain/resolve'
 const device = usePhone({ recordOpened: true, signedIn: true })
 const { toast, seriousViolations } = device
 beforeEach(async () => {
-  await tap(device.page.locator('[data-testid=tab-bar] [role=tab]', { hasText: '我的' }))
+  await openTab(device.page, '我的')
   await tap(device.page.getByTestId('menu-complains'))
   await device.page.getByTestId('screen-complains').waitFor()
   await expect.poll(() => cards().count()).toBe(14)

@@ -9,7 +9,7 @@ import {
   screenshotsAtWidths,
   control,
 } from './support/browser'
-import { SEEN_PREFS, typeSmsCode, usePhone } from './support/phone'
+import { SEEN_PREFS, typeSmsCode, usePhone, tabOf, selectedTab } from './support/phone'
 import { SANDBOX_URL } from './support/env'
 import { pullDown as pull, tap, tapOutside } from './support/gestures'
 import { afterTap, answered, settled, stillFrame, toastsGone } from './support/waits'
@@ -20,7 +20,7 @@ const { toast, loadingGone, seriousViolations } = device
 const FLAG_KEY = 'quarvo.pref.has_shown_merchant_activation_modal'
 const guide = () => device.page.getByTestId('activation-guide')
 const versionDialog = () => device.page.getByTestId('version-dialog')
-const tab = (label: string) => device.page.locator('[data-testid=tab-bar] [role=tab]', { hasText: label })
+const tab = (label: string) => tabOf(device.page, label)
 
 async function terminalTypes(): Promise<unknown[]> {
   const sent = await requestsTo<{ headers: { terminalType?: unknown } }>('/fe/user/center/app/version/minimumVersion')
@@ -239,9 +239,7 @@ describe('activation guide', () => {
     await loadingGone()
     await tap(device.page.getByTestId('activation-apply'))
     await guide().waitFor({ state: 'detached' })
-    await expect
-      .poll(() => device.page.locator('[data-testid=tab-bar] [role=tab][aria-selected=true]').textContent())
-      .toContain('推广')
+    await expect.poll(() => selectedTab(device.page).textContent()).toContain('推广')
     await device.page.getByTestId('merchant-application').waitFor()
   })
 

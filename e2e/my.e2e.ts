@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { Locator } from 'playwright-core'
-import { AGENT_PHONE, openApp, sandbox, screenshot, screenshotsAtWidths, control } from './support/browser'
-import { SEEN_PREFS, typeSmsCode, usePhone } from './support/phone'
+import { AGENT_PHONE, sandbox, screenshot, screenshotsAtWidths, control } from './support/browser'
+import { typeSmsCode, usePhone, selectedTab, openTab, openSignedIn } from './support/phone'
 import { SANDBOX_URL } from './support/env'
 import { pullDown, tap, tapOutside } from './support/gestures'
 import { afterTap, pastDoubleTap, resize, settled, tapHandled } from './support/waits'
@@ -25,9 +25,8 @@ const buttonColor = (scope: Locator, name: string) =>
 const opened = () => device.page.evaluate(() => (window as unknown as { __opened: string[] }).__opened)
 
 async function openMyTab(): Promise<void> {
-  await openApp(device.page, { token, prefs: SEEN_PREFS })
-  await device.page.getByTestId('screen-index').waitFor()
-  await tap(device.page.locator('[data-testid=tab-bar] [role=tab]', { hasText: '我的' }))
+  await openSignedIn(device.page, token)
+  await openTab(device.page, '我的')
   await device.page.getByTestId('screen-my').waitFor()
   await expect.poll(() => device.page.getByTestId('my-name').textContent()).toBe('陈晓明')
 }
@@ -99,11 +98,10 @@ describe('my tab', () => {
   })
 
   it('"邀请注册" without a loaded profile asks for it and opens no invitation without an inviter', async () => {
-    await openApp(device.page, { token, prefs: SEEN_PREFS })
-    await device.page.getByTestId('screen-index').waitFor()
+    await openSignedIn(device.page, token)
     // The tab's own load and the invitation's fresh read both fail.
     await control('/faults', { path: '/fe/user/center/merchant/info', kind: 'http500', count: 2 })
-    await tap(device.page.locator('[data-testid=tab-bar] [role=tab]', { hasText: '我的' }))
+    await openTab(device.page, '我的')
     await device.page.getByTestId('screen-my').waitFor()
     await settle()
     await tap(device.page.getByTestId('card-invite'))
@@ -146,9 +144,7 @@ describe('my tab', () => {
     await tap(device.page.getByTestId('login-agree'))
     await tap(device.page.getByTestId('login-submit'))
     await device.page.getByTestId('screen-index').waitFor()
-    await expect
-      .poll(() => device.page.locator('[data-testid=tab-bar] [role=tab][aria-selected=true]').textContent())
-      .toContain('首页')
+    await expect.poll(() => selectedTab(device.page).textContent()).toContain('首页')
     await expect.poll(() => device.page.getByTestId('screen-login').count()).toBe(0)
   })
 
@@ -494,10 +490,9 @@ describe('a first load that fails', () => {
   const field = () => device.page.getByTestId('extra-charge-amount').locator('input')
 
   async function openMyTabFailing(path: string, kind: string): Promise<void> {
-    await openApp(device.page, { token, prefs: SEEN_PREFS })
-    await device.page.getByTestId('screen-index').waitFor()
+    await openSignedIn(device.page, token)
     await control('/faults', { path, kind })
-    await tap(device.page.locator('[data-testid=tab-bar] [role=tab]', { hasText: '我的' }))
+    await openTab(device.page, '我的')
   }
 
   async function from(entry: string, path: string, kind: string): Promise<void> {

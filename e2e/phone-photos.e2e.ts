@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest'
 import { hasExifSegment } from '@/testing/jpegFixture'
 import { requestsTo, sandbox, screenshot } from './support/browser'
 import { CAMERA_TRACES, cameraJpeg, decodedInPage, uploadedBytes } from './support/photos'
-import { SEEN_PREFS } from './support/phone'
+import { SEEN_PREFS, openTab } from './support/phone'
 import { nativeSettled, usePhoneMode, useJavaBridge, type PhoneFlavour } from './support/phoneMode'
 import type { GalleryPicture } from './support/standIns/state'
 import { tap } from './support/gestures'
@@ -50,7 +50,7 @@ const preview = (side: string) => device.page.getByTestId(side).locator('img').g
 async function openBinding(flavour: PhoneFlavour): Promise<void> {
   await device.open({ token: await sandbox.signIn(), prefs: SEEN_PREFS, flavour })
   await device.page.getByTestId('screen-index').waitFor()
-  await tap(device.page.locator('[data-testid=tab-bar] [role=tab]', { hasText: '资产' }))
+  await openTab(device.page, '资产')
   await device.page.getByTestId('screen-income').waitFor()
   await loadingGone()
   await tap(device.page.getByTestId('go-withdraw'))

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { Locator } from 'playwright-core'
 import jsQR from 'jsqr'
 import { sandbox, screenshot } from './support/browser'
-import { SEEN_PREFS } from './support/phone'
+import { SEEN_PREFS, openShareSheet, openTab } from './support/phone'
 import { nativeSettled, usePhoneMode, useJavaBridge, type PhoneFlavour } from './support/phoneMode'
 import { SANDBOX_URL } from './support/env'
 import { ALBUMS_DIR } from './support/standIns/media'
@@ -21,10 +21,8 @@ const LINK = new RegExp(`^${SANDBOX_URL}/queryReport\\?linkId=\\d+$`)
 async function shareFirstTemplate(flavour: PhoneFlavour): Promise<void> {
   await device.open({ token: await sandbox.signIn(), prefs: SEEN_PREFS, flavour })
   await device.page.getByTestId('screen-index').waitFor()
-  await tap(device.page.locator('[data-testid=tab-bar] [role=tab]', { hasText: '推广' }))
-  await device.page.getByTestId('screen-agent').waitFor()
-  await loadingGone()
-  await tap(device.page.getByTestId('template-card').first().getByTestId('template-share'))
+  await openTab(device.page, '推广')
+  await openShareSheet(device.page, loadingGone)
   await device.page.getByTestId('share-poster').waitFor()
 }
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { AGENT_PHONE, control, sandbox, screenshot } from './support/browser'
-import { SEEN_PREFS } from './support/phone'
+import { SEEN_PREFS, tabOf } from './support/phone'
 import { nativeSettled, usePhoneMode, useJavaBridge, type PhoneFlavour } from './support/phoneMode'
 import { rawMember } from './support/standIns/call'
 import { SANDBOX_URL } from './support/env'
@@ -28,7 +28,7 @@ const STORE_REFUSAL = {
 } as const
 
 const page = () => device.page
-const tab = (name: string) => page().locator('[data-testid=tab-bar] [role=tab]', { hasText: name })
+const tab = (name: string) => tabOf(page(), name)
 const versionDialog = () => page().getByTestId('version-dialog')
 
 async function openSignedIn(flavour: PhoneFlavour): Promise<void> {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { AGENT_PHONE, requestsTo, sandbox, screenshot, TINY_PNG } from './support/browser'
-import { SEEN_PREFS, typeSmsCode } from './support/phone'
+import { SEEN_PREFS, typeSmsCode, selectedTab, openShareSheet, openTab } from './support/phone'
 import { usePhoneMode, useJavaBridge, type PhoneFlavour, type PhoneTransport } from './support/phoneMode'
 import { API_URL, SANDBOX_URL } from './support/env'
 import { tap } from './support/gestures'
@@ -26,8 +26,8 @@ async function openSignedIn(transport?: PhoneTransport): Promise<void> {
   await device.page.getByTestId('screen-index').waitFor()
 }
 
-async function openTab(name: string, screen: string): Promise<void> {
-  await tap(device.page.locator('[data-testid=tab-bar] [role=tab]', { hasText: name }))
+async function openTabScreen(name: string, screen: string): Promise<void> {
+  await openTab(device.page, name)
   await device.page.getByTestId(screen).waitFor()
   await loadingGone()
 }
@@ -45,9 +45,7 @@ describe('sign-in', () => {
     await tap(device.page.getByTestId('login-agree'))
     await tap(device.page.getByTestId('login-submit'))
     await device.page.getByTestId('screen-home').waitFor()
-    await expect
-      .poll(() => device.page.locator('[data-testid=tab-bar] [role=tab][aria-selected=true]').textContent())
-      .toContain('首页')
+    await expect.poll(() => selectedTab(device.page).textContent()).toContain('首页')
     await screenshot(device.page, 'phone-signed-in')
 
     const token = device.native.state.secure.get(TOKEN_KEY)
@@ -99,7 +97,7 @@ describe('on an iPhone', () => {
 describe('reads with whole decimals', () => {
   it('the promotion tab shows the prices as sent: 69.0 as 69.0, 120.0 as 120.0, 199.0 as 199.0', async () => {
     await openSignedIn()
-    await openTab('推广', 'screen-agent')
+    await openTabScreen('推广', 'screen-agent')
     const cards = device.page.getByTestId('template-card')
     await expect.poll(() => cards.count()).toBe(7)
     expect(await cards.first().getByTestId('template-warm').textContent()).toBe('￥59.9')
@@ -113,7 +111,7 @@ describe('reads with whole decimals', () => {
 
   it('the asset detail and its recharge records (a POST read) show the amounts as sent', async () => {
     await openSignedIn()
-    await openTab('资产', 'screen-income')
+    await openTabScreen('资产', 'screen-income')
     await tap(device.page.getByTestId('total-bonus'))
     await device.page.getByTestId('screen-statics').waitFor()
     expect(await textOf('tile-充值余额')).toContain('￥ 500.0')
@@ -129,7 +127,7 @@ describe('reads with whole decimals', () => {
 
   it('the income chart: a POST read of the last 7 days draws its bars and total', async () => {
     await openSignedIn()
-    await openTab('资产', 'screen-income')
+    await openTabScreen('资产', 'screen-income')
     const canvas = device.page.getByTestId('chart-canvas')
     await canvas.waitFor()
     expect(await canvas.getAttribute('data-points')).toBe('8')
@@ -148,7 +146,7 @@ describe('reads with whole decimals', () => {
 describe('withdrawal and binding', () => {
   async function openWithdraw(): Promise<void> {
     await openSignedIn()
-    await openTab('资产', 'screen-income')
+    await openTabScreen('资产', 'screen-income')
     await tap(device.page.getByTestId('go-withdraw'))
     await device.page.getByTestId('screen-withdraw').waitFor()
     await loadingGone()
@@ -216,7 +214,7 @@ describe('failures of the API client', () => {
   ])('%s (fault %s) on the assets read shows "%s"', async (_name, kind, message) => {
     await openSignedIn()
     await sandbox.fault(INFO, kind, 1, kind === 'slow' ? 4500 : undefined)
-    await tap(device.page.locator('[data-testid=tab-bar] [role=tab]', { hasText: '资产' }))
+    await openTab(device.page, '资产')
     await toast(message).waitFor()
     await loadingGone()
     expect(await textOf('current-bonus')).toBe('--')
@@ -225,7 +223,7 @@ describe('failures of the API client', () => {
   it('a 401 leads to the login screen', async () => {
     await openSignedIn()
     await sandbox.fault(INFO, 'unauthorized', 1)
-    await tap(device.page.locator('[data-testid=tab-bar] [role=tab]', { hasText: '资产' }))
+    await openTab(device.page, '资产')
     await device.page.getByTestId('screen-login').waitFor()
     expect(await device.page.getByTestId('screen-index').count()).toBe(0)
   })
@@ -234,8 +232,8 @@ describe('failures of the API client', () => {
 describe('the share sheet', () => {
   async function shareFirstTemplate(): Promise<void> {
     await openSignedIn()
-    await openTab('推广', 'screen-agent')
-    await tap(device.page.getByTestId('template-card').first().getByTestId('template-share'))
+    await openTab(device.page, '推广')
+    await openShareSheet(device.page, loadingGone)
     await device.page.getByTestId('share-poster').waitFor()
   }
 
@@ -274,7 +272,7 @@ describe('the share sheet', () => {
 describe('the back key', () => {
   it('closes the screen on top, and on the last screen leaves the app', async () => {
     await openSignedIn()
-    await openTab('资产', 'screen-income')
+    await openTabScreen('资产', 'screen-income')
     await tap(device.page.getByTestId('go-withdraw'))
     await device.page.getByTestId('screen-withdraw').waitFor()
     await device.native.backButton()
@@ -383,7 +381,7 @@ describe('the bridges', () => {
       const carriers = device.native.state.calls.filter((c) => String((c.options as { url?: unknown }).url) === url)
       expect(carriers.map((c) => `${c.pluginId}.${c.methodName}`)).toEqual(['CapacitorHttp.request'])
       // The app's own reads of the same page keep every decimal: its records show.
-      await openTab('资产', 'screen-income')
+      await openTabScreen('资产', 'screen-income')
       await tap(device.page.getByTestId('total-bonus'))
       await tap(device.page.getByTestId('tile-充值余额'))
       await device.page.getByTestId('screen-recharge-records').waitFor()

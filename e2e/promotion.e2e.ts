@@ -1,15 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { expectNoSeriousViolations as expectAccessible } from './support/axe'
-import {
-  APPLICANT_PHONE,
-  control,
-  openApp,
-  requestsTo,
-  sandbox,
-  screenshot,
-  screenshotsAtWidths,
-} from './support/browser'
-import { SEEN_PREFS, usePhone } from './support/phone'
+import { APPLICANT_PHONE, control, requestsTo, sandbox, screenshot, screenshotsAtWidths } from './support/browser'
+import { usePhone, selectedTab, openTab, openSignedIn } from './support/phone'
 import { pullDown, tap } from './support/gestures'
 import { toastsGone } from './support/waits'
 
@@ -22,9 +14,8 @@ const clearRequests = (): Promise<void> => sandbox.clearRequests()
 
 async function openPromotionTab(phone?: string): Promise<void> {
   const token = await sandbox.signIn(phone)
-  await openApp(device.page, { token, prefs: SEEN_PREFS })
-  await device.page.getByTestId('screen-index').waitFor()
-  await tap(device.page.locator('[data-testid=tab-bar] [role=tab]', { hasText: '推广' }))
+  await openSignedIn(device.page, token)
+  await openTab(device.page, '推广')
 }
 
 /** The frame's parts, checked with the frame: the tab bar, and the unnamed overlay and popup of every sheet. */
@@ -256,9 +247,7 @@ describe('application form', () => {
     const dialog = device.page.getByTestId('cs-dialog')
     await dialog.waitFor({ timeout: 8000 })
     await tap(device.page.getByTestId('cs-close'))
-    await expect
-      .poll(() => device.page.locator('[data-testid=tab-bar] [role=tab][aria-selected=true]').textContent())
-      .toBe('首页')
+    await expect.poll(() => selectedTab(device.page).textContent()).toBe('首页')
     await expect.poll(() => device.page.getByTestId('merchant-application').count()).toBe(0)
   })
 

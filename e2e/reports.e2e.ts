@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { control, requestsTo, sandbox, screenshot, screenshotsAtWidths } from './support/browser'
-import { usePhone } from './support/phone'
+import { usePhone, openTab } from './support/phone'
 import { SANDBOX_URL } from './support/env'
 import { tap, tapBurst, tapOutside } from './support/gestures'
 import { afterTap, resize } from './support/waits'
@@ -11,7 +11,7 @@ const CONFIRM = '/fe/user/center/order/merchant/confirm/:id'
 const device = usePhone({ recordOpened: true, signedIn: true })
 const { toast, seriousViolations } = device
 beforeEach(async () => {
-  await tap(device.page.locator('[data-testid=tab-bar] [role=tab]', { hasText: '我的' }))
+  await openTab(device.page, '我的')
   await tap(device.page.getByTestId('menu-reports'))
   await device.page.getByTestId('screen-my-reports').waitFor()
   await expect.poll(() => rows().count()).toBe(10)

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { sandbox, screenshot } from './support/browser'
-import { usePhone } from './support/phone'
+import { usePhone, tabOf, selectedTab } from './support/phone'
 import { tap, tapOutside } from './support/gestures'
 import { afterTap, settled, stillFrame, tapHandled } from './support/waits'
 
@@ -9,7 +9,7 @@ beforeEach(async () => {
   await device.page.getByTestId('screen-index').waitFor()
 })
 
-const tab = (label: string) => device.page.locator('[data-testid=tab-bar] [role=tab]', { hasText: label })
+const tab = (label: string) => tabOf(device.page, label)
 const csDialog = () => device.page.getByTestId('cs-dialog')
 
 describe('tab shell', () => {
@@ -28,9 +28,7 @@ describe('tab shell', () => {
 
     await tap(tab('推广'))
     await expect.poll(() => device.page.getByTestId('screen-home').count()).toBe(0)
-    expect(await device.page.locator('[data-testid=tab-bar] [role=tab][aria-selected=true]').textContent()).toContain(
-      '推广',
-    )
+    expect(await selectedTab(device.page).textContent()).toContain('推广')
     await tap(tab('首页'))
     await device.page.getByTestId('screen-home').waitFor()
     expect(await device.page.getByTestId('screen-home').getAttribute('data-marker')).toBeNull()

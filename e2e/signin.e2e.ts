@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { AGENT_PHONE, openApp, sandbox, screenshot } from './support/browser'
-import { usePhone } from './support/phone'
+import { usePhone, selectedTab } from './support/phone'
 import { tap, tapOutside } from './support/gestures'
 import { afterTap, settled } from './support/waits'
 
@@ -27,9 +27,7 @@ async function passCaptchaAndFillCode(): Promise<void> {
 
 async function landsOnHome(): Promise<void> {
   await device.page.getByTestId('screen-index').waitFor()
-  await expect
-    .poll(() => device.page.locator('[data-testid=tab-bar] [role=tab][aria-selected=true]').textContent())
-    .toContain('首页')
+  await expect.poll(() => selectedTab(device.page).textContent()).toContain('首页')
   await device.page.getByTestId('screen-home').waitFor()
   await expect.poll(() => device.page.getByTestId('screen-login').count()).toBe(0)
 }

@@ -7,7 +7,7 @@ import type { Page } from 'playwright-core'
 import { APPLICANT_PHONE, control, openApp, sandbox } from './support/browser'
 import { API_URL, APP_URL, DIST_DIR, SANDBOX_URL } from './support/env'
 import { serveStatic } from './support/staticServer'
-import { SEEN_PREFS, usePhone } from './support/phone'
+import { SEEN_PREFS, usePhone, openTab } from './support/phone'
 import { tap } from './support/gestures'
 import { settled as screenSettled, stillFrame } from './support/waits'
 
@@ -28,7 +28,7 @@ const PHONES = [
 ] as const
 
 const byTestId = (id: string) => page().getByTestId(id)
-const tab = (label: string) => tap(page().locator('[data-testid=tab-bar] [role=tab]', { hasText: label }))
+const tab = (label: string) => openTab(page(), label)
 
 async function signedIn(phone?: string): Promise<void> {
   await openApp(page(), { token: await sandbox.signIn(phone), prefs: SEEN_PREFS })

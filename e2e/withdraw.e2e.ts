@@ -11,7 +11,7 @@ import {
   control,
   TINY_PNG,
 } from './support/browser'
-import { SEEN_PREFS, typeSmsCode as typeCode, usePhone } from './support/phone'
+import { SEEN_PREFS, typeSmsCode as typeCode, usePhone, openTab, openSignedIn } from './support/phone'
 import { pullDown, tap, tapBurst } from './support/gestures'
 import { CAMERA_TRACES, cameraJpeg, decodedInPage, uploadedBytes } from './support/photos'
 import { fillBankCardForm, fillCardFields, openBankCardForm, pickFirstRegion } from './support/bankCard'
@@ -42,9 +42,8 @@ const expectNoSeriousViolations = (name: string) => expectAccessible(device.page
 
 async function openAssetsTab(): Promise<void> {
   const token = await sandbox.signIn()
-  await openApp(device.page, { token, prefs: SEEN_PREFS })
-  await device.page.getByTestId('screen-index').waitFor()
-  await tap(device.page.locator('[data-testid=tab-bar] [role=tab]', { hasText: '资产' }))
+  await openSignedIn(device.page, token)
+  await openTab(device.page, '资产')
   await device.page.getByTestId('screen-income').waitFor()
   await loadingGone()
 }
@@ -200,7 +199,7 @@ describe('withdrawal', () => {
   it('"全部提现" with a balance no account can hold refuses with "金额异常" instead of filling "1e+308"', async () => {
     const token = await sandbox.signIn()
     await openApp(device.page, { token, prefs: SEEN_PREFS })
-    await tap(device.page.locator('[data-testid=tab-bar] [role=tab]', { hasText: '资产' }))
+    await openTab(device.page, '资产')
     await loadingGone()
     const info = '/fe/user/center/merchant/info'
     await control('/faults', { path: info, kind: 'malformed', member: 'currentBonus', literal: '1e308', count: 5 })
