@@ -118,11 +118,11 @@ export async function scrolledTo(target: Locator): Promise<void> {
 }
 
 /**
- * Waits until the app has had the answer to an API path (without "/api"; a query in it must match too) `times`
- * times: the page's thread and its HTTP worker hold that many finished exchanges in their resource timing. Then a
- * still frame, by which what the answer would show (a dialog, a toast) has begun to.
+ * Waits until the app has had an answer on an API path (without "/api"; a query in it must match too): the page's
+ * thread or its HTTP worker holds a finished exchange in its resource timing. Then a still frame, by which what the
+ * answer would show (a dialog, a toast) has begun to.
  */
-export async function answered(page: Page, path: string, times = 1): Promise<void> {
+export async function answered(page: Page, path: string): Promise<void> {
   const inScope = (wanted: string): number => {
     const want = new URL(wanted, location.href)
     return performance.getEntriesByType('resource').filter((e) => {
@@ -135,6 +135,6 @@ export async function answered(page: Page, path: string, times = 1): Promise<voi
     for (const worker of page.workers()) n += await worker.evaluate(inScope, `/api${path}`).catch(() => 0)
     return n
   }
-  await expect.poll(finished).toBeGreaterThanOrEqual(times)
+  await expect.poll(finished).toBeGreaterThan(0)
   await stillFrame(page)
 }
