@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import { APPLICANT_PHONE, openApp, sandbox, screenshot } from './support/browser'
+import { APPLICANT_PHONE, openApp, sandbox, screenshot, screenshotsAtWidths } from './support/browser'
 import { SEEN_PREFS, usePhone } from './support/phone'
 import { pullDown, tap } from './support/gestures'
+import { toastsGone } from './support/waits'
 
 const PATH = '/fe/user/center/merchant/activities'
 
@@ -12,14 +13,7 @@ const cards = () => device.page.getByTestId('activity-card')
 const loading = () => screen().getByTestId('load-loading')
 const failed = () => screen().getByTestId('load-failed')
 
-async function screenshots(name: string): Promise<void> {
-  for (const width of [320, 430]) {
-    await device.page.setViewportSize({ width, height: 800 })
-    await device.page.waitForTimeout(200)
-    await screenshot(device.page, `${name}-${width}`)
-  }
-  await device.page.setViewportSize({ width: 390, height: 844 })
-}
+const screenshots = (name: string): Promise<void> => screenshotsAtWidths(device.page, name, { restore: true })
 
 async function openActivities(phone?: string): Promise<void> {
   await openApp(device.page, { token: await sandbox.signIn(phone), prefs: SEEN_PREFS })
@@ -73,7 +67,6 @@ describe('promotion activities', () => {
       'rgb(97, 97, 97)',
     ])
     expect(await cards().first().textContent()).toMatch(/\d{4}-\d{2}-\d{2} - \d{4}-\d{2}-\d{2}/)
-    await device.page.waitForTimeout(300)
     await screenshot(device.page, 'activities-list')
     await screenshots('activities-list')
     expect(await seriousViolations()).toEqual([])
@@ -107,7 +100,7 @@ describe('promotion activities', () => {
     expect(await failed().textContent()).toContain('加载失败')
     expect(await failed().textContent()).not.toContain('服务器内部错误')
     expect(await failed().textContent()).not.toContain('500')
-    await device.page.waitForTimeout(2500) // the API client's toast has gone
+    await toastsGone(device.page)
     await screenshot(device.page, 'activities-error')
     await screenshots('activities-error')
     expect(await seriousViolations()).toEqual([])
@@ -134,7 +127,7 @@ describe('promotion activities', () => {
     await pullDown(device.page, device.context)
     await failed().waitFor()
     expect(await cards().count()).toBe(0)
-    await device.page.waitForTimeout(2500) // the API client's toast has gone
+    await toastsGone(device.page)
     await screenshots('activities-pull-failed')
     await tap(failed().getByTestId('load-retry'))
     await expect.poll(() => cards().count()).toBe(6)

@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import { expectNoSeriousViolations as expectAccessible } from './support/axe'
-import { AGENT_PHONE, openApp, requestsTo as sent, sandbox, screenshot, control } from './support/browser'
+import { AGENT_PHONE, requestsTo as sent, sandbox, screenshot, screenshotsAtWidths, control } from './support/browser'
 import { SCREENSHOT_DIR } from './support/env'
-import { SEEN_PREFS, usePhone } from './support/phone'
+import { usePhone, openTab, openSignedIn } from './support/phone'
 import { pullDown as pull, tap } from './support/gestures'
+import { resize, scrolledTo, settled, stillFrame, tapHandled, toastsGone } from './support/waits'
 
 const NEW_AGENT_PHONE = '13800000003'
 
@@ -31,9 +32,8 @@ const ymd = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.ge
 
 async function openAssetsTab(phone = AGENT_PHONE): Promise<void> {
   const token = await sandbox.signIn(phone)
-  await openApp(device.page, { token, prefs: SEEN_PREFS })
-  await device.page.getByTestId('screen-index').waitFor()
-  await tap(device.page.locator('[data-testid=tab-bar] [role=tab]', { hasText: '资产' }))
+  await openSignedIn(device.page, token)
+  await openTab(device.page, '资产')
   await device.page.getByTestId('screen-income').waitFor()
   await loadingGone()
 }
@@ -41,11 +41,10 @@ async function openAssetsTab(phone = AGENT_PHONE): Promise<void> {
 /** The assets tab with `fault` on `path` for the tab's own requests, the home tab's before it answered as ever. */
 async function openAssetsTabFailing(path: string, kind: string, extra: Record<string, unknown> = {}): Promise<void> {
   const token = await sandbox.signIn()
-  await openApp(device.page, { token, prefs: SEEN_PREFS })
-  await device.page.getByTestId('screen-index').waitFor()
+  await openSignedIn(device.page, token)
   await loadingGone()
   await control('/faults', { path, kind, ...extra })
-  await tap(device.page.locator('[data-testid=tab-bar] [role=tab]', { hasText: '资产' }))
+  await openTab(device.page, '资产')
   await device.page.getByTestId('screen-income').waitFor()
 }
 
@@ -63,14 +62,8 @@ async function expectFailed(failed: ReturnType<typeof device.page.getByTestId>, 
   expect(text).not.toMatch(/500|HTTP|status|Res\.|not a/)
 }
 
-/** Screenshots at both phone widths; the API client's toast gone first. */
-async function shootWidths(name: string): Promise<void> {
-  for (const width of [320, 430]) {
-    await device.page.setViewportSize({ width, height: 800 })
-    await device.page.waitForTimeout(300)
-    await screenshot(device.page, `${name}-${width}`)
-  }
-}
+/** Screenshots at both phone widths. */
+const shootWidths = (name: string): Promise<void> => screenshotsAtWidths(device.page, name)
 
 /** The screens of this tab; the tab bar belongs to the shell and is checked with it. */
 const expectNoSeriousViolations = (name: string) =>
@@ -99,7 +92,6 @@ describe('overview', () => {
     expect(sales).toContain('累计销售 7 份')
     expect(await device.page.getByTestId('dimension-invite').textContent()).toContain('累计邀请 17 位')
     await device.page.getByTestId('chart-canvas').waitFor()
-    await device.page.waitForTimeout(400)
     await screenshot(device.page, 'assets-tab')
     await expectNoSeriousViolations('assets tab')
   })
@@ -112,11 +104,7 @@ describe('overview', () => {
     await control('/faults', { path: info, kind: 'malformed', member: 'currentBonus', literal, count: 5 })
     await openAssetsTab()
     await expect.poll(async () => (await device.page.getByTestId('current-bonus').textContent())?.trim()).toBe(shown)
-    for (const width of [320, 430]) {
-      await device.page.setViewportSize({ width, height: 800 })
-      await device.page.waitForTimeout(300)
-      await screenshot(device.page, `assets-balance-${literal}-${width}`)
-    }
+    await shootWidths(`assets-balance-${literal}`)
   })
 
   it('the asset detail shows the full-width sign, and its recharge tile opens the recharge records', async () => {
@@ -125,8 +113,7 @@ describe('overview', () => {
     await device.page.getByTestId('screen-statics').waitFor()
     expect(await device.page.getByTestId('tile-充值余额').textContent()).toContain('￥ 500.0')
     expect(await device.page.getByTestId('tile-冻结金额').textContent()).toContain('￥ 120.0')
-    await tap(device.page.getByTestId('tile-冻结金额'))
-    await device.page.waitForTimeout(300)
+    await tapHandled(device.page.getByTestId('tile-冻结金额'))
     expect(await device.page.getByTestId('screen-statics').isVisible()).toBe(true)
     await screenshot(device.page, 'assets-statics')
     await tap(device.page.getByTestId('tile-充值余额'))
@@ -149,7 +136,7 @@ describe('overview', () => {
     await device.page.getByTestId('screen-income-records').waitFor()
     await tap(device.page.getByRole('button', { name: '返回' }))
     await device.page.getByTestId('screen-income').waitFor()
-    await device.page.waitForTimeout(300)
+    await settled(device.page)
     expect(await infos()).toBe(before + 1)
   })
 
@@ -190,7 +177,7 @@ describe('overview', () => {
       expect(await device.page.getByTestId('dimension-invite').textContent()).toContain('累计邀请 -- 位')
       // The chart has its own load and shows its bars.
       await device.page.getByTestId('chart-canvas').waitFor()
-      await device.page.waitForTimeout(2500)
+      await toastsGone(device.page)
       await shootWidths(`assets-failed-${kind}`)
       expect(await seriousViolations()).toEqual([])
 
@@ -219,7 +206,7 @@ describe('overview', () => {
     await device.page.getByTestId('screen-statics').waitFor()
     for (const label of ['充值余额', '冻结金额', '累计罚款', '累计退款'])
       expect(await compact(`tile-${label}`)).toBe(`${label}--`)
-    await device.page.waitForTimeout(2500)
+    await toastsGone(device.page)
     await shootWidths('assets-statics-not-loaded')
     await tap(device.page.getByRole('button', { name: '返回' }))
     await expect.poll(() => trimmed('current-bonus')).toMatch(/^¥ \d/)
@@ -262,12 +249,19 @@ describe('income records', () => {
     await scrollListToEnd()
     await toast('服务繁忙，请稍后再试').waitFor()
     await expect.poll(() => device.page.getByTestId('paged-list-spinner').count()).toBe(0)
-    await device.page.waitForTimeout(300)
+    await settled(device.page)
     expect(await rows.count()).toBe(10)
     // The next scroll to the bottom asks again; the spinner row shows meanwhile.
     await sandbox.fault('/fe/user/center/merchant/bonusList', 'slow', 1, 700)
-    await device.page.getByTestId('paged-list').evaluate((el) => el.scrollBy({ top: -200 }))
-    await device.page.waitForTimeout(200)
+    // Up a little first, so that the list sees its scroll to the end anew.
+    await device.page.getByTestId('paged-list').evaluate(
+      (el) =>
+        new Promise<void>((resolve) => {
+          el.addEventListener('scroll', () => resolve(), { once: true })
+          el.scrollBy({ top: -200 })
+        }),
+    )
+    await stillFrame(device.page)
     await scrollListToEnd()
     await device.page.getByTestId('paged-list-spinner').waitFor()
     await screenshot(device.page, 'income-records-loading')
@@ -291,7 +285,6 @@ describe('income records', () => {
     const row = device.page.getByTestId('paged-list-retry')
     await row.waitFor()
     expect((await row.textContent())?.trim()).toBe('加载失败，点击重试')
-    await device.page.waitForTimeout(300)
     await screenshot(device.page, `income-records-failed-${width}`)
     // The list cannot scroll further, so no scroll event comes; the pointer stays over the list.
     const box = await device.page.getByTestId('paged-list').boundingBox()
@@ -352,7 +345,6 @@ describe('sub-agent statistics', () => {
     await tap(device.page.getByTestId('open-calendar'))
     const calendar = device.page.getByTestId('range-calendar')
     await calendar.waitFor()
-    await device.page.waitForTimeout(500)
     await screenshot(device.page, 'merchant-stat-calendar')
     // The first day of this month, then today (the same day twice when today is the first).
     const month = calendar.locator('.van-calendar__month').filter({
@@ -402,7 +394,7 @@ describe('sub-agent statistics, when the first page cannot be had or is empty', 
     await expectFailed(failed, message)
     expect(await trimmed('range-line')).toMatch(/共计 -- 条记录$/)
     expect(await screen.getByTestId('record-row').count()).toBe(0)
-    await device.page.waitForTimeout(2500)
+    await toastsGone(device.page)
     await shootWidths(`merchant-stat-failed-${kind}`)
     expect(await seriousViolations()).toEqual([])
     await tap(failed.getByTestId('load-retry'))
@@ -450,13 +442,12 @@ describe('income chart', () => {
     expect(await scroller.evaluate((el) => el.scrollWidth > el.clientWidth)).toBe(true)
 
     await device.page.evaluate(() => window.scrollTo(0, document.body.scrollHeight))
-    await device.page.waitForTimeout(200)
+    await stillFrame(device.page)
     const box = (await canvas.boundingBox())!
     // The chart opens on its end: the last bar's column, well inside the plot.
     const view = (await scroller.boundingBox())!
     await device.page.touchscreen.tap(view.x + view.width - 35, box.y + box.height / 2)
     await expect.poll(() => device.page.getByTestId('chart-tapped').textContent()).toMatch(/^\s*\d{4}-\d{2}-\d{2}：/)
-    await device.page.waitForTimeout(300)
     await screenshot(device.page, 'assets-chart')
 
     await tap(device.page.getByTestId('range-7'))
@@ -533,7 +524,7 @@ describe('income chart', () => {
       .toMatch(new RegExp(`^\\d{4}-${date}：${value.replace('.', '\\.')}$`))
     expect(await bar.getAttribute('aria-pressed')).toBe('true')
     await device.page.evaluate(() => window.scrollTo(0, document.body.scrollHeight))
-    await device.page.waitForTimeout(300)
+    await stillFrame(device.page)
     await device.page.getByTestId('sales-chart').screenshot({ path: `${SCREENSHOT_DIR}/${shot}.png` })
   })
 
@@ -580,11 +571,10 @@ describe('income chart', () => {
       expect(await trimmed('chart-total')).toBe('近7天累计收益 -- 元')
       // The figures above have their own load.
       expect(await trimmed('current-bonus')).toMatch(/^¥ \d/)
-      await device.page.waitForTimeout(2500)
+      await toastsGone(device.page)
       for (const width of [320, 430]) {
-        await device.page.setViewportSize({ width, height: 800 })
-        await chart.scrollIntoViewIfNeeded()
-        await device.page.waitForTimeout(300)
+        await resize(device.page, width, 800)
+        await scrolledTo(chart)
         await chart.screenshot({ path: `${SCREENSHOT_DIR}/assets-chart-failed-${kind}-${width}.png` })
       }
       const infos = (await requestsTo(INFO)).length

@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { sandbox, screenshot } from './support/browser'
-import { usePhone } from './support/phone'
+import { sandbox, screenshot, screenshotsAtWidths } from './support/browser'
+import { usePhone, openTab } from './support/phone'
 import { tap } from './support/gestures'
+import { settled, tapHandled } from './support/waits'
 
 const LIST = '/fe/user/center/merchant/complains'
 const RESOLVE = '/fe/user/center/merchant/complain/resolve'
@@ -9,7 +10,7 @@ const RESOLVE = '/fe/user/center/merchant/complain/resolve'
 const device = usePhone({ recordOpened: true, signedIn: true })
 const { toast, seriousViolations } = device
 beforeEach(async () => {
-  await tap(device.page.locator('[data-testid=tab-bar] [role=tab]', { hasText: '我的' }))
+  await openTab(device.page, '我的')
   await tap(device.page.getByTestId('menu-complains'))
   await device.page.getByTestId('screen-complains').waitFor()
   await expect.poll(() => cards().count()).toBe(14)
@@ -29,7 +30,6 @@ describe('complaints', () => {
     const text = await cards().first().textContent()
     expect(text).toMatch(/用户：.+支付金额：¥[\d.]+投诉时间：\d{4}-\d\d-\d\d \d\d:\d\d投诉次数：\d/)
     expect(await cards().first().getByRole('button').allInnerTexts()).toEqual(['联系客户', '沟通反馈'])
-    await device.page.waitForTimeout(400)
     await screenshot(device.page, 'complaints-pending')
     expect(await seriousViolations()).toEqual([])
 
@@ -38,8 +38,7 @@ describe('complaints', () => {
     expect(await pill('2').textContent()).toBe('5')
     expect(await pill('1').count()).toBe(0)
     // Tapping the selected tab asks for nothing.
-    await tap(tab('2'))
-    await device.page.waitForTimeout(300)
+    await tapHandled(tab('2'))
 
     await tap(tab('3'))
     await expect.poll(() => cards().count()).toBe(6)
@@ -49,7 +48,6 @@ describe('complaints', () => {
     const results = await device.page.getByTestId('complain-result').allInnerTexts()
     expect(results).toHaveLength(5)
     for (const r of results) expect(r).toMatch(/^处理结果：(已全额退款|协商和解|投诉不成立|部分退款)$/)
-    await device.page.waitForTimeout(400)
     await screenshot(device.page, 'complaints-processed')
     expect(await seriousViolations()).toEqual([])
   })
@@ -64,8 +62,7 @@ describe('complaints', () => {
     const [emptyDisabled, emptyColour] = await look()
     expect(emptyDisabled).toBe(true)
     await device.page.getByTestId('reply-text').fill('   ')
-    await tap(submit)
-    await device.page.waitForTimeout(300)
+    await tapHandled(submit)
     expect(await sheet.isVisible()).toBe(true)
     expect(await sandbox.requests(RESOLVE)).toEqual([])
     expect(await look()).toEqual([true, emptyColour])
@@ -73,7 +70,6 @@ describe('complaints', () => {
     const [filledDisabled, filledColour] = await look()
     expect(filledDisabled).toBe(false)
     expect(filledColour).not.toBe(emptyColour)
-    await device.page.waitForTimeout(300)
     await screenshot(device.page, 'complaints-reply-sheet')
     expect(await seriousViolations()).toEqual([])
 
@@ -113,20 +109,12 @@ describe('complaints', () => {
       expect(await cards().count()).toBe(0)
       expect(await pill('1').count()).toBe(0)
       await expect.poll(() => device.page.getByTestId('loading-indicator').count()).toBe(0)
-      for (const width of kind === 'http500' ? [320, 430] : []) {
-        await device.page.setViewportSize({ width, height: 800 })
-        await device.page.waitForTimeout(300)
-        await screenshot(device.page, `complaints-failed-${width}`)
-      }
+      if (kind === 'http500') await screenshotsAtWidths(device.page, 'complaints-failed')
       await tap(failed.getByRole('button', { name: '重试' }))
       await expect.poll(() => cards().count()).toBe(5)
       expect(await pill('2').textContent()).toBe('5')
       expect(await statusesAsked()).toEqual(['1', '2', '2'])
-      for (const width of kind === 'http500' ? [320, 430] : []) {
-        await device.page.setViewportSize({ width, height: 800 })
-        await device.page.waitForTimeout(300)
-        await screenshot(device.page, `complaints-loaded-${width}`)
-      }
+      if (kind === 'http500') await screenshotsAtWidths(device.page, 'complaints-loaded')
     },
   )
 
@@ -136,7 +124,7 @@ describe('complaints', () => {
     await device.page.getByTestId('reply-text').fill('已联系')
     await tap(device.page.getByTestId('reply-submit'))
     await toast('').first().waitFor()
-    await device.page.waitForTimeout(300)
+    await settled(device.page)
     expect(await statusesAsked()).toEqual(['1'])
     expect(await cards().count()).toBe(14)
     expect(await device.page.getByTestId('reply-sheet').isVisible()).toBe(true)
@@ -156,14 +144,10 @@ describe('complaints', () => {
     await device.page.getByTestId('reply-text').fill('好'.repeat(501))
     await tap(device.page.getByTestId('reply-submit'))
     await toast('回复内容不能超过500字').waitFor()
-    await device.page.waitForTimeout(300)
+    await settled(device.page)
     expect(await sandbox.requests(RESOLVE)).toEqual([])
     expect(await device.page.getByTestId('reply-sheet').isVisible()).toBe(true)
-    for (const width of [320, 430]) {
-      await device.page.setViewportSize({ width, height: 800 })
-      await device.page.waitForTimeout(300)
-      await screenshot(device.page, `complaints-reply-too-long-${width}`)
-    }
+    await screenshotsAtWidths(device.page, 'complaints-reply-too-long')
 
     await device.page.getByTestId('reply-text').fill('👍'.repeat(500))
     await tap(device.page.getByTestId('reply-submit'))

@@ -1,8 +1,18 @@
 import { describe, expect, it } from 'vitest'
-import { AGENT_PHONE, APPLICANT_PHONE, openApp, requestsTo, sandbox, screenshot, control } from './support/browser'
-import { SEEN_PREFS, typeSmsCode, usePhone } from './support/phone'
+import {
+  AGENT_PHONE,
+  APPLICANT_PHONE,
+  openApp,
+  requestsTo,
+  sandbox,
+  screenshot,
+  screenshotsAtWidths,
+  control,
+} from './support/browser'
+import { SEEN_PREFS, typeSmsCode, usePhone, tabOf, selectedTab } from './support/phone'
 import { SANDBOX_URL } from './support/env'
 import { pullDown as pull, tap, tapOutside } from './support/gestures'
+import { afterTap, answered, settled, stillFrame, toastsGone } from './support/waits'
 
 const device = usePhone()
 const { toast, loadingGone, seriousViolations } = device
@@ -10,7 +20,7 @@ const { toast, loadingGone, seriousViolations } = device
 const FLAG_KEY = 'quarvo.pref.has_shown_merchant_activation_modal'
 const guide = () => device.page.getByTestId('activation-guide')
 const versionDialog = () => device.page.getByTestId('version-dialog')
-const tab = (label: string) => device.page.locator('[data-testid=tab-bar] [role=tab]', { hasText: label })
+const tab = (label: string) => tabOf(device.page, label)
 
 async function terminalTypes(): Promise<unknown[]> {
   const sent = await requestsTo<{ headers: { terminalType?: unknown } }>('/fe/user/center/app/version/minimumVersion')
@@ -62,11 +72,9 @@ describe('home tab', () => {
     expect([await pictureWidth('个人风险'), await pictureWidth('婚恋报告')]).toEqual([60, 40])
     const tile = await device.page.getByTestId('tile-邀请好友').boundingBox()
     expect((tile?.width ?? 0) / (tile?.height ?? 1)).toBeCloseTo(0.85, 1)
-    await device.page.waitForTimeout(300)
     await screenshot(device.page, 'home-tab')
     expect(await seriousViolations()).toEqual([])
     await device.page.mouse.wheel(0, 600)
-    await device.page.waitForTimeout(300)
     await screenshot(device.page, 'home-tab-bottom')
   })
 
@@ -74,7 +82,7 @@ describe('home tab', () => {
     await openHome()
     await device.page.getByTestId('important-notice').waitFor()
     const first = await noticeOffset()
-    await device.page.waitForTimeout(1200)
+    await expect.poll(noticeOffset).toBeLessThan(Math.min(first, -10))
     const later = await noticeOffset()
     expect(later).toBeLessThan(first)
     expect(later).toBeLessThan(-10)
@@ -82,13 +90,15 @@ describe('home tab', () => {
     await control('/dict', { key: 'key_app_important_notice', value: '系统维护通知' })
     await openHome()
     await device.page.getByTestId('important-notice').waitFor()
-    await device.page.waitForTimeout(1000)
+    // The ticker measures in the first frame after the banner is drawn and starts then or never; the still frame
+    // comes after that.
+    await stillFrame(device.page)
     expect(await noticeOffset()).toBe(0)
 
     await control('/dict', { key: 'key_app_important_notice', value: '' })
     await openHome()
-    await loadingGone()
-    await device.page.waitForTimeout(300)
+    await answered(device.page, '/fe/dict/byKey?key=key_app_important_notice')
+    await settled(device.page)
     expect(await device.page.getByTestId('important-notice').count()).toBe(0)
   })
 
@@ -109,7 +119,7 @@ describe('home tab', () => {
     await sandbox.fault('/fe/dict/byKey', 'fail')
     await pullDown()
     await toast('').first().waitFor()
-    await device.page.waitForTimeout(500)
+    await settled(device.page)
     expect(await device.page.getByTestId('important-notice-text').textContent()).toBe('新的通知内容')
     expect(await device.page.locator('.pull-refresh__head').first().textContent()).not.toContain('加载中')
   })
@@ -120,8 +130,7 @@ describe('home tab', () => {
       await control('/faults', { path: '/fe/dict/byKey', kind, count: 6 })
       await openHome()
       await toast('').first().waitFor()
-      await loadingGone()
-      await device.page.waitForTimeout(300)
+      await settled(device.page)
       expect(await device.page.getByTestId('screen-home').getByTestId('load-failed').count()).toBe(0)
       expect(await device.page.getByTestId('important-notice').count()).toBe(0)
       expect(await device.page.getByTestId('screen-home').getByRole('button', { name: '重试' }).count()).toBe(0)
@@ -130,12 +139,8 @@ describe('home tab', () => {
       expect(Math.round(samples.y - (tiles.y + tiles.height))).toBe(14)
       await control('/faults/clear', {})
       if (kind === 'http500') {
-        await device.page.waitForTimeout(2500) // the API client's toast has gone
-        for (const width of [320, 430]) {
-          await device.page.setViewportSize({ width, height: 800 })
-          await device.page.waitForTimeout(200)
-          await screenshot(device.page, `home-notice-failed-${width}`)
-        }
+        await toastsGone(device.page)
+        await screenshotsAtWidths(device.page, 'home-notice-failed')
         expect(await seriousViolations()).toEqual([])
         await device.page.setViewportSize({ width: 390, height: 844 })
       }
@@ -175,8 +180,7 @@ describe('home tab', () => {
     await sandbox.fault('/fe/user/center/merchant/info', 'fail')
     await tap(device.page.getByTestId('tile-邀请好友'))
     await toast('').first().waitFor()
-    await loadingGone()
-    await device.page.waitForTimeout(500)
+    await settled(device.page)
     expect(await device.page.getByTestId('share-sheet').count()).toBe(0)
   })
 
@@ -200,8 +204,7 @@ describe('activation guide', () => {
     await openHome({ isFirst: '0' })
     await guide().waitFor()
     expect(await device.page.evaluate((k) => localStorage.getItem(k), FLAG_KEY)).toBe('true')
-    await loadingGone()
-    await device.page.waitForTimeout(400)
+    await settled(device.page)
     const card = await device.page.locator('.guide-popup').boundingBox()
     expect(Math.round(card?.width ?? 0)).toBe(351)
     await screenshot(device.page, 'home-activation-guide')
@@ -212,7 +215,7 @@ describe('activation guide', () => {
     await tap(tab('推广'))
     await tap(tab('首页'))
     await device.page.getByTestId('screen-home').waitFor()
-    await device.page.waitForTimeout(800)
+    await settled(device.page)
     expect(await guide().count()).toBe(0)
 
     // Sign out on "我的", then sign in again through the login screen.
@@ -226,7 +229,7 @@ describe('activation guide', () => {
     await tap(device.page.getByTestId('login-agree'))
     await tap(device.page.getByTestId('login-submit'))
     await device.page.getByTestId('screen-home').waitFor()
-    await device.page.waitForTimeout(800)
+    await settled(device.page)
     expect(await guide().count()).toBe(0)
   })
 
@@ -236,9 +239,7 @@ describe('activation guide', () => {
     await loadingGone()
     await tap(device.page.getByTestId('activation-apply'))
     await guide().waitFor({ state: 'detached' })
-    await expect
-      .poll(() => device.page.locator('[data-testid=tab-bar] [role=tab][aria-selected=true]').textContent())
-      .toContain('推广')
+    await expect.poll(() => selectedTab(device.page).textContent()).toContain('推广')
     await device.page.getByTestId('merchant-application').waitFor()
   })
 
@@ -246,8 +247,7 @@ describe('activation guide', () => {
     await device.page.setViewportSize({ width: 800, height: 1000 })
     await openHome({ isFirst: '0' })
     await guide().waitFor()
-    await loadingGone()
-    await device.page.waitForTimeout(400)
+    await settled(device.page)
     expect(Math.round((await device.page.locator('.guide-popup').boundingBox())?.width ?? 0)).toBe(480)
     await tapOutside(guide(), 10, 10)
     await guide().waitFor({ state: 'detached' })
@@ -256,8 +256,7 @@ describe('activation guide', () => {
     await device.page.evaluate((k) => localStorage.removeItem(k), FLAG_KEY)
     await device.page.reload()
     await guide().waitFor()
-    await loadingGone()
-    await device.page.waitForTimeout(400)
+    await settled(device.page)
     const box = await device.page.locator('.guide-popup').evaluate((el) => ({
       height: el.getBoundingClientRect().height,
       scrollable: el.scrollHeight > el.clientHeight,
@@ -279,8 +278,7 @@ describe('version check', () => {
     await control('/versions', { minimum: { versionNo: '1.0.1', description: '1. 修复已知问题\n2. 提升稳定性' } })
     await openHome()
     await versionDialog().waitFor()
-    await loadingGone()
-    await device.page.waitForTimeout(400)
+    await settled(device.page)
     expect(await versionDialog().locator('.van-dialog__header').textContent()).toBe('发现新版本 1.0.1')
     expect(await versionDialog().locator('.van-dialog__message').textContent()).toBe('1. 修复已知问题\n2. 提升稳定性')
     const later = versionDialog().getByRole('button', { name: '稍后再说' })
@@ -292,8 +290,7 @@ describe('version check', () => {
     expect(await seriousViolations('[data-testid="version-dialog"]')).toEqual([])
 
     // Not dismissed by a tap outside; "稍后再说" closes it.
-    await tapOutside(versionDialog(), 195, 40)
-    await device.page.waitForTimeout(300)
+    await afterTap(device.page, () => tapOutside(versionDialog(), 195, 40))
     expect(await versionDialog().isVisible()).toBe(true)
     await tap(later)
     await versionDialog().waitFor({ state: 'hidden' })
@@ -315,7 +312,7 @@ describe('version check', () => {
     const popup = device.context.waitForEvent('page')
     await tap(versionDialog().getByRole('button', { name: '立即更新' }))
     expect((await popup).url()).toBe(PACKAGE)
-    await device.page.waitForTimeout(300)
+    await settled(device.page)
     expect(await versionDialog().isVisible()).toBe(true)
     // The package opened: no failure follows.
     expect(await toast('').count()).toBe(0)
@@ -331,7 +328,7 @@ describe('version check', () => {
       await loadingGone()
       await tap(versionDialog().getByRole('button', { name: '立即更新' }))
       await toast('下载地址无效').waitFor()
-      await device.page.waitForTimeout(300)
+      await settled(device.page)
       expect(opened).toBe(0)
       expect(await versionDialog().isVisible()).toBe(true)
     }
@@ -345,7 +342,8 @@ describe('version check', () => {
     await openHome()
     await loadingGone()
     await expect.poll(async () => (await sandbox.requests('/fe/user/center/app/version/minimumVersion')).length).toBe(1)
-    await device.page.waitForTimeout(500)
+    // Answered and a still frame after: a dialog the answer opened would be on its way in.
+    await answered(device.page, '/fe/user/center/app/version/minimumVersion')
     expect(await versionDialog().count()).toBe(0)
   })
 
@@ -365,7 +363,7 @@ describe('version check', () => {
     await control('/versions', { minimum: '9.0.0' })
     await openHome()
     await toast('').first().waitFor()
-    await device.page.waitForTimeout(500)
+    await answered(device.page, '/fe/user/center/app/version/minimumVersion')
     expect(await versionDialog().count()).toBe(0)
     expect(await device.page.getByTestId('screen-home').isVisible()).toBe(true)
   })

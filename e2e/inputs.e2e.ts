@@ -4,6 +4,7 @@ import { APPLICANT_PHONE, sandbox } from './support/browser'
 import { appSteps, usePhone } from './support/phone'
 import { SANDBOX_URL } from './support/env'
 import { tap } from './support/gestures'
+import { tapHandled } from './support/waits'
 
 // Each field of these screens against the same hostile inputs, typed and pasted: what the field keeps, what the
 // screen says and what reaches the sandbox.
@@ -53,8 +54,9 @@ async function toastsAfter(press: () => Promise<void>): Promise<string[]> {
     })
     w.__toastWatch.observe(document.body, { childList: true, subtree: true })
   })
+  // A refusal toasts in the press's own handler: it is coming in by the still frame after the press was handled.
   await press()
-  await page().waitForTimeout(400)
+  await settled()
   return page().evaluate(() =>
     ((window as unknown as { __toasts: HTMLElement[] }).__toasts ?? []).map((t) => t.innerText.trim()),
   )
@@ -86,7 +88,7 @@ describe('fields refuse what the server would not take, before it is sent', () =
     for (const [name, typed, [kept, message]] of codes) {
       await enter(code, typed, 'pasted')
       expect([name, await code.inputValue()]).toEqual([name, kept])
-      const shown = await toastsAfter(() => tap(byTestId('withdraw-submit')))
+      const shown = await toastsAfter(() => tapHandled(byTestId('withdraw-submit')))
       if (message !== null) expect([name, shown]).toEqual([name, [message]])
       else {
         // A code of the right form asks for the confirmation; it is answered "取消" here.
@@ -112,7 +114,7 @@ describe('fields refuse what the server would not take, before it is sent', () =
       await enter(code, '123456', 'typed')
       expect([name, await toastsAfter(() => enter(amount, typed, 'pasted'))]).toEqual([name, amountRefusal(name)])
       expect([name, await amount.inputValue()]).toEqual([name, kept])
-      expect([name, await toastsAfter(() => tap(byTestId('withdraw-submit')))]).toEqual([name, [message]])
+      expect([name, await toastsAfter(() => tapHandled(byTestId('withdraw-submit')))]).toEqual([name, [message]])
     }
     expect(await sandbox.requests('/fe/user/center/merchant/withdraw')).toEqual([])
   })
@@ -140,7 +142,7 @@ describe('fields refuse what the server would not take, before it is sent', () =
       const sheet = byTestId('reply-sheet')
       await sheet.waitFor()
       await enter(byTestId('reply-text'), typed, 'pasted')
-      const shown = await toastsAfter(() => tap(byTestId('reply-submit')))
+      const shown = await toastsAfter(() => tapHandled(byTestId('reply-submit')))
       if (outcome === null || outcome === TOO_LONG) {
         expect([name, shown, await sheet.isVisible()]).toEqual([name, outcome === null ? [] : [TOO_LONG], true])
         await tap(sheet.getByRole('button', { name: '关闭' }))
@@ -183,7 +185,7 @@ describe('fields refuse what the server would not take, before it is sent', () =
     for (const [name, typed, [kept, message]] of outcomes) {
       expect([name, await toastsAfter(() => enter(field, typed, 'pasted'))]).toEqual([name, amountRefusal(name)])
       expect([name, await field.inputValue()]).toEqual([name, kept])
-      const shown = await toastsAfter(() => tap(byTestId('extra-charge-submit')))
+      const shown = await toastsAfter(() => tapHandled(byTestId('extra-charge-submit')))
       if (message !== null) expect([name, shown]).toEqual([name, [message]])
       else {
         const ask = page().locator('.van-dialog', { hasText: '所有下级的额外提价都会被修改' })
@@ -217,7 +219,7 @@ describe('fields refuse what the server would not take, before it is sent', () =
     await enter(wx, 'quarvo_wx', 'typed')
     for (const [name, typed, message] of rows([NO_ID, NO_ID, BAD_ID, BAD_ID, BAD_ID, BAD_ID, BAD_ID, BAD_ID, BAD_ID])) {
       await enter(idCard, typed, 'pasted')
-      expect([name, await toastsAfter(() => tap(byTestId('apply-submit')))]).toEqual([name, [message]])
+      expect([name, await toastsAfter(() => tapHandled(byTestId('apply-submit')))]).toEqual([name, [message]])
     }
     expect(bodies).toEqual([])
 
@@ -246,7 +248,7 @@ describe('fields refuse what the server would not take, before it is sent', () =
     for (const [name, typed, message] of rows([NO_WX, NO_WX, null, LONG_WX, null, null, null, null, null])) {
       await enter(wx, typed, 'pasted')
       const before = bodies.length
-      const shown = await toastsAfter(() => tap(byTestId('apply-submit')))
+      const shown = await toastsAfter(() => tapHandled(byTestId('apply-submit')))
       if (message !== null) expect([name, shown, bodies.length]).toEqual([name, [message], before])
       else {
         await expect.poll(() => bodies.length).toBe(before + 1)
@@ -320,7 +322,7 @@ describe('fields refuse what the server would not take, before it is sent', () =
     for (const [name, typed, [kept, message]] of outcomes) {
       expect([name, await toastsAfter(() => enter(field, typed, 'pasted'))]).toEqual([name, amountRefusal(name)])
       expect([name, await field.inputValue()]).toEqual([name, kept])
-      expect([name, await toastsAfter(() => tap(byTestId('price-submit')))]).toEqual([name, [message]])
+      expect([name, await toastsAfter(() => tapHandled(byTestId('price-submit')))]).toEqual([name, [message]])
     }
     expect(await sandbox.requests('/fe/user/center/template/merchant/flushPrice')).toEqual([])
   })
@@ -359,7 +361,7 @@ describe('fields refuse what the server would not take, before it is sent', () =
     const TOO_LONG = '支付宝账号不能超过254个字符'
     for (const [name, typed, message] of rows([EMPTY, EMPTY, BAD, TOO_LONG, BAD, BAD, BAD, BAD, BAD])) {
       await enter(byTestId('alipay-account'), typed, 'pasted')
-      expect([name, await toastsAfter(() => tap(byTestId('binding-submit')))]).toEqual([name, [message]])
+      expect([name, await toastsAfter(() => tapHandled(byTestId('binding-submit')))]).toEqual([name, [message]])
     }
     expect(await sandbox.requests('/fe/user/center/merchant/withdrawBinding')).toEqual([])
     // The sandbox holds the same limit.

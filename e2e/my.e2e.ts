@@ -1,9 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { Locator } from 'playwright-core'
-import { AGENT_PHONE, openApp, sandbox, screenshot, control } from './support/browser'
-import { SEEN_PREFS, typeSmsCode, usePhone } from './support/phone'
+import { AGENT_PHONE, sandbox, screenshot, screenshotsAtWidths, control } from './support/browser'
+import { typeSmsCode, usePhone, selectedTab, openTab, openSignedIn } from './support/phone'
 import { SANDBOX_URL } from './support/env'
 import { pullDown, tap, tapOutside } from './support/gestures'
+import { afterTap, pastDoubleTap, resize, settled, tapHandled } from './support/waits'
 
 let token: string
 
@@ -24,9 +25,8 @@ const buttonColor = (scope: Locator, name: string) =>
 const opened = () => device.page.evaluate(() => (window as unknown as { __opened: string[] }).__opened)
 
 async function openMyTab(): Promise<void> {
-  await openApp(device.page, { token, prefs: SEEN_PREFS })
-  await device.page.getByTestId('screen-index').waitFor()
-  await tap(device.page.locator('[data-testid=tab-bar] [role=tab]', { hasText: '我的' }))
+  await openSignedIn(device.page, token)
+  await openTab(device.page, '我的')
   await device.page.getByTestId('screen-my').waitFor()
   await expect.poll(() => device.page.getByTestId('my-name').textContent()).toBe('陈晓明')
 }
@@ -50,10 +50,7 @@ function messageLines(dialog: Locator): Promise<string[]> {
 }
 
 /** Waits until the app has finished its animations and indicators. */
-async function settle(): Promise<void> {
-  await expect.poll(() => device.page.getByTestId('loading-indicator').count()).toBe(0)
-  await device.page.waitForTimeout(400)
-}
+const settle = (): Promise<void> => settled(device.page)
 
 describe('my tab', () => {
   it('shows the profile, the cards, the eight entries, the red dot for a newer version and the version', async () => {
@@ -85,12 +82,10 @@ describe('my tab', () => {
     const offer = device.page.getByTestId('version-dialog')
     await offer.waitFor()
     expect(await offer.textContent()).toContain('发现新版本 1.1.0')
-    await device.page.waitForTimeout(300)
     await screenshot(device.page, 'my-version-dialog')
     expect(await offer.getByRole('button').allTextContents()).toEqual(['取消', '立即更新'])
     // Tapping outside leaves it open.
-    await tapOutside(offer, 195, 40)
-    await device.page.waitForTimeout(300)
+    await afterTap(device.page, () => tapOutside(offer, 195, 40))
     expect(await offer.isVisible()).toBe(true)
     await tap(offer.getByRole('button', { name: '取消' }))
     await offer.waitFor({ state: 'detached' })
@@ -103,11 +98,10 @@ describe('my tab', () => {
   })
 
   it('"邀请注册" without a loaded profile asks for it and opens no invitation without an inviter', async () => {
-    await openApp(device.page, { token, prefs: SEEN_PREFS })
-    await device.page.getByTestId('screen-index').waitFor()
+    await openSignedIn(device.page, token)
     // The tab's own load and the invitation's fresh read both fail.
     await control('/faults', { path: '/fe/user/center/merchant/info', kind: 'http500', count: 2 })
-    await tap(device.page.locator('[data-testid=tab-bar] [role=tab]', { hasText: '我的' }))
+    await openTab(device.page, '我的')
     await device.page.getByTestId('screen-my').waitFor()
     await settle()
     await tap(device.page.getByTestId('card-invite'))
@@ -135,11 +129,7 @@ describe('my tab', () => {
     await ask.waitFor()
     expect(await ask.textContent()).toContain('确定要退出登录吗？')
     expect(await buttonColor(ask, '确定')).toBe(DANGER_RED)
-    for (const width of [320, 430]) {
-      await device.page.setViewportSize({ width, height: 800 })
-      await device.page.waitForTimeout(300)
-      await screenshot(device.page, `my-sign-out-dialog-${width}`)
-    }
+    await screenshotsAtWidths(device.page, 'my-sign-out-dialog')
     await tap(ask.getByRole('button', { name: '确定' }))
     await device.page.getByTestId('screen-login').waitFor()
     // Nothing is left under the login screen for the back gesture to return to.
@@ -154,9 +144,7 @@ describe('my tab', () => {
     await tap(device.page.getByTestId('login-agree'))
     await tap(device.page.getByTestId('login-submit'))
     await device.page.getByTestId('screen-index').waitFor()
-    await expect
-      .poll(() => device.page.locator('[data-testid=tab-bar] [role=tab][aria-selected=true]').textContent())
-      .toContain('首页')
+    await expect.poll(() => selectedTab(device.page).textContent()).toContain('首页')
     await expect.poll(() => device.page.getByTestId('screen-login').count()).toBe(0)
   })
 
@@ -195,11 +183,7 @@ describe('extra charge', () => {
     expect(await field().getAttribute('placeholder')).toBe('可提价 0-0 元')
     await field().fill('')
     await settle()
-    for (const width of value === null ? [320, 430] : []) {
-      await device.page.setViewportSize({ width, height: 800 })
-      await device.page.waitForTimeout(200)
-      await screenshot(device.page, `my-extra-charge-no-maximum-${width}`)
-    }
+    if (value === null) await screenshotsAtWidths(device.page, 'my-extra-charge-no-maximum')
     await field().fill('1')
     await tap(device.page.getByTestId('extra-charge-submit'))
     await toast('提价金额不能大于0元').waitFor()
@@ -272,7 +256,8 @@ describe('extra charge', () => {
     await tap(device.page.getByTestId('extra-charge-submit'))
     await tap(dialog('提示').getByRole('button', { name: '确认' }))
     await toast('').first().waitFor()
-    await device.page.waitForTimeout(300)
+    // A dialog that closed with the answer would be leaving by the still frame.
+    await settle()
     expect(await dialog('提示').isVisible()).toBe(true)
     expect(await device.page.getByTestId('extra-charge-submit').textContent()).toContain('确认修改')
   })
@@ -298,13 +283,8 @@ describe('extra charge', () => {
     await tap(device.page.getByTestId('price-edit-confirm'))
     await expect.poll(() => device.page.getByTestId('price-edit-error').textContent()).toBe('最大提价金额为30元')
     expect(await device.page.getByTestId('price-edit-range').isVisible()).toBe(true)
-    for (const width of [320, 430]) {
-      await device.page.setViewportSize({ width, height: 800 })
-      await device.page.waitForTimeout(300)
-      await screenshot(device.page, `my-price-edit-range-${width}`)
-    }
-    await device.page.setViewportSize({ width: 390, height: 844 })
-    await device.page.waitForTimeout(300)
+    await screenshotsAtWidths(device.page, 'my-price-edit-range')
+    await resize(device.page, 390, 844)
     await screenshot(device.page, 'my-custom-extra-price-sheet')
     expect(await seriousViolations()).toEqual([])
     expect(await sandbox.requests('/fe/user/center/merchant/flushSingleExtraPrice')).toEqual([])
@@ -357,7 +337,6 @@ describe('extra charge', () => {
     const box = await confirm.boundingBox()
     await tap(confirm)
     await toast('结果未确认，请刷新后查看').waitFor()
-    await device.page.waitForTimeout(300)
     await screenshot(device.page, 'my-custom-extra-price-unconfirmed')
     // While the list is read again, a finger on "确认" sends nothing.
     if (box) await device.page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
@@ -388,7 +367,7 @@ describe('cashier switch', () => {
 
     await sandbox.fault('/fe/user/center/merchant/scrSwitch', 'fail')
     // A press of its own, not the second tap of a double tap.
-    await device.page.waitForTimeout(400)
+    await pastDoubleTap(device.page)
     await tap(toggle())
     await toast('').first().waitFor()
     await settle()
@@ -416,7 +395,6 @@ describe('cashier switch', () => {
     const box = await toggle().boundingBox()
     await tap(toggle())
     await toast('结果未确认，请刷新后查看').waitFor()
-    await device.page.waitForTimeout(300)
     await screenshot(device.page, 'my-scr-switch-unconfirmed')
     if (box) await device.page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
     await expect.poll(isOn, { timeout: 8000 }).toBe(true)
@@ -453,9 +431,8 @@ describe('contact and account', () => {
     await openMyTab()
     await tap(device.page.getByTestId('menu-contact'))
     await expect.poll(() => device.page.getByTestId('contact-tel').textContent()).toContain('400;1')
-    await tap(device.page.getByTestId('contact-tel'))
-    await tap(device.page.getByTestId('contact-email'))
-    await device.page.waitForTimeout(200)
+    await tapHandled(device.page.getByTestId('contact-tel'))
+    await tapHandled(device.page.getByTestId('contact-email'))
     expect(await opened()).toEqual([])
   })
 
@@ -497,7 +474,7 @@ describe('contact and account', () => {
     await tap(device.page.getByTestId('close-account'))
     await tap(dialog('注销账户').getByRole('button', { name: '确定' }))
     await toast('').first().waitFor()
-    await device.page.waitForTimeout(300)
+    await settle()
     expect(await dialog('注销账户').isVisible()).toBe(true)
     expect(await device.page.evaluate(() => localStorage.getItem('quarvo.secure.token'))).toBe(token)
   })
@@ -513,10 +490,9 @@ describe('a first load that fails', () => {
   const field = () => device.page.getByTestId('extra-charge-amount').locator('input')
 
   async function openMyTabFailing(path: string, kind: string): Promise<void> {
-    await openApp(device.page, { token, prefs: SEEN_PREFS })
-    await device.page.getByTestId('screen-index').waitFor()
+    await openSignedIn(device.page, token)
     await control('/faults', { path, kind })
-    await tap(device.page.locator('[data-testid=tab-bar] [role=tab]', { hasText: '我的' }))
+    await openTab(device.page, '我的')
   }
 
   async function from(entry: string, path: string, kind: string): Promise<void> {
@@ -604,11 +580,7 @@ describe('a first load that fails', () => {
     }
     await settle()
     if (c.kind === 'http500') {
-      for (const width of [320, 430]) {
-        await device.page.setViewportSize({ width, height: 800 })
-        await device.page.waitForTimeout(300)
-        await screenshot(device.page, `${c.name}-failed-${width}`)
-      }
+      await screenshotsAtWidths(device.page, `${c.name}-failed`)
       // The API client's own toast is not the screen's.
       expect(await seriousViolations(`[data-testid=${c.screen}]`)).toEqual([])
     }
@@ -617,11 +589,7 @@ describe('a first load that fails', () => {
     expect(await failed(c.screen).count()).toBe(0)
     if (c.kind === 'http500') {
       await settle()
-      for (const width of [320, 430]) {
-        await device.page.setViewportSize({ width, height: 800 })
-        await device.page.waitForTimeout(300)
-        await screenshot(device.page, `${c.name}-loaded-${width}`)
-      }
+      await screenshotsAtWidths(device.page, `${c.name}-loaded`)
     }
     const asked = (await sandbox.requests(c.path)).filter(
       (r) => c.path !== '/fe/dict/byKey' || r.query.key === 'key_contact_us_info',

@@ -3,10 +3,11 @@ import { describe, expect, it } from 'vitest'
 import { hasExifSegment } from '@/testing/jpegFixture'
 import { requestsTo, sandbox, screenshot } from './support/browser'
 import { CAMERA_TRACES, cameraJpeg, decodedInPage, uploadedBytes } from './support/photos'
-import { SEEN_PREFS } from './support/phone'
-import { usePhoneMode, useJavaBridge, type PhoneFlavour } from './support/phoneMode'
+import { SEEN_PREFS, openTab } from './support/phone'
+import { nativeSettled, usePhoneMode, useJavaBridge, type PhoneFlavour } from './support/phoneMode'
 import type { GalleryPicture } from './support/standIns/state'
 import { tap } from './support/gestures'
+import { fillBankCardForm, openBankCardForm } from './support/bankCard'
 
 // The ID photos of the bank-card binding on a phone in both flavours: picked through the camera plugin's
 // pickImages, read from the copy it writes, uploaded, and the copies deleted through the file system plugin.
@@ -49,29 +50,14 @@ const preview = (side: string) => device.page.getByTestId(side).locator('img').g
 async function openBinding(flavour: PhoneFlavour): Promise<void> {
   await device.open({ token: await sandbox.signIn(), prefs: SEEN_PREFS, flavour })
   await device.page.getByTestId('screen-index').waitFor()
-  await tap(device.page.locator('[data-testid=tab-bar] [role=tab]', { hasText: '资产' }))
+  await openTab(device.page, '资产')
   await device.page.getByTestId('screen-income').waitFor()
   await loadingGone()
   await tap(device.page.getByTestId('go-withdraw'))
   await device.page.getByTestId('screen-withdraw').waitFor()
   await loadingGone()
-  await tap(device.page.getByTestId('edit-3'))
-  await device.page.getByTestId('screen-union-config').waitFor()
-  await device.page.getByTestId('union-name').fill('陈晓明')
-  await device.page.getByTestId('union-phone').fill('13912345678')
-  await device.page.getByTestId('union-idcard').fill('44010619900101123X')
-  await device.page.getByTestId('union-card').fill('6228480012345678')
-  await tap(device.page.getByTestId('union-region'))
-  const regions = device.page.getByTestId('region-picker')
-  await regions.waitFor()
-  await device.page.waitForTimeout(400)
-  await tap(regions.getByRole('button', { name: '确认' }))
-  await loadingGone()
-  await device.page.getByTestId('bank-option').first().waitFor({ state: 'attached' })
-  await device.page.getByTestId('bank-search').fill('建设')
-  const branch = device.page.getByTestId('bank-option').first()
-  await expect.poll(() => branch.textContent()).toContain('建设')
-  await tap(branch)
+  await openBankCardForm(device.page)
+  await fillBankCardForm(device.page, loadingGone)
 }
 
 /** The camera plugin's stand-in encodes each picked picture in the browser: on a loaded host that takes a while. */
@@ -122,7 +108,6 @@ describe('the ID photos of the bank-card binding', () => {
       )
       // Each copy by its file:// address, with no directory (the file system plugin's raw path).
       expect(callsTo('Filesystem')).toEqual(deleted.map((path) => ['deleteFile', { path: `file://${path}` }]))
-      await device.page.waitForTimeout(300)
       await screenshot(device.page, `phone-photos-picked-${flavour}`)
 
       await tap(device.page.getByTestId('binding-submit'))
@@ -177,7 +162,8 @@ describe('the ID photos of the bank-card binding', () => {
     // Nothing offered: the user closes the picker ("User cancelled photos app" on both).
     await tap(device.page.getByTestId('id-front'))
     await expect.poll(() => callsTo('Camera').length).toBe(1)
-    await device.page.waitForTimeout(600)
+    // The refusal has reached the page, and what it set off has begun by the still frame.
+    await nativeSettled(device)
     expect(await toast('').count()).toBe(0)
     expect(await preview('id-front')).toBe(before)
     expect(callsTo('Filesystem')).toEqual([])
@@ -205,7 +191,6 @@ describe('the ID photos of the bank-card binding', () => {
       expect(await preview('id-front')).toBe(before)
       // Asked once and refused: the next tap is refused without a prompt.
       expect(device.native.state.photoAccess.readWrite).toBe('denied')
-      await device.page.waitForTimeout(300)
       await screenshot(device.page, `phone-photos-refused-${flavour}`)
     }
   })
@@ -255,7 +240,7 @@ describe('bad answers from the camera and file system plugins', () => {
       if (text !== null) await toast(text).waitFor()
       if (how === 'late') await expect.poll(() => preview('id-front'), PICKED).toMatch(/^blob:/)
       else {
-        await device.page.waitForTimeout(600)
+        await nativeSettled(device, ...(how === 'never' ? ['Camera.pickImages'] : []))
         expect(await preview('id-front')).toBe(before)
       }
       if (text === null) expect(await toast('').count()).toBe(0)

@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest'
 import type { Locator } from 'playwright-core'
 import jsQR from 'jsqr'
 import { sandbox, screenshot } from './support/browser'
-import { SEEN_PREFS } from './support/phone'
-import { usePhoneMode, useJavaBridge, type PhoneFlavour } from './support/phoneMode'
+import { SEEN_PREFS, openShareSheet, openTab } from './support/phone'
+import { nativeSettled, usePhoneMode, useJavaBridge, type PhoneFlavour } from './support/phoneMode'
 import { SANDBOX_URL } from './support/env'
 import { ALBUMS_DIR } from './support/standIns/media'
 import { IOS_CAMERA_ROLL } from './support/standIns/iosMedia'
@@ -21,10 +21,8 @@ const LINK = new RegExp(`^${SANDBOX_URL}/queryReport\\?linkId=\\d+$`)
 async function shareFirstTemplate(flavour: PhoneFlavour): Promise<void> {
   await device.open({ token: await sandbox.signIn(), prefs: SEEN_PREFS, flavour })
   await device.page.getByTestId('screen-index').waitFor()
-  await tap(device.page.locator('[data-testid=tab-bar] [role=tab]', { hasText: '推广' }))
-  await device.page.getByTestId('screen-agent').waitFor()
-  await loadingGone()
-  await tap(device.page.getByTestId('template-card').first().getByTestId('template-share'))
+  await openTab(device.page, '推广')
+  await openShareSheet(device.page, loadingGone)
   await device.page.getByTestId('share-poster').waitFor()
 }
 
@@ -311,7 +309,8 @@ describe('bad answers from the native side', () => {
       device.native.misbehave(plugin, method, how, { ...options, times: 1 })
       await tap(device.page.getByTestId(button))
       if (text !== null) await toast(text).waitFor({ timeout: 20_000 })
-      else await device.page.waitForTimeout(800)
+      // No word: the misbehaving answer has reached the page (one that never comes aside) and a still frame followed.
+      else await nativeSettled(device, ...(how === 'never' ? [`${plugin}.${method}`] : []))
       await loadingGone()
       const success = done[button]
       // Nothing is reported as done that was not done.
@@ -347,7 +346,8 @@ describe('one press, one action', () => {
     })
     const key = { 'share-save': 'saved', 'share-copy': 'copied', 'share-wechat': 'shared' }[button]
     await expect.poll(() => effects()[key as keyof ReturnType<typeof effects>], { timeout: 10_000 }).toBe(1)
-    await device.page.waitForTimeout(1200)
+    // Every call answered and a still frame after: a second press let through would have reached its plugin.
+    await nativeSettled(device)
     expect(effects()).toEqual({ saved: 0, copied: 0, shared: 0, [key]: 1 })
   })
 })

@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import { AGENT_PHONE, control, sandbox, screenshot } from './support/browser'
-import { SEEN_PREFS } from './support/phone'
-import { usePhoneMode, useJavaBridge, type PhoneFlavour } from './support/phoneMode'
+import { SEEN_PREFS, tabOf } from './support/phone'
+import { nativeSettled, usePhoneMode, useJavaBridge, type PhoneFlavour } from './support/phoneMode'
 import { rawMember } from './support/standIns/call'
 import { SANDBOX_URL } from './support/env'
 import { tap } from './support/gestures'
+import { stillFrame } from './support/waits'
 
 // The phone's own facilities in phone mode, on Android and on an iPhone: the stores, the upgrade, the back key, the
 // splash and the safe areas, and plugins that refuse, answer late or answer nonsense. A fresh sandbox for every test.
@@ -27,7 +28,7 @@ const STORE_REFUSAL = {
 } as const
 
 const page = () => device.page
-const tab = (name: string) => page().locator('[data-testid=tab-bar] [role=tab]', { hasText: name })
+const tab = (name: string) => tabOf(page(), name)
 const versionDialog = () => page().getByTestId('version-dialog')
 
 async function openSignedIn(flavour: PhoneFlavour): Promise<void> {
@@ -135,7 +136,9 @@ describe('the stores', () => {
     await fillLogin(flavour)
     device.native.misbehave('SecureStorage', 'internalSetItem', 'late', { delayMs: 1500 })
     await tap(page().getByTestId('login-submit'))
-    await page().waitForTimeout(700)
+    // The write has reached the store, which holds its answer back: a still frame while it waits.
+    await expect.poll(() => device.native.inFlight()).toContain('SecureStorage.internalSetItem')
+    await stillFrame(page())
     expect(await page().getByTestId('screen-index').count()).toBe(0)
     expect(device.native.state.secure.has(TOKEN_KEY)).toBe(false)
     await page().getByTestId('screen-home').waitFor()
@@ -167,7 +170,7 @@ describe('the stores', () => {
         await login.waitFor()
         await page().locator('#login-phone').fill(AGENT_PHONE)
         expect(await page().locator('#login-phone').inputValue()).toBe(AGENT_PHONE)
-        await page().waitForTimeout(500)
+        await nativeSettled(device)
         expect((await sandbox.requests()).filter((r) => r.headers.authorizationPresent)).toEqual([])
       } else {
         // A flag that cannot be read asks for the agreement again; the stored token still opens the tabs.
@@ -190,7 +193,7 @@ describe('the upgrade', () => {
     await offerUpgrade('android', PACKAGE)
     await upgradeNow()
     await expect.poll(() => device.native.state.upgrades).toEqual([PACKAGE])
-    await page().waitForTimeout(300)
+    await nativeSettled(device)
     expect(await toast('').count()).toBe(0)
     expect(await versionDialog().isVisible()).toBe(true)
     await screenshot(page(), 'phone-system-android-upgrade')
@@ -269,7 +272,9 @@ describe('the upgrade', () => {
       'never',
     )
     await upgradeNow()
-    await page().waitForTimeout(300)
+    await expect
+      .poll(() => device.native.inFlight())
+      .toContain(flavour === 'ios' ? 'AppLauncher.openUrl' : 'AppUpgrade.upgrade')
     await tap(versionDialog().getByRole('button', { name: '稍后再说' }))
     await versionDialog().waitFor({ state: 'hidden' })
     await tap(tab('我的'))
@@ -349,7 +354,11 @@ describe('the splash and the safe areas', () => {
     await device.open({ flavour })
     await page().getByTestId('screen-login').waitFor()
     await expect.poll(() => device.native.state.splashVisible).toBe(false)
-    await page().waitForTimeout(300)
+    // The page's five frames after the screen are drawn, every call answered: a second hide would be in.
+    await page().waitForFunction(
+      () => (window as unknown as { __seen: { frames: number[] } }).__seen.frames.length >= 5,
+    )
+    await nativeSettled(device)
     const hides = device.native.state.calls.filter((c) => c.pluginId === 'SplashScreen')
     expect(hides.map((c) => c.methodName)).toEqual(['hide'])
     const seen = await page().evaluate(() => (window as unknown as { __seen: { frames: number[] } }).__seen)
@@ -400,7 +409,6 @@ describe('the splash and the safe areas', () => {
     await page().getByTestId('screen-withdraw').waitFor()
     const top = await page().getByTestId('screen-withdraw').getByRole('button', { name: '返回' }).boundingBox()
     expect(top!.y).toBeGreaterThanOrEqual(insets.top)
-    await page().waitForTimeout(300)
     await screenshot(page(), `phone-system-${flavour}-safe-area-withdraw`)
   })
 })
@@ -443,7 +451,8 @@ describe('the app plugin', () => {
     device.native.misbehave('App', 'getInfo', how, how === 'reject' ? { message: text } : { data: text })
     await page().reload()
     await page().getByTestId('screen-home').waitFor()
-    await page().waitForTimeout(800)
+    // getInfo and the version read answered, a still frame after: an offer would be coming in.
+    await nativeSettled(device)
     expect(await versionDialog().count()).toBe(0)
     await tap(tab('我的'))
     await page().getByTestId('screen-my').waitFor()

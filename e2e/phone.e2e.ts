@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import { AGENT_PHONE, requestsTo, sandbox, screenshot, TINY_PNG } from './support/browser'
-import { SEEN_PREFS, typeSmsCode } from './support/phone'
+import { SEEN_PREFS, typeSmsCode, selectedTab, openShareSheet, openTab } from './support/phone'
 import { usePhoneMode, useJavaBridge, type PhoneFlavour, type PhoneTransport } from './support/phoneMode'
 import { API_URL, SANDBOX_URL } from './support/env'
 import { tap } from './support/gestures'
+import { fillBankCardForm, openBankCardForm } from './support/bankCard'
 
 // The built app with Capacitor's own runtime in native mode (Android unless a test says iOS); the native side
 // answered by the stand-ins, the HTTP plugins by the Java process. A fresh sandbox for every test.
@@ -25,8 +26,8 @@ async function openSignedIn(transport?: PhoneTransport): Promise<void> {
   await device.page.getByTestId('screen-index').waitFor()
 }
 
-async function openTab(name: string, screen: string): Promise<void> {
-  await tap(device.page.locator('[data-testid=tab-bar] [role=tab]', { hasText: name }))
+async function openTabScreen(name: string, screen: string): Promise<void> {
+  await openTab(device.page, name)
   await device.page.getByTestId(screen).waitFor()
   await loadingGone()
 }
@@ -44,9 +45,7 @@ describe('sign-in', () => {
     await tap(device.page.getByTestId('login-agree'))
     await tap(device.page.getByTestId('login-submit'))
     await device.page.getByTestId('screen-home').waitFor()
-    await expect
-      .poll(() => device.page.locator('[data-testid=tab-bar] [role=tab][aria-selected=true]').textContent())
-      .toContain('首页')
+    await expect.poll(() => selectedTab(device.page).textContent()).toContain('首页')
     await screenshot(device.page, 'phone-signed-in')
 
     const token = device.native.state.secure.get(TOKEN_KEY)
@@ -98,7 +97,7 @@ describe('on an iPhone', () => {
 describe('reads with whole decimals', () => {
   it('the promotion tab shows the prices as sent: 69.0 as 69.0, 120.0 as 120.0, 199.0 as 199.0', async () => {
     await openSignedIn()
-    await openTab('推广', 'screen-agent')
+    await openTabScreen('推广', 'screen-agent')
     const cards = device.page.getByTestId('template-card')
     await expect.poll(() => cards.count()).toBe(7)
     expect(await cards.first().getByTestId('template-warm').textContent()).toBe('￥59.9')
@@ -112,7 +111,7 @@ describe('reads with whole decimals', () => {
 
   it('the asset detail and its recharge records (a POST read) show the amounts as sent', async () => {
     await openSignedIn()
-    await openTab('资产', 'screen-income')
+    await openTabScreen('资产', 'screen-income')
     await tap(device.page.getByTestId('total-bonus'))
     await device.page.getByTestId('screen-statics').waitFor()
     expect(await textOf('tile-充值余额')).toContain('￥ 500.0')
@@ -128,14 +127,13 @@ describe('reads with whole decimals', () => {
 
   it('the income chart: a POST read of the last 7 days draws its bars and total', async () => {
     await openSignedIn()
-    await openTab('资产', 'screen-income')
+    await openTabScreen('资产', 'screen-income')
     const canvas = device.page.getByTestId('chart-canvas')
     await canvas.waitFor()
     expect(await canvas.getAttribute('data-points')).toBe('8')
     expect(await textOf('chart-total')).toMatch(/^近7天累计收益 \d+\.\d{2} 元$/)
     await tap(device.page.getByTestId('range-30'))
     await expect.poll(() => canvas.getAttribute('data-points')).toBe('31')
-    await device.page.waitForTimeout(300)
     await screenshot(device.page, 'phone-assets-chart')
     const asked = await sandbox.requests('/fe/bonus/queryBonusWithDate')
     expect(asked.map((r) => [r.method, Object.keys(r.body as object).sort()])).toEqual([
@@ -148,7 +146,7 @@ describe('reads with whole decimals', () => {
 describe('withdrawal and binding', () => {
   async function openWithdraw(): Promise<void> {
     await openSignedIn()
-    await openTab('资产', 'screen-income')
+    await openTabScreen('资产', 'screen-income')
     await tap(device.page.getByTestId('go-withdraw'))
     await device.page.getByTestId('screen-withdraw').waitFor()
     await loadingGone()
@@ -171,25 +169,8 @@ describe('withdrawal and binding', () => {
 
   it('binds a bank card with both ID-card photos picked from the gallery, sent as multipart', async () => {
     await openWithdraw()
-    await tap(device.page.getByTestId('edit-3'))
-    await device.page.getByTestId('screen-union-config').waitFor()
-    await device.page.getByTestId('union-name').fill('陈晓明')
-    await device.page.getByTestId('union-phone').fill('13912345678')
-    await device.page.getByTestId('union-idcard').fill('44010619900101123X')
-    await device.page.getByTestId('union-card').fill('6228480012345678')
-    await tap(device.page.getByTestId('union-region'))
-    const picker = device.page.getByTestId('region-picker')
-    await picker.waitFor()
-    await device.page.waitForTimeout(400)
-    await tap(picker.getByRole('button', { name: '确认' }))
-    await loadingGone()
-    await expect.poll(() => device.page.getByTestId('union-region').inputValue()).toBe('北京市北京市东城区')
-    // The branches of the region are in before the search narrows them.
-    await device.page.getByTestId('bank-option').first().waitFor({ state: 'attached' })
-    await device.page.getByTestId('bank-search').fill('建设')
-    const branch = device.page.getByTestId('bank-option').first()
-    await expect.poll(() => branch.textContent()).toContain('建设')
-    await tap(branch)
+    await openBankCardForm(device.page)
+    await fillBankCardForm(device.page, loadingGone)
 
     device.native.offerPictures({ mediaId: '1000000031', bytes: TINY_PNG }, { mediaId: '1000000032', bytes: TINY_PNG })
     for (const side of ['id-front', 'id-back']) {
@@ -203,7 +184,6 @@ describe('withdrawal and binding', () => {
       { limit: 1, quality: 100, correctOrientation: true },
       { limit: 1, quality: 100, correctOrientation: true },
     ])
-    await device.page.waitForTimeout(300)
     await screenshot(device.page, 'phone-union-config')
 
     await tap(device.page.getByTestId('binding-submit'))
@@ -234,7 +214,7 @@ describe('failures of the API client', () => {
   ])('%s (fault %s) on the assets read shows "%s"', async (_name, kind, message) => {
     await openSignedIn()
     await sandbox.fault(INFO, kind, 1, kind === 'slow' ? 4500 : undefined)
-    await tap(device.page.locator('[data-testid=tab-bar] [role=tab]', { hasText: '资产' }))
+    await openTab(device.page, '资产')
     await toast(message).waitFor()
     await loadingGone()
     expect(await textOf('current-bonus')).toBe('--')
@@ -243,7 +223,7 @@ describe('failures of the API client', () => {
   it('a 401 leads to the login screen', async () => {
     await openSignedIn()
     await sandbox.fault(INFO, 'unauthorized', 1)
-    await tap(device.page.locator('[data-testid=tab-bar] [role=tab]', { hasText: '资产' }))
+    await openTab(device.page, '资产')
     await device.page.getByTestId('screen-login').waitFor()
     expect(await device.page.getByTestId('screen-index').count()).toBe(0)
   })
@@ -252,8 +232,8 @@ describe('failures of the API client', () => {
 describe('the share sheet', () => {
   async function shareFirstTemplate(): Promise<void> {
     await openSignedIn()
-    await openTab('推广', 'screen-agent')
-    await tap(device.page.getByTestId('template-card').first().getByTestId('template-share'))
+    await openTab(device.page, '推广')
+    await openShareSheet(device.page, loadingGone)
     await device.page.getByTestId('share-poster').waitFor()
   }
 
@@ -292,7 +272,7 @@ describe('the share sheet', () => {
 describe('the back key', () => {
   it('closes the screen on top, and on the last screen leaves the app', async () => {
     await openSignedIn()
-    await openTab('资产', 'screen-income')
+    await openTabScreen('资产', 'screen-income')
     await tap(device.page.getByTestId('go-withdraw'))
     await device.page.getByTestId('screen-withdraw').waitFor()
     await device.native.backButton()
@@ -401,7 +381,7 @@ describe('the bridges', () => {
       const carriers = device.native.state.calls.filter((c) => String((c.options as { url?: unknown }).url) === url)
       expect(carriers.map((c) => `${c.pluginId}.${c.methodName}`)).toEqual(['CapacitorHttp.request'])
       // The app's own reads of the same page keep every decimal: its records show.
-      await openTab('资产', 'screen-income')
+      await openTabScreen('资产', 'screen-income')
       await tap(device.page.getByTestId('total-bonus'))
       await tap(device.page.getByTestId('tile-充值余额'))
       await device.page.getByTestId('screen-recharge-records').waitFor()

@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import { expectNoSeriousViolations as expectAccessible } from './support/axe'
-import { APPLICANT_PHONE, control, openApp, requestsTo, sandbox, screenshot } from './support/browser'
-import { SEEN_PREFS, usePhone } from './support/phone'
+import { APPLICANT_PHONE, control, requestsTo, sandbox, screenshot, screenshotsAtWidths } from './support/browser'
+import { usePhone, selectedTab, openTab, openSignedIn } from './support/phone'
 import { pullDown, tap } from './support/gestures'
+import { toastsGone } from './support/waits'
 
 const FLUSH = '/fe/user/center/template/merchant/flushPrice'
 const APPLY = '/fe/user/center/merchant/apply'
@@ -13,9 +14,8 @@ const clearRequests = (): Promise<void> => sandbox.clearRequests()
 
 async function openPromotionTab(phone?: string): Promise<void> {
   const token = await sandbox.signIn(phone)
-  await openApp(device.page, { token, prefs: SEEN_PREFS })
-  await device.page.getByTestId('screen-index').waitFor()
-  await tap(device.page.locator('[data-testid=tab-bar] [role=tab]', { hasText: '推广' }))
+  await openSignedIn(device.page, token)
+  await openTab(device.page, '推广')
 }
 
 /** The frame's parts, checked with the frame: the tab bar, and the unnamed overlay and popup of every sheet. */
@@ -35,13 +35,8 @@ const failedIn = (testId: string) => device.page.getByTestId(testId).getByTestId
 
 /** The screen at both ends of the phone widths, after the API client's toast has gone. */
 async function screenshots(name: string): Promise<void> {
-  await device.page.waitForTimeout(2500)
-  for (const width of [320, 430]) {
-    await device.page.setViewportSize({ width, height: 800 })
-    await device.page.waitForTimeout(200)
-    await screenshot(device.page, `${name}-${width}`)
-  }
-  await device.page.setViewportSize({ width: 390, height: 844 })
+  await toastsGone(device.page)
+  await screenshotsAtWidths(device.page, name, { restore: true })
 }
 
 describe('template list', () => {
@@ -75,11 +70,7 @@ describe('template list', () => {
     const first = device.page.getByTestId('template-card').first()
     await expect.poll(() => first.getByTestId('template-violet').textContent()).toBe('-￥10.00')
     expect(await first.getByTestId('template-warm').textContent()).toBe('￥9.9')
-    for (const width of [320, 430]) {
-      await device.page.setViewportSize({ width, height: 800 })
-      await device.page.waitForTimeout(300)
-      await screenshot(device.page, `promo-negative-income-${width}`)
-    }
+    await screenshotsAtWidths(device.page, 'promo-negative-income')
   })
 
   it('a price within the limits saves as typed and the list reloads with it', async () => {
@@ -137,11 +128,7 @@ describe('template list', () => {
     await toast('价格不能为空').waitFor()
     expect(await requests(FLUSH)).toEqual([])
     expect(await device.page.getByTestId('price-config').count()).toBe(1)
-    for (const width of [320, 430]) {
-      await device.page.setViewportSize({ width, height: 800 })
-      await device.page.waitForTimeout(300)
-      await screenshot(device.page, `promo-price-range-${width}`)
-    }
+    await screenshotsAtWidths(device.page, 'promo-price-range')
   })
 })
 
@@ -260,9 +247,7 @@ describe('application form', () => {
     const dialog = device.page.getByTestId('cs-dialog')
     await dialog.waitFor({ timeout: 8000 })
     await tap(device.page.getByTestId('cs-close'))
-    await expect
-      .poll(() => device.page.locator('[data-testid=tab-bar] [role=tab][aria-selected=true]').textContent())
-      .toBe('首页')
+    await expect.poll(() => selectedTab(device.page).textContent()).toBe('首页')
     await expect.poll(() => device.page.getByTestId('merchant-application').count()).toBe(0)
   })
 
@@ -346,11 +331,7 @@ describe('application form', () => {
     })
     expect(Object.keys(contrasts)).toEqual(['请输入身份证号', '请输入微信号', '选择所在地区', '请选择推广类型'])
     for (const c of Object.values(contrasts)) expect(c).toBeGreaterThanOrEqual(4.5)
-    for (const width of [320, 430]) {
-      await device.page.setViewportSize({ width, height: 800 })
-      await device.page.waitForTimeout(300)
-      await screenshot(device.page, `promo-application-${width}`)
-    }
+    await screenshotsAtWidths(device.page, 'promo-application')
     await expectNoSeriousViolations('application form')
   })
 

@@ -9,9 +9,10 @@ import { APP_URL, DIST_DIR, SANDBOX_URL } from './support/env'
 import { AGENT_PHONE, newPhone, openApp, takeCspViolations } from './support/browser'
 import { serveStatic } from './support/staticServer'
 import type { AddressInfo } from 'node:net'
-import { SEEN_PREFS, typeSmsCode, usePhone } from './support/phone'
+import { SEEN_PREFS, typeSmsCode, usePhone, openTab } from './support/phone'
 import { SANDBOX_CAPTCHA_RANDSTR, SANDBOX_CAPTCHA_TICKET } from '../sandbox/src/captcha'
 import { tap } from './support/gestures'
+import { settled } from './support/waits'
 
 const RELEASE_DIR = `${DIST_DIR}-release`
 
@@ -297,8 +298,8 @@ describe('the app page in the browser', () => {
     await device.page.getByTestId('screen-home').waitFor()
     // Visit the tabs so that every screen's storage writes have happened.
     for (const tab of ['推广', '资产', '我的', '首页']) {
-      await tap(device.page.locator('[data-testid=tab-bar] [role=tab]', { hasText: tab }))
-      await device.page.waitForTimeout(400)
+      await openTab(device.page, tab)
+      await settled(device.page)
     }
 
     const token = await device.page.evaluate(() => localStorage.getItem('quarvo.secure.token'))

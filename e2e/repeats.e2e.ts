@@ -366,10 +366,14 @@ const ROWS: readonly Row[] = [
 
 const once = (effects: Record<string, number>) => Object.fromEntries(Object.keys(effects).map((k) => [k, 1]))
 
-/** Waits for the first press's effects, then long enough for a late second one to show: each happened once. */
+/**
+ * Waits for the first press's effects, then for the point by which a second one would show: each happened once. The
+ * taps have all been sent; a press the gate let through starts its action at its click, so by a still frame with the
+ * indicator gone its request has gone out, its sheet or dialog is coming in, its launch is recorded.
+ */
 async function expectOnce(row: Row): Promise<void> {
   await expect.poll(async () => Object.values(await row.effects()).every((n) => n >= 1), { timeout: 10_000 }).toBe(true)
-  await page().waitForTimeout(1200)
+  await settled()
   const effects = await row.effects()
   expect(effects).toEqual(once(effects))
 }

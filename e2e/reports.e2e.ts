@@ -1,8 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { control, requestsTo, sandbox, screenshot } from './support/browser'
-import { usePhone } from './support/phone'
+import { control, requestsTo, sandbox, screenshot, screenshotsAtWidths } from './support/browser'
+import { usePhone, openTab } from './support/phone'
 import { SANDBOX_URL } from './support/env'
 import { tap, tapBurst, tapOutside } from './support/gestures'
+import { afterTap, resize } from './support/waits'
 
 const LIST = '/fe/user/center/order/merchant/list'
 const CONFIRM = '/fe/user/center/order/merchant/confirm/:id'
@@ -10,7 +11,7 @@ const CONFIRM = '/fe/user/center/order/merchant/confirm/:id'
 const device = usePhone({ recordOpened: true, signedIn: true })
 const { toast, seriousViolations } = device
 beforeEach(async () => {
-  await tap(device.page.locator('[data-testid=tab-bar] [role=tab]', { hasText: '我的' }))
+  await openTab(device.page, '我的')
   await tap(device.page.getByTestId('menu-reports'))
   await device.page.getByTestId('screen-my-reports').waitFor()
   await expect.poll(() => rows().count()).toBe(10)
@@ -33,7 +34,6 @@ describe('my reports', () => {
       expect(s).toMatch(/^(待支付|已支付|报告生成中|待确认收款|已完成|已退款|已关闭|未知状态)$/)
     }
     await expect.poll(() => device.page.getByTestId('loading-indicator').count()).toBe(0)
-    await device.page.waitForTimeout(300)
     await screenshot(device.page, 'reports-list')
     expect(await seriousViolations()).toEqual([])
 
@@ -62,11 +62,9 @@ describe('my reports', () => {
     expect(await confirmDialog().textContent()).toContain(
       '请确认已收到用户支付的费用, 确认后我们将在你的余额中扣除相应的金额。',
     )
-    await device.page.waitForTimeout(300)
     await screenshot(device.page, 'reports-confirm-dialog')
     // Tapping outside does not close it.
-    await tapOutside(confirmDialog(), 195, 60)
-    await device.page.waitForTimeout(300)
+    await afterTap(device.page, () => tapOutside(confirmDialog(), 195, 60))
     expect(await confirmDialog().isVisible()).toBe(true)
 
     await sandbox.fault(CONFIRM, 'slow', 1, 800)
@@ -87,9 +85,14 @@ describe('my reports', () => {
   it('five quick taps on "确认收款" open one dialog; once it is answered none is left, nor the indicator, and the screen responds', async () => {
     const before = await pending().count()
     // Taps sent at once: each lands before the first dialog has come up.
-    await tapBurst(pending().first().getByRole('button', { name: '确认收款' }), 5)
+    // All five handled, and a still frame after: a second dialog would be coming in.
+    await afterTap(
+      device.page,
+      () => tapBurst(pending().first().getByRole('button', { name: '确认收款' }), 5),
+      'touchend',
+      5,
+    )
     await expect.poll(() => confirmDialog().count()).toBe(1)
-    await device.page.waitForTimeout(300)
     expect(await confirmDialog().count()).toBe(1)
     await tap(confirmDialog().getByRole('button', { name: '确认' }))
     await toast('确认收款成功').waitFor()
@@ -139,19 +142,11 @@ describe('my reports', () => {
       }
       expect(await device.page.getByTestId('empty-page').count()).toBe(0)
       await expect.poll(() => device.page.getByTestId('loading-indicator').count()).toBe(0)
-      for (const width of name === 'a refusal' ? [320, 430] : []) {
-        await device.page.setViewportSize({ width, height: 800 })
-        await device.page.waitForTimeout(300)
-        await screenshot(device.page, `reports-failed-${width}`)
-      }
+      if (name === 'a refusal') await screenshotsAtWidths(device.page, 'reports-failed')
       await tap(failed.getByRole('button', { name: '重试' }))
       await expect.poll(() => rows().count()).toBe(10)
       expect((await sandbox.requests(LIST)).length).toBe(3)
-      for (const width of name === 'a refusal' ? [320, 430] : []) {
-        await device.page.setViewportSize({ width, height: 800 })
-        await device.page.waitForTimeout(300)
-        await screenshot(device.page, `reports-loaded-${width}`)
-      }
+      if (name === 'a refusal') await screenshotsAtWidths(device.page, 'reports-loaded')
     },
   )
 
@@ -173,8 +168,7 @@ describe('my reports', () => {
       const box = await ok.boundingBox()
       await tap(ok)
       await toast(message).waitFor()
-      await device.page.setViewportSize({ width: kind === 'reset' ? 320 : 430, height: 800 })
-      await device.page.waitForTimeout(300)
+      await resize(device.page, kind === 'reset' ? 320 : 430, 800)
       await screenshot(device.page, `reports-unconfirmed-toast-${kind === 'reset' ? 320 : 430}`)
       // The re-read is under way: a finger on "确认" sends nothing.
       await expect.poll(async () => (await sandbox.requests(LIST)).length).toBe(2)
@@ -194,11 +188,7 @@ describe('my reports', () => {
           .count(),
       ).toBe(0)
       if (kind === 'unreadable') {
-        for (const width of [320, 430]) {
-          await device.page.setViewportSize({ width, height: 800 })
-          await device.page.waitForTimeout(300)
-          await screenshot(device.page, `reports-unconfirmed-${width}`)
-        }
+        await screenshotsAtWidths(device.page, 'reports-unconfirmed')
       }
     },
   )

@@ -2,10 +2,11 @@ import { beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import jsQR from 'jsqr'
 import type { Route } from 'playwright-core'
 import { readFileSync } from 'node:fs'
-import { openApp, sandbox, screenshot } from './support/browser'
-import { SEEN_PREFS, usePhone } from './support/phone'
+import { sandbox, screenshot } from './support/browser'
+import { usePhone, openShareSheet, openTab, openSignedIn } from './support/phone'
 import { APP_URL, SANDBOX_URL } from './support/env'
 import { tap, tapOutside } from './support/gestures'
+import { settled } from './support/waits'
 
 let token: string
 
@@ -14,19 +15,14 @@ async function api<T>(path: string): Promise<T> {
   return ((await res.json()) as { data: T }).data
 }
 
-async function openTab(label: string): Promise<void> {
-  await openApp(device.page, { token, prefs: SEEN_PREFS })
-  await device.page.getByTestId('screen-index').waitFor()
-  await tap(device.page.locator('[data-testid=tab-bar] [role=tab]', { hasText: label }))
+async function startOnTab(label: string): Promise<void> {
+  await openSignedIn(device.page, token)
+  await openTab(device.page, label)
 }
 
 async function shareFirstTemplate(): Promise<void> {
-  await openTab('推广')
-  const first = device.page.getByTestId('template-card').first()
-  await first.waitFor()
-  await loadingGone()
-  await tap(first.getByTestId('template-share'))
-  await device.page.getByTestId('share-sheet').waitFor()
+  await startOnTab('推广')
+  await openShareSheet(device.page, loadingGone)
 }
 
 interface Saved {
@@ -94,7 +90,6 @@ describe('share sheet of a report template', () => {
     await expect.poll(() => poster.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(750)
     const box = (await device.page.getByTestId('share-sheet').boundingBox())!
     expect(Math.round(box.height)).toBe(Math.round(844 * 0.9))
-    await device.page.waitForTimeout(400)
     await screenshot(device.page, 'share-sheet')
     expect(await device.seriousViolations('[data-testid="share-sheet"]')).toEqual([])
 
@@ -158,10 +153,10 @@ describe('share sheet of a report template', () => {
 describe('invitation', () => {
   it('the invitation poster decodes to exactly the invite link', async (t) => {
     const me = await api<{ id: string; phoneMask: string }>('/fe/user/center/merchant/info')
-    await openTab('首页')
+    await startOnTab('首页')
     const invite = device.page.getByText('邀请好友', { exact: true }).first()
     // The entry lives on the home tab; until it is there this flow is driven by the unit tests alone.
-    if ((await invite.count()) === 0) await device.page.waitForTimeout(1500)
+    if ((await invite.count()) === 0) await settled(device.page)
     if ((await invite.count()) === 0) t.skip()
     await tap(invite)
     await device.page.getByTestId('share-sheet').waitFor()

@@ -1,14 +1,15 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { sandbox, screenshot } from './support/browser'
-import { usePhone } from './support/phone'
+import { usePhone, tabOf, selectedTab } from './support/phone'
 import { tap, tapOutside } from './support/gestures'
+import { afterTap, settled, stillFrame, tapHandled } from './support/waits'
 
 const device = usePhone({ reset: 'once', signedIn: true })
 beforeEach(async () => {
   await device.page.getByTestId('screen-index').waitFor()
 })
 
-const tab = (label: string) => device.page.locator('[data-testid=tab-bar] [role=tab]', { hasText: label })
+const tab = (label: string) => tabOf(device.page, label)
 const csDialog = () => device.page.getByTestId('cs-dialog')
 
 describe('tab shell', () => {
@@ -22,15 +23,12 @@ describe('tab shell', () => {
     await device.page.getByTestId('screen-home').waitFor()
     await device.page.getByTestId('screen-home').evaluate((el) => el.setAttribute('data-marker', 'first'))
 
-    await tap(tab('首页'))
-    await device.page.waitForTimeout(200)
+    await tapHandled(tab('首页'))
     expect(await device.page.getByTestId('screen-home').getAttribute('data-marker')).toBe('first')
 
     await tap(tab('推广'))
     await expect.poll(() => device.page.getByTestId('screen-home').count()).toBe(0)
-    expect(await device.page.locator('[data-testid=tab-bar] [role=tab][aria-selected=true]').textContent()).toContain(
-      '推广',
-    )
+    expect(await selectedTab(device.page).textContent()).toContain('推广')
     await tap(tab('首页'))
     await device.page.getByTestId('screen-home').waitFor()
     expect(await device.page.getByTestId('screen-home').getAttribute('data-marker')).toBeNull()
@@ -41,7 +39,7 @@ describe('tab shell', () => {
     await sandbox.clearRequests()
     await tap(tab('推广'))
     await device.page.getByTestId('template-card').first().waitFor()
-    await device.page.waitForTimeout(300)
+    await settled(device.page)
     const paths = (await sandbox.requests()).map(
       (r) => r.path + (typeof r.query.key === 'string' ? `?${r.query.key}` : ''),
     )
@@ -62,7 +60,17 @@ describe('tab shell', () => {
       .workers()
       .find((w) => /httpWorker/.test(w.url()))!
       .evaluate('1')
-    await device.page.waitForTimeout(100)
+    // The worker's module has run (its message handler is set) and so posted its "ready"; the page takes that
+    // message in a task of its own, done by the still frame.
+    await expect
+      .poll(() =>
+        device.page
+          .workers()
+          .find((w) => /httpWorker/.test(w.url()))!
+          .evaluate('self.onmessage !== null'),
+      )
+      .toBe(true)
+    await stillFrame(device.page)
     await device.page.evaluate(`(() => {
       window.__pageSends = 0;
       const send = XMLHttpRequest.prototype.send;
@@ -80,7 +88,6 @@ describe('tab shell', () => {
   it('the floating button opens the customer-service dialog with the dictionary benefits, numbered 1..n', async () => {
     await tap(device.page.getByTestId('chat-button'))
     await csDialog().waitFor()
-    await device.page.waitForTimeout(400)
     await screenshot(device.page, 'shell-customer-service-dialog')
     expect(await csDialog().getByRole('heading').textContent()).toBe('添加专属客服')
     expect(await device.page.getByTestId('cs-count').textContent()).toBe('尊享3大权益')
@@ -90,8 +97,7 @@ describe('tab shell', () => {
     expect(rows[2]).toContain('活动优先通知')
 
     // Not dismissed by a tap outside; the close symbol closes it.
-    await tapOutside(csDialog(), 20, 20)
-    await device.page.waitForTimeout(300)
+    await afterTap(device.page, () => tapOutside(csDialog(), 20, 20))
     expect(await csDialog().isVisible()).toBe(true)
     await tap(device.page.getByTestId('cs-close'))
     await csDialog().waitFor({ state: 'detached' })

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { AGENT_PHONE, openApp, sandbox, screenshot } from './support/browser'
-import { usePhone } from './support/phone'
+import { usePhone, selectedTab } from './support/phone'
 import { tap, tapOutside } from './support/gestures'
+import { afterTap, settled } from './support/waits'
 
 // A fresh database: one SMS code per phone per minute.
 const device = usePhone()
@@ -26,9 +27,7 @@ async function passCaptchaAndFillCode(): Promise<void> {
 
 async function landsOnHome(): Promise<void> {
   await device.page.getByTestId('screen-index').waitFor()
-  await expect
-    .poll(() => device.page.locator('[data-testid=tab-bar] [role=tab][aria-selected=true]').textContent())
-    .toContain('首页')
+  await expect.poll(() => selectedTab(device.page).textContent()).toContain('首页')
   await device.page.getByTestId('screen-home').waitFor()
   await expect.poll(() => device.page.getByTestId('screen-login').count()).toBe(0)
 }
@@ -40,12 +39,10 @@ describe('first-run agreement', () => {
     const text = await agreementDialog().textContent()
     expect(text).toContain('请您务必审慎阅读、充分理解《用户协议》和《隐私政策》各条款')
     expect(text).toContain('如果您同意，请点击"同意"开始接受我们的服务。')
-    await device.page.waitForTimeout(400)
     await screenshot(device.page, 'signin-agreement-dialog')
     expect(await seriousViolations()).toEqual([])
     // Tapping outside does not close it.
-    await tapOutside(agreementDialog(), 195, 60)
-    await device.page.waitForTimeout(300)
+    await afterTap(device.page, () => tapOutside(agreementDialog(), 195, 60))
     expect(await agreementDialog().isVisible()).toBe(true)
 
     await tap(agreementDialog().getByRole('button', { name: '同意' }))
@@ -55,7 +52,7 @@ describe('first-run agreement', () => {
 
     await device.page.reload()
     await device.page.getByTestId('screen-login').waitFor()
-    await device.page.waitForTimeout(500)
+    await settled(device.page)
     expect(await agreementDialog().count()).toBe(0)
   })
 
@@ -110,7 +107,6 @@ describe('sign-in', () => {
     const hint = device.page.getByRole('dialog', { name: '提示' })
     await hint.waitFor()
     expect(await hint.textContent()).toContain('我已阅读并同意《用户协议》和《隐私政策》')
-    await device.page.waitForTimeout(300)
     await screenshot(device.page, 'signin-confirm-dialog')
     expect(await sandbox.requests('/fe/user/center/merchant/login')).toEqual([])
     await tap(hint.getByRole('button', { name: '同意并登录' }))
@@ -123,7 +119,7 @@ describe('sign-in', () => {
     await tap(codeButton())
     await tap(device.page.getByRole('dialog', { name: '安全验证' }).getByRole('button', { name: '验证失败' }))
     await toast('验证失败, 请重试').waitFor()
-    await device.page.waitForTimeout(1200)
+    await settled(device.page)
     expect((await codeButton().textContent())?.trim()).toBe('获取验证码')
     expect(await codeButton().isDisabled()).toBe(false)
     expect(await sandbox.requests('/fe/user/center/verification/sendSmsCode')).toEqual([])
@@ -165,7 +161,6 @@ describe('sign-in', () => {
     await openApp(device.page, AGREED)
     await device.page.getByTestId('screen-login').waitFor()
     await device.page.locator('#login-phone').fill(AGENT_PHONE)
-    await device.page.waitForTimeout(300)
     await screenshot(device.page, 'signin-login')
     expect(await seriousViolations()).toEqual([])
   })

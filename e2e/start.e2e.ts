@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { openApp, sandbox, screenshot } from './support/browser'
 import { usePhone } from './support/phone'
+import { settled } from './support/waits'
 
 const device = usePhone({ reset: 'once' })
 
@@ -22,7 +23,7 @@ describe('start-up', () => {
   it('an empty stored token counts as signed out', async () => {
     await openApp(device.page, { token: '' })
     await device.page.getByTestId('screen-login').waitFor()
-    await device.page.waitForTimeout(300)
+    await settled(device.page)
     expect(await device.page.getByTestId('screen-index').count()).toBe(0)
   })
 
@@ -38,7 +39,7 @@ describe('start-up', () => {
       .toBeGreaterThan(0)
     await device.page.getByTestId('screen-login').waitFor()
     await expect.poll(() => device.page.getByTestId('screen-index').count()).toBe(0)
-    await device.page.waitForTimeout(300)
+    await settled(device.page)
     expect(await device.page.locator('.van-toast:visible').count()).toBe(0)
     expect(await device.page.getByTestId('loading-indicator').count()).toBe(0)
   })

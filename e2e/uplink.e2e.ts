@@ -3,7 +3,7 @@ import { control, requestsTo } from './support/browser'
 import { jpegOfSize } from '@/testing/jpegFixture'
 import { appSteps, usePhone } from './support/phone'
 import { tap } from './support/gestures'
-import { fillBankCardForm } from './support/bankCard'
+import { fillBankCardForm, openBankCardForm } from './support/bankCard'
 
 // A phone's uplink of about 1 MB/s (Chromium's own throttle, between the page and the network): the ID photos take
 // three times the receive limit to go out, and the answer's clock starts when they are out.
@@ -20,8 +20,7 @@ interface Logged {
 describe('a slow uplink', () => {
   it('two ID photos of about 5 MB at 1 MB/s: the upload is not cut off, the card is bound', async () => {
     await withdrawal()
-    await tap(byTestId('edit-3'))
-    await byTestId('screen-union-config').waitFor()
+    await openBankCardForm(device.page)
     await fillBankCardForm(device.page, loadingGone)
     // A JPEG without metadata leaves as its own bytes: the upload is the full 4.9 MB.
     const photo = Buffer.from(jpegOfSize(Math.floor(4.9 * 1024 * 1024)))

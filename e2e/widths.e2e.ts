@@ -7,9 +7,10 @@ import type { Page } from 'playwright-core'
 import { APPLICANT_PHONE, control, openApp, sandbox } from './support/browser'
 import { API_URL, APP_URL, DIST_DIR, SANDBOX_URL } from './support/env'
 import { serveStatic } from './support/staticServer'
-import { SEEN_PREFS, usePhone } from './support/phone'
+import { SEEN_PREFS, usePhone, openTab } from './support/phone'
 import { tap } from './support/gestures'
 import { emulateTextZoom, textZoomOf } from './support/textZoom'
+import { settled as screenSettled, stillFrame } from './support/waits'
 
 // Every screen on the narrowest and the widest phones in use (and three between): nothing sticks out or is cut,
 // no two controls share a spot, no short label breaks inside a word, no text runs under a picture and the
@@ -28,7 +29,7 @@ const PHONES = [
 ] as const
 
 const byTestId = (id: string) => page().getByTestId(id)
-const tab = (label: string) => tap(page().locator('[data-testid=tab-bar] [role=tab]', { hasText: label }))
+const tab = (label: string) => openTab(page(), label)
 
 async function signedIn(phone?: string): Promise<void> {
   await openApp(page(), { token: await sandbox.signIn(phone), prefs: SEEN_PREFS })
@@ -277,9 +278,8 @@ const SCREENS: readonly Screen[] = [
 
 /** Waits until the indicators are gone, the requests are answered and the animations have played. */
 async function settled(): Promise<void> {
-  await expect.poll(() => byTestId('loading-indicator').count()).toBe(0)
   await page().waitForLoadState('networkidle')
-  await page().waitForTimeout(500)
+  await screenSettled(page())
 }
 
 /**
@@ -595,7 +595,7 @@ describe('every screen from 320 to 430 px', () => {
         !(await page().locator('.van-overlay').isVisible())
       ) {
         await page().mouse.wheel(0, 20_000)
-        await page().waitForTimeout(300)
+        await stillFrame(page())
         await page().screenshot({ path: `${WIDTHS_DIR}/${screen.name}-${phone.width}-end.png` })
       }
     })

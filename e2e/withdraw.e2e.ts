@@ -1,11 +1,20 @@
 import { describe, expect, it, onTestFinished } from 'vitest'
 import type { Page } from 'playwright-core'
 import { expectNoSeriousViolations as expectAccessible } from './support/axe'
-import { AGENT_PHONE, openApp, requestsTo as sent, sandbox, screenshot, control, TINY_PNG } from './support/browser'
-import { SEEN_PREFS, typeSmsCode as typeCode, usePhone } from './support/phone'
+import {
+  AGENT_PHONE,
+  openApp,
+  requestsTo as sent,
+  sandbox,
+  screenshot,
+  screenshotsAtWidths as atWidths,
+  control,
+  TINY_PNG,
+} from './support/browser'
+import { SEEN_PREFS, typeSmsCode as typeCode, usePhone, openTab, openSignedIn } from './support/phone'
 import { pullDown, tap, tapBurst } from './support/gestures'
 import { CAMERA_TRACES, cameraJpeg, decodedInPage, uploadedBytes } from './support/photos'
-import { fillBankCardForm } from './support/bankCard'
+import { fillBankCardForm, fillCardFields, openBankCardForm, pickFirstRegion } from './support/bankCard'
 import { withoutExif } from './support/standIns/exif'
 import { hasExifSegment, jpegOfSize } from '@/testing/jpegFixture'
 
@@ -33,23 +42,14 @@ const expectNoSeriousViolations = (name: string) => expectAccessible(device.page
 
 async function openAssetsTab(): Promise<void> {
   const token = await sandbox.signIn()
-  await openApp(device.page, { token, prefs: SEEN_PREFS })
-  await device.page.getByTestId('screen-index').waitFor()
-  await tap(device.page.locator('[data-testid=tab-bar] [role=tab]', { hasText: '资产' }))
+  await openSignedIn(device.page, token)
+  await openTab(device.page, '资产')
   await device.page.getByTestId('screen-income').waitFor()
   await loadingGone()
 }
 
 /** Screenshots at the narrowest and the widest phone, back at the default width afterwards. */
-async function screenshotsAtWidths(name: string): Promise<void> {
-  const before = device.page.viewportSize()
-  for (const width of [320, 430]) {
-    await device.page.setViewportSize({ width, height: 800 })
-    await device.page.waitForTimeout(300)
-    await screenshot(device.page, `${name}-${width}`)
-  }
-  if (before) await device.page.setViewportSize(before)
-}
+const screenshotsAtWidths = (name: string): Promise<void> => atWidths(device.page, name, { restore: true })
 
 async function openWithdraw(): Promise<void> {
   await openAssetsTab()
@@ -84,7 +84,6 @@ describe('withdrawal', () => {
     await dialog.waitFor()
     expect(await device.page.getByTestId('withdraw-confirm').count()).toBe(1)
     expect(await dialog.textContent()).toContain('将提现 20 元到以下账号：')
-    await device.page.waitForTimeout(300)
     await screenshot(device.page, 'withdraw-confirm')
     await expectNoSeriousViolations('withdrawal confirmation')
 
@@ -154,7 +153,6 @@ describe('withdrawal', () => {
       await tap(submit())
       await tap(device.page.getByRole('dialog', { name: '确认提现到支付宝' }).getByTestId('confirm-ok'))
       await toast('结果未确认，请查看提现记录').waitFor()
-      await device.page.waitForTimeout(300)
       await screenshot(device.page, `withdraw-unconfirmed-toast-${width}`)
       // While the balance is read again, a finger on the button sends nothing and opens no confirmation.
       await expect.poll(async () => (await requestsTo('/fe/user/center/merchant/info')).length).toBe(reads + 1)
@@ -201,7 +199,7 @@ describe('withdrawal', () => {
   it('"全部提现" with a balance no account can hold refuses with "金额异常" instead of filling "1e+308"', async () => {
     const token = await sandbox.signIn()
     await openApp(device.page, { token, prefs: SEEN_PREFS })
-    await tap(device.page.locator('[data-testid=tab-bar] [role=tab]', { hasText: '资产' }))
+    await openTab(device.page, '资产')
     await loadingGone()
     const info = '/fe/user/center/merchant/info'
     await control('/faults', { path: info, kind: 'malformed', member: 'currentBonus', literal: '1e308', count: 5 })
@@ -210,36 +208,22 @@ describe('withdrawal', () => {
     await tap(device.page.getByTestId('withdraw-all'))
     await toast('金额异常').waitFor()
     expect(await amount().inputValue()).toBe('')
-    for (const width of [320, 430]) {
-      await device.page.setViewportSize({ width, height: 800 })
-      await device.page.waitForTimeout(300)
-      await screenshot(device.page, `withdraw-invalid-balance-${width}`)
-    }
+    await atWidths(device.page, 'withdraw-invalid-balance')
   })
 })
 
 describe('binding a bank card', () => {
   it('the full form with region, branch and both photos shows the new mask on a fresh withdrawal screen', async () => {
     await openWithdraw()
-    await tap(device.page.getByTestId('edit-3'))
-    await device.page.getByTestId('screen-union-config').waitFor()
+    await openBankCardForm(device.page)
     expect(await device.page.getByTestId('screen-withdraw').count()).toBe(0)
 
-    await device.page.getByTestId('union-name').fill('陈晓明')
-    await device.page.getByTestId('union-phone').fill('13912345678')
-    await device.page.getByTestId('union-idcard').fill('44010619900101123X')
-    await device.page.getByTestId('union-card').fill('6228480012345678')
+    await fillCardFields(device.page)
     // A submission without a branch stops there.
     await tap(device.page.getByTestId('binding-submit'))
     await toast('请选择开户行').waitFor()
 
-    await tap(device.page.getByTestId('union-region'))
-    const picker = device.page.getByTestId('region-picker')
-    await picker.waitFor()
-    await device.page.waitForTimeout(400)
-    await tap(picker.getByRole('button', { name: '确认' }))
-    await loadingGone()
-    await expect.poll(() => device.page.getByTestId('union-region').inputValue()).toBe('北京市北京市东城区')
+    await pickFirstRegion(device.page, loadingGone)
     expect((await requestsTo('/fe/user/center/merchant/searchBankUnionCode')).at(-1)?.body).toEqual({
       province: '北京市',
       city: '北京市',
@@ -269,7 +253,6 @@ describe('binding a bank card', () => {
       await (await chooser).setFiles({ name, mimeType: 'image/png', buffer: TINY_PNG })
       await expect.poll(() => device.page.getByTestId(side).locator('img').getAttribute('src')).toMatch(/^blob:/)
     }
-    await device.page.waitForTimeout(300)
     await screenshot(device.page, 'union-config')
     await expectNoSeriousViolations('bank-card form')
 
@@ -298,8 +281,7 @@ describe('binding a bank card', () => {
 
   it('two full-size photos to a server that reads them over 4 s: the upload is not cut off, the card is bound', async () => {
     await openWithdraw()
-    await tap(device.page.getByTestId('edit-3'))
-    await device.page.getByTestId('screen-union-config').waitFor()
+    await openBankCardForm(device.page)
     await fillBankCardForm(device.page, loadingGone)
     // Two photos of nearly 5 MB each (the server's limit per file), as a phone camera makes them. The socket
     // buffers between page and server hold well under half of that, so the page hands over its last byte less
@@ -324,8 +306,7 @@ describe('binding a bank card', () => {
 
   it("camera photos leave without their EXIF (camera, GPS): a turned one drawn upright, an upright one's own bytes", async () => {
     await openWithdraw()
-    await tap(device.page.getByTestId('edit-3'))
-    await device.page.getByTestId('screen-union-config').waitFor()
+    await openBankCardForm(device.page)
     await fillBankCardForm(device.page, loadingGone)
     const turned = await cameraJpeg(device.page, 6)
     const upright = await cameraJpeg(device.page, 1)

@@ -5,6 +5,7 @@ import { CHROMIUM_ARGS, findChromium } from './chromium'
 
 export { findChromium }
 import { APP_URL, SANDBOX_URL, SCREENSHOT_DIR } from './env'
+import { resize, stillFrame } from './waits'
 
 let browser: Browser | undefined
 
@@ -30,10 +31,18 @@ export function takeCspViolations(): string[] {
   return cspViolations.splice(0)
 }
 
+/** The contexts made by `newPhone`, whose pages report violations. */
+const phones = new Set<BrowserContext>()
+
 // Every journey runs under the app's Content Security Policy: one violation fails the test that caused it.
 afterEach(async () => {
-  // A report still on its way from the page.
-  await new Promise((r) => setTimeout(r, 50))
+  // A report still on its way from a page: a call through a second binding returns after every earlier call of
+  // that page has been handled (the bindings' calls are handled in order).
+  for (const context of phones)
+    for (const page of context.pages())
+      await page
+        .evaluate(() => (window as unknown as { __quarvoCspFlush?: () => Promise<void> }).__quarvoCspFlush?.())
+        .catch(() => undefined)
   expect(takeCspViolations(), 'Content Security Policy violations').toEqual([])
 })
 
@@ -50,6 +59,9 @@ export async function newPhone(): Promise<{ context: BrowserContext; page: Page;
   await context.exposeBinding('__quarvoCspViolation', ({ page }, text: string) => {
     cspViolations.push(`${page.url()}: ${text}`)
   })
+  await context.exposeBinding('__quarvoCspFlush', () => undefined)
+  phones.add(context)
+  context.on('close', () => phones.delete(context))
   await context.addInitScript(() => {
     window.addEventListener(
       'securitypolicyviolation',
@@ -82,9 +94,28 @@ export async function openApp(
   await page.goto(APP_URL)
 }
 
+/** A screenshot of the page once its frame stands still (no transition, no layout change). */
 export async function screenshot(page: Page, name: string): Promise<void> {
   mkdirSync(SCREENSHOT_DIR, { recursive: true })
+  await stillFrame(page)
   await page.screenshot({ path: `${SCREENSHOT_DIR}/${name}.png` })
+}
+
+/**
+ * Screenshots `<name>-<width>` at the narrowest and the widest phone (800 high), each once the frame stands still.
+ * With `restore`, the viewport goes back to what it was.
+ */
+export async function screenshotsAtWidths(
+  page: Page,
+  name: string,
+  options: { widths?: readonly number[]; restore?: boolean } = {},
+): Promise<void> {
+  const before = page.viewportSize()
+  for (const width of options.widths ?? [320, 430]) {
+    await resize(page, width, 800)
+    await screenshot(page, `${name}-${width}`)
+  }
+  if (options.restore && before) await resize(page, before.width, before.height)
 }
 
 /**

@@ -7,9 +7,10 @@ export async function pullDown(page: Page, context: BrowserContext, y = 200): Pr
   const x = (page.viewportSize()?.width ?? 390) / 2
   const at = (dy: number) => [{ x, y: y + dy }]
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) })
+  // One move a frame, as a finger's touch events come.
   for (let i = 1; i <= 12; i++) {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(i * 25) })
-    await page.waitForTimeout(16)
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)))
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
   await cdp.detach()

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, beforeEach, expect } from 'vitest'
 import { AGENT_PHONE, closeBrowser, control, newPhone, openApp, sandbox } from './browser'
 import { seriousViolations } from './axe'
 import { tap } from './gestures'
+import { settled as screenSettled } from './waits'
 
 /** The stored choices of an agent who has been through the first start: agreement taken, activation guide seen. */
 export const SEEN_PREFS: Readonly<Record<string, string>> = {
@@ -32,16 +33,48 @@ export interface Phone {
   readonly seriousViolations: (include?: string) => Promise<string[]>
 }
 
+/** Opens the app signed in with the token (the first start's choices made), at its tabs. */
+export async function openSignedIn(page: Page, token: string): Promise<void> {
+  await openApp(page, { token, prefs: SEEN_PREFS })
+  await page.getByTestId('screen-index').waitFor()
+}
+
+/** The tab bar's tab with this label. */
+export function tabOf(page: Page, label: string): Locator {
+  return page.locator('[data-testid=tab-bar] [role=tab]', { hasText: label })
+}
+
+/** The tab bar's selected tab. */
+export function selectedTab(page: Page): Locator {
+  return page.locator('[data-testid=tab-bar] [role=tab][aria-selected=true]')
+}
+
+/** A tap on the tab with this label. */
+export function openTab(page: Page, label: string): Promise<void> {
+  return tap(tabOf(page, label))
+}
+
+/**
+ * On the 推广 tab (its tap made): the first template's share sheet, open. Waits on the loading layer through
+ * `loadingGone`.
+ */
+export async function openShareSheet(page: Page, loadingGone: () => Promise<void>): Promise<void> {
+  await page.getByTestId('screen-agent').waitFor()
+  const first = page.getByTestId('template-card').first()
+  await first.waitFor()
+  await loadingGone()
+  await tap(first.getByTestId('template-share'))
+  await page.getByTestId('share-sheet').waitFor()
+}
+
 /** The steps of the checks that walk many screens: sign in, a tab, a screen settled, the withdrawal screen. */
 export function appSteps(device: Phone) {
   const byTestId = (id: string) => device.page.getByTestId(id)
-  const settled = () => expect.poll(() => byTestId('loading-indicator').count()).toBe(0)
-  const tab = (label: string) => tap(device.page.locator('[data-testid=tab-bar] [role=tab]', { hasText: label }))
+  const settled = () => screenSettled(device.page)
+  const tab = (label: string) => openTab(device.page, label)
   /** Signed in (the agent unless another phone is named), the app at its tabs. */
   async function start(phone?: string): Promise<void> {
-    const token = await sandbox.signIn(phone)
-    await openApp(device.page, { token, prefs: SEEN_PREFS })
-    await byTestId('screen-index').waitFor()
+    await openSignedIn(device.page, await sandbox.signIn(phone))
   }
   /** The withdrawal screen, reached from the assets tab, with the balance in. */
   async function withdrawal(): Promise<void> {

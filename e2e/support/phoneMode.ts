@@ -1,9 +1,10 @@
 import type { Browser, BrowserContext, Frame, Page } from 'playwright-core'
 import { readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
-import { afterAll, beforeAll, beforeEach } from 'vitest'
+import { afterAll, beforeAll, beforeEach, expect } from 'vitest'
 import capacitorConfig from '../../capacitor.config'
 import { APP_URL } from './env'
+import { settled } from './waits'
 import { usePhone, type Phone, type PhoneOptions } from './phone'
 import { NativeCall, orgJson, type Answer } from './standIns/call'
 import { androidHeaders, iosHeaders, iosPluginJs, pluginJs, type PluginHeader } from './standIns/headers'
@@ -69,6 +70,11 @@ export interface NativeSide {
    * "Plugin.method".
    */
   readonly unanswered: string[]
+  /**
+   * The calls of the current page the native side has not answered yet, as "Plugin.method" (the listener methods
+   * apart, and calls to a plugin the phone does not have).
+   */
+  inFlight(): string[]
   /** Window errors the page sent to native (type "js.error", a debug build only). */
   readonly jsErrors: unknown[]
   /**
@@ -337,10 +343,13 @@ export async function installPhoneMode(context: BrowserContext, options: PhoneMo
   // The plugins the native project registers; 'capacitorHttp' is a project whose registration of AppHttp is gone.
   const headers = flavour.headers()
   if (options.transport === 'capacitorHttp') headers.delete('AppHttp')
+  // The calls waiting for their answer, by callback id.
+  const open = new Map<string, string>()
   const side: NativeSide = {
     flavour: flavour.name,
     state,
     unanswered: [],
+    inFlight: () => [...open.values()],
     jsErrors: [],
     consoleLines,
     async backButton() {
@@ -431,7 +440,10 @@ export async function installPhoneMode(context: BrowserContext, options: PhoneMo
     }
     if (!flavour.callOf(message)) return
     const reply = (answer: Answer) => {
-      void flavour.deliver(frame, answer).catch(() => undefined)
+      void flavour.deliver(frame, answer).then(
+        () => open.delete(message.callbackId),
+        () => undefined,
+      )
     }
     const call = new NativeCall(message.pluginId, message.methodName, message.callbackId, message.options ?? {}, reply)
     if (call.pluginId !== 'Console') {
@@ -441,6 +453,8 @@ export async function installPhoneMode(context: BrowserContext, options: PhoneMo
       side.unanswered.push(`${call.pluginId}.${call.methodName}`)
       return flavour.missing(call)
     }
+    if (!['addListener', 'removeListener', 'removeAllListeners'].includes(call.methodName))
+      open.set(call.callbackId, `${call.pluginId}.${call.methodName}`)
     const standIn = byId.get(call.pluginId)
     if (!standIn) {
       // A plugin the phone has but these tests do not stand in for: rejected, never left waiting.
@@ -466,7 +480,9 @@ export async function installPhoneMode(context: BrowserContext, options: PhoneMo
   // A new page drops the old page's listeners (Android's Bridge.reset at onPageStarted; iOS's
   // removeAllPluginListeners at a navigation).
   await context.exposeBinding('__quarvoPageStarted', ({ frame }) => {
-    if (frame === frame.page().mainFrame()) listenersOf.clear()
+    if (frame !== frame.page().mainFrame()) return
+    listenersOf.clear()
+    open.clear()
   })
   await context.exposeBinding('__quarvoNativePost', ({ frame }, text: string, at?: number) => {
     try {
@@ -548,6 +564,15 @@ export function usePhoneMode(
     },
   })
   return result
+}
+
+/**
+ * Waits until the native side has answered every call of the page (but those named in `leftOpen`, which it never
+ * answers in the test), then for the indicator to go and a still frame: what the answers would show has begun to.
+ */
+export async function nativeSettled(device: PhoneInPhoneMode, ...leftOpen: string[]): Promise<void> {
+  await expect.poll(() => device.native.inFlight().filter((call) => !leftOpen.includes(call))).toEqual([])
+  await settled(device.page)
 }
 
 /** Starts one Java bridge for the file; its `http` getter is what phone mode reads at each call. */
