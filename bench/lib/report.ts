@@ -8,6 +8,8 @@ export interface Row {
   floor: string
   ratio: string
   budget: string
+  /** The main thread's task time over the same spans, app / floor, where wall time alone is too noisy. */
+  tasks?: string
   /** null: a figure without a goal of its own. */
   met: boolean | null
 }
@@ -30,10 +32,11 @@ export interface Report {
 
 const HOW_TO = `## Running it
 
-\`npm run bench\` (about fifteen minutes) exits with 1 when a budget is missed (it is not part of \`npm test\`).
-Settings, from the environment: \`BENCH_RUNS\` (runs per measure, at least 5; default 7; cold starts run three
-times as often), \`BENCH_CPU_SLOWDOWN\` (4), \`BENCH_SANDBOX_PORT\` / \`BENCH_APP_PORT\` / \`BENCH_FLOOR_PORT\` (19600,
-19601, 19602), \`BENCH_ONLY\` (some of start, journey, idle, poster, paging, memory; or build), \`BENCH_SKIP_BUILD=1\`
+\`npm run bench\` (about RUN_MINUTES minutes) writes these files and then exits with 1 when a budget is missed (it is
+not part of \`npm test\`). Settings, from the environment: \`BENCH_RUNS\` (pairs per measure, at least 7; default 7;
+cold starts run twice as often), \`BENCH_CPU_SLOWDOWN\` (4), \`BENCH_SANDBOX_PORT\` / \`BENCH_APP_PORT\` / \`BENCH_FLOOR_PORT\` (19600,
+19601, 19602), \`BENCH_ONLY\` (some of start, journey (the early visits with it), idle, poster, paging, memory;
+or build), \`BENCH_SKIP_BUILD=1\`
 (reuse the last builds), \`BENCH_SOURCE=head\` (build the last commit instead of the working tree),
 \`BENCH_DIST_DIR\` (dist-bench), \`BENCH_MEMORY_SWITCHES\` (50). A run with \`BENCH_ONLY\` still rewrites these files
 with what it measured.
@@ -61,21 +64,24 @@ export function markdown(r: Report): string {
   lines.push('')
   lines.push(
     'Written by `npm run bench` (bench/run.ts); the raw figures of every run are in [results.json](results.json). ' +
-      'Medians of the runs; ratios are app / floor of the same bench run.',
+      'Medians of the runs; ratios are app / floor per pair of runs of the same bench run, their median with its spread.',
   )
   lines.push('')
   const missed = (rows: Row[]) => rows.filter((row) => row.met === false).length
+  const verdict = (rows: Row[]) =>
+    missed(rows) === 0 ? 'met every budget' : `missed ${missed(rows)} budget${missed(rows) === 1 ? '' : 's'}`
   if (r.previous)
     lines.push(
       missed(r.rows) === 0 && missed(r.previous.rows) === 0
         ? 'Every budget was met in this run and in the one before.'
-        : `Budgets missed: ${missed(r.rows)} in this run, ${missed(r.previous.rows)} in the one before.`,
+        : `This run ${verdict(r.rows)}; the run before ${verdict(r.previous.rows)}.`,
       '',
     )
+  else lines.push(`This run ${verdict(r.rows)}; no full run before it to compare.`, '')
+  lines.push('## This run', '')
   table(lines, r.rows)
   if (r.previous) {
-    lines.push('The run before:')
-    lines.push('')
+    lines.push('## The run before', '')
     table(lines, r.previous.rows)
     lines.push(
       'Its environment: ' +
@@ -113,16 +119,18 @@ export function markdown(r: Report): string {
 }
 
 function table(lines: string[], rows: Row[]): void {
-  lines.push('| Measure | App | Floor | Ratio | Budget | |')
-  lines.push('|---|---|---|---|---|---|')
+  lines.push('| Measure | App | Floor | Ratio (per pair) | Budget | | Main-thread tasks |')
+  lines.push('|---|---|---|---|---|---|---|')
   for (const row of rows)
-    lines.push(`| ${row.measure} | ${row.figure} | ${row.floor} | ${row.ratio} | ${row.budget} | ${mark(row.met)} |`)
+    lines.push(
+      `| ${row.measure} | ${row.figure} | ${row.floor} | ${row.ratio} | ${row.budget} | ${mark(row.met)} | ${row.tasks ?? ''} |`,
+    )
   lines.push('')
 }
 
 /** The table for the terminal. */
 export function plain(r: Report): string {
-  const head = ['Measure', 'App', 'Floor', 'Ratio', 'Budget', '']
+  const head = ['Measure', 'App', 'Floor', 'Ratio (per pair)', 'Budget', '', 'Main-thread tasks']
   const body = r.rows.map((row) => [
     row.measure,
     row.figure,
@@ -130,6 +138,7 @@ export function plain(r: Report): string {
     row.ratio,
     row.budget,
     mark(row.met).replace(/\*/g, ''),
+    row.tasks ?? '',
   ])
   const all = [head, ...body]
   const widths = head.map((_, i) => Math.max(...all.map((cells) => width(cells[i] ?? ''))))
