@@ -32,7 +32,7 @@ import { MIN_RUNS, readSettings, type BenchSettings } from './lib/settings'
 import { median, pairedRatio, round, summarize, type PairedRatio } from './lib/stats'
 
 /** Cold starts run this many times as often as the other measures. */
-const START_RUNS_FACTOR = 2
+const START_RUNS_FACTOR = 3
 /** A ratio budget is judged on the median of at least this many pairs. */
 const MIN_PAIRS = MIN_RUNS
 

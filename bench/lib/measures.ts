@@ -2,6 +2,7 @@ import type { Browser } from 'playwright-core'
 import { heapAfterGc, newRun, type Run } from './browser'
 import { cumulativeLayoutShift, interactions, type Mark, type ProbeRecord, type ReadyCondition } from './probe'
 import type { TaskTime } from './trace'
+import { DOUBLE_TAP_MS } from '../../src/utils/actionGate'
 
 export interface Env {
   browser: Browser
@@ -240,7 +241,9 @@ export async function journey(env: Env): Promise<JourneyRun> {
       await run.watch('share', SHARE_READY)
       await run.page.getByTestId('home-invite').tap()
       const open = spanOf(await run.mark('share'))
-      // Outside the sheet, above the poster.
+      // Outside the sheet, above the poster, once read: a tap on an overlay sooner than a double tap after it opened
+      // is the second tap of a double tap, which the app ignores.
+      await run.page.waitForTimeout(DOUBLE_TAP_MS + 20)
       await run.watch('shareClosed', SHARE_CLOSED)
       await run.page.touchscreen.tap(195, 20)
       const closed = spanOf(await run.mark('shareClosed'))

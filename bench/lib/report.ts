@@ -34,7 +34,7 @@ const HOW_TO = `## Running it
 
 \`npm run bench\` (about RUN_MINUTES minutes) writes these files and then exits with 1 when a budget is missed (it is
 not part of \`npm test\`). Settings, from the environment: \`BENCH_RUNS\` (pairs per measure, at least 7; default 7;
-cold starts run twice as often), \`BENCH_CPU_SLOWDOWN\` (4), \`BENCH_SANDBOX_PORT\` / \`BENCH_APP_PORT\` / \`BENCH_FLOOR_PORT\` (19600,
+cold starts run three times as often), \`BENCH_CPU_SLOWDOWN\` (4), \`BENCH_SANDBOX_PORT\` / \`BENCH_APP_PORT\` / \`BENCH_FLOOR_PORT\` (19600,
 19601, 19602), \`BENCH_ONLY\` (some of start, journey (the early visits with it), idle, poster, paging, memory;
 or build), \`BENCH_SKIP_BUILD=1\`
 (reuse the last builds), \`BENCH_SOURCE=head\` (build the last commit instead of the working tree),
