@@ -355,6 +355,11 @@ async function measureJourney(b: Bench): Promise<void> {
     BUDGET.share,
     'poster floor',
   )
+  const tapAfter = (side: 'app' | 'floor') =>
+    Math.round(median(OTHER_TABS.flatMap((l) => early[l]![side].map((x) => x.tapAfter))))
+  b.notes.push(
+    `Early taps came down ${tapAfter('app')} ms after "首页" was drawn with its data (median; the floor's ${tapAfter('floor')} ms after its page).`,
+  )
   b.raw.journey = {
     early,
     earlyRatios: Object.fromEntries(

@@ -352,7 +352,7 @@ export function journeyMeasure(env: Env, runs: number, log: (line: string) => vo
  * An early first visit: a fresh signed-in start, and the tab tapped 0.5 s after home is drawn with its data (before
  * the app's idle work); the floor's is its lazy screen tapped as long after its start, its chunk loaded at the tap.
  */
-async function earlyVisit(env: Env, label: string | null): Promise<Visit> {
+async function earlyVisit(env: Env, label: string | null): Promise<EarlyVisit> {
   const app = label !== null
   return withRun(
     env,
@@ -365,16 +365,31 @@ async function earlyVisit(env: Env, label: string | null): Promise<Visit> {
     async (run) => {
       await run.page.goto(app ? env.appUrl : floorPage(env), { waitUntil: 'commit' })
       const ready = await run.mark('ready')
+      // Where the finger lands and what is awaited, both settled before the wait so that the tap comes on time.
+      const target = app
+        ? run.page.locator('[data-testid=tab-bar] [role=tab]').nth(tab(label).index)
+        : run.page.getByTestId('floor-open')
+      const box = await target.boundingBox()
+      if (!box) throw new Error(`early visit: nothing to tap for ${label ?? 'the floor'}`)
+      const name = label ?? 'first'
+      await run.watch(name, app ? tab(label).ready : FLOOR_DATA)
       await until(run, ready.paintedAt + EARLY_TAP_MS)
-      const span = app ? await tapTabSpan(run, tab(label)) : await tapFloorSpan(run, 'floor-open', 'first', FLOOR_DATA)
-      return visitOf(span, await run.tasks())
+      await run.page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
+      const mark = await run.mark(name)
+      const visit = visitOf(spanOf(mark), await run.tasks())
+      return { ...visit, tapAfter: (mark.inputAt ?? mark.paintedAt) - ready.paintedAt }
     },
   )
 }
 
+export interface EarlyVisit extends Visit {
+  /** When the finger came down, after the first screen was drawn (ms). */
+  tapAfter: number
+}
+
 /** Per tab, pairs of an early visit of the app and of the floor. */
 export async function earlyMeasure(env: Env, runs: number, log: (line: string) => void) {
-  const out: Record<string, { app: Visit[]; floor: Visit[] }> = {}
+  const out: Record<string, { app: EarlyVisit[]; floor: EarlyVisit[] }> = {}
   for (const label of OTHER_TABS) out[label] = { app: [], floor: [] }
   let turn = 0
   for (let i = 0; i < runs; i++)
@@ -386,7 +401,10 @@ export async function earlyMeasure(env: Env, runs: number, log: (line: string) =
       const [app, floor] = appFirst ? [before, after] : [after, before]
       out[label]!.app.push(app)
       out[label]!.floor.push(floor)
-      log(`early ${label} #${i + 1}: ${app.ms.toFixed(0)} ms, floor ${floor.ms.toFixed(0)} ms`)
+      log(
+        `early ${label} #${i + 1}: ${app.ms.toFixed(0)} ms (tapped at +${app.tapAfter.toFixed(0)}), ` +
+          `floor ${floor.ms.toFixed(0)} ms (at +${floor.tapAfter.toFixed(0)})`,
+      )
     }
   return out
 }

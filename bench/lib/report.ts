@@ -32,7 +32,7 @@ export interface Report {
 
 const HOW_TO = `## Running it
 
-\`npm run bench\` (about RUN_MINUTES minutes) writes these files and then exits with 1 when a budget is missed (it is
+\`npm run bench\` (about ten minutes) writes these files and then exits with 1 when a budget is missed (it is
 not part of \`npm test\`). Settings, from the environment: \`BENCH_RUNS\` (pairs per measure, at least 7; default 7;
 cold starts run three times as often), \`BENCH_CPU_SLOWDOWN\` (4), \`BENCH_SANDBOX_PORT\` / \`BENCH_APP_PORT\` / \`BENCH_FLOOR_PORT\` (19600,
 19601, 19602), \`BENCH_ONLY\` (some of start, journey (the early visits with it), idle, poster, paging, memory;
@@ -42,10 +42,11 @@ or build), \`BENCH_SKIP_BUILD=1\`
 with what it measured.
 
 To find the cause of a figure: \`BENCH_MINIFY=0 BENCH_DIST_DIR=dist-bench-readable npm run bench\` builds without
-minifying, then \`BENCH_DIST_DIR=dist-bench-readable npm run bench:profile -- <login|home|tabs|repeat|share|floor|paging1000>\`
+minifying, then \`BENCH_DIST_DIR=dist-bench-readable npm run bench:profile -- <login|home|tabs|early|repeat|share|floor|paging1000>\`
 prints the fetch waterfall, long tasks and self time per module and function (add \`--trace\` for the main thread's
 work by kind: style, layout, fonts, scripts) and writes the profile or trace next to the build. \`tabs\` profiles the
-first visits, \`repeat\` a second round of visits, \`share\` the tap on the invitation after a look at home.
+first visits after a look at home, \`early\` one tab (\`--only=<label>\`) tapped 0.5 s after a fresh start's home,
+\`repeat\` a second round of visits, \`share\` the tap on the invitation after a look at home.
 
 To tell whether a change helps: build both versions (\`BENCH_ONLY=build BENCH_SOURCE=head BENCH_DIST_DIR=dist-ab-a
 npm run bench\` and \`BENCH_ONLY=build BENCH_DIST_DIR=dist-ab-b npm run bench\`), then \`npm run bench:ab -- dist-ab-a
