@@ -75,7 +75,7 @@ export function markdown(r: Report): string {
     lines.push(
       missed(r.rows) === 0 && missed(r.previous.rows) === 0
         ? 'Every budget was met in this run and in the one before.'
-        : `This run ${verdict(r.rows)}; the run before ${verdict(r.previous.rows)}.`,
+        : `This run ${verdict(r.rows)}; the run before ${verdict(r.previous.rows)} (each against the budgets in its table).`,
       '',
     )
   else lines.push(`This run ${verdict(r.rows)}; no full run before it to compare.`, '')
