@@ -352,7 +352,7 @@ export function journeyMeasure(env: Env, runs: number, log: (line: string) => vo
  * An early first visit: a fresh signed-in start, and the tab tapped 0.5 s after home is drawn with its data (before
  * the app's idle work); the floor's is its lazy screen tapped as long after its start, its chunk loaded at the tap.
  */
-async function earlyVisit(env: Env, label: string | null): Promise<EarlyVisit> {
+export async function earlyVisit(env: Env, label: string | null): Promise<EarlyVisit> {
   const app = label !== null
   return withRun(
     env,

@@ -51,7 +51,8 @@ first visits after a look at home, \`early\` one tab (\`--only=<label>\`) tapped
 To tell whether a change helps: build both versions (\`BENCH_ONLY=build BENCH_SOURCE=head BENCH_DIST_DIR=dist-ab-a
 npm run bench\` and \`BENCH_ONLY=build BENCH_DIST_DIR=dist-ab-b npm run bench\`), then \`npm run bench:ab -- dist-ab-a
 dist-ab-b login,home,journey,assets\` starts them in turn and prints the medians side by side (assets: the first
-tap on "资产" and then "近1个月", each to the frame with the chart).
+tap on "资产" and then "近1个月", each to the frame with the chart; early: each tab tapped 0.5 s after a fresh
+start's home; repeat: eight rounds of repeat visits in one page).
 `
 
 function mark(met: boolean | null): string {
