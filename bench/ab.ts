@@ -1,4 +1,4 @@
-// `npm run bench:ab -- <dirA> <dirB> [login,home,journey,assets,repeat]`: two builds of the app (each made with
+// `npm run bench:ab -- <dirA> <dirB> [login,home,journey,assets,repeat,early]`: two builds of the app (each made with
 // `BENCH_ONLY=build BENCH_DIST_DIR=<dir> npm run bench`, one of them with BENCH_SOURCE=head) started in turn under
 // the bench's conditions, for telling whether a change helps: medians of A and B side by side from one run.
 import { join } from 'node:path'
@@ -10,7 +10,9 @@ import {
   HOME_READY,
   HOME_SETTLE_MS,
   LOGIN_READY,
+  OTHER_TABS,
   TABS,
+  earlyVisit,
   interleave,
   journey,
   tapTab,
@@ -112,7 +114,7 @@ async function repeats(
 
 async function main(): Promise<void> {
   const [dirA, dirB, which = 'login,home'] = process.argv.slice(2)
-  if (!dirA || !dirB) throw new Error('usage: bench:ab -- <dirA> <dirB> [login,home,journey,assets,repeat]')
+  if (!dirA || !dirB) throw new Error('usage: bench:ab -- <dirA> <dirB> [login,home,journey,assets,repeat,early]')
   const s = readSettings()
   const sandboxUrl = `http://127.0.0.1:${s.sandboxPort}`
   const urlA = `http://127.0.0.1:${s.appPort}`
@@ -158,6 +160,10 @@ async function main(): Promise<void> {
             return r.inp
           }
         }
+        if (m === 'early')
+          // A fresh start per tab, the tab tapped as the bench's early visit is.
+          for (const label of OTHER_TABS)
+            variants[`early ${label} ${name}`] = async () => (await earlyVisit({ ...env, appUrl: url }, label)).ms
         if (m === 'repeat') {
           // One page gives eight repeat visits of each tab; the line shows the visits' task time on "推广".
           const runs: Record<string, { visit: number[]; task: number[] }>[] = []

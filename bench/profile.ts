@@ -1,4 +1,4 @@
-// `npm run bench:profile -- <login|home|floor|floorvisits|tabs|repeat|share> [--trace] [--only=<tab label>] [--rounds=<n>]`: one run of a start (or of the four tab switches) under the
+// `npm run bench:profile -- <login|home|floor|floorvisits|tabs|early|repeat|share> [--trace] [--only=<tab label>] [--rounds=<n>]`: one run of a start (or of the four tab switches) under the
 // bench's conditions with the CPU profiler on, over the last bench builds. Prints the fetch waterfall, the long
 // tasks and where the main thread spent its time (self time per script and per function); writes the
 // .cpuprofile (open it in Chromium's DevTools) to the build folder.
@@ -8,7 +8,16 @@ import { startSandbox } from '../sandbox/src/server'
 import { serveStatic } from '../e2e/support/staticServer'
 import { launchBrowser, newRun } from './lib/browser'
 import { lastBuilds } from './lib/build'
-import { FLOOR_READY, HOME_READY, HOME_SETTLE_MS, LOGIN_READY, SHARE_READY, TABS, tapTab } from './lib/measures'
+import {
+  EARLY_TAP_MS,
+  FLOOR_READY,
+  HOME_READY,
+  HOME_SETTLE_MS,
+  LOGIN_READY,
+  SHARE_READY,
+  TABS,
+  tapTab,
+} from './lib/measures'
 import type { ReadyCondition } from './lib/probe'
 import { signIn, signedInStorage } from './lib/sandbox'
 import { readSettings } from './lib/settings'
@@ -106,6 +115,7 @@ async function main(): Promise<void> {
       login: { url: appUrl, ready: LOGIN_READY },
       home: { url: appUrl, ready: HOME_READY, storage: signedIn },
       tabs: { url: appUrl, ready: HOME_READY, storage: signedIn },
+      early: { url: appUrl, ready: HOME_READY, storage: signedIn },
       repeat: { url: appUrl, ready: HOME_READY, storage: signedIn },
       share: { url: appUrl, ready: HOME_READY, storage: signedIn },
       floor: { url: floorUrl, ready: FLOOR_READY },
@@ -117,7 +127,7 @@ async function main(): Promise<void> {
     const p = plan[what]
     if (!p)
       throw new Error(
-        `nothing to profile called ${what}: login, home, tabs, repeat, share, floor, floorvisits or paging<rows>`,
+        `nothing to profile called ${what}: login, home, tabs, early, repeat, share, floor, floorvisits or paging<rows>`,
       )
     const run = await newRun(browser, { cpuSlowdown: s.cpuSlowdown, storage: p.storage, watch: { ready: p.ready } })
     const tracing = process.argv.includes('--trace')
@@ -138,7 +148,13 @@ async function main(): Promise<void> {
       })
     // The trace and the sampling profiler each slow the page down: one at a time.
     const profiling = !tracing
-    const later = what === 'tabs' || what === 'repeat' || what === 'share' || what === 'floorvisits' || paging !== null
+    const later =
+      what === 'tabs' ||
+      what === 'early' ||
+      what === 'repeat' ||
+      what === 'share' ||
+      what === 'floorvisits' ||
+      paging !== null
     if (tracing && !later) await startTracing()
     if (profiling) {
       await run.cdp.send('Profiler.enable')
@@ -170,6 +186,22 @@ async function main(): Promise<void> {
         const m = await tapFloor('floor-open', 'repeat', data)
         marks.push(`repeat: input ${m.inputAt?.toFixed(0)} → drawn ${m.paintedAt.toFixed(0)} ms`)
       }
+    } else if (what === 'early') {
+      // As the bench's early visit: one tab (`--only=<label>`, 推广 by default) tapped EARLY_TAP_MS after home is
+      // drawn with its data, before the app's idle work; the profile covers the visit.
+      const label = process.argv.find((a) => a.startsWith('--only='))?.slice('--only='.length) ?? '推广'
+      const tab = TABS.find((t) => t.label === label)
+      if (!tab || tab.index === 0) throw new Error(`no tab to visit early called ${label}`)
+      const box = await run.page.locator('[data-testid=tab-bar] [role=tab]').nth(tab.index).boundingBox()
+      if (!box) throw new Error(`the tab ${label} is not drawn`)
+      await run.watch(label, tab.ready)
+      if (profiling) await run.cdp.send('Profiler.start')
+      if (tracing) await startTracing()
+      const now = (await run.page.evaluate(() => performance.now())) as number
+      if (ready.paintedAt + EARLY_TAP_MS > now) await run.page.waitForTimeout(ready.paintedAt + EARLY_TAP_MS - now)
+      await run.page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
+      const m = await run.mark(label)
+      marks.push(`${label} (early): input ${m.inputAt?.toFixed(0)} → drawn ${m.paintedAt.toFixed(0)} ms`)
     } else if (what === 'share') {
       // As in the journey: home looked at, the tabs visited (the profile is cached by then), then the invitation's
       // sheet.

@@ -3,6 +3,11 @@ export function floorApi(): string {
   return new URLSearchParams(location.search).get('api') ?? ''
 }
 
+/** `?warm=1`: the screen's code is fetched and evaluated while the page is idle. */
+export function warmScreen(): boolean {
+  return new URLSearchParams(location.search).get('warm') === '1'
+}
+
 /** One GET with the bearer token (so with the same preflight as the app's reads): the agent's name. */
 export async function readName(): Promise<string> {
   const token = localStorage.getItem('quarvo.secure.token') ?? ''

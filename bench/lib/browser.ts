@@ -1,6 +1,7 @@
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core'
 import { CHROMIUM_ARGS, findChromium } from '../../e2e/support/chromium'
 import { probeScript, type ProbeRecord, type ReadyCondition } from './probe'
+import { endTrace, startTrace, type TaskTime } from './trace'
 
 interface BenchWindow {
   __bench?: { marks: Record<string, unknown> }
@@ -21,6 +22,8 @@ export interface Run {
   mark(name: string, timeoutMs?: number): Promise<ProbeRecord['marks'][string]>
   /** Starts watching for a screen drawn with its data. */
   watch(name: string, condition: ReadyCondition): Promise<void>
+  /** Ends the trace (a run with `trace`) and yields the main thread's task time between two instants. */
+  tasks(): Promise<TaskTime>
   close(): Promise<void>
 }
 
@@ -32,6 +35,8 @@ export interface RunOptions {
   storage?: Record<string, string>
   /** Conditions watched from the first byte on. */
   watch?: Record<string, ReadyCondition>
+  /** Trace the run from its start on (top-level tasks only), for `Run.tasks`. */
+  trace?: boolean
 }
 
 export async function newRun(browser: Browser, opts: RunOptions): Promise<Run> {
@@ -52,6 +57,7 @@ export async function newRun(browser: Browser, opts: RunOptions): Promise<Run> {
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: opts.cpuSlowdown })
+  if (opts.trace) await startTrace(cdp)
   const errors: string[] = []
   page.on('pageerror', (e) => errors.push(String(e)))
   return {
@@ -74,6 +80,10 @@ export async function newRun(browser: Browser, opts: RunOptions): Promise<Run> {
     },
     async watch(name, condition) {
       await page.evaluate(`window.__bench.watch(${JSON.stringify(name)}, ${JSON.stringify(condition)})`)
+    },
+    async tasks() {
+      if (!opts.trace) throw new Error('this run was not traced')
+      return endTrace(cdp, (name) => page.evaluate((n) => performance.mark(n).startTime, name))
     },
     close: () => context.close(),
   }

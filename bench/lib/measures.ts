@@ -1,6 +1,8 @@
 import type { Browser } from 'playwright-core'
 import { heapAfterGc, newRun, type Run } from './browser'
-import { cumulativeLayoutShift, interactions, type ProbeRecord, type ReadyCondition } from './probe'
+import { cumulativeLayoutShift, interactions, type Mark, type ProbeRecord, type ReadyCondition } from './probe'
+import type { TaskTime } from './trace'
+import { DOUBLE_TAP_MS } from '../../src/utils/actionGate'
 
 export interface Env {
   browser: Browser
@@ -28,6 +30,32 @@ export async function interleave<T>(
     }
   }
   return out
+}
+
+/** Input to the frame that showed the screen, as the page's clock gives them. */
+export interface Span {
+  from: number
+  to: number
+}
+
+/** A screen reached: wall time from input to frame, and the main thread's task time in between. */
+export interface Visit {
+  ms: number
+  taskMs: number
+}
+
+function spanOf(mark: Mark): Span {
+  return { from: mark.inputAt ?? mark.paintedAt, to: mark.paintedAt }
+}
+
+function visitOf(span: Span, tasks: TaskTime): Visit {
+  return { ms: span.to - span.from, taskMs: tasks(span.from, span.to) }
+}
+
+/** Waits until the page's clock reads `at` (ms). */
+async function until(run: Run, at: number): Promise<void> {
+  const now = (await run.page.evaluate(() => performance.now())) as number
+  if (at > now) await run.page.waitForTimeout(at - now)
 }
 
 async function withRun<T>(env: Env, opts: Parameters<typeof newRun>[1], body: (run: Run) => Promise<T>): Promise<T> {
@@ -106,6 +134,8 @@ const SHARE_CLOSED: ReadyCondition = { all: ['[data-testid=screen-home]'], none:
 export interface StartRun {
   /** From navigation to the frame that showed the screen. */
   ms: number
+  /** The main thread's task time over the same span. */
+  taskMs: number
   fcp: number | null
   /** JS and CSS addresses fetched before that frame, and all fetched by the end of the run. */
   before: string[]
@@ -113,10 +143,11 @@ export interface StartRun {
   cls: number
 }
 
-function startRun(rec: ProbeRecord, markAt: number): StartRun {
+function startRun(rec: ProbeRecord, markAt: number, tasks: TaskTime): StartRun {
   const code = rec.resources.filter((r) => /\.(js|css)(\?|$)/.test(r.name))
   return {
     ms: markAt,
+    taskMs: tasks(0, markAt),
     fcp: rec.paints['first-contentful-paint'] ?? null,
     before: code.filter((r) => r.responseEnd <= markAt).map((r) => r.name),
     all: code.map((r) => r.name),
@@ -125,12 +156,13 @@ function startRun(rec: ProbeRecord, markAt: number): StartRun {
 }
 
 async function coldStart(env: Env, url: string, ready: ReadyCondition, storage?: Record<string, string>) {
-  return withRun(env, { cpuSlowdown: env.cpuSlowdown, storage, watch: { ready } }, async (run) => {
+  return withRun(env, { cpuSlowdown: env.cpuSlowdown, storage, watch: { ready }, trace: true }, async (run) => {
     await run.page.goto(url, { waitUntil: 'commit' })
     const mark = await run.mark('ready')
     // Let what the screen starts after its first frame arrive (the bytes count says whether it was needed).
     await run.page.waitForTimeout(1500)
-    return startRun(await run.record(), mark.paintedAt)
+    const tasks = await run.tasks()
+    return startRun(await run.record(), mark.paintedAt, tasks)
   })
 }
 
@@ -150,14 +182,23 @@ export function startMeasure(env: Env, runs: number, log: (line: string) => void
 
 /** A user looks at the home tab this long before the first tap: the other tabs' code comes in meanwhile. */
 export const HOME_SETTLE_MS = 3000
+/** An early tap: this long after home is drawn with its data, before the app's idle work. */
+export const EARLY_TAP_MS = 500
+
+/** The tabs visited after home, in the journey's order. */
+export const OTHER_TABS = ['推广', '资产', '我的'] as const
 
 export interface JourneyRun {
-  /** Tap to the frame that showed the tab with its data: the first visit of each tab but home. */
+  /** Tap to the frame that showed the tab with its data: the first visit of each tab but home (a settled one). */
   first: Record<string, number>
   /** The same for repeat visits (the screen is built anew at each visit), per tab label: home twice, the others once. */
   repeat: Record<string, number[]>
+  /** The main thread's task time over the same spans. */
+  firstTasks: Record<string, number>
+  repeatTasks: Record<string, number[]>
   /** Tap on the invite picture to the sheet with its poster; tap outside to the sheet gone. */
   shareOpen: number
+  shareOpenTasks: number
   shareClose: number
   interactions: { duration: number; target: string; name: string }[]
   inp: number
@@ -167,11 +208,15 @@ export interface JourneyRun {
   longTasks: number
 }
 
-export async function tapTab(run: Run, tab: TabSpec): Promise<number> {
+async function tapTabSpan(run: Run, tab: TabSpec): Promise<Span> {
   await run.watch(tab.label, tab.ready)
   await run.page.locator('[data-testid=tab-bar] [role=tab]').nth(tab.index).tap()
-  const mark = await run.mark(tab.label)
-  return mark.paintedAt - (mark.inputAt ?? mark.paintedAt)
+  return spanOf(await run.mark(tab.label))
+}
+
+export async function tapTab(run: Run, tab: TabSpec): Promise<number> {
+  const span = await tapTabSpan(run, tab)
+  return span.to - span.from
 }
 
 const tab = (label: string) => TABS.find((t) => t.label === label)!
@@ -183,32 +228,40 @@ const tab = (label: string) => TABS.find((t) => t.label === label)!
 export async function journey(env: Env): Promise<JourneyRun> {
   return withRun(
     env,
-    { cpuSlowdown: env.cpuSlowdown, storage: env.signedIn, watch: { home: HOME_READY } },
+    { cpuSlowdown: env.cpuSlowdown, storage: env.signedIn, watch: { home: HOME_READY }, trace: true },
     async (run) => {
       await run.page.goto(env.appUrl, { waitUntil: 'commit' })
       await run.mark('home')
       await run.page.waitForTimeout(HOME_SETTLE_MS)
-      const first: Record<string, number> = {}
-      const repeats: Record<string, number[]> = { 首页: [], 推广: [], 资产: [], 我的: [] }
-      for (const label of ['推广', '资产', '我的']) first[label] = await tapTab(run, tab(label))
-      repeats['首页']!.push(await tapTab(run, tab('首页')))
-      for (const label of ['推广', '资产', '我的', '首页']) repeats[label]!.push(await tapTab(run, tab(label)))
+      const first: Record<string, Span> = {}
+      const repeats: Record<string, Span[]> = { 首页: [], 推广: [], 资产: [], 我的: [] }
+      for (const label of OTHER_TABS) first[label] = await tapTabSpan(run, tab(label))
+      repeats['首页']!.push(await tapTabSpan(run, tab('首页')))
+      for (const label of ['推广', '资产', '我的', '首页']) repeats[label]!.push(await tapTabSpan(run, tab(label)))
       await run.watch('share', SHARE_READY)
       await run.page.getByTestId('home-invite').tap()
-      const open = await run.mark('share')
-      // Outside the sheet, above the poster.
+      const open = spanOf(await run.mark('share'))
+      // Outside the sheet, above the poster, once read: a tap on an overlay sooner than a double tap after it opened
+      // is the second tap of a double tap, which the app ignores.
+      await run.page.waitForTimeout(DOUBLE_TAP_MS + 20)
       await run.watch('shareClosed', SHARE_CLOSED)
       await run.page.touchscreen.tap(195, 20)
-      const closed = await run.mark('shareClosed')
+      const closed = spanOf(await run.mark('shareClosed'))
       // Event Timing entries are reported after the next frames.
       await run.page.waitForTimeout(500)
       const rec = await run.record()
+      const tasks = await run.tasks()
       const list = interactions(rec.events)
+      const each = <T>(o: Record<string, T>, f: (v: T) => number | number[]) =>
+        Object.fromEntries(Object.entries(o).map(([k, v]) => [k, f(v)]))
       return {
-        first,
-        repeat: repeats,
-        shareOpen: open.paintedAt - (open.inputAt ?? open.paintedAt),
-        shareClose: closed.paintedAt - (closed.inputAt ?? closed.paintedAt),
+        first: each(first, (x) => x.to - x.from) as Record<string, number>,
+        repeat: each(repeats, (xs) => xs.map((x) => x.to - x.from)) as Record<string, number[]>,
+        firstTasks: each(first, (x) => tasks(x.from, x.to)) as Record<string, number>,
+        repeatTasks: each(repeats, (xs) => xs.map((x) => tasks(x.from, x.to))) as Record<string, number[]>,
+        shareOpen: open.to - open.from,
+        shareOpenTasks: tasks(open.from, open.to),
+        shareClose: closed.to - closed.from,
         interactions: list.map(({ duration, target, name }) => ({ duration, target, name })),
         inp: Math.max(0, ...list.map((i) => i.duration)),
         cls: cumulativeLayoutShift(rec.shifts),
@@ -226,41 +279,54 @@ export async function journey(env: Env): Promise<JourneyRun> {
 export interface FloorRun {
   /** A tap that redraws one line. */
   tap: number
-  /** A screen from a lazy chunk with one GET, then the same screen built anew with one GET. */
-  first: number
-  repeat: number
+  /**
+   * A settled first visit: a screen whose code was fetched and evaluated while the page was idle, one GET and its
+   * first render; then the same screen built anew with one GET (a repeat visit).
+   */
+  first: Visit
+  repeat: Visit
   /** The 1080x1920 poster downloaded and shown. */
-  poster: number
+  poster: Visit
 }
 
-const floorPage = (env: Env) => `${env.floorUrl}/?api=${encodeURIComponent(env.sandboxUrl)}`
+const floorPage = (env: Env, warm = false) =>
+  `${env.floorUrl}/?api=${encodeURIComponent(env.sandboxUrl)}${warm ? '&warm=1' : ''}`
 
-async function tapFloor(run: Run, button: string, name: string, ready: ReadyCondition): Promise<number> {
+const FLOOR_DATA: ReadyCondition = { all: ['[data-testid=floor-screen]', '[data-testid=floor-data]'] }
+
+async function tapFloorSpan(run: Run, button: string, name: string, ready: ReadyCondition): Promise<Span> {
   await run.watch(name, ready)
   await run.page.getByTestId(button).tap()
-  const mark = await run.mark(name)
-  return mark.paintedAt - (mark.inputAt ?? mark.paintedAt)
+  return spanOf(await run.mark(name))
 }
 
 export async function floorJourney(env: Env): Promise<FloorRun> {
   return withRun(
     env,
-    { cpuSlowdown: env.cpuSlowdown, storage: env.signedIn, watch: { ready: FLOOR_READY } },
+    { cpuSlowdown: env.cpuSlowdown, storage: env.signedIn, watch: { ready: FLOOR_READY }, trace: true },
     async (run) => {
-      await run.page.goto(floorPage(env), { waitUntil: 'commit' })
+      await run.page.goto(floorPage(env, true), { waitUntil: 'commit' })
       await run.mark('ready')
       await run.page.waitForTimeout(HOME_SETTLE_MS)
-      const data: ReadyCondition = { all: ['[data-testid=floor-screen]', '[data-testid=floor-data]'] }
+      // Its screen's code is in by now, as the app's tabs' is after the same look at home.
+      if (!(await run.page.locator('[data-testid=floor][data-warm=in]').count()))
+        throw new Error(`the floor's screen code was not in after ${HOME_SETTLE_MS} ms`)
       const closed: ReadyCondition = { all: ['[data-testid=floor]'], none: ['[data-testid=floor-screen]'] }
-      const tap = await tapFloor(run, 'floor-tap', 'tapped', { all: ['[data-testid=floor-tapped]'] })
-      const first = await tapFloor(run, 'floor-open', 'first', data)
-      await tapFloor(run, 'floor-close', 'closed', closed)
-      const repeat = await tapFloor(run, 'floor-open', 'repeat', data)
-      const poster = await tapFloor(run, 'floor-poster-tap', 'poster', {
+      const tap = await tapFloorSpan(run, 'floor-tap', 'tapped', { all: ['[data-testid=floor-tapped]'] })
+      const first = await tapFloorSpan(run, 'floor-open', 'first', FLOOR_DATA)
+      await tapFloorSpan(run, 'floor-close', 'closed', closed)
+      const repeat = await tapFloorSpan(run, 'floor-open', 'repeat', FLOOR_DATA)
+      const poster = await tapFloorSpan(run, 'floor-poster-tap', 'poster', {
         all: [],
         loaded: ['[data-testid=floor-poster]'],
       })
-      return { tap, first, repeat, poster }
+      const tasks = await run.tasks()
+      return {
+        tap: tap.to - tap.from,
+        first: visitOf(first, tasks),
+        repeat: visitOf(repeat, tasks),
+        poster: visitOf(poster, tasks),
+      }
     },
   )
 }
@@ -272,7 +338,7 @@ export function journeyMeasure(env: Env, runs: number, log: (line: string) => vo
     (_name, i, v) =>
       log(
         'poster' in v
-          ? `floor #${i + 1}: tap ${v.tap.toFixed(0)}, first ${v.first.toFixed(0)}, repeat ${v.repeat.toFixed(0)}, poster ${v.poster.toFixed(0)} ms`
+          ? `floor #${i + 1}: tap ${v.tap.toFixed(0)}, first ${v.first.ms.toFixed(0)}, repeat ${v.repeat.ms.toFixed(0)}, poster ${v.poster.ms.toFixed(0)} ms`
           : `journey #${i + 1}: first ${Object.entries(v.first)
               .map(([k, ms]) => `${k} ${ms.toFixed(0)}`)
               .join(', ')}; repeat ${Object.entries(v.repeat)
@@ -280,6 +346,67 @@ export function journeyMeasure(env: Env, runs: number, log: (line: string) => vo
               .join(', ')}; share ${v.shareOpen.toFixed(0)}; INP ${v.inp.toFixed(0)} ms, CLS ${v.cls.toFixed(3)}`,
       ),
   )
+}
+
+/**
+ * An early first visit: a fresh signed-in start, and the tab tapped 0.5 s after home is drawn with its data (before
+ * the app's idle work); the floor's is its lazy screen tapped as long after its start, its chunk loaded at the tap.
+ */
+export async function earlyVisit(env: Env, label: string | null): Promise<EarlyVisit> {
+  const app = label !== null
+  return withRun(
+    env,
+    {
+      cpuSlowdown: env.cpuSlowdown,
+      storage: env.signedIn,
+      watch: { ready: app ? HOME_READY : FLOOR_READY },
+      trace: true,
+    },
+    async (run) => {
+      await run.page.goto(app ? env.appUrl : floorPage(env), { waitUntil: 'commit' })
+      const ready = await run.mark('ready')
+      // Where the finger lands and what is awaited, both settled before the wait so that the tap comes on time.
+      const target = app
+        ? run.page.locator('[data-testid=tab-bar] [role=tab]').nth(tab(label).index)
+        : run.page.getByTestId('floor-open')
+      const box = await target.boundingBox()
+      if (!box) throw new Error(`early visit: nothing to tap for ${label ?? 'the floor'}`)
+      const name = label ?? 'first'
+      await run.watch(name, app ? tab(label).ready : FLOOR_DATA)
+      await until(run, ready.paintedAt + EARLY_TAP_MS)
+      await run.page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
+      const mark = await run.mark(name)
+      const visit = visitOf(spanOf(mark), await run.tasks())
+      return { ...visit, tapAfter: (mark.inputAt ?? mark.paintedAt) - ready.paintedAt }
+    },
+  )
+}
+
+export interface EarlyVisit extends Visit {
+  /** When the finger came down, after the first screen was drawn (ms). */
+  tapAfter: number
+}
+
+/** Per tab, pairs of an early visit of the app and of the floor. */
+export async function earlyMeasure(env: Env, runs: number, log: (line: string) => void) {
+  const out: Record<string, { app: EarlyVisit[]; floor: EarlyVisit[] }> = {}
+  for (const label of OTHER_TABS) out[label] = { app: [], floor: [] }
+  let turn = 0
+  for (let i = 0; i < runs; i++)
+    for (const label of OTHER_TABS) {
+      // The two of a pair run back to back (under the same load of the host), which one first by turns.
+      const appFirst = turn++ % 2 === 0
+      const before = await earlyVisit(env, appFirst ? label : null)
+      const after = await earlyVisit(env, appFirst ? null : label)
+      const [app, floor] = appFirst ? [before, after] : [after, before]
+      out[label]!.app.push(app)
+      out[label]!.floor.push(floor)
+      log(
+        `early ${label} #${i + 1}: ${app.ms.toFixed(0)} ms (tapped at +${app.tapAfter.toFixed(0)}), ` +
+          `floor ${floor.ms.toFixed(0)} ms (at +${floor.tapAfter.toFixed(0)})`,
+      )
+    }
+  return out
 }
 
 // ---- idle: the main thread while nothing happens ----

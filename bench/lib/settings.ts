@@ -14,8 +14,8 @@ function source(raw: string | undefined): 'worktree' | 'head' {
   return v
 }
 
-/** Fewer runs than this give no median worth printing. */
-export const MIN_RUNS = 5
+/** A budget is judged on the median of at least this many pairs of runs. */
+export const MIN_RUNS = 7
 /** Enough for a median that holds against a budget from run to run on a loaded host. */
 const DEFAULT_RUNS = 7
 
