@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyReply } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { queryOf, text, type Ctx } from '../context'
 import { ENUM_PREFIX } from '../db/seed'
 import { picture } from '../images/assets'
@@ -60,106 +60,112 @@ export function registerPageRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.get('/privacyPolicy.html', (_req, reply) =>
     sendPage(reply, page('隐私政策', '更新日期：2024年6月1日', articles(PRIVACY))),
   )
-
   app.get('/userAgreement.html', (_req, reply) =>
     sendPage(reply, page('用户协议', '更新日期：2024年6月1日', articles(AGREEMENT))),
   )
-
-  app.get('/queryReport', (req, reply) => {
-    const linkId = text(queryOf(req).linkId) ?? ''
-    const offer = ctx.db
-      .prepare(
-        'SELECT o.template_name, o.sale_price, m.name FROM template_offer o JOIN merchant m ON m.id = o.merchant_id WHERE o.id = ?',
-      )
-      .get(linkId) as { template_name: string; sale_price: string; name: string } | undefined
-    const title = offer ? offer.template_name : '大数据报告查询'
-    const price = offer ? `<p>查询价格：<b>¥${escapeHtml(offer.sale_price)}</b></p>` : ''
-    return sendPage(
-      reply,
-      page(
-        title,
-        offer ? `由代理商 ${offer.name} 为您提供` : '数字化安全评估报告',
-        `<section>${price}<input placeholder="请输入被查询人姓名"><input placeholder="请输入身份证号">
-<input placeholder="请输入手机号"><button type="button">立即查询</button>
-<p class="note">链接编号：${escapeHtml(linkId)}。示例环境，不会发起真实查询。</p></section>`,
-      ),
-    )
-  })
-
-  app.get('/invite', (req, reply) => {
-    const q = queryOf(req)
-    const inviteId = text(q.inviteId) ?? ''
-    const mask = text(q.inviteMaskPhone) ?? ''
-    return sendPage(
-      reply,
-      page(
-        '邀请你注册Quarvo代理商',
-        '更高定价，更高返佣，更准数据。',
-        `<section><p>您的好友 <b>${escapeHtml(mask)}</b> 邀请您成为Quarvo代理商。</p>
-<input placeholder="请输入手机号"><input placeholder="请输入验证码"><button type="button">立即注册</button>
-<p class="note">邀请码：${escapeHtml(inviteId)}</p></section>`,
-      ),
-    )
-  })
-
-  app.get<{ Params: { templateId: string } }>('/reportSamples/:templateId', (req, reply) => {
-    const { templateId } = req.params
-    const row = ctx.db
-      .prepare('SELECT template_name FROM template_offer WHERE template_id = ? LIMIT 1')
-      .get(templateId) as { template_name: string } | undefined
-    if (!row) return sendPage(reply, notFoundPage(), 404)
-    return sendPage(
-      reply,
-      page(
-        `${row.template_name}（示例）`,
-        '以下内容为示例数据，仅供参考',
-        `<section><h2>基本信息</h2><dl><dt>姓名</dt><dd>张*三</dd><dt>身份证号</dt><dd>110***********1234</dd>
-<dt>手机号</dt><dd>138****0000</dd></dl></section>
-<section><h2>风险概览</h2><dl><dt>综合评分</dt><dd>86 分（低风险）</dd><dt>借贷记录</dt><dd>近12个月无逾期</dd>
-<dt>涉诉信息</dt><dd>未发现</dd></dl></section><p class="note">模板编号：${escapeHtml(templateId)}</p>`,
-      ),
-    )
-  })
-
-  app.get<{ Params: { orderId: string } }>('/reports/:orderId', (req, reply) => {
-    const { orderId } = req.params
-    const row = ctx.db
-      .prepare(
-        `SELECT o.code, o.template_name, o.name_mask, o.phone_mask, o.create_time, e.label FROM report_order o
-         LEFT JOIN enum_item e ON e.class_name = ? AND e.code = CAST(o.status AS TEXT) WHERE o.id = ?`,
-      )
-      .get(`${ENUM_PREFIX}MarloOrderStatusEnum`, orderId) as
-      | {
-          code: string
-          template_name: string
-          name_mask: string
-          phone_mask: string
-          create_time: string
-          label: string | null
-        }
-      | undefined
-    if (!row) return sendPage(reply, notFoundPage(), 404)
-    return sendPage(
-      reply,
-      page(
-        row.template_name,
-        `订单号 ${row.code}`,
-        `<section><h2>查询信息</h2><dl><dt>查询人</dt><dd>${escapeHtml(row.name_mask)}</dd>
-<dt>手机号</dt><dd>${escapeHtml(row.phone_mask)}</dd><dt>下单时间</dt><dd>${escapeHtml(wireTime(row.create_time, ' '))}</dd>
-<dt>订单状态</dt><dd>${escapeHtml(row.label ?? '未知状态')}</dd></dl></section>
-<section><h2>报告内容</h2><p>综合评分 82 分，近12个月无逾期记录，未发现涉诉信息。</p></section>`,
-      ),
-    )
-  })
-
-  const sendPicture = (path: string, reply: FastifyReply): FastifyReply => {
-    const pic = picture(path)
-    if (!pic) return sendPage(reply, notFoundPage(), 404)
-    return reply.code(200).type(pic.type).header('Cache-Control', 'public, max-age=3600').send(pic.bytes)
-  }
+  app.get('/queryReport', (req, reply) => queryReportPage(ctx, req, reply))
+  app.get('/invite', (req, reply) => invitePage(req, reply))
+  app.get<{ Params: { templateId: string } }>('/reportSamples/:templateId', (req, reply) =>
+    reportSamplePage(ctx, req.params.templateId, reply),
+  )
+  app.get<{ Params: { orderId: string } }>('/reports/:orderId', (req, reply) =>
+    reportPage(ctx, req.params.orderId, reply),
+  )
   app.get('/poster_report.jpg', (_req, reply) => sendPicture('/poster_report.jpg', reply))
   app.get('/posters/invite.png', (_req, reply) => sendPicture('/posters/invite.png', reply))
   app.get<{ Params: { name: string } }>('/banners/:name', (req, reply) =>
     sendPicture(`/banners/${req.params.name}`, reply),
   )
+}
+
+/** The page a shared offer link opens; an unknown link still shows the generic form. */
+function queryReportPage(ctx: Ctx, req: FastifyRequest, reply: FastifyReply): FastifyReply {
+  const linkId = text(queryOf(req).linkId) ?? ''
+  const offer = ctx.db
+    .prepare(
+      'SELECT o.template_name, o.sale_price, m.name FROM template_offer o JOIN merchant m ON m.id = o.merchant_id WHERE o.id = ?',
+    )
+    .get(linkId) as { template_name: string; sale_price: string; name: string } | undefined
+  const title = offer ? offer.template_name : '大数据报告查询'
+  const price = offer ? `<p>查询价格：<b>¥${escapeHtml(offer.sale_price)}</b></p>` : ''
+  return sendPage(
+    reply,
+    page(
+      title,
+      offer ? `由代理商 ${offer.name} 为您提供` : '数字化安全评估报告',
+      `<section>${price}<input placeholder="请输入被查询人姓名"><input placeholder="请输入身份证号">
+<input placeholder="请输入手机号"><button type="button">立即查询</button>
+<p class="note">链接编号：${escapeHtml(linkId)}。示例环境，不会发起真实查询。</p></section>`,
+    ),
+  )
+}
+
+function invitePage(req: FastifyRequest, reply: FastifyReply): FastifyReply {
+  const q = queryOf(req)
+  const inviteId = text(q.inviteId) ?? ''
+  const mask = text(q.inviteMaskPhone) ?? ''
+  return sendPage(
+    reply,
+    page(
+      '邀请你注册Quarvo代理商',
+      '更高定价，更高返佣，更准数据。',
+      `<section><p>您的好友 <b>${escapeHtml(mask)}</b> 邀请您成为Quarvo代理商。</p>
+<input placeholder="请输入手机号"><input placeholder="请输入验证码"><button type="button">立即注册</button>
+<p class="note">邀请码：${escapeHtml(inviteId)}</p></section>`,
+    ),
+  )
+}
+
+function reportSamplePage(ctx: Ctx, templateId: string, reply: FastifyReply): FastifyReply {
+  const row = ctx.db
+    .prepare('SELECT template_name FROM template_offer WHERE template_id = ? LIMIT 1')
+    .get(templateId) as { template_name: string } | undefined
+  if (!row) return sendPage(reply, notFoundPage(), 404)
+  return sendPage(
+    reply,
+    page(
+      `${row.template_name}（示例）`,
+      '以下内容为示例数据，仅供参考',
+      `<section><h2>基本信息</h2><dl><dt>姓名</dt><dd>张*三</dd><dt>身份证号</dt><dd>110***********1234</dd>
+<dt>手机号</dt><dd>138****0000</dd></dl></section>
+<section><h2>风险概览</h2><dl><dt>综合评分</dt><dd>86 分（低风险）</dd><dt>借贷记录</dt><dd>近12个月无逾期</dd>
+<dt>涉诉信息</dt><dd>未发现</dd></dl></section><p class="note">模板编号：${escapeHtml(templateId)}</p>`,
+    ),
+  )
+}
+
+interface ReportRow {
+  code: string
+  template_name: string
+  name_mask: string
+  phone_mask: string
+  create_time: string
+  label: string | null
+}
+
+function reportPage(ctx: Ctx, orderId: string, reply: FastifyReply): FastifyReply {
+  const row = ctx.db
+    .prepare(
+      `SELECT o.code, o.template_name, o.name_mask, o.phone_mask, o.create_time, e.label FROM report_order o
+       LEFT JOIN enum_item e ON e.class_name = ? AND e.code = CAST(o.status AS TEXT) WHERE o.id = ?`,
+    )
+    .get(`${ENUM_PREFIX}MarloOrderStatusEnum`, orderId) as ReportRow | undefined
+  if (!row) return sendPage(reply, notFoundPage(), 404)
+  return sendPage(
+    reply,
+    page(
+      row.template_name,
+      `订单号 ${row.code}`,
+      `<section><h2>查询信息</h2><dl><dt>查询人</dt><dd>${escapeHtml(row.name_mask)}</dd>
+<dt>手机号</dt><dd>${escapeHtml(row.phone_mask)}</dd><dt>下单时间</dt><dd>${escapeHtml(wireTime(row.create_time, ' '))}</dd>
+<dt>订单状态</dt><dd>${escapeHtml(row.label ?? '未知状态')}</dd></dl></section>
+<section><h2>报告内容</h2><p>综合评分 82 分，近12个月无逾期记录，未发现涉诉信息。</p></section>`,
+    ),
+  )
+}
+
+function sendPicture(path: string, reply: FastifyReply): FastifyReply {
+  const pic = picture(path)
+  if (!pic) return sendPage(reply, notFoundPage(), 404)
+  return reply.code(200).type(pic.type).header('Cache-Control', 'public, max-age=3600').send(pic.bytes)
 }
