@@ -8,6 +8,7 @@ import {
   buildKindPlugin,
   compileHintPlugin,
   cspPlugin,
+  platformChunks,
   shellChunk,
   svgComponentPlugin,
   vantComponents,
@@ -20,7 +21,14 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 export default defineConfig(({ mode }) => {
   const env: BuildEnv = { ...loadEnv(mode, process.cwd(), 'VITE_') }
   if (mode === 'production') checkReleaseSettings(env)
-  const shell = shellChunk(['/src/routes/index/Index.vue', '/src/routes/home/Home.vue'])
+  const platform = platformChunks()
+  const shell = shellChunk(['/src/routes/index/Index.vue', '/src/routes/home/Home.vue'], {
+    agent: '/src/routes/agent/Agent.vue',
+    income: '/src/routes/income/Income.vue',
+    my: '/src/routes/my/My.vue',
+    // Opened from two tabs; what it shares with one of them is the shell's.
+    share: '/src/widgets/share/Share.vue',
+  })
   return {
     plugins: [
       vue(),
@@ -29,6 +37,7 @@ export default defineConfig(({ mode }) => {
       svgComponentPlugin(),
       cspPlugin(env),
       shell.plugin,
+      platform.plugin,
       buildKindPlugin(buildKind(mode), pkg.version, wechatMarker(env)),
       compileHintPlugin(),
     ],
@@ -63,8 +72,14 @@ export default defineConfig(({ mode }) => {
           codeSplitting: {
             groups: [
               // What the start carries stays one file.
-              { name: 'index', test: shell.initial, priority: 2, includeDependenciesRecursively: false },
-              { name: 'shell', test: shell.test, priority: 1, includeDependenciesRecursively: false },
+              { name: 'index', test: shell.initial, priority: 3, includeDependenciesRecursively: false },
+              { name: 'shell', test: shell.test, priority: 2, includeDependenciesRecursively: false },
+              // Each other tab: one script and one stylesheet.
+              ...shell.tabs.map((tab) => ({ ...tab, priority: 1, includeDependenciesRecursively: false })),
+              // The phone's side of the platform, which a phone loads whole at its start: one file, not a score.
+              { name: 'native', test: platform.native, priority: 0, includeDependenciesRecursively: false },
+              // The plugins' browser stand-ins, which the app never calls (it has its own browser side).
+              { name: 'plugins-web', test: platform.pluginsWeb, priority: 0, includeDependenciesRecursively: false },
             ],
           },
         },

@@ -51,7 +51,7 @@ describe('qrPixels', () => {
     ['https://pages.example/invite?inviteId=12345678901234567890&inviteMaskPhone=138****0000&from=app', 360],
     ['x', 360],
     ['https://pages.example/r/1', 100],
-  ])('%s at %i px is the library\'s picture', async (text, side) => {
+  ])("%s at %i px is the library's picture", async (text, side) => {
     const { modules } = QRCode.create(text, { errorCorrectionLevel: 'L' })
     const { getOptions, getImageWidth, qrToImageData } = (await import(
       // @ts-expect-error: the library's renderer helpers come without types
