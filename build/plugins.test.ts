@@ -1,9 +1,12 @@
-import { mkdtempSync, mkdirSync, writeFileSync } from 'node:fs'
+import { mkdtempSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import type { Plugin } from 'vite'
+import { areaList, useCascaderAreaData } from '@vant/area-data'
+import { gzipSync } from 'node:zlib'
 import {
+  areaDataPlugin,
   BUILD_INFO_FILE,
   buildKindPlugin,
   compileHintPlugin,
@@ -245,5 +248,36 @@ describe('compileHintPlugin', () => {
     expect(bundle['Share.js'].code).toBe(`${EAGER_COMPILE_HINT}b()`)
     expect(bundle['index.css']).toEqual({ type: 'asset', source: 'p{}' })
     expect(EAGER_COMPILE_HINT.startsWith('//# allFunctionsCalledOnLoad')).toBe(true)
+  })
+})
+
+describe('areaDataPlugin', () => {
+  const id = '/app/node_modules/@vant/area-data/dist/index.js'
+  const source = readFileSync('node_modules/@vant/area-data/dist/index.js', 'utf8')
+  const transform = (code: string, lists = () => areaList) =>
+    hook(areaDataPlugin(lists), 'transform')(code, id) as { code: string } | null
+
+  it('rebuilds the same table and helpers, in fewer gzipped bytes', async () => {
+    const out = transform(source)!.code
+    const module = (await import(`data:text/javascript;base64,${Buffer.from(out).toString('base64')}`)) as {
+      areaList: typeof areaList
+      useCascaderAreaData: typeof useCascaderAreaData
+    }
+    expect(module.areaList).toEqual(areaList)
+    for (const list of ['province_list', 'city_list', 'county_list'] as const)
+      expect(Object.keys(module.areaList[list])).toEqual(Object.keys(areaList[list]))
+    expect(module.useCascaderAreaData()).toEqual(useCascaderAreaData())
+    expect(gzipSync(out).length).toBeLessThan(gzipSync(source).length * 0.8)
+  })
+
+  it('leaves other modules alone and stops the build at a table it does not know', () => {
+    expect(
+      hook(
+        areaDataPlugin(() => areaList),
+        'transform',
+      )('export {}', '/app/src/main.ts'),
+    ).toBeNull()
+    expect(() => transform('export const areaList = {}')).toThrow('changed its form')
+    expect(() => transform(source, () => ({ ...areaList, city_list: { 110100: '北京|市' } }))).toThrow('separator')
   })
 })

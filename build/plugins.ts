@@ -97,11 +97,17 @@ export function svgComponentPlugin(): Plugin {
  * With `tabs` (name to root), each other tab gets one chunk too: what it needs beyond the start and the shell. A
  * module that two tabs need goes into the shell, so that a tab's first visit fetches one script and one stylesheet
  * (never a second file that another tab shares), and nothing arrives later to restyle the page.
+ *
+ * With `screens` (name to roots), the screens opened from a tab come in one chunk per name, and what two of those
+ * need beyond the tabs in one more, `screens`: a few files instead of a score of small ones, each of which gzip
+ * would pack without the words it shares with the others.
  */
-export function shellChunk(roots: string[], tabs: Record<string, string> = {}) {
+export function shellChunk(roots: string[], tabs: Record<string, string> = {}, screens: Record<string, string[]> = {}) {
   const initial = new Set<string>()
   const shell = new Set<string>()
   const tabSets = new Map(Object.keys(tabs).map((name) => [name, new Set<string>()]))
+  const screenSets = new Map(Object.keys(screens).map((name) => [name, new Set<string>()]))
+  const common = new Set<string>()
   const plugin: Plugin = {
     name: 'quarvo-shell-chunk',
     apply: 'build',
@@ -134,6 +140,25 @@ export function shellChunk(roots: string[], tabs: Record<string, string> = {}) {
       }
       for (const [id, count] of reached) if (count > 1) shell.add(id)
       for (const set of tabSets.values()) for (const id of shell) set.delete(id)
+      const inTabs = (id: string) => initial.has(id) || shell.has(id) || [...tabSets.values()].some((t) => t.has(id))
+      // What the rest loads on demand (a dialog, a sheet, the captcha) stays out of the screens' chunks: none of it
+      // is to fetch a group of screens it does not show.
+      const screenRoots = new Map(
+        Object.entries(screens).map(([name, wanted]) => [name, rootsOf(wanted, `${name} screens'`)]),
+      )
+      const grouped = new Set([...screenRoots.values()].flat())
+      const elsewhere = new Set<string>()
+      const onDemand = ids.filter(
+        (id) => !grouped.has(id) && (this.getModuleInfo(id)?.dynamicImporters?.length ?? 0) > 0,
+      )
+      walk(onDemand, elsewhere, inTabs)
+      const shared = new Map<string, number>()
+      for (const [name, set] of screenSets) {
+        walk(screenRoots.get(name)!, set, (id) => inTabs(id) || elsewhere.has(id))
+        for (const id of set) shared.set(id, (shared.get(id) ?? 0) + 1)
+      }
+      for (const [id, count] of shared) if (count > 1) common.add(id)
+      for (const set of screenSets.values()) for (const id of common) set.delete(id)
     },
   }
   return {
@@ -141,6 +166,10 @@ export function shellChunk(roots: string[], tabs: Record<string, string> = {}) {
     test: (id: string) => shell.has(id),
     initial: (id: string) => initial.has(id),
     tabs: [...tabSets].map(([name, set]) => ({ name, test: (id: string) => set.has(id) })),
+    screens: [...screenSets, ['screens', common] as const].map(([name, set]) => ({
+      name,
+      test: (id: string) => set.has(id),
+    })),
   }
 }
 
@@ -169,6 +198,56 @@ export function platformChunks() {
     },
   }
   return { plugin, native: (id: string) => native.has(id), pluginsWeb: (id: string) => web.has(id) }
+}
+
+type AreaLists = Record<'province_list' | 'city_list' | 'county_list', Record<string, string>>
+
+/**
+ * The region table (`@vant/area-data`, about 3,900 names under six-digit codes) in a smaller form: per list the
+ * codes as base-36 steps from the one before and the names joined into one text, rebuilt into the same objects when
+ * the region picker's code loads. Written out as an object literal, every code costs its six digits and the names
+ * their quotes, which gzip does not take back: about 8 KB of the build's gzipped JS.
+ */
+export function areaDataPlugin(read: () => AreaLists): Plugin {
+  const SEPARATOR = '|'
+  const encode = (list: Record<string, string>) => {
+    const codes = Object.keys(list)
+      .map(Number)
+      .sort((a, b) => a - b)
+    const names = codes.map((code) => list[code]!)
+    if (names.some((name) => name === '' || name.includes(SEPARATOR)))
+      throw new Error('a region name holds the separator of the region table')
+    const steps = codes.map((code, i) => (code - (i === 0 ? 0 : codes[i - 1]!)).toString(36))
+    return `decode(${JSON.stringify(steps.join(','))}, ${JSON.stringify(names.join(SEPARATOR))})`
+  }
+  return {
+    name: 'quarvo-area-data',
+    apply: 'build',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!/[\\/]@vant[\\/]area-data[\\/]dist[\\/]index\.js$/.test(id.split('?')[0] ?? '')) return null
+      // The module is the table, then its helpers: the table is replaced, the helpers are kept as they are.
+      const helpers = code.indexOf('const makeOption')
+      if (!code.startsWith('const areaList = {') || helpers < 0)
+        throw new Error(`the region table's module has changed its form: ${id}`)
+      const lists = read()
+      const table = [
+        'function decode(steps, names) {',
+        '  const list = {}',
+        `  const name = names.split(${JSON.stringify(SEPARATOR)})`,
+        '  let code = 0',
+        "  steps.split(',').forEach((step, i) => { code += parseInt(step, 36); list[code] = name[i] })",
+        '  return list',
+        '}',
+        'const areaList = {',
+        `  province_list: ${encode(lists.province_list)},`,
+        `  city_list: ${encode(lists.city_list)},`,
+        `  county_list: ${encode(lists.county_list)},`,
+        '}',
+      ].join('\n')
+      return { code: `${table}\n${code.slice(helpers)}`, map: null }
+    },
+  }
 }
 
 /** Puts the policy into index.html right after its charset, ahead of every script and style the page loads. */
