@@ -1,14 +1,18 @@
-import { mkdtempSync, mkdirSync, writeFileSync } from 'node:fs'
+import { mkdtempSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import type { Plugin } from 'vite'
+import { areaList, useCascaderAreaData } from '@vant/area-data'
+import { gzipSync } from 'node:zlib'
 import {
+  areaDataPlugin,
   BUILD_INFO_FILE,
   buildKindPlugin,
   compileHintPlugin,
   cspPlugin,
   EAGER_COMPILE_HINT,
+  platformChunks,
   shellChunk,
   svgComponentPlugin,
   vantComponents,
@@ -150,6 +154,68 @@ describe('shellChunk', () => {
     const shell = shellChunk(['/src/routes/index/Index.vue', '/src/routes/gone/Gone.vue'])
     expect(() => hook(shell.plugin, 'buildEnd', context)()).toThrow("the shell's roots are not all in the build")
   })
+
+  it('gives each tab one chunk of what it alone needs; what two tabs need goes to the shell', () => {
+    // Agent → cards, loadView; Income → loadView, chart (the shell's already), bars; My → nothing of its own
+    const tabGraph: typeof graph = {
+      ...graph,
+      '/app/src/routes/agent/Agent.vue': { importedIds: ['/app/src/cards.ts', '/app/src/loadView.ts'] },
+      '/app/src/routes/income/Income.vue': {
+        importedIds: ['/app/src/loadView.ts', '/app/src/widgets/chart.ts', '/app/src/bars.ts'],
+      },
+      '/app/src/cards.ts': { importedIds: [] },
+      '/app/src/loadView.ts': { importedIds: [] },
+      '/app/src/bars.ts': { importedIds: [] },
+    }
+    const shell = shellChunk(['/src/routes/index/Index.vue', '/src/routes/home/Home.vue'], {
+      agent: '/src/routes/agent/Agent.vue',
+      income: '/src/routes/income/Income.vue',
+      my: '/src/routes/my/My.vue',
+    })
+    hook(shell.plugin, 'buildEnd', {
+      getModuleIds: () => Object.keys(tabGraph).values(),
+      getModuleInfo: (id: string) => tabGraph[id] ?? null,
+    })()
+    const ids = Object.keys(tabGraph)
+    const chunks = Object.fromEntries(shell.tabs.map((tab) => [tab.name, ids.filter(tab.test)]))
+    expect(chunks).toEqual({
+      agent: ['/app/src/routes/agent/Agent.vue', '/app/src/cards.ts'],
+      income: ['/app/src/routes/income/Income.vue', '/app/src/bars.ts'],
+      my: ['/app/src/routes/my/My.vue'],
+    })
+    expect(ids.filter(shell.test)).toContain('/app/src/loadView.ts')
+    expect(ids.filter(shell.test)).not.toContain('/app/src/cards.ts')
+  })
+})
+
+describe('platformChunks', () => {
+  it('puts the phone side together, and apart from it the stand-ins only loaded on demand', () => {
+    const nm = '/app/node_modules'
+    const graph: Record<string, { importers: string[] }> = {
+      [`${nm}/@capacitor/core/dist/index.js`]: { importers: ['/app/src/platform/index.ts'] },
+      [`${nm}/@capacitor/app/dist/esm/index.js`]: { importers: [] },
+      [`${nm}/@capacitor/app/dist/esm/web.js`]: { importers: [] },
+      // imported at the plugin's load: it stays with the plugin
+      [`${nm}/@capacitor/clipboard/dist/esm/web.js`]: { importers: [`${nm}/@capacitor/clipboard/dist/esm/index.js`] },
+      [`${nm}/@aparajita/capacitor-secure-storage/dist/esm/native.js`]: { importers: [] },
+      '/app/src/platform/http/capacitor.ts': { importers: [] },
+      '/app/src/platform/http/browser.ts': { importers: [] },
+      '/app/src/routes/my/My.vue': { importers: [] },
+    }
+    const chunks = platformChunks()
+    hook(chunks.plugin, 'buildEnd', {
+      getModuleIds: () => Object.keys(graph).values(),
+      getModuleInfo: (id: string) => graph[id] ?? null,
+    })()
+    const ids = Object.keys(graph)
+    expect(ids.filter(chunks.native)).toEqual([
+      `${nm}/@capacitor/app/dist/esm/index.js`,
+      `${nm}/@capacitor/clipboard/dist/esm/web.js`,
+      `${nm}/@aparajita/capacitor-secure-storage/dist/esm/native.js`,
+      '/app/src/platform/http/capacitor.ts',
+    ])
+    expect(ids.filter(chunks.pluginsWeb)).toEqual([`${nm}/@capacitor/app/dist/esm/web.js`])
+  })
 })
 
 describe('vantComponents', () => {
@@ -182,5 +248,36 @@ describe('compileHintPlugin', () => {
     expect(bundle['Share.js'].code).toBe(`${EAGER_COMPILE_HINT}b()`)
     expect(bundle['index.css']).toEqual({ type: 'asset', source: 'p{}' })
     expect(EAGER_COMPILE_HINT.startsWith('//# allFunctionsCalledOnLoad')).toBe(true)
+  })
+})
+
+describe('areaDataPlugin', () => {
+  const id = '/app/node_modules/@vant/area-data/dist/index.js'
+  const source = readFileSync('node_modules/@vant/area-data/dist/index.js', 'utf8')
+  const transform = (code: string, lists = () => areaList) =>
+    hook(areaDataPlugin(lists), 'transform')(code, id) as { code: string } | null
+
+  it('rebuilds the same table and helpers, in fewer gzipped bytes', async () => {
+    const out = transform(source)!.code
+    const module = (await import(`data:text/javascript;base64,${Buffer.from(out).toString('base64')}`)) as {
+      areaList: typeof areaList
+      useCascaderAreaData: typeof useCascaderAreaData
+    }
+    expect(module.areaList).toEqual(areaList)
+    for (const list of ['province_list', 'city_list', 'county_list'] as const)
+      expect(Object.keys(module.areaList[list])).toEqual(Object.keys(areaList[list]))
+    expect(module.useCascaderAreaData()).toEqual(useCascaderAreaData())
+    expect(gzipSync(out).length).toBeLessThan(gzipSync(source).length * 0.8)
+  })
+
+  it('leaves other modules alone and stops the build at a table it does not know', () => {
+    expect(
+      hook(
+        areaDataPlugin(() => areaList),
+        'transform',
+      )('export {}', '/app/src/main.ts'),
+    ).toBeNull()
+    expect(() => transform('export const areaList = {}')).toThrow('changed its form')
+    expect(() => transform(source, () => ({ ...areaList, city_list: { 110100: '北京|市' } }))).toThrow('separator')
   })
 })

@@ -27,6 +27,7 @@ const PACKAGES = [
   'vue',
   'lossless-json',
   'qrcode',
+  'qrcode/lib/core/qrcode.js',
   '@vant/area-data',
   '@vant/use',
   'vant/es/toast',

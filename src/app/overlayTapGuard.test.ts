@@ -54,6 +54,25 @@ describe('the overlay tap guard', () => {
     expect(d.clicks).toEqual(expected)
   })
 
+  it('a burst of taps: fingers down before the dialog opened, the clicks that land on it are swallowed', async () => {
+    const opener = document.getElementById('opener')!
+    let d: Awaited<ReturnType<typeof openDialog>> | undefined
+    opener.addEventListener('click', () => void openDialog().then((opened) => (d = opened)))
+    for (let i = 0; i < 3; i++) opener.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }))
+    clock += 2
+    opener.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }))
+    await Promise.resolve()
+    await Promise.resolve()
+    clock += 5
+    d!.barrier.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }))
+    d!.button.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }))
+    expect(d!.clicks).toEqual([])
+    // A later tap on it, deliberate, passes.
+    clock += 400
+    tap(d!.button)
+    expect(d!.clicks).toEqual(['button'])
+  })
+
   it('a click without a touch before it (the keyboard) always passes', async () => {
     const d = await openDialog()
     d.button.dispatchEvent(new MouseEvent('click', { bubbles: true }))

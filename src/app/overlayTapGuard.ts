@@ -11,6 +11,9 @@ const OVERLAY = '.van-popup, .van-overlay'
  * however long the finger then stays down. A 250 ms double tap falls inside; a deliberate tap after reading the
  * dialog (well over 300 ms) does not. A click with no touch or pointer before it (the keyboard) always passes.
  *
+ * Fingers that all came down before the overlay was there (a burst of taps, whose clicks come after the touches) meant
+ * the control under them: a click of such a touch that lands on the overlay the first one opened is swallowed too.
+ *
  * Installed once for the whole document, in the capture phase, before any handler of the overlay sees the click.
  */
 export function installOverlayTapGuard(
@@ -20,6 +23,9 @@ export function installOverlayTapGuard(
   const shownAt = new WeakMap<Element, number>()
   const shown = new WeakSet<Element>()
   let swallowNextClick = false
+  // The touches whose clicks are still to come, and when the last of them came down.
+  let touchesPending = 0
+  let lastDownAt = -Infinity
 
   const isDisplayed = (el: Element) => (el as HTMLElement).style?.display !== 'none'
   function stamp(el: Element): void {
@@ -58,25 +64,37 @@ export function installOverlayTapGuard(
   // nothing of it.
   const onDown = (e: Event) => {
     swallowNextClick = justOpened(e.target)
+    touchesPending++
+    lastDownAt = now()
   }
   const onOther = () => {
     swallowNextClick = false
+    touchesPending = 0
+  }
+  const onCancel = () => {
+    swallowNextClick = false
+    touchesPending = Math.max(0, touchesPending - 1)
   }
   const onClick = (e: Event) => {
+    const ofATouch = touchesPending > 0
+    touchesPending = Math.max(0, touchesPending - 1)
     // Only the tap's own click, on the overlay: a click the app makes itself (a download's link) always passes.
-    if (!swallowNextClick || !(e.target instanceof Element) || !e.target.closest(OVERLAY)) return
+    const overlay = e.target instanceof Element ? e.target.closest(OVERLAY) : null
+    if (!overlay) return
+    const openedUnderFinger = ofATouch && (shownAt.get(overlay) ?? -Infinity) > lastDownAt
+    if (!swallowNextClick && !openedUnderFinger) return
     swallowNextClick = false
     e.preventDefault()
     e.stopImmediatePropagation()
   }
   doc.addEventListener('pointerdown', onDown, { capture: true, passive: true })
-  doc.addEventListener('pointercancel', onOther, true)
+  doc.addEventListener('pointercancel', onCancel, true)
   doc.addEventListener('keydown', onOther, true)
   doc.addEventListener('click', onClick, true)
   return () => {
     observer.disconnect()
     doc.removeEventListener('pointerdown', onDown, true)
-    doc.removeEventListener('pointercancel', onOther, true)
+    doc.removeEventListener('pointercancel', onCancel, true)
     doc.removeEventListener('keydown', onOther, true)
     doc.removeEventListener('click', onClick, true)
   }

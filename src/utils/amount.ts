@@ -29,10 +29,19 @@ export interface DecimalRules {
   readonly barePoint?: boolean
 }
 
+// One pattern per combination of rules, built at its first use: a screen reads many texts with the same rules.
+const patterns = new Map<number, RegExp>()
+
 function decimalPattern({ blanks = true, signAndExponent = true, barePoint = true }: DecimalRules): RegExp {
-  const digits = barePoint ? String.raw`(?:\d+(?:\.\d*)?|\.\d+)` : String.raw`\d+(?:\.\d+)?`
-  const body = signAndExponent ? String.raw`[+-]?${digits}(?:[eE][+-]?\d+)?` : digits
-  return blanks ? new RegExp(String.raw`^\s*${body}\s*$`) : new RegExp(`^${body}$`)
+  const key = (blanks ? 1 : 0) | (signAndExponent ? 2 : 0) | (barePoint ? 4 : 0)
+  let pattern = patterns.get(key)
+  if (pattern === undefined) {
+    const digits = barePoint ? String.raw`(?:\d+(?:\.\d*)?|\.\d+)` : String.raw`\d+(?:\.\d+)?`
+    const body = signAndExponent ? String.raw`[+-]?${digits}(?:[eE][+-]?\d+)?` : digits
+    pattern = blanks ? new RegExp(String.raw`^\s*${body}\s*$`) : new RegExp(`^${body}$`)
+    patterns.set(key, pattern)
+  }
+  return pattern
 }
 
 /** A text holding a decimal number ("0.1", "30") as that number; anything else (a non-text too) is null. */

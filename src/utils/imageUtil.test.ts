@@ -1,7 +1,7 @@
 import QRCode from 'qrcode'
 import { describe, expect, it } from 'vitest'
 import { posterGeometry } from './imageUtil'
-import { qrModulesDataUrl, qrPngDataUrl } from './qrUtil'
+import { qrModulesDataUrl, qrPixels, qrPngDataUrl } from './qrUtil'
 
 describe('posterGeometry', () => {
   it('1080x1920: frame x 342..738, y 1162..1558; code x 360..720, y 1180..1540', () => {
@@ -41,5 +41,32 @@ describe('qrPngDataUrl', () => {
     const link = 'https://pages.example/invite?inviteId=1&inviteMaskPhone=138****0000'
     const size = (url: string) => Buffer.from(url.slice(url.indexOf(',') + 1), 'base64').readUInt32BE(16)
     expect(size(await qrModulesDataUrl(link))).toBe(QRCode.create(link, { errorCorrectionLevel: 'L' }).modules.size)
+  })
+})
+
+describe('qrPixels', () => {
+  // The page draws the modules the worker sends: pixel for pixel what the library's own renderer draws.
+  it.each([
+    ['https://pages.example/invite?inviteId=1&inviteMaskPhone=138****0000', 360],
+    ['https://pages.example/invite?inviteId=12345678901234567890&inviteMaskPhone=138****0000&from=app', 360],
+    ['x', 360],
+    ['https://pages.example/r/1', 100],
+  ])("%s at %i px is the library's picture", async (text, side) => {
+    const { modules } = QRCode.create(text, { errorCorrectionLevel: 'L' })
+    const { getOptions, getImageWidth, qrToImageData } = (await import(
+      // @ts-expect-error: the library's renderer helpers come without types
+      'qrcode/lib/renderer/utils.js'
+    )) as {
+      getOptions: (o: object) => object
+      getImageWidth: (size: number, o: object) => number
+      qrToImageData: (out: Uint8ClampedArray, qr: object, o: object) => void
+    }
+    const options = getOptions({ margin: 0, width: side, color: { dark: '#000000ff', light: '#00000000' } })
+    const width = getImageWidth(modules.size, options)
+    const expected = new Uint8ClampedArray(width * width * 4)
+    qrToImageData(expected, { modules }, options)
+    const drawn = qrPixels({ size: modules.size, data: modules.data }, side)
+    expect(drawn.side).toBe(width)
+    expect(Buffer.from(drawn.rgba).equals(Buffer.from(expected))).toBe(true)
   })
 })

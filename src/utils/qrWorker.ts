@@ -1,4 +1,6 @@
-import QRCode from 'qrcode'
+// The library's encoder alone: its renderers (canvas, SVG, data URLs) are of no use here.
+// @ts-expect-error: the encoder's own module comes without types; it is the `create` of the library's index
+import { create } from 'qrcode/lib/core/qrcode.js'
 
 // Works out a QR code's modules away from the page's main thread: choosing the mask alone takes a good part of a
 // frame on a slow phone, while the poster is downloading.
@@ -19,7 +21,7 @@ self.onmessage = (e: MessageEvent<QrRequest>) => {
   const { id, text } = e.data
   let answer: QrAnswer
   try {
-    const { modules } = QRCode.create(text, { errorCorrectionLevel: 'L' })
+    const { modules } = (create as typeof import('qrcode').create)(text, { errorCorrectionLevel: 'L' })
     answer = { id, size: modules.size, data: modules.data }
   } catch {
     answer = { id }

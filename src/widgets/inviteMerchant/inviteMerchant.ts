@@ -23,8 +23,8 @@ export async function inviteMerchant(ctx: ScreenContext, given: MerchantRes): Pr
     return
   }
   // The reminder over the opened sheet reads the fresh profile: the read leaves before the sheet is drawn, which
-  // takes longer than its answer.
-  await sendEarly(ctx.platform, merchantInfoRead)
+  // takes longer than its answer. The sheet does not show it, so it opens without waiting for it to leave.
+  void sendEarly(ctx.platform, merchantInfoRead)
   await openShare(ctx, {
     ...invitation,
     title: INVITE_TITLE,
