@@ -18,7 +18,7 @@ import {
 } from './build/plugins.ts'
 import { PREBUNDLED } from './build/prebundled.ts'
 
-const DIALOGS = /[\\/]src[\\/](?:app[\\/]AppDialog|widgets[\\/]VersionDialog)\.vue/
+const DIALOGS = /[\\/]src[\\/](?:app[\\/]AppDialog|widgets[\\/]versionCheck[\\/]VersionDialog)\.vue/
 
 const TOOLKIT_HELPERS =
   /[\\/]node_modules[\\/]vant[\\/]es[\\/](?:composables[\\/]use-[a-z-]+|button[\\/](?:Button|index))\.mjs$/
