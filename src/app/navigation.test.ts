@@ -4,15 +4,21 @@ import { NavigationStack, type AppRoutes } from './navigation'
 
 const Dummy = defineComponent({ render: () => null })
 
+/** A stack holding the index screen alone, the ids of the entries it removes recorded. */
+function indexStack(): { nav: NavigationStack<AppRoutes>; removed: number[] } {
+  const removed: number[] = []
+  const nav = new NavigationStack<AppRoutes>({
+    resolve: () => Dummy,
+    onRemoved: (e) => void removed.push(e.id),
+    exitApp() {},
+  })
+  nav.replaceAll('index')
+  return { nav, removed }
+}
+
 describe('NavigationStack.replace under an overlay', () => {
   it('replaces the screen below the overlay; the overlay goes with it and its caller gets undefined', async () => {
-    const removed: number[] = []
-    const nav = new NavigationStack<AppRoutes>({
-      resolve: () => Dummy,
-      onRemoved: (e) => void removed.push(e.id),
-      exitApp() {},
-    })
-    nav.replaceAll('index')
+    const { nav, removed } = indexStack()
     const screen = nav.push('login')
     const sheet = nav.openOverlay(Dummy)
     const [root, replacedScreen, overlay] = nav.entries.map((e) => e.id)
@@ -35,13 +41,7 @@ describe('NavigationStack.pop at the root', () => {
     ['an overlay over the root closes, the root stays', ['overlay'], [['screen', 'index']], 1],
     ['a screen over the root closes, the root stays', ['screen'], [['screen', 'index']], 1],
   ] as const)('%s', (_name, above, left, removedCount) => {
-    const removed: number[] = []
-    const nav = new NavigationStack<AppRoutes>({
-      resolve: () => Dummy,
-      onRemoved: (e) => void removed.push(e.id),
-      exitApp() {},
-    })
-    nav.replaceAll('index')
+    const { nav, removed } = indexStack()
     for (const kind of above) void (kind === 'overlay' ? nav.openOverlay(Dummy) : nav.push('login'))
     nav.pop()
     nav.pop()

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { createTestContext, type TestContext } from '@/testing/fakes'
-import { useApiTestServer } from '@/testing/apiFixture'
+import { OK_BODY, useApiTestServer } from '@/testing/apiFixture'
 import { json } from '@/testing/httpServer'
 import { TabIndexProvider } from '@/states/tabIndexProvider'
 import { WithdrawState } from './income/withdraw/WithdrawState'
@@ -19,7 +19,6 @@ const api = useApiTestServer()
 let ctx: TestContext
 const RESOLVE = '/api/fe/user/center/merchant/complain/resolve'
 const APPLY = '/api/fe/user/center/merchant/apply'
-const OK = '{"success":true,"errorCode":0,"errorMessage":"","data":null}'
 const ID = '110101199003077777'
 const LONG = '9'.repeat(10_000)
 
@@ -80,7 +79,7 @@ describe('complaint reply', () => {
   it.each(rows([null, null, '😀👍', TOO_LONG, '<b>x</b><script>', "' OR 1=1 --", '１２３４５６', '-5', '1e3']))(
     '%s: sent trimmed, a blank one not at all, a long one refused',
     async (_, typed, outcome) => {
-      api.server.on(RESOLVE, json(OK))
+      api.server.on(RESOLVE, json(OK_BODY))
       const state = reactiveState(new ComplainsState(ctx))
       const taken = await state.resolveComplain('c1', typed)
       const sent = api.requestsTo(RESOLVE).map((r) => (JSON.parse(r.body) as { content: string }).content)
@@ -108,7 +107,7 @@ describe('application', () => {
   it.each(rows([NO_WX, NO_WX, null, LONG_WX, null, null, null, null, null]))(
     '%s as the WeChat id: refused when blank or longer than a WeChat id, else sent trimmed',
     async (_, typed, message) => {
-      api.server.on(APPLY, json(OK))
+      api.server.on(APPLY, json(OK_BODY))
       const state = form({ wx: typed })
       await state.submit()
       const sent = api.requestsTo(APPLY)
@@ -122,7 +121,7 @@ describe('application', () => {
     ['21 characters', 'w'.repeat(21), LONG_WX],
     ['20 emoji', '😀'.repeat(20), null],
   ])('a WeChat id of %s', async (_, typed, message) => {
-    api.server.on(APPLY, json(OK))
+    api.server.on(APPLY, json(OK_BODY))
     const state = form({ wx: typed })
     await state.submit()
     expect([api.requestsTo(APPLY).length, ctx.toasts]).toEqual(message === null ? [1, [MSG_APPLIED]] : [0, [message]])

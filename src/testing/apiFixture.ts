@@ -1,6 +1,9 @@
 import { afterAll, beforeAll } from 'vitest'
 import { BuildEnvironment } from '@/env'
+import type { AppRoutes, PropsArg, RouteName } from '@/app/navigation'
+import { H5UrlManager } from '@/services/h5UrlManager'
 import { CONNECT_TIMEOUT_MS, RECEIVE_TIMEOUT_MS } from '@/services/api/exchange'
+import { createTestContext, type TestContext } from './fakes'
 import { startTestServer, type Recorded, type TestServer } from './httpServer'
 
 /** How long an early answer waits to be taken (services/api/earlyReads.ts): later, its reader asks anew. */
@@ -11,6 +14,15 @@ export const EARLY_ANSWER_MS = 5000
  * there and gives it both limits together.
  */
 export const PAST_READ_LIMITS_MS = CONNECT_TIMEOUT_MS + RECEIVE_TIMEOUT_MS + 400
+
+/** An accepted answer without data. */
+export const OK_BODY = '{"success":true,"errorCode":0,"errorMessage":"","data":null}'
+/** A refusal with the server's own words. */
+export const BUSY_BODY = '{"success":false,"errorCode":500,"errorMessage":"系统繁忙"}'
+
+/** A request URL's query, as the server read it. */
+export const queryOf = (url: string): Record<string, string> =>
+  Object.fromEntries(new URL(url, 'http://x').searchParams)
 
 export interface ApiTestServer {
   readonly server: TestServer
@@ -31,4 +43,20 @@ export function useApiTestServer(): ApiTestServer {
     await holder.server.close()
   })
   return holder
+}
+
+/**
+ * A state test's clean start, for its `beforeEach`: no request recorded yet, no page host remembered from an
+ * earlier test, and a new screen context whose stack holds `root` alone.
+ */
+export function freshScreen<N extends RouteName>(
+  api: ApiTestServer,
+  root: N,
+  ...props: PropsArg<AppRoutes[N]>
+): TestContext {
+  api.server.requests.length = 0
+  H5UrlManager.reset()
+  const ctx = createTestContext()
+  ctx.stack.replaceAll(root, ...props)
+  return ctx
 }

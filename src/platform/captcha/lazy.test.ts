@@ -25,23 +25,29 @@ function laterQueue(): { later: (job: () => void) => void; run(): void } {
   return { later: (job) => jobs.push(job), run: () => jobs.splice(0).forEach((j) => j()) }
 }
 
+/** A lazy captcha over a recording provider, its loads counted, its idle load run when the test says. */
+function countingLazy() {
+  const provider = new RecordingCaptcha()
+  let count = 0
+  const idle = laterQueue()
+  const lazy = new LazyCaptcha(async () => {
+    count++
+    return provider
+  }, idle.later)
+  return { provider, idle, lazy, loads: () => count }
+}
+
 describe('LazyCaptcha', () => {
   it('loads the provider only after start-up, then initialises it and forwards its events', async () => {
-    const provider = new RecordingCaptcha()
-    let loads = 0
-    const idle = laterQueue()
-    const lazy = new LazyCaptcha(async () => {
-      loads++
-      return provider
-    }, idle.later)
+    const { provider, idle, lazy, loads } = countingLazy()
     const seen: CaptchaEvent[] = []
     lazy.subscribe((e) => seen.push(e))
     lazy.init('app-1')
     await settle()
-    expect(loads).toBe(0)
+    expect(loads()).toBe(0)
     idle.run()
     await settle()
-    expect(loads).toBe(1)
+    expect(loads()).toBe(1)
     expect(provider.calls).toEqual(['init app-1'])
     lazy.show('biz', true)
     await settle()
@@ -51,20 +57,14 @@ describe('LazyCaptcha', () => {
   })
 
   it('a challenge before the idle load loads the provider at once, once, initialised first', async () => {
-    const provider = new RecordingCaptcha()
-    let loads = 0
-    const idle = laterQueue()
-    const lazy = new LazyCaptcha(async () => {
-      loads++
-      return provider
-    }, idle.later)
+    const { provider, idle, lazy, loads } = countingLazy()
     lazy.init('app-1')
     lazy.show('biz', false)
     await settle()
     expect(provider.calls).toEqual(['init app-1', 'show biz false'])
     idle.run()
     await settle()
-    expect(loads).toBe(1)
+    expect(loads()).toBe(1)
     expect(provider.calls).toEqual(['init app-1', 'show biz false'])
   })
 

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { tick, until } from '@/testing/wait'
-import { useApiTestServer } from '@/testing/apiFixture'
-import { createTestContext, type TestContext } from '@/testing/fakes'
+import { BUSY_BODY, freshScreen, useApiTestServer } from '@/testing/apiFixture'
+import type { TestContext } from '@/testing/fakes'
 import { json } from '@/testing/httpServer'
 import { H5UrlManager } from '@/services/h5UrlManager'
 import { MSG_LOAD_FAILED } from '@/widgets/load/LoadState'
@@ -10,16 +10,12 @@ import { reactiveState } from '@/states/reactiveState'
 
 const LATEST = '/api/fe/user/center/app/version/latestVersion'
 const INFO = '/api/fe/user/center/merchant/info'
-const FAIL = '{"success":false,"errorCode":500,"errorMessage":"系统繁忙"}'
 
 const api = useApiTestServer()
 let ctx: TestContext
 
 beforeEach(() => {
-  api.server.requests.length = 0
-  ctx = createTestContext()
-  ctx.stack.replaceAll('index')
-  H5UrlManager.reset()
+  ctx = freshScreen(api, 'index')
 })
 
 const overlays = () => ctx.stack.entries.filter((e) => e.kind === 'overlay')
@@ -141,8 +137,8 @@ describe('header', () => {
   })
 
   it.each([
-    ['a refusal', json(FAIL), MSG_LOAD_FAILED],
-    ['an HTTP 500', json(FAIL, 500), MSG_LOAD_FAILED],
+    ['a refusal', json(BUSY_BODY), MSG_LOAD_FAILED],
+    ['an HTTP 500', json(BUSY_BODY, 500), MSG_LOAD_FAILED],
     ['a profile that cannot be built', json('{"success":true,"data":{"name":5}}'), MSG_LOAD_FAILED],
   ])(
     '%s on the first load: "--", the failure and its words; a retry shows the profile',
@@ -166,7 +162,7 @@ describe('header', () => {
   )
 
   it('a pull after a failed first load asks again and shows the profile', async () => {
-    api.server.on(INFO, json(FAIL, 500))
+    api.server.on(INFO, json(BUSY_BODY, 500))
     const state = reactiveState(new MyState(ctx))
     await state.fetchInfo()
     api.server.on(INFO, json('{"success":true,"data":{"name":"陈晓明"}}'))
@@ -179,7 +175,7 @@ describe('header', () => {
     const state = reactiveState(new MyState(ctx))
     await state.fetchInfo()
     await ctx.platform.secureStore.remove('merchantInfo')
-    api.server.on(INFO, json(FAIL))
+    api.server.on(INFO, json(BUSY_BODY))
     await state.refresh()
     expect([state.name, state.profileLoad.phase, ctx.loadingLog.visible]).toEqual(['旧名', 'loaded', false])
   })

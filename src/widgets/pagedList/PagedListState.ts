@@ -81,6 +81,37 @@ export function appendPage<T>(target: PagedRecords<T>, loaded: PageRes<T>): void
   target.records.push(...rawRows(loaded.records))
 }
 
+/**
+ * The fetches of a paged content that a newer first-page fetch overtakes (a retry, another tab): `running` from the
+ * start of a first-page fetch until the latest one has ended, and a further page asked before it is dropped.
+ */
+export class PageFetches {
+  running = false
+  private generation = 0
+
+  /** A first-page fetch; those started before it no longer end `running`. */
+  async first(fetch: () => Promise<unknown>): Promise<void> {
+    const generation = ++this.generation
+    this.running = true
+    try {
+      await fetch()
+    } finally {
+      if (generation === this.generation) this.running = false
+    }
+  }
+
+  /** A further page, for the list's load-more: true when `apply` took it; false when it failed or was overtaken. */
+  async more<P>(fetch: () => Promise<P>, apply: (page: P) => boolean): Promise<boolean> {
+    const generation = this.generation
+    try {
+      const page = await fetch()
+      return generation === this.generation && apply(page)
+    } catch {
+      return false
+    }
+  }
+}
+
 /** The load-more side of a list: when a load may start, and that only one runs at a time. */
 export class PagedListState {
   running = false

@@ -17,11 +17,7 @@ export class AlipayConfigState extends BindingFormState {
     // What is checked is what is sent: the fields without surrounding blanks.
     this.name = this.name.trim()
     this.account = this.account.trim()
-    const nameRefused = holderNameRefusal(this.name, '请输入支付宝姓名')
-    if (nameRefused) return this.refuse(nameRefused)
-    const accountRefused = alipayAccountRefusal(this.account)
-    if (accountRefused) return this.refuse(accountRefused)
-    return true
+    return this.accept(holderNameRefusal(this.name, '请输入支付宝姓名'), alipayAccountRefusal(this.account))
   }
 
   protected send(): Promise<unknown> {

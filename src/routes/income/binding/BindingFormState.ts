@@ -21,8 +21,11 @@ export abstract class BindingFormState {
   /** The binding call with the checked fields. */
   protected abstract send(): Promise<unknown>
 
-  protected refuse(text: string): false {
-    this.ctx.toast(text)
+  /** Shows the first of the fields' refusals (null where a field may go): true when none refuses. */
+  protected accept(...refusals: readonly (string | null)[]): boolean {
+    const first = refusals.find((r) => r !== null)
+    if (first === undefined) return true
+    this.ctx.toast(first)
     return false
   }
 

@@ -7,7 +7,7 @@ import { formatDateTime } from '@/utils/format'
 import { StringUtil } from '@/utils/stringUtil'
 import type { Region } from '@/models/region'
 import { BindingFormState } from './BindingFormState'
-import { holderNameRefusal } from './bindingDone'
+import { formatRefusal, holderNameRefusal } from './bindingDone'
 import { toAsciiDigits } from '@/utils/inputText'
 
 /** The banks whose name contains the text (case-sensitive), in list order; an empty text matches every bank. */
@@ -55,18 +55,15 @@ export class UnionConfigState extends BindingFormState {
     this.phone = toAsciiDigits(this.phone.trim())
     this.cardNo = toAsciiDigits(this.cardNo.trim())
     this.idCard = toAsciiDigits(this.idCard.trim())
-    const nameRefused = holderNameRefusal(this.name, '请输入姓名')
-    if (nameRefused) return this.refuse(nameRefused)
-    if (this.phone === '') return this.refuse('请输入手机号')
-    if (!StringUtil.isValidPhoneNumber(this.phone)) return this.refuse('手机号格式不正确')
-    if (this.cardNo === '') return this.refuse('请输入银行卡号')
-    if (!StringUtil.isValidBankCard(this.cardNo)) return this.refuse('银行卡号格式不正确')
-    if (this.idCard === '') return this.refuse('请输入身份证号')
-    if (!StringUtil.isValidIdCard(this.idCard)) return this.refuse('身份证号格式不正确')
-    if (this.selectedBank.bankCode === '') return this.refuse('请选择开户行')
-    if (this.front === null) return this.refuse('请上传身份证正面照片')
-    if (this.back === null) return this.refuse('请上传身份证反面照片')
-    return true
+    return this.accept(
+      holderNameRefusal(this.name, '请输入姓名'),
+      formatRefusal(this.phone, StringUtil.isValidPhoneNumber, '手机号'),
+      formatRefusal(this.cardNo, StringUtil.isValidBankCard, '银行卡号'),
+      formatRefusal(this.idCard, StringUtil.isValidIdCard, '身份证号'),
+      this.selectedBank.bankCode === '' ? '请选择开户行' : null,
+      this.front === null ? '请上传身份证正面照片' : null,
+      this.back === null ? '请上传身份证反面照片' : null,
+    )
   }
 
   protected send(): Promise<unknown> {

@@ -24,6 +24,12 @@ export function holderNameRefusal(name: string, emptyText: string): string | nul
   return null
 }
 
+/** A required field with a format (the phone, card and ID-card numbers): what refuses it, or null when it may go. */
+export function formatRefusal(value: string, valid: (value: string) => boolean, fieldName: string): string | null {
+  if (value === '') return `请输入${fieldName}`
+  return valid(value) ? null : `${fieldName}格式不正确`
+}
+
 /** The longest Alipay account the backend takes: an e-mail address can be no longer (a phone number is 11 digits). */
 export const ALIPAY_ACCOUNT_MAX = 254
 

@@ -1,21 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { useApiTestServer } from '@/testing/apiFixture'
-import { createTestContext, type TestContext } from '@/testing/fakes'
+import { BUSY_BODY, freshScreen, OK_BODY, useApiTestServer } from '@/testing/apiFixture'
+import type { TestContext } from '@/testing/fakes'
 import { json } from '@/testing/httpServer'
 import { EditUserState } from './EditUserState'
 import { reactiveState } from '@/states/reactiveState'
 
 const DISABLED = '/api/fe/user/center/merchant/disabled'
-const OK = '{"success":true,"errorCode":0,"errorMessage":"","data":null}'
-const FAIL = '{"success":false,"errorCode":500,"errorMessage":"系统繁忙"}'
 
 const api = useApiTestServer()
 let ctx: TestContext
 
 beforeEach(() => {
-  api.server.requests.length = 0
-  ctx = createTestContext()
-  ctx.stack.replaceAll('index')
+  ctx = freshScreen(api, 'index')
 })
 // The data faults go to the developer's log.
 afterEach(() => vi.restoreAllMocks())
@@ -44,7 +40,7 @@ describe('account closing', () => {
   })
 
   it('accepted: the sign-in state goes and the login screen is the only one', async () => {
-    api.server.on(DISABLED, json(OK))
+    api.server.on(DISABLED, json(OK_BODY))
     const state = reactiveState(new EditUserState(ctx))
     expect(await state.doCloseAccount()).toBe(true)
     expect(api.requestsTo(DISABLED).map((r) => [r.method, r.body])).toEqual([['POST', '']])
@@ -56,7 +52,7 @@ describe('account closing', () => {
   })
 
   it('refused: the dialog stays, the user stays signed in', async () => {
-    api.server.on(DISABLED, json(FAIL))
+    api.server.on(DISABLED, json(BUSY_BODY))
     const state = reactiveState(new EditUserState(ctx))
     expect(await state.doCloseAccount()).toBe(false)
     expect(ctx.stack.entries.map((e) => e.route)).toEqual(['index', 'editUser'])

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { useApiTestServer } from '@/testing/apiFixture'
-import { createTestContext, type TestContext } from '@/testing/fakes'
+import { BUSY_BODY, freshScreen, OK_BODY, useApiTestServer } from '@/testing/apiFixture'
+import type { TestContext } from '@/testing/fakes'
 import { json } from '@/testing/httpServer'
 import { until } from '@/testing/wait'
 import { MSG_LOAD_FAILED } from '@/widgets/load/LoadState'
@@ -9,16 +9,12 @@ import { reactiveState } from '@/states/reactiveState'
 
 const INFO = '/api/fe/user/center/merchant/info'
 const SWITCH = '/api/fe/user/center/merchant/scrSwitch'
-const OK = '{"success":true,"errorCode":0,"errorMessage":"","data":null}'
-const FAIL = '{"success":false,"errorCode":500,"errorMessage":"系统繁忙"}'
 
 const api = useApiTestServer()
 let ctx: TestContext
 
 beforeEach(() => {
-  api.server.requests.length = 0
-  ctx = createTestContext()
-  ctx.stack.replaceAll('index')
+  ctx = freshScreen(api, 'index')
 })
 // The data faults go to the developer's log.
 afterEach(() => vi.restoreAllMocks())
@@ -38,8 +34,8 @@ describe('self-service cashier switch', () => {
   })
 
   it.each([
-    ['a refusal', json(FAIL), MSG_LOAD_FAILED],
-    ['an HTTP 500', json(FAIL, 500), MSG_LOAD_FAILED],
+    ['a refusal', json(BUSY_BODY), MSG_LOAD_FAILED],
+    ['an HTTP 500', json(BUSY_BODY, 500), MSG_LOAD_FAILED],
     ['a profile that cannot be built', json('{"success":true,"data":{"selfCrEnable":"1"}}'), MSG_LOAD_FAILED],
   ])('%s: no switch but the failure and its words; a retry shows the switch', async (_n, handler, message) => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined)
@@ -56,7 +52,7 @@ describe('self-service cashier switch', () => {
     [true, 1],
     [false, 0],
   ])('moving it to %s sends flag %i and moves once accepted', async (value, flag) => {
-    api.server.on(SWITCH, json(OK))
+    api.server.on(SWITCH, json(OK_BODY))
     const state = reactiveState(new ScrSwitchState(ctx))
     state.position.set(!value)
     await state.updateSwitchValue(value)
@@ -79,7 +75,7 @@ describe('self-service cashier switch', () => {
   })
 
   it('a refused change leaves it where it was', async () => {
-    api.server.on(SWITCH, json(FAIL))
+    api.server.on(SWITCH, json(BUSY_BODY))
     const state = reactiveState(new ScrSwitchState(ctx))
     await state.updateSwitchValue(true)
     expect([state.on, ctx.loadingLog.visible, ctx.toasts]).toEqual([false, false, ['系统繁忙']])

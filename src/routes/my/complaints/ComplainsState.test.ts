@@ -1,11 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { tick, until } from '@/testing/wait'
-import { useApiTestServer } from '@/testing/apiFixture'
-import { createTestContext, type TestContext } from '@/testing/fakes'
+import { BUSY_BODY, freshScreen, OK_BODY, queryOf, useApiTestServer } from '@/testing/apiFixture'
+import type { TestContext } from '@/testing/fakes'
 import { json, type Handler } from '@/testing/httpServer'
 import { ComplainRes } from '@/models/api/complainRes'
 import { parseJson } from '@/utils/json'
-import { H5UrlManager } from '@/services/h5UrlManager'
 import { MSG_LOAD_FAILED } from '@/widgets/load/LoadState'
 import { ComplainsState } from './ComplainsState'
 import { complainCard } from './complainItem'
@@ -16,12 +15,10 @@ const COMPLAINS = '/api/fe/user/center/merchant/complains'
 const RESOLVE = '/api/fe/user/center/merchant/complain/resolve'
 const ENUMS = '/api/fe/dict/enumByNames'
 const DECRYPT = '/api/fe/decrypt/decryptDyId'
-const OK = '{"success":true,"errorCode":0,"errorMessage":"","data":null}'
-const FAIL = '{"success":false,"errorCode":500,"errorMessage":"系统繁忙"}'
 // How a first load fails: the handler, the failed state's words and the API client's toasts.
 const FAULTS = [
-  ['a refusal', json(FAIL), MSG_LOAD_FAILED, ['系统繁忙']],
-  ['an HTTP 500', json(FAIL, 500), MSG_LOAD_FAILED, ['当前网络有点慢，请稍后再试']],
+  ['a refusal', json(BUSY_BODY), MSG_LOAD_FAILED, ['系统繁忙']],
+  ['an HTTP 500', json(BUSY_BODY, 500), MSG_LOAD_FAILED, ['当前网络有点慢，请稍后再试']],
 ] as const
 const RESULT_ENUM = 'com.marlo.common.enumeration.MarloComplainChannelResultEnum'
 
@@ -29,13 +26,8 @@ const api = useApiTestServer()
 let ctx: TestContext
 
 beforeEach(() => {
-  api.server.requests.length = 0
-  ctx = createTestContext()
-  ctx.stack.replaceAll('complains')
-  H5UrlManager.reset()
+  ctx = freshScreen(api, 'complains')
 })
-
-const queryOf = (url: string) => Object.fromEntries(new URL(url, 'http://x').searchParams)
 
 function complaint(over: Record<string, unknown> = {}): Record<string, unknown> {
   return {
@@ -204,10 +196,10 @@ describe('complaints screen', () => {
   )
 
   it('a reload that fails after a reply keeps the list', async () => {
-    api.server.on(RESOLVE, json(OK))
+    api.server.on(RESOLVE, json(OK_BODY))
     const state = reactiveState(new ComplainsState(ctx))
     await state.fetchComplains()
-    api.server.on(COMPLAINS, json(FAIL))
+    api.server.on(COMPLAINS, json(BUSY_BODY))
     await state.resolveComplain('c1', '已联系')
     expect([state.content.phase, state.complaints.length, state.loading]).toEqual(['loaded', 3, false])
   })
@@ -242,7 +234,7 @@ describe('complaints screen', () => {
   })
 
   it('a successful reply sends the text as typed, blanks kept, and reloads the tab from page 1', async () => {
-    api.server.on(RESOLVE, json(OK))
+    api.server.on(RESOLVE, json(OK_BODY))
     const state = reactiveState(new ComplainsState(ctx))
     await state.fetchComplains()
     await state.resolveComplain('c1', ' 已联系 ')
@@ -251,7 +243,7 @@ describe('complaints screen', () => {
   })
 
   it('a refused reply does not reload', async () => {
-    api.server.on(RESOLVE, json(FAIL))
+    api.server.on(RESOLVE, json(BUSY_BODY))
     const state = reactiveState(new ComplainsState(ctx))
     await state.fetchComplains()
     expect(await state.resolveComplain('c1', 'x')).toBe(false)
@@ -264,7 +256,7 @@ describe('complaints screen', () => {
     ['👍'.repeat(500), true, 1, '提交成功'],
     ['好'.repeat(501), false, 0, '回复内容不能超过500字'],
   ])('a reply of %#: taken %s, %s requests, toast %s', async (reply, taken, requests, toast) => {
-    api.server.on(RESOLVE, json(OK))
+    api.server.on(RESOLVE, json(OK_BODY))
     const state = reactiveState(new ComplainsState(ctx))
     expect(await state.resolveComplain('c1', reply)).toBe(taken)
     expect(api.requestsTo(RESOLVE)).toHaveLength(requests)

@@ -4,7 +4,7 @@ import type { PageRes } from '@/models/api/pageRes'
 import { MerchantApiService } from '@/services/api/merchantApiService'
 import { DecryptService } from '@/services/api/decryptService'
 import { DictService, ENUM_COMPLAIN_CHANNEL_RESULT, type CodeTable } from '@/services/api/dictService'
-import { blankPage, nextPageNumber } from '@/widgets/pagedList/PagedListState'
+import { blankPage, nextPageNumber, PageFetches } from '@/widgets/pagedList/PagedListState'
 import { LoadState } from '@/widgets/load/LoadState'
 import { ActionGate, APP_SWITCH_HOLD_MS } from '@/utils/actionGate'
 import { heldRecord } from '@/utils/reader'
@@ -43,13 +43,11 @@ const NO_PAGE = blankPage()
 
 /** The complaints about the merchant's reports ("我的投诉"), one status per tab. */
 export class ComplainsState {
-  /** From the start of a first-page fetch until both of its requests have ended. */
-  loading = false
   selectedIndex = 0
   /** The selected tab's content; another tab starts a load of its own, so it never shows the last tab's rows. */
   content = tabLoad()
-  /** Counts first-page fetches: an answer for a tab that is no longer selected is dropped. */
-  private generation = 0
+  /** An answer for a tab that is no longer selected is dropped. */
+  private readonly fetches = new PageFetches()
   /** "联系客户" of any card: one number revealed and dialled per press. */
   private readonly callGate = new ActionGate()
 
@@ -57,6 +55,11 @@ export class ComplainsState {
 
   init(): void {
     void this.fetchComplains()
+  }
+
+  /** From the start of a first-page fetch until both of its requests have ended. */
+  get loading(): boolean {
+    return this.fetches.running
   }
 
   get complaints(): readonly ComplainRes[] {
@@ -84,42 +87,33 @@ export class ComplainsState {
   onTabChange(index: number): void {
     if (index === this.selectedIndex || index < 0 || index >= COMPLAIN_STATUSES.length) return
     this.selectedIndex = index
-    this.loading = true
     this.content = tabLoad()
     void this.fetchComplains()
   }
 
   /** Page 1 of the selected status, then the result labels; both shown together. Also the retry. */
   async fetchComplains(): Promise<void> {
-    const generation = ++this.generation
-    this.loading = true
-    try {
-      await this.content.load(async () => {
+    await this.fetches.first(() =>
+      this.content.load(async () => {
         const first = await heldRecord(new MerchantApiService(this.ctx).listMerchantComplains(1, this.selectedStatus))
         const labels = await new DictService(this.ctx).enumByNames(ENUM_COMPLAIN_CHANNEL_RESULT)
         const page = first()
         return { complaints: rawRows(page.records), page, resultLabels: labels(ENUM_COMPLAIN_CHANNEL_RESULT) }
-      })
-    } finally {
-      if (generation === this.generation) this.loading = false
-    }
+      }),
+    )
   }
 
   /** The list's load-more: the next page of the selected status, appended; the labels are kept. */
   async loadMore(): Promise<boolean> {
-    const generation = this.generation
-    try {
-      const page = await new MerchantApiService(this.ctx).listMerchantComplains(
-        nextPageNumber(this.page),
-        this.selectedStatus,
-      )
-      const shown = this.content.value
-      if (generation !== this.generation || shown === null) return false
-      this.content.set({ ...shown, page, complaints: rawRows([...shown.complaints, ...page.records]) })
-      return true
-    } catch {
-      return false
-    }
+    return this.fetches.more(
+      () => new MerchantApiService(this.ctx).listMerchantComplains(nextPageNumber(this.page), this.selectedStatus),
+      (page) => {
+        const shown = this.content.value
+        if (shown === null) return false
+        this.content.set({ ...shown, page, complaints: rawRows([...shown.complaints, ...page.records]) })
+        return true
+      },
+    )
   }
 
   /**

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { useApiTestServer } from '@/testing/apiFixture'
-import { createTestContext, type TestContext } from '@/testing/fakes'
+import { BUSY_BODY, freshScreen, useApiTestServer } from '@/testing/apiFixture'
+import type { TestContext } from '@/testing/fakes'
 import { json } from '@/testing/httpServer'
 import { MSG_LOAD_FAILED } from '@/widgets/load/LoadState'
 import { ContactUsState } from './ContactUsState'
@@ -8,15 +8,12 @@ import { isPlausibleEmail, isPlausiblePhone } from './phoneLinks'
 import { reactiveState } from '@/states/reactiveState'
 
 const DICT = '/api/fe/dict/byKey'
-const FAIL = '{"success":false,"errorCode":500,"errorMessage":"系统繁忙"}'
 
 const api = useApiTestServer()
 let ctx: TestContext
 
 beforeEach(() => {
-  api.server.requests.length = 0
-  ctx = createTestContext()
-  ctx.stack.replaceAll('index')
+  ctx = freshScreen(api, 'index')
 })
 // The data faults go to the developer's log.
 afterEach(() => vi.restoreAllMocks())
@@ -66,8 +63,8 @@ describe('contact screen: loading', () => {
     ['not JSON', 'failed', MSG_LOAD_FAILED, json(JSON.stringify({ success: true, data: 'tel:400' }))],
     ['a JSON array', 'failed', MSG_LOAD_FAILED, json(JSON.stringify({ success: true, data: '["400"]' }))],
     ['a number instead of a text', 'failed', MSG_LOAD_FAILED, json('{"success":true,"data":5}')],
-    ['a refusal', 'failed', MSG_LOAD_FAILED, json(FAIL)],
-    ['an HTTP 500', 'failed', MSG_LOAD_FAILED, json(FAIL, 500)],
+    ['a refusal', 'failed', MSG_LOAD_FAILED, json(BUSY_BODY)],
+    ['an HTTP 500', 'failed', MSG_LOAD_FAILED, json(BUSY_BODY, 500)],
   ])('%s: %s %s', async (_n, phase, message, handler) => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     api.server.on(DICT, handler)
@@ -77,7 +74,7 @@ describe('contact screen: loading', () => {
   })
 
   it('a retry after a failure shows the values', async () => {
-    api.server.on(DICT, json(FAIL, 500))
+    api.server.on(DICT, json(BUSY_BODY, 500))
     const state = reactiveState(new ContactUsState(ctx))
     await state.fetchConfig()
     api.server.on(DICT, json(JSON.stringify({ success: true, data: '{"tel":"400-800-1234","email":"a@b.cn"}' })))

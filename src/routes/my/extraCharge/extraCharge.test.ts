@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { tick, until } from '@/testing/wait'
-import { useApiTestServer } from '@/testing/apiFixture'
-import { createTestContext, type TestContext } from '@/testing/fakes'
+import { freshScreen, OK_BODY, useApiTestServer } from '@/testing/apiFixture'
+import type { TestContext } from '@/testing/fakes'
 import { json } from '@/testing/httpServer'
 import { MSG_LOAD_FAILED } from '@/widgets/load/LoadState'
 import { ExtraChargeState, readMaximum } from './ExtraChargeState'
@@ -13,16 +13,13 @@ const INFO = '/api/fe/user/center/merchant/info'
 const FLUSH = '/api/fe/user/center/merchant/flushExtraPrice'
 const SUBS = '/api/fe/user/center/merchant/subMerchants'
 const FLUSH_ONE = '/api/fe/user/center/merchant/flushSingleExtraPrice'
-const OK = '{"success":true,"errorCode":0,"errorMessage":"","data":null}'
 const REFUSED = '{"success":false,"errorCode":500,"errorMessage":"提价金额不能大于30元"}'
 
 const api = useApiTestServer()
 let ctx: TestContext
 
 beforeEach(() => {
-  api.server.requests.length = 0
-  ctx = createTestContext()
-  ctx.stack.replaceAll('extraCharge')
+  ctx = freshScreen(api, 'extraCharge')
 })
 
 describe('extra charge: the maximum from the dictionary', () => {
@@ -120,7 +117,7 @@ describe('extra charge: profile and save', () => {
   )
 
   it('sends the text as typed, once, however often the confirmation is pressed', async () => {
-    api.server.on(FLUSH, json(OK, 200, 50))
+    api.server.on(FLUSH, json(OK_BODY, 200, 50))
     const state = reactiveState(new ExtraChargeState(ctx))
     state.setAmount('3.')
     const first = state.doFlushExtraPrice()
@@ -238,7 +235,7 @@ describe('per-sub-agent price: list and save', () => {
   })
 
   it('30 saves as a floating-point number, updates the row without a reload and closes the sheet', async () => {
-    api.server.on(FLUSH_ONE, json(OK))
+    api.server.on(FLUSH_ONE, json(OK_BODY))
     const state = await loaded()
     void state.showPriceEditSheet(state.subMerchants[0]!)
     state.setPriceField('30')

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { tick, until } from '@/testing/wait'
-import { useApiTestServer } from '@/testing/apiFixture'
-import { createTestContext, type TestContext } from '@/testing/fakes'
+import { BUSY_BODY, freshScreen, OK_BODY, queryOf, useApiTestServer } from '@/testing/apiFixture'
+import type { TestContext } from '@/testing/fakes'
 import { json } from '@/testing/httpServer'
 import { OrderRes } from '@/models/api/orderRes'
 import { parseJson } from '@/utils/json'
@@ -14,24 +14,17 @@ import { reactiveState } from '@/states/reactiveState'
 const ENUM = '/api/fe/dict/enumByName'
 const ORDERS = '/api/fe/user/center/order/merchant/list'
 const CONFIRM = '/api/fe/user/center/order/merchant/confirm/o-35'
-const OK = '{"success":true,"errorCode":0,"errorMessage":"","data":null}'
-const FAIL = '{"success":false,"errorCode":500,"errorMessage":"系统繁忙"}'
 // How a first load fails: the handler, the failed state's words and the API client's toasts.
 const FAULTS = [
-  ['a refusal', json(FAIL), MSG_LOAD_FAILED, ['系统繁忙']],
-  ['an HTTP 500', json(FAIL, 500), MSG_LOAD_FAILED, ['当前网络有点慢，请稍后再试']],
+  ['a refusal', json(BUSY_BODY), MSG_LOAD_FAILED, ['系统繁忙']],
+  ['an HTTP 500', json(BUSY_BODY, 500), MSG_LOAD_FAILED, ['当前网络有点慢，请稍后再试']],
 ] as const
 const api = useApiTestServer()
 let ctx: TestContext
 
 beforeEach(() => {
-  api.server.requests.length = 0
-  ctx = createTestContext()
-  ctx.stack.replaceAll('complains')
-  H5UrlManager.reset()
+  ctx = freshScreen(api, 'complains')
 })
-
-const queryOf = (url: string) => Object.fromEntries(new URL(url, 'http://x').searchParams)
 
 const page = (records: unknown[], current = 1, pages = 1) =>
   JSON.stringify({ success: true, data: { total: records.length, current, pages, records } })
@@ -122,7 +115,7 @@ describe('my reports', () => {
   it('a reload that fails keeps the rows', async () => {
     const state = reactiveState(new MyReportState(ctx))
     await state.fetchOrders()
-    api.server.on(ORDERS, json(FAIL))
+    api.server.on(ORDERS, json(BUSY_BODY))
     await state.fetchOrders()
     expect([state.content.phase, state.orders.length]).toEqual(['loaded', 2])
   })
@@ -139,7 +132,7 @@ describe('my reports', () => {
     const confirmOf = () => (dialog()?.props as { onConfirm: () => Promise<boolean> }).onConfirm
 
     it('asks in a dialog that a tap outside does not close; "确认" confirms once, toasts, then reloads', async () => {
-      api.server.on(CONFIRM, json(OK, 200, 40))
+      api.server.on(CONFIRM, json(OK_BODY, 200, 40))
       let reloads = 0
       void confirmPayment(ctx, orderOf({ id: 'o-35', status: 35 }), () => reloads++)
       await tick(5)
@@ -162,13 +155,13 @@ describe('my reports', () => {
     })
 
     it('a refused confirmation keeps the dialog and lets the merchant try again', async () => {
-      api.server.on(CONFIRM, json(FAIL))
+      api.server.on(CONFIRM, json(BUSY_BODY))
       let reloads = 0
       void confirmPayment(ctx, orderOf({ id: 'o-35', status: 35 }), () => reloads++)
       await tick(5)
       expect(await confirmOf()()).toBe(false)
       expect(ctx.loadingLog.visible).toBe(false)
-      api.server.on(CONFIRM, json(OK))
+      api.server.on(CONFIRM, json(OK_BODY))
       expect(await confirmOf()()).toBe(true)
       expect(api.requestsTo(CONFIRM)).toHaveLength(2)
       expect(reloads).toBe(0)
@@ -196,7 +189,7 @@ describe('my reports', () => {
     })
 
     it('quick taps open one dialog: once it confirms and the reload ends the list, none is left and the indicator is down', async () => {
-      api.server.on(CONFIRM, json(OK))
+      api.server.on(CONFIRM, json(OK_BODY))
       // The reload rebuilds the list: the context the dialog came from ends.
       let reloads = 0
       const reload = () => {

@@ -3,7 +3,7 @@ import type { OrderRes } from '@/models/api/orderRes'
 import type { PageRes } from '@/models/api/pageRes'
 import { OrderService } from '@/services/api/orderService'
 import { DictService, ENUM_ORDER_STATUS, type CodeTable } from '@/services/api/dictService'
-import { blankPage, nextPageNumber } from '@/widgets/pagedList/PagedListState'
+import { blankPage, nextPageNumber, PageFetches } from '@/widgets/pagedList/PagedListState'
 import { LoadState } from '@/widgets/load/LoadState'
 import { heldRecord } from '@/utils/reader'
 import { rawRows } from '@/states/reactiveState'
@@ -19,15 +19,18 @@ const NO_PAGE = blankPage()
 
 /** The reports sold through the merchant ("我的报告"), page by page. */
 export class MyReportState {
-  /** From the start of a first-page fetch until both of its requests have ended. */
-  loading = false
   readonly content = new LoadState<ReportsContent>((c) => c.orders.length === 0)
-  private generation = 0
+  private readonly fetches = new PageFetches()
 
   constructor(private readonly ctx: ScreenContext) {}
 
   init(): void {
     void this.fetchOrders()
+  }
+
+  /** From the start of a first-page fetch until both of its requests have ended. */
+  get loading(): boolean {
+    return this.fetches.running
   }
 
   get orders(): readonly OrderRes[] {
@@ -44,30 +47,25 @@ export class MyReportState {
 
   /** Page 1 under the indicator, then the status labels; the rows show together with their labels. Also the retry. */
   async fetchOrders(): Promise<void> {
-    const generation = ++this.generation
-    this.loading = true
-    try {
-      await this.content.load(async () => {
+    await this.fetches.first(() =>
+      this.content.load(async () => {
         const first = await underIndicator(this.ctx, () => heldRecord(new OrderService(this.ctx).list(1)))
         const statusLabels = await new DictService(this.ctx).enumByName(ENUM_ORDER_STATUS)
         const page = first()
         return { orders: rawRows(page.records), page, statusLabels }
-      })
-    } finally {
-      if (generation === this.generation) this.loading = false
-    }
+      }),
+    )
   }
 
   async loadMore(): Promise<boolean> {
-    const generation = this.generation
-    try {
-      const page = await new OrderService(this.ctx).list(nextPageNumber(this.page))
-      const shown = this.content.value
-      if (generation !== this.generation || shown === null) return false
-      this.content.set({ ...shown, page, orders: rawRows([...shown.orders, ...page.records]) })
-      return true
-    } catch {
-      return false
-    }
+    return this.fetches.more(
+      () => new OrderService(this.ctx).list(nextPageNumber(this.page)),
+      (page) => {
+        const shown = this.content.value
+        if (shown === null) return false
+        this.content.set({ ...shown, page, orders: rawRows([...shown.orders, ...page.records]) })
+        return true
+      },
+    )
   }
 }
