@@ -4,6 +4,7 @@ import MyApp from './MyApp.vue'
 import { prefetchStart } from './MyAppState'
 import { preloadRoute, rootContext } from './app/frame'
 import { installOverlayTapGuard } from './app/overlayTapGuard'
+import { followSystemAppearance } from './app/appearance'
 import { BuildEnvironment } from './env'
 import { initPlatform, isNative } from './platform'
 import { createTabIndexProvider, tabIndexKey } from './states/tabIndexProvider'
@@ -20,6 +21,7 @@ async function main(): Promise<void> {
   try {
     BuildEnvironment.init()
     installOverlayTapGuard()
+    followSystemAppearance()
     await initPlatform()
     await prefetchStart(rootContext, preloadRoute)
     const app = createApp(MyApp)
