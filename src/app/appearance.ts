@@ -2,10 +2,10 @@ const DARK_THEME_CLASS = 'van-theme-dark'
 
 /**
  * The toolkit's dark theme follows the system's appearance, also when it changes while the app runs (the app's own
- * colours follow it in CSS alone, src/styles/theme.css). The class goes on the body rather than the root element: a
- * toolkit theme provider of a single dialog takes its class off the root element when it closes.
+ * colours follow it in CSS alone, src/styles/theme.css). The class goes on the root element, where the toolkit's own
+ * variables are set: theirs refer to its theme's, and a variable takes the values it refers to where it is set.
  */
-export function followSystemAppearance(target: HTMLElement = document.body): () => void {
+export function followSystemAppearance(target: HTMLElement = document.documentElement): () => void {
   if (typeof window.matchMedia !== 'function') return () => undefined
   const dark = window.matchMedia('(prefers-color-scheme: dark)')
   const apply = () => target.classList.toggle(DARK_THEME_CLASS, dark.matches)
