@@ -3,14 +3,17 @@
 // screen's name under each, drawn in the system Chromium and written to docs/screens-320-<n>.png:
 //   npm run test:e2e -- e2e/widths.e2e.ts && npm run contact-sheet
 // Another width and folder for a look of one's own: npm run contact-sheet -- 430 /tmp/sheets
+// Another set of screenshots, its sheets named after it (docs/screens-320-dark-<n>.png):
+//   npm run test:e2e -- e2e/dark.e2e.ts && npm run contact-sheet -- 320 docs test-results/dark dark
 // Needs Chromium (CHROMIUM_PATH or on PATH).
 import { chromium } from 'playwright-core'
 import { findChromium } from '../e2e/support/chromium'
 import { mkdirSync, readdirSync, readFileSync, rmSync } from 'node:fs'
 
-const SHOTS = 'test-results/widths'
 const WIDTH = Number(process.argv[2] ?? 320)
 const OUT = process.argv[3] ?? 'docs'
+const SHOTS = process.argv[4] ?? 'test-results/widths'
+const PREFIX = `screens-${WIDTH}-${process.argv[5] ? `${process.argv[5]}-` : ''}`
 const COLUMNS = 4
 const PER_SHEET = 2 * COLUMNS
 
@@ -21,7 +24,7 @@ const shots = readdirSync(SHOTS)
     return m ? [{ file, caption: m[2] ? `${m[1]} (end)` : m[1]! }] : []
   })
   .sort((a, b) => a.caption.localeCompare(b.caption))
-if (shots.length === 0) throw new Error(`no screenshots in ${SHOTS}: run e2e/widths.e2e.ts first`)
+if (shots.length === 0) throw new Error(`no screenshots in ${SHOTS}: run the browser test that takes them first`)
 
 const cell = (shot: { file: string; caption: string }): string => {
   const data = readFileSync(`${SHOTS}/${shot.file}`).toString('base64')
@@ -37,13 +40,14 @@ const sheet = (cells: string[]): string => `<!doctype html><html><head><meta cha
   </style></head><body>${cells.join('')}</body></html>`
 
 mkdirSync(OUT, { recursive: true })
-for (const old of readdirSync(OUT).filter((f) => f.startsWith(`screens-${WIDTH}-`))) rmSync(`${OUT}/${old}`)
+for (const old of readdirSync(OUT).filter((f) => f.startsWith(PREFIX) && /^\d+\.png$/.test(f.slice(PREFIX.length))))
+  rmSync(`${OUT}/${old}`)
 const browser = await chromium.launch({ executablePath: findChromium(), headless: true })
 try {
   const page = await browser.newPage({ viewport: { width: 800, height: 600 }, deviceScaleFactor: 1 })
   for (let i = 0; i * PER_SHEET < shots.length; i++) {
     await page.setContent(sheet(shots.slice(i * PER_SHEET, (i + 1) * PER_SHEET).map(cell)))
-    const path = `${OUT}/screens-${WIDTH}-${i + 1}.png`
+    const path = `${OUT}/${PREFIX}${i + 1}.png`
     await page.locator('body').screenshot({ path })
     console.log(path)
   }

@@ -45,8 +45,7 @@ function installTextZoom(scale: number): void {
     root().style.setProperty(VAR, String(scale))
   }
 
-  const subtree = (node: Node): Element[] =>
-    node instanceof Element ? [node, ...node.querySelectorAll('*')] : []
+  const subtree = (node: Node): Element[] => (node instanceof Element ? [node, ...node.querySelectorAll('*')] : [])
 
   function start(): void {
     root().dataset.textZoom = String(scale)
