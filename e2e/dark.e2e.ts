@@ -1,9 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import { mkdirSync } from 'node:fs'
+import { sandbox } from './support/browser'
 import { expectNoSeriousViolations } from './support/axe'
 import { surfaces } from './support/appearance'
 import { usePhone } from './support/phone'
 import { appScreens } from './support/screens'
+import { tap } from './support/gestures'
 
 // The phone's appearance: every screen follows the system's light or dark setting, its page and main surfaces as
 // well as the toolkit's parts, with its texts readable in both; a picture with a background of its own stays as is.
@@ -55,6 +57,37 @@ describe('the appearance changed while the app is open', () => {
     await page.emulateMedia({ colorScheme: 'light' })
     await expect.poll(state).toEqual({ toolkit: false, page: 'rgb(245, 245, 245)' })
     await byTestId('screen-my').waitFor()
+  })
+})
+
+describe('in the dark, what comes and goes over a screen', () => {
+  it('a confirming dialog, the loading box and the toast are dark, their texts readable', async () => {
+    const page = device.page
+    await page.emulateMedia({ colorScheme: 'dark' })
+    await page.setViewportSize(PHONE)
+    await SCREENS.find((s) => s.name === 'extra-charge')!.open()
+    await settled()
+    const dark = async (within: string) => {
+      const found = await surfaces(page, within)
+      expect(found.length).toBeGreaterThan(1)
+      expect(found.filter((s) => s.luminance >= 0.2)).toEqual([])
+      // The toolkit's toast is a popup without a name, whatever its colours: that finding is not this check's.
+      await expectNoSeriousViolations(page, within, { include: within, skipRules: new Set(['aria-dialog-name']) })
+    }
+    await tap(byTestId('extra-charge-submit'))
+    const ask = page.getByRole('dialog', { name: '提示' })
+    await ask.waitFor()
+    await dark('.van-dialog')
+    // A sub-agent's price saved slowly: the loading box with its text, then the toast.
+    await SCREENS.find((s) => s.name === 'sub-agent-price-sheet')!.open()
+    await settled()
+    await sandbox.fault('/fe/user/center/merchant/flushSingleExtraPrice', 'slow', 1, 3000)
+    await byTestId('price-edit-input').fill('8')
+    await tap(byTestId('price-edit-confirm'))
+    await byTestId('loading-indicator').waitFor()
+    await dark('[data-testid=loading-indicator]')
+    await page.locator('.van-toast', { hasText: '保存成功' }).waitFor()
+    await dark('.van-toast')
   })
 })
 

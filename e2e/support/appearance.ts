@@ -13,10 +13,11 @@ export interface Surface {
  * The page's background and its main surfaces in the top layer (the open dialogs and sheets when there are some,
  * else the screen): the boxes with a painted background nearly as wide as the layer and at least 40 px tall, the
  * layer itself included. Pictures, what carries a picture of its own (a card's art, the poster, the QR code) and what
- * lies on one are left out: they look the same in both appearances. Runs in the page, so everything it uses is inside it.
+ * lies on one are left out: they look the same in both appearances. With `within`, the layers are the elements of that
+ * selector instead (a toast, the loading box). Runs in the page, so everything it uses is inside it.
  */
-export function surfaces(page: Page): Promise<Surface[]> {
-  return page.evaluate(() => {
+export function surfaces(page: Page, within?: string): Promise<Surface[]> {
+  return page.evaluate((within) => {
     type Rgba = [number, number, number, number]
     const parse = (css: string): Rgba | null => {
       const m = /rgba?\(([^)]+)\)/.exec(css)
@@ -73,7 +74,7 @@ export function surfaces(page: Page): Promise<Surface[]> {
       (el) => shown(el) && !el.parentElement?.closest('.van-popup, [role=dialog]'),
     )
     const screen = [...document.querySelectorAll('.app-screen')].find(shown) ?? document.body
-    const layers = popups.length > 0 ? popups : [screen]
+    const layers = within ? [...document.querySelectorAll(within)].filter(shown) : popups.length > 0 ? popups : [screen]
     const found = [describe(document.body, under(document.body))]
     const seen = new Set<Element>([document.body])
     for (const layer of layers) {
@@ -90,5 +91,5 @@ export function surfaces(page: Page): Promise<Surface[]> {
       }
     }
     return found
-  })
+  }, within)
 }
