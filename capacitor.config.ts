@@ -28,10 +28,14 @@ const config: CapacitorConfig = {
     // streams the answer as it is and needs no cross-origin rule. API calls never use it: they go through the app's
     // AppHttp plugin (src/platform/http/capacitor.ts), because this one rewrites JSON answers of other methods.
     CapacitorHttp: { enabled: true },
-    // Kept up until the app has drawn its first frame (src/main.ts hides it).
-    SplashScreen: { launchAutoHide: false, backgroundColor: '#f5f5f5', showSpinner: false },
-    // env(safe-area-inset-*) carries the real insets (or 0 where the WebView is laid out inside them).
-    SystemBars: { insetsHandling: 'native' },
+    // Kept up until the app has drawn its first frame (src/main.ts hides it). No background colour of its own: the
+    // splash pictures and the launch themes have a light and a dark one, and the system picks (one colour here would
+    // be the same in both).
+    SplashScreen: { launchAutoHide: false, showSpinner: false },
+    // env(safe-area-inset-*) carries the real insets (or 0 where the WebView is laid out inside them). The bars' icons
+    // follow the system's appearance (DEFAULT: dark icons in the light, light ones in the dark, also when it changes),
+    // as the page does.
+    SystemBars: { insetsHandling: 'native', style: 'DEFAULT' },
   },
 }
 

@@ -7,7 +7,6 @@ export const VANT_COMPONENTS = [
   'area',
   'button',
   'calendar',
-  'config-provider',
   'dialog',
   'field',
   'icon',

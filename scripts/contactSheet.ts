@@ -3,8 +3,8 @@
 // screen's name under each, drawn in the system Chromium and written to docs/screens-320-<n>.png:
 //   npm run test:e2e -- e2e/widths.e2e.ts && npm run contact-sheet
 // Another width and folder for a look of one's own: npm run contact-sheet -- 430 /tmp/sheets
-// Another set of screenshots (a test's own folder) under a name of its own, e.g. the screens at a large text size:
-//   npm run contact-sheet -- 320 docs test-results/widths/text-1.6 text-1.6   (docs/screens-320-text-1.6-<n>.png)
+// Another set of screenshots, its sheets named after it (docs/screens-320-dark-<n>.png):
+//   npm run test:e2e -- e2e/dark.e2e.ts && npm run contact-sheet -- 320 docs test-results/dark dark
 // Needs Chromium (CHROMIUM_PATH or on PATH).
 import { chromium } from 'playwright-core'
 import { findChromium } from '../e2e/support/chromium'
@@ -13,7 +13,7 @@ import { mkdirSync, readdirSync, readFileSync, rmSync } from 'node:fs'
 const WIDTH = Number(process.argv[2] ?? 320)
 const OUT = process.argv[3] ?? 'docs'
 const SHOTS = process.argv[4] ?? 'test-results/widths'
-const NAME = process.argv[5] ? `screens-${WIDTH}-${process.argv[5]}-` : `screens-${WIDTH}-`
+const PREFIX = `screens-${WIDTH}-${process.argv[5] ? `${process.argv[5]}-` : ''}`
 const COLUMNS = 4
 const PER_SHEET = 2 * COLUMNS
 
@@ -24,7 +24,7 @@ const shots = readdirSync(SHOTS)
     return m ? [{ file, caption: m[2] ? `${m[1]} (end)` : m[1]! }] : []
   })
   .sort((a, b) => a.caption.localeCompare(b.caption))
-if (shots.length === 0) throw new Error(`no screenshots in ${SHOTS}: run e2e/widths.e2e.ts first`)
+if (shots.length === 0) throw new Error(`no screenshots in ${SHOTS}: run the browser test that takes them first`)
 
 const cell = (shot: { file: string; caption: string }): string => {
   const data = readFileSync(`${SHOTS}/${shot.file}`).toString('base64')
@@ -40,15 +40,14 @@ const sheet = (cells: string[]): string => `<!doctype html><html><head><meta cha
   </style></head><body>${cells.join('')}</body></html>`
 
 mkdirSync(OUT, { recursive: true })
-// The sheets of this set only: "screens-320-1.png" is not one of "screens-320-text-1.6-<n>.png".
-const ours = new RegExp(`^${NAME.replace(/[.]/g, '\\.')}\\d+\\.png$`)
-for (const old of readdirSync(OUT).filter((f) => ours.test(f))) rmSync(`${OUT}/${old}`)
+for (const old of readdirSync(OUT).filter((f) => f.startsWith(PREFIX) && /^\d+\.png$/.test(f.slice(PREFIX.length))))
+  rmSync(`${OUT}/${old}`)
 const browser = await chromium.launch({ executablePath: findChromium(), headless: true })
 try {
   const page = await browser.newPage({ viewport: { width: 800, height: 600 }, deviceScaleFactor: 1 })
   for (let i = 0; i * PER_SHEET < shots.length; i++) {
     await page.setContent(sheet(shots.slice(i * PER_SHEET, (i + 1) * PER_SHEET).map(cell)))
-    const path = `${OUT}/${NAME}${i + 1}.png`
+    const path = `${OUT}/${PREFIX}${i + 1}.png`
     await page.locator('body').screenshot({ path })
     console.log(path)
   }

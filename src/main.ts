@@ -4,6 +4,7 @@ import MyApp from './MyApp.vue'
 import { prefetchStart } from './MyAppState'
 import { createFrame } from './app/frame'
 import { installOverlayTapGuard } from './app/overlayTapGuard'
+import { followSystemAppearance } from './app/appearance'
 import { BuildEnvironment } from './env'
 import { initPlatform, isNative } from './platform'
 import { routeLoaders } from './routes/registry'
@@ -24,6 +25,7 @@ async function main(): Promise<void> {
   try {
     BuildEnvironment.init()
     installOverlayTapGuard()
+    followSystemAppearance()
     const platform = await initPlatform()
     // The phone's text size is set before the first frame (the splash hides it until then).
     await Promise.all([

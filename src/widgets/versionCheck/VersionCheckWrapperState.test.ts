@@ -106,7 +106,7 @@ describe('VersionCheckWrapperState.checkVersion', () => {
       title: '发现新版本 1.3.0',
       message: '1. 新功能\n2. 修复问题',
       cancelText: '稍后再说',
-      confirmColor: '#d32f2f',
+      confirmColor: 'var(--app-danger)',
     })
     expect([state.version, state.downloadUrl]).toEqual(['1.3.0', PACKAGE])
     ctx.stack.pop()

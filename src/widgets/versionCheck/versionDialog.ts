@@ -12,7 +12,10 @@ export interface VersionDialogButtons {
 }
 
 /** The start-up check's dialog: "稍后再说", and "立即更新" in red. */
-export const STARTUP_VERSION_DIALOG: VersionDialogButtons = { cancelText: '稍后再说', confirmColor: '#d32f2f' }
+export const STARTUP_VERSION_DIALOG: VersionDialogButtons = {
+  cancelText: '稍后再说',
+  confirmColor: 'var(--app-danger)',
+}
 
 export const MSG_UPGRADE_BAD_ADDRESS = '下载地址无效'
 export const MSG_UPGRADE_BUSY = '新版本正在下载'

@@ -10,10 +10,10 @@ export interface StatusData {
 }
 
 const STATUS_DATA: Record<ActivityStatus, StatusData> = {
-  [ActivityStatus.upcoming]: { label: '即将开始', color: '#1565c0', tint: '#e3f2fd' },
-  [ActivityStatus.ongoing]: { label: '进行中', color: '#2e7d32', tint: '#e8f5e9' },
-  [ActivityStatus.completed]: { label: '已完成', color: '#7b1fa2', tint: '#f3e5f5' },
-  [ActivityStatus.expired]: { label: '已过期', color: '#616161', tint: '#eeeeee' },
+  [ActivityStatus.upcoming]: { label: '即将开始', color: 'var(--app-brand-text)', tint: 'var(--app-tint-blue)' },
+  [ActivityStatus.ongoing]: { label: '进行中', color: 'var(--app-success-text)', tint: 'var(--app-tint-green)' },
+  [ActivityStatus.completed]: { label: '已完成', color: 'var(--app-violet-text)', tint: 'var(--app-tint-violet)' },
+  [ActivityStatus.expired]: { label: '已过期', color: 'var(--app-text-2)', tint: 'var(--app-fill)' },
 }
 
 export function getStatusData(status: ActivityStatus): StatusData {

@@ -17,17 +17,18 @@ import { rawRows } from '@/states/reactiveState'
 /** The complaint statuses in tab order, as the list request sends them. */
 export const COMPLAIN_STATUSES = ['1', '2', '3'] as const
 export const COMPLAIN_TAB_LABELS: Readonly<Record<string, string>> = { '1': '待处理', '2': '处理中', '3': '已处理' }
-export const COMPLAIN_STATUS_COLORS: Readonly<Record<string, string>> = {
-  '1': '#b34700',
-  '2': '#1565c0',
-  '3': '#1b5e20',
+/** Each status's colour and its tint (src/styles/theme.css), for its count on its tab. */
+export const COMPLAIN_STATUS_COLORS: Readonly<Record<string, { readonly color: string; readonly tint: string }>> = {
+  '1': { color: 'var(--app-warm-text)', tint: 'var(--app-tint-orange)' },
+  '2': { color: 'var(--app-brand-text)', tint: 'var(--app-tint-blue)' },
+  '3': { color: 'var(--app-success-text)', tint: 'var(--app-tint-green)' },
 }
-const OTHER_STATUS_COLOR = '#616161'
+const OTHER_STATUS_COLOR = { color: 'var(--app-text-2)', tint: 'var(--app-fill)' }
 
 /** The longest reply the server takes, in characters. */
 export const MAX_REPLY_LENGTH = 500
 
-export function statusColor(status: string): string {
+export function statusColor(status: string): { readonly color: string; readonly tint: string } {
   return COMPLAIN_STATUS_COLORS[status] ?? OTHER_STATUS_COLOR
 }
 
