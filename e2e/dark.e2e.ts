@@ -6,6 +6,7 @@ import { surfaces } from './support/appearance'
 import { usePhone } from './support/phone'
 import { appScreens } from './support/screens'
 import { tap } from './support/gestures'
+import { stillFrame } from './support/waits'
 
 // The phone's appearance: every screen follows the system's light or dark setting, its page and main surfaces as
 // well as the toolkit's parts, with its texts readable in both; a picture with a background of its own stays as is.
@@ -68,6 +69,8 @@ describe('in the dark, what comes and goes over a screen', () => {
     await SCREENS.find((s) => s.name === 'extra-charge')!.open()
     await settled()
     const dark = async (within: string) => {
+      // Once it has faded in: half-way, its text and ground are not yet the colours the check is about.
+      await stillFrame(page)
       const found = await surfaces(page, within)
       expect(found.length).toBeGreaterThan(1)
       expect(found.filter((s) => s.luminance >= 0.2)).toEqual([])
