@@ -4,8 +4,7 @@ import { readToken } from '@/services/loginStatus'
 import { preInitConnection } from '@/services/api/warmUp'
 import { sendHomeReadsEarly } from '@/routes/home/homeReadsEarly'
 import { settings } from '@/config'
-import { whenIdle, whenIdleAfterStart } from '@/utils/frames'
-import { loadToastCode } from '@/app/feedback'
+import { whenIdle } from '@/utils/frames'
 
 let captchaInitialised = false
 
@@ -38,8 +37,6 @@ export class MyAppState {
     private readonly ctx: ScreenContext,
     /** The warm-up waits for this: nobody needs it before the first screen is drawn, and it costs the start's task. */
     private readonly afterStart: () => Promise<void> = () => new Promise((resolve) => whenIdle(resolve)),
-    /** The toasts' code, left out of the start, comes once the start is over (or at the first toast). */
-    private readonly toastCodeLater: (job: () => void) => void = whenIdleAfterStart,
   ) {}
 
   /**
@@ -53,7 +50,6 @@ export class MyAppState {
     }
     this.initCaptcha()
     void this.afterStart().then(() => this.preInitNetworkConnection())
-    this.toastCodeLater(() => void loadToastCode().catch(() => undefined))
     return this.checkUserLoginStatus().then((loggedIn) => {
       this.isLoggedIn = loggedIn
       const only = this.ctx.nav.entries

@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import { allowMultipleToast, showToast } from 'vant/es/toast'
 // The toast's styles without its icon and badge ones: the app's toasts are text only, and the icon styles carry the
 // toolkit's whole icon font (34 KB) into the start stylesheet.
 import 'vant/es/style/base.css'
@@ -57,45 +58,23 @@ export const appLoading: Loading = {
   },
 }
 
-type ToastCode = typeof import('vant/es/toast')
-let toastCode: Promise<ToastCode> | undefined
-
-/**
- * The toast's code (the toolkit's toast, popup and overlay) is left out of the start: no first screen shows a toast,
- * and its evaluation and compiling cost every start. Its styles stay in the start stylesheet, so a toast's first
- * showing restyles nothing. Toasts asked for before it is in show in their order once it is.
- */
-export function loadToastCode(): Promise<ToastCode> {
-  return (toastCode ??= import('vant/es/toast').then(
-    (code) => {
-      // A new toast never dismisses one already shown.
-      code.allowMultipleToast(true)
-      return code
-    },
-    (error: unknown) => {
-      // A failed fetch is tried again at the next toast.
-      toastCode = undefined
-      throw error
-    },
-  ))
-}
+// A new toast never dismisses one already shown.
+allowMultipleToast(true)
 
 export const appFeedback: Feedback = {
   toast(text, options = {}) {
-    void loadToastCode().then(({ showToast }) =>
-      showToast({
-        message: text,
-        type: 'text',
-        position: 'middle',
-        duration: options.duration ?? TOAST_DURATION,
-        forbidClick: false,
-        // Above the dialogs and the loading layer (3000): "结果未确认…" comes while its re-read runs under them.
-        zIndex: TOAST_Z_INDEX,
-        className: 'app-toast',
-        wordBreak: 'break-word',
-        onClose: options.onHidden,
-      }),
-    )
+    showToast({
+      message: text,
+      type: 'text',
+      position: 'middle',
+      duration: options.duration ?? TOAST_DURATION,
+      forbidClick: false,
+      // Above the dialogs and the loading layer (3000): "结果未确认…" comes while its re-read runs under them.
+      zIndex: TOAST_Z_INDEX,
+      className: 'app-toast',
+      wordBreak: 'break-word',
+      onClose: options.onHidden,
+    })
   },
   loading: appLoading,
 }

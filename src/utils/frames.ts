@@ -26,14 +26,3 @@ export function whenIdle(job: () => void): void {
   if (typeof requestIdleCallback === 'function') requestIdleCallback(job, { timeout: 2000 })
   else setTimeout(job, 200)
 }
-
-/**
- * How long after the start late code waits before it loads when the phone is idle: a start has idle moments of its
- * own while its code and reads are on the way, and code loaded in one of them competes with the first screen.
- */
-export const AFTER_START_MS = 2000
-
-/** Runs a job once the page is idle, at least `AFTER_START_MS` from now. */
-export function whenIdleAfterStart(job: () => void): void {
-  setTimeout(() => whenIdle(job), AFTER_START_MS)
-}

@@ -1,11 +1,19 @@
 import type { Captcha, CaptchaEvent } from './types'
 import { CaptchaEvents } from './events'
-import { whenIdleAfterStart } from '@/utils/frames'
+import { whenIdle } from '@/utils/frames'
+
+/**
+ * How long after its initialisation the provider's code waits before it loads when the phone is idle: a start has
+ * idle moments of its own while its code and reads are on the way, and the provider's code (with the toolkit's
+ * button and icon styles) loaded in one of them competed with the first screen.
+ */
+export const CAPTCHA_LOAD_AFTER_MS = 2000
+
+const afterStart = (job: () => void): void => void setTimeout(() => whenIdle(job), CAPTCHA_LOAD_AFTER_MS)
 
 /**
  * A captcha provider whose code is loaded only once start-up is over (or at the first challenge, if that comes
- * sooner): only the SMS requests need it, and its code (with the toolkit's button and icon styles) loaded during the
- * start competed with the first screen. What is asked of it before it has arrived is passed on when it does; a
+ * sooner): only the SMS requests need it. What is asked of it before it has arrived is passed on when it does; a
  * provider that cannot be loaded answers each challenge with a failure, so the SMS buttons come back.
  */
 export class LazyCaptcha implements Captcha {
@@ -16,7 +24,7 @@ export class LazyCaptcha implements Captcha {
 
   constructor(
     private readonly load: () => Promise<Captcha>,
-    private readonly later: (job: () => void) => void = whenIdleAfterStart,
+    private readonly later: (job: () => void) => void = afterStart,
   ) {}
 
   /** The provider, initialised (when `init` came first) before anything else is asked of it. */
