@@ -19,11 +19,11 @@ function vueScripts(file: string, text: string): string[] {
   return [descriptor.script, descriptor.scriptSetup].flatMap((block) => (block ? [block.content] : []))
 }
 
-/** The source file `spec` names from `from`, or nothing when it is a package or not a source (a picture). */
-export function resolveImport(root: string, from: string, spec: string): string | undefined {
+/** The source file `specifier` names from `from`, or nothing when it is a package or not a source (a picture). */
+export function resolveImport(root: string, from: string, specifier: string): string | undefined {
   let base: string
-  if (spec.startsWith('@/')) base = join(root, spec.slice(2))
-  else if (spec.startsWith('.')) base = resolve(dirname(from), spec)
+  if (specifier.startsWith('@/')) base = join(root, specifier.slice(2))
+  else if (specifier.startsWith('.')) base = resolve(dirname(from), specifier)
   else return undefined
   if (/\.(ts|vue)$/.test(base) && existsSync(base)) return base
   for (const ext of EXTENSIONS) if (existsSync(base + ext)) return base + ext
@@ -42,8 +42,8 @@ function sources(dir: string): string[] {
 export function importGraph(root: string): Map<string, string[]> {
   const graph = new Map<string, string[]>()
   for (const file of sources(root)) {
-    const targets = specifiers(file, readFileSync(file, 'utf8')).flatMap((spec) => {
-      const target = resolveImport(root, file, spec)
+    const targets = specifiers(file, readFileSync(file, 'utf8')).flatMap((specifier) => {
+      const target = resolveImport(root, file, specifier)
       return target ? [relative(root, target)] : []
     })
     graph.set(relative(root, file), [...new Set(targets)])

@@ -9,11 +9,11 @@ export function unitOf(path) {
   return rest.length ? first : first.replace(/\..*$/, '')
 }
 
-/** The path under `src/` that `spec` names from `file`, or nothing for a package or a path outside `src/`. */
-export function targetOf(src, file, spec) {
+/** The path under `src/` that `specifier` names from `file`, or nothing for a package or a path outside `src/`. */
+export function targetOf(src, file, specifier) {
   let abs
-  if (spec.startsWith('@/')) abs = resolve(src, spec.slice(2))
-  else if (spec.startsWith('.')) abs = resolve(dirname(file), spec)
+  if (specifier.startsWith('@/')) abs = resolve(src, specifier.slice(2))
+  else if (specifier.startsWith('.')) abs = resolve(dirname(file), specifier)
   else return undefined
   const path = relative(src, abs)
   return path.startsWith('..') ? undefined : path.split(sep).join('/')
