@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core'
 import { APPLICANT_PHONE, control, openApp, sandbox } from './browser'
 import { tap } from './gestures'
-import { SEEN_PREFS, openTab, type Phone } from './phone'
+import { appSteps, type Phone } from './phone'
 import { settled as screenSettled } from './waits'
 
 // Every screen of the app, each with the steps that bring it up: the checks that walk all screens (the widths, the
@@ -17,15 +17,10 @@ export interface Screen {
 /** The table of screens on this phone, and the steps it is made of. */
 export function appScreens(device: Phone) {
   const page = (): Page => device.page
-  const byTestId = (id: string) => page().getByTestId(id)
-  const tab = (label: string) => openTab(page(), label)
+  const { byTestId, tab, start, withdrawal: onWithdraw } = appSteps(device)
 
-  async function signedIn(phone?: string): Promise<void> {
-    await openApp(page(), { token: await sandbox.signIn(phone), prefs: SEEN_PREFS })
-    await byTestId('screen-index').waitFor()
-  }
   async function onTab(label: string, screen: string, phone?: string): Promise<void> {
-    await signedIn(phone)
+    await start(phone)
     if (label !== '首页') await tab(label)
     await byTestId(screen).waitFor()
   }
@@ -38,13 +33,6 @@ export function appScreens(device: Phone) {
     await tap(byTestId(control).first())
     await byTestId(screen).waitFor()
   }
-  async function onWithdraw(): Promise<void> {
-    await onTab('资产', 'screen-income')
-    await settled()
-    await tapThenWait('go-withdraw', 'screen-withdraw')
-    await settled()
-  }
-
   /** Waits until the indicators are gone, the requests are answered and the animations have played. */
   async function settled(): Promise<void> {
     await page().waitForLoadState('networkidle')
